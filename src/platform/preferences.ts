@@ -1,0 +1,108 @@
+// Typed key-value store. Values are kept with their type so that a read of another type counts as absent.
+
+export interface Preferences {
+  getInt(key: string): number | undefined;
+  getDouble(key: string): number | undefined;
+  getBool(key: string): boolean | undefined;
+  /** Resolves true when persisted, false when the store declined; rejects when the write failed outright. */
+  setInt(key: string, value: number): Promise<boolean>;
+  setDouble(key: string, value: number): Promise<boolean>;
+  setBool(key: string, value: boolean): Promise<boolean>;
+}
+
+type Typed = { t: 'i'; v: number } | { t: 'd'; v: number } | { t: 'b'; v: boolean };
+
+const prefix = 'vedaz.';
+
+function decode(raw: string | null): Typed | undefined {
+  if (raw == null) return undefined;
+  try {
+    const o = JSON.parse(raw) as unknown;
+    if (typeof o !== 'object' || o === null) return undefined;
+    const { t, v } = o as { t?: unknown; v?: unknown };
+    if (t === 'i' && typeof v === 'number' && Number.isInteger(v)) return { t, v };
+    if (t === 'd' && typeof v === 'number' && Number.isFinite(v)) return { t, v };
+    if (t === 'b' && typeof v === 'boolean') return { t, v };
+  } catch {
+    // Foreign or damaged text under our key reads as absent.
+  }
+  return undefined;
+}
+
+/**
+ * An in-memory cache over an optional backing `Storage`. Reads come from the cache; writes update it at once and
+ * then the backing store. When the backing store is missing or throws, the cache carries on alone.
+ */
+export class CachedPreferences implements Preferences {
+  private cache = new Map<string, Typed>();
+
+  constructor(private readonly storage: Storage | null) {
+    if (!storage) return;
+    try {
+      for (let i = 0; i < storage.length; i++) {
+        const k = storage.key(i);
+        if (k == null || !k.startsWith(prefix)) continue;
+        const v = decode(storage.getItem(k));
+        if (v) this.cache.set(k.slice(prefix.length), v);
+      }
+    } catch {
+      // Unreadable storage: start from what we have, which is nothing.
+    }
+  }
+
+  getInt(key: string): number | undefined {
+    const e = this.cache.get(key);
+    return e?.t === 'i' ? e.v : undefined;
+  }
+  getDouble(key: string): number | undefined {
+    const e = this.cache.get(key);
+    return e?.t === 'd' ? e.v : undefined;
+  }
+  getBool(key: string): boolean | undefined {
+    const e = this.cache.get(key);
+    return e?.t === 'b' ? e.v : undefined;
+  }
+  setInt(key: string, value: number): Promise<boolean> {
+    return this.write(key, { t: 'i', v: Math.trunc(value) });
+  }
+  setDouble(key: string, value: number): Promise<boolean> {
+    return this.write(key, { t: 'd', v: value });
+  }
+  setBool(key: string, value: boolean): Promise<boolean> {
+    return this.write(key, { t: 'b', v: value });
+  }
+
+  private write(key: string, value: Typed): Promise<boolean> {
+    this.cache.set(key, value);
+    if (!this.storage) return Promise.resolve(false);
+    try {
+      this.storage.setItem(prefix + key, JSON.stringify(value));
+      return Promise.resolve(true);
+    } catch (e) {
+      return Promise.reject(e);
+    }
+  }
+}
+
+function localStorageOrNull(): Storage | null {
+  try {
+    // Touching the property itself throws where storage is disabled.
+    const s = globalThis.localStorage;
+    return s ?? null;
+  } catch {
+    return null;
+  }
+}
+
+let shared: Promise<Preferences> | undefined;
+
+/** The app's one store; the first call reads everything stored, later calls get the same store. */
+export function obtainPreferences(): Promise<Preferences> {
+  shared ??= Promise.resolve(new CachedPreferences(localStorageOrNull()));
+  return shared;
+}
+
+/** Tests swap the store the app obtains. */
+export function setPreferencesForTesting(p: Preferences | undefined): void {
+  shared = p ? Promise.resolve(p) : undefined;
+}

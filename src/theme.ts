@@ -1,0 +1,101 @@
+import { Hct, MaterialDynamicColors, SchemeTonalSpot } from '@material/material-color-utilities';
+import { css } from './toolkit/painter';
+
+export type Brightness = 'light' | 'dark';
+
+/** The colour roles the app and the Material components read, as ARGB. */
+export interface ColorScheme {
+  primary: number;
+  onPrimary: number;
+  primaryContainer: number;
+  onPrimaryContainer: number;
+  secondaryContainer: number;
+  onSecondaryContainer: number;
+  surface: number;
+  onSurface: number;
+  onSurfaceVariant: number;
+  surfaceContainerHighest: number;
+  surfaceContainerHigh: number;
+  surfaceContainer: number;
+  outline: number;
+  outlineVariant: number;
+  inverseSurface: number;
+  inverseOnSurface: number;
+  shadow: number;
+}
+
+export interface ThemeData {
+  brightness: Brightness;
+  seed: number;
+  scheme: ColorScheme;
+  /** Page background. */
+  paper: number;
+  /** Text, title-bar foreground. */
+  ink: number;
+  appBarBackground: number;
+  appBarForeground: number;
+}
+
+const roles: Array<keyof ColorScheme> = [
+  'primary',
+  'onPrimary',
+  'primaryContainer',
+  'onPrimaryContainer',
+  'secondaryContainer',
+  'onSecondaryContainer',
+  'surface',
+  'onSurface',
+  'onSurfaceVariant',
+  'surfaceContainerHighest',
+  'surfaceContainerHigh',
+  'surfaceContainer',
+  'outline',
+  'outlineVariant',
+  'inverseSurface',
+  'inverseOnSurface',
+  'shadow',
+];
+
+function build(brightness: Brightness, seed: number, paper: number, ink: number): ThemeData {
+  const dyn = new SchemeTonalSpot(Hct.fromInt(seed), brightness === 'dark', 0);
+  const scheme = {} as ColorScheme;
+  for (const r of roles) scheme[r] = MaterialDynamicColors[r].getArgb(dyn) >>> 0;
+  scheme.surface = paper;
+  return { brightness, seed, scheme, paper, ink, appBarBackground: 0x00000000, appBarForeground: ink };
+}
+
+export const VedazTheme = {
+  light(): ThemeData {
+    return build('light', 0xff3e6d66, 0xfff7f3ee, 0xff1e1a16);
+  },
+  dark(): ThemeData {
+    return build('dark', 0xff7fd4c8, 0xff141210, 0xfff4efe8);
+  },
+};
+
+function kebab(s: string): string {
+  return s.replace(/[A-Z]/g, (c) => `-${c.toLowerCase()}`);
+}
+
+/** CSS custom properties for a theme: the app's own names and the Material components' `--md-sys-color-*`. */
+export function themeProperties(t: ThemeData): Record<string, string> {
+  const out: Record<string, string> = {
+    '--paper': css(t.paper),
+    '--ink': css(t.ink),
+    '--app-bar-fg': css(t.appBarForeground),
+  };
+  for (const r of roles) {
+    out[`--${kebab(r)}`] = css(t.scheme[r]);
+    out[`--md-sys-color-${kebab(r)}`] = css(t.scheme[r]);
+  }
+  return out;
+}
+
+/** Sets the theme on the document; registered properties make the change animate (see index.css). */
+export function applyTheme(t: ThemeData, root: HTMLElement = document.documentElement): void {
+  for (const [k, v] of Object.entries(themeProperties(t))) root.style.setProperty(k, v);
+  root.dataset.brightness = t.brightness;
+  root.style.colorScheme = t.brightness;
+}
+
+export const themeRoles = roles;

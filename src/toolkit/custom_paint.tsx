@@ -1,0 +1,117 @@
+import type { JSX } from 'preact';
+import { useLayoutEffect, useRef } from 'preact/hooks';
+import type { Painter } from './painter';
+
+interface Drawn {
+  painter: Painter;
+  w: number;
+  h: number;
+  dpr: number;
+}
+
+function devicePixelRatio(): number {
+  const d = globalThis.devicePixelRatio;
+  return Number.isFinite(d) && d > 0 ? d : 1;
+}
+
+/**
+ * A canvas that fills its box and hosts one painter. It repaints in the same frame as the render that brought
+ * a new painter (layout effect), and only when the painter says so or the box or pixel ratio changed.
+ */
+export function CustomPaint({
+  painter,
+  class: className,
+  style,
+  label,
+  ...rest
+}: {
+  painter: Painter;
+  class?: string;
+  style?: Record<string, string | number>;
+  label?: string;
+} & Omit<JSX.HTMLAttributes<HTMLCanvasElement>, 'label' | 'style' | 'class'>) {
+  const ref = useRef<HTMLCanvasElement>(null);
+  const drawn = useRef<Drawn | null>(null);
+  const painterRef = useRef(painter);
+  painterRef.current = painter;
+  // Layout size from the resize observer: untouched by transforms (a pressed card's scale, a page sliding in).
+  const boxRef = useRef<{ w: number; h: number } | null>(null);
+
+  const paint = (force: boolean) => {
+    const canvas = ref.current;
+    if (!canvas) return;
+    const p = painterRef.current;
+    if (!boxRef.current) {
+      const rect = canvas.getBoundingClientRect();
+      boxRef.current = { w: rect.width, h: rect.height };
+    }
+    const w = Number.isFinite(boxRef.current.w) ? Math.max(0, boxRef.current.w) : 0;
+    const h = Number.isFinite(boxRef.current.h) ? Math.max(0, boxRef.current.h) : 0;
+    const dpr = devicePixelRatio();
+    const last = drawn.current;
+    const sizeChanged = !last || last.w !== w || last.h !== h || last.dpr !== dpr;
+    if (!force && !sizeChanged && last && last.painter !== p && !p.shouldRepaint(last.painter)) {
+      drawn.current = { ...last, painter: p };
+      return;
+    }
+    if (!force && !sizeChanged && last && last.painter === p) return;
+    const bw = Math.round(w * dpr);
+    const bh = Math.round(h * dpr);
+    if (canvas.width !== bw) canvas.width = bw;
+    if (canvas.height !== bh) canvas.height = bh;
+    const ctx = canvas.getContext('2d');
+    if (!ctx) return;
+    ctx.setTransform(1, 0, 0, 1, 0, 0);
+    ctx.clearRect(0, 0, bw, bh);
+    // Scale by the backing store's real ratio so a logical pixel maps onto whole device pixels.
+    ctx.setTransform(w > 0 ? bw / w : dpr, 0, 0, h > 0 ? bh / h : dpr, 0, 0);
+    ctx.save();
+    try {
+      p.paint(ctx, { width: w, height: h });
+    } finally {
+      ctx.restore();
+    }
+    drawn.current = { painter: p, w, h, dpr };
+  };
+
+  useLayoutEffect(() => {
+    paint(false);
+  });
+
+  useLayoutEffect(() => {
+    const canvas = ref.current;
+    if (!canvas || typeof ResizeObserver === 'undefined') return;
+    const ro = new ResizeObserver((entries) => {
+      const e = entries[entries.length - 1];
+      if (e) boxRef.current = { w: e.contentRect.width, h: e.contentRect.height };
+      paint(false);
+    });
+    ro.observe(canvas);
+    let mq: MediaQueryList | null = null;
+    const onDpr = () => {
+      mq?.removeEventListener('change', onDpr);
+      mq = matchMedia(`(resolution: ${devicePixelRatio()}dppx)`);
+      mq.addEventListener('change', onDpr);
+      paint(false);
+    };
+    if (typeof matchMedia === 'function') {
+      mq = matchMedia(`(resolution: ${devicePixelRatio()}dppx)`);
+      mq.addEventListener('change', onDpr);
+    }
+    return () => {
+      ro.disconnect();
+      mq?.removeEventListener('change', onDpr);
+    };
+  }, []);
+
+  return (
+    <canvas
+      ref={ref}
+      class={className}
+      style={{ display: 'block', width: '100%', height: '100%', ...style }}
+      role={label !== undefined ? 'img' : undefined}
+      aria-label={label}
+      {...rest}
+    />
+  );
+}

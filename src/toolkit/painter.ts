@@ -1,0 +1,97 @@
+// Painters draw in logical pixels on a 2D context that the host has already scaled to the device pixel ratio.
+export type Canvas = CanvasRenderingContext2D;
+
+export interface Size {
+  readonly width: number;
+  readonly height: number;
+}
+
+export interface Point {
+  readonly x: number;
+  readonly y: number;
+}
+
+export interface Painter {
+  paint(canvas: Canvas, size: Size): void;
+  /** True when this painter would draw something different from `previous`. */
+  shouldRepaint(previous: Painter): boolean;
+}
+
+/** 0xAARRGGBB → CSS colour. */
+export function css(argb: number): string {
+  const a = (argb >>> 24) & 0xff;
+  const r = (argb >>> 16) & 0xff;
+  const g = (argb >>> 8) & 0xff;
+  const b = argb & 0xff;
+  if (a === 0xff) return `rgb(${r},${g},${b})`;
+  return `rgba(${r},${g},${b},${+(a / 255).toFixed(4)})`;
+}
+
+/** Replaces the alpha of `argb` by `opacity` (0..1). */
+export function withOpacity(argb: number, opacity: number): number {
+  const a = Math.round(Math.min(1, Math.max(0, opacity)) * 255);
+  return ((a << 24) | (argb & 0xffffff)) >>> 0;
+}
+
+/** Per-channel linear interpolation of a and b (alpha included), rounded to 8 bits. */
+export function mix(a: number, b: number, t: number): number {
+  let out = 0;
+  for (const shift of [24, 16, 8, 0]) {
+    const ca = (a >>> shift) & 0xff;
+    const cb = (b >>> shift) & 0xff;
+    out += Math.round(ca + (cb - ca) * t) * 2 ** shift;
+  }
+  return out >>> 0;
+}
+
+export const sansFamily = 'system-ui, Roboto, "Noto Sans", "Noto Sans CJK SC", "DejaVu Sans", sans-serif';
+
+export function font(sizePx: number, weight = 400): string {
+  return `${weight} ${sizePx}px ${sansFamily}`;
+}
+
+/**
+ * Canvas text has no switch for tabular figures, so digits are set in cells of one width: the widest digit's.
+ * Draws with its left edge at x; returns the laid-out width. `draw` false only measures.
+ */
+export function tabularText(ctx: Canvas, text: string, x: number, y: number, draw = true): number {
+  let cell = 0;
+  for (let d = 0; d <= 9; d++) cell = Math.max(cell, ctx.measureText(String(d)).width);
+  let w = 0;
+  let even = true;
+  const widths: number[] = [];
+  for (const ch of text) {
+    const natural = ctx.measureText(ch).width;
+    const cw = ch >= '0' && ch <= '9' ? cell : natural;
+    if (cw !== natural) even = false;
+    widths.push(cw);
+    w += cw;
+  }
+  if (!draw) return w;
+  const align = ctx.textAlign;
+  ctx.textAlign = 'left';
+  if (even) {
+    // The face's digits are already of one width: one run, as the text engine would set it.
+    ctx.fillText(text, x, y);
+  } else {
+    let cx = x;
+    let i = 0;
+    for (const ch of text) {
+      const cw = widths[i++] ?? 0;
+      ctx.textAlign = 'center';
+      ctx.fillText(ch, cx + cw / 2, y);
+      cx += cw;
+    }
+  }
+  ctx.textAlign = align;
+  return w;
+}
+
+/** Height of one line of text in the context's current font (ascent + descent of the font, not the glyphs). */
+export function lineHeight(ctx: Canvas): number {
+  const m = ctx.measureText('0');
+  const h = (m.fontBoundingBoxAscent ?? 0) + (m.fontBoundingBoxDescent ?? 0);
+  if (h > 0) return h;
+  const px = /(\d+(?:\.\d+)?)px/.exec(ctx.font);
+  return px ? Number(px[1]) * 1.2 : 12;
+}

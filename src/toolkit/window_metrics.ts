@@ -1,0 +1,131 @@
+import { useLayoutEffect, useReducer } from 'preact/hooks';
+
+export interface Insets {
+  readonly top: number;
+  readonly right: number;
+  readonly bottom: number;
+  readonly left: number;
+}
+
+export interface WindowMetrics {
+  readonly width: number;
+  readonly height: number;
+  readonly devicePixelRatio: number;
+  readonly insets: Insets;
+  readonly brightness: 'light' | 'dark';
+}
+
+const zeroInsets: Insets = { top: 0, right: 0, bottom: 0, left: 0 };
+
+function finiteOr(v: number, fallback: number): number {
+  return Number.isFinite(v) && v >= 0 ? v : fallback;
+}
+
+let probe: HTMLElement | null = null;
+
+function readInsets(): Insets {
+  if (typeof document === 'undefined' || !document.body) return zeroInsets;
+  if (!probe || !probe.isConnected) {
+    probe = document.createElement('div');
+    probe.setAttribute('aria-hidden', 'true');
+    probe.style.cssText =
+      'position:fixed;visibility:hidden;pointer-events:none;top:0;left:0;width:0;height:0;' +
+      'padding:env(safe-area-inset-top) env(safe-area-inset-right) env(safe-area-inset-bottom) env(safe-area-inset-left)';
+    document.body.appendChild(probe);
+  }
+  const s = getComputedStyle(probe);
+  return {
+    top: finiteOr(Number.parseFloat(s.paddingTop), 0),
+    right: finiteOr(Number.parseFloat(s.paddingRight), 0),
+    bottom: finiteOr(Number.parseFloat(s.paddingBottom), 0),
+    left: finiteOr(Number.parseFloat(s.paddingLeft), 0),
+  };
+}
+
+const darkQuery = typeof matchMedia === 'function' ? matchMedia('(prefers-color-scheme: dark)') : null;
+
+function read(): WindowMetrics {
+  const dpr = globalThis.devicePixelRatio;
+  return {
+    width: finiteOr(globalThis.innerWidth, 0),
+    height: finiteOr(globalThis.innerHeight, 0),
+    devicePixelRatio: Number.isFinite(dpr) && dpr > 0 ? dpr : 1,
+    insets: readInsets(),
+    brightness: darkQuery?.matches ? 'dark' : 'light',
+  };
+}
+
+type Listener = (m: WindowMetrics) => void;
+const listeners = new Set<Listener>();
+let current: WindowMetrics | null = null;
+let watching = false;
+let dprQuery: MediaQueryList | null = null;
+
+function same(a: WindowMetrics, b: WindowMetrics): boolean {
+  return (
+    a.width === b.width &&
+    a.height === b.height &&
+    a.devicePixelRatio === b.devicePixelRatio &&
+    a.brightness === b.brightness &&
+    a.insets.top === b.insets.top &&
+    a.insets.right === b.insets.right &&
+    a.insets.bottom === b.insets.bottom &&
+    a.insets.left === b.insets.left
+  );
+}
+
+function refresh(): void {
+  const next = read();
+  if (current && same(current, next)) return;
+  current = next;
+  for (const l of [...listeners]) l(next);
+}
+
+function watchDpr(): void {
+  dprQuery?.removeEventListener('change', onDpr);
+  if (typeof matchMedia !== 'function') return;
+  dprQuery = matchMedia(`(resolution: ${globalThis.devicePixelRatio || 1}dppx)`);
+  dprQuery.addEventListener('change', onDpr);
+}
+
+function onDpr(): void {
+  watchDpr();
+  refresh();
+}
+
+function watch(): void {
+  if (watching || typeof window === 'undefined') return;
+  watching = true;
+  window.addEventListener('resize', refresh);
+  window.addEventListener('orientationchange', refresh);
+  darkQuery?.addEventListener('change', refresh);
+  watchDpr();
+}
+
+export function windowMetrics(): WindowMetrics {
+  current ??= read();
+  return current;
+}
+
+export function onWindowMetrics(l: Listener): () => void {
+  watch();
+  listeners.add(l);
+  return () => listeners.delete(l);
+}
+
+/** Re-reads the window now; for tests and for hosts that change insets without a resize. */
+export function refreshWindowMetrics(): void {
+  refresh();
+}
+
+/** The current window metrics; the caller re-renders when any of them changes. */
+export function useWindowMetrics(): WindowMetrics {
+  const [, bump] = useReducer((n: number) => n + 1, 0);
+  useLayoutEffect(() => {
+    const off = onWindowMetrics(() => bump(0));
+    // Catch a change that happened between render and subscription.
+    refresh();
+    return off;
+  }, []);
+  return windowMetrics();
+}

@@ -1,0 +1,170 @@
+import '@material/web/ripple/ripple.js';
+import type { ComponentChildren, VNode } from 'preact';
+import { useEffect, useLayoutEffect, useRef } from 'preact/hooks';
+import { host } from '../platform/host';
+import { useSettingsController } from '../settings';
+import type { NavigatorHandle, Transition } from '../toolkit/navigator';
+import { css, withOpacity } from '../toolkit/painter';
+
+/** Ease-out cubic; the same curve opens and closes. */
+export const toolTransition: Transition = {
+  inMs: 380,
+  outMs: 280,
+  easing: 'cubic-bezier(0.215, 0.61, 0.355, 1)',
+  keyframes: [
+    { opacity: 0, transform: 'translateY(3%)' },
+    { opacity: 1, transform: 'translateY(0)' },
+  ],
+};
+
+/** Opens `page` over the current one with the tool transition; nothing waits for it. */
+export function pushTool(nav: NavigatorHandle, page: VNode): void {
+  nav.push(page, toolTransition);
+}
+
+/** A rounded, left-pointing chevron, drawn rather than taken from a font so it renders offline at any size. */
+export function BackChevron({ size = 18, color }: { size?: number; color: string }) {
+  return (
+    <svg width={size} height={size} viewBox="0 0 24 24" aria-hidden="true" focusable="false">
+      <path
+        d="M15 4.5 7.5 12l7.5 7.5"
+        fill="none"
+        stroke={color}
+        stroke-width="2.6"
+        stroke-linecap="round"
+        stroke-linejoin="round"
+      />
+    </svg>
+  );
+}
+
+/** The round back button of the tool screens: 40 × 40, disc in `color` at 0.08. */
+export function _CircleBtn({
+  icon,
+  color,
+  onTap,
+  label = '返回',
+}: {
+  icon: ComponentChildren;
+  color: number;
+  onTap: () => void;
+  label?: string;
+}) {
+  return (
+    <button
+      type="button"
+      class="circle-btn"
+      aria-label={label}
+      style={{ background: css(withOpacity(color, 0.08)), color: css(color) }}
+      onClick={onTap}
+    >
+      <md-ripple />
+      {icon}
+    </button>
+  );
+}
+
+/** A pill text button; `active` swaps the colours and never the size. */
+export function RoundToolButton({
+  label,
+  onTap,
+  active,
+  ariaLabel,
+}: {
+  label: string;
+  onTap: () => void;
+  active: boolean;
+  ariaLabel?: string;
+}) {
+  return (
+    <span class="round-tool-gap">
+      <button
+        type="button"
+        class={active ? 'round-tool-btn active' : 'round-tool-btn'}
+        aria-pressed={active}
+        aria-label={ariaLabel}
+        onClick={onTap}
+      >
+        <md-ripple />
+        {label}
+      </button>
+    </span>
+  );
+}
+
+/** The row over a tool screen's drawing: back button, title, flexible gap, the screen's buttons. */
+export function ToolTopBar({
+  top,
+  left,
+  ink,
+  title,
+  onBack,
+  children,
+}: {
+  top: number;
+  left: number;
+  ink: number;
+  title: string;
+  onBack: () => void;
+  children?: ComponentChildren;
+}) {
+  return (
+    <div class="tool-top-bar" style={{ top: `${top + 8}px`, left: `${left}px`, right: '16px' }}>
+      <_CircleBtn icon={<BackChevron color={css(ink)} />} color={ink} onTap={onBack} />
+      <span class="tool-title" style={{ color: css(ink) }}>
+        {title}
+      </span>
+      <span class="tool-top-bar-flex" />
+      {children}
+    </div>
+  );
+}
+
+/**
+ * The tool screens' lifecycle: after the first frame, the wake lock when the user keeps the screen awake, then
+ * edge-to-edge; on closing, the wake lock released whatever was asked. Every failure is swallowed.
+ */
+export function useToolLifecycle(): void {
+  const settings = useSettingsController();
+  const settingsRef = useRef(settings);
+  settingsRef.current = settings;
+  useEffect(() => {
+    let raf = 0;
+    let alive = true;
+    const afterFirstFrame = () => {
+      if (!alive) return;
+      if (settingsRef.current.keepAwake) {
+        try {
+          void host.wakeLock.enable().catch(() => {});
+        } catch {
+          // no wake lock
+        }
+      }
+      try {
+        void host.systemChrome.setUiMode('edgeToEdge').catch(() => {});
+      } catch {
+        // mode stays as it was
+      }
+    };
+    // The frame after the one that showed the screen has been drawn.
+    raf = requestAnimationFrame(() => {
+      raf = requestAnimationFrame(afterFirstFrame);
+    });
+    return () => {
+      alive = false;
+      cancelAnimationFrame(raf);
+      try {
+        void host.wakeLock.disable().catch(() => {});
+      } catch {
+        // nothing held
+      }
+    };
+  }, []);
+}
+
+/** Declares the colour of the browser's bars while the calling page is current. */
+export function useSystemBarStyle(background: number, active: boolean): void {
+  useLayoutEffect(() => {
+    if (active) host.systemChrome.setBarColor(css(background));
+  }, [background, active]);
+}
