@@ -3,20 +3,11 @@ import { useLayoutEffect, useReducer } from 'preact/hooks';
 import { _ScalerBootstrap } from './display_scaler';
 import { host } from './platform/host';
 import { HomeScreen } from './screens/home_screen';
-import { SettingsController, SettingsScope, ThemeMode } from './settings';
-import { applyTheme, type ThemeData, VedazTheme } from './theme';
+import { SettingsController, SettingsScope } from './settings';
+import { activeTheme, applyTheme } from './theme';
 import { Navigator } from './toolkit/navigator';
 import { useWindowMetrics } from './toolkit/window_metrics';
 import './index.css';
-
-/** The active theme for a mode and the host's brightness. */
-export function activeTheme(mode: ThemeMode, hostBrightness: 'light' | 'dark'): ThemeData {
-  const light = VedazTheme.light();
-  const dark = VedazTheme.dark();
-  if (mode === ThemeMode.light) return light;
-  if (mode === ThemeMode.dark) return dark;
-  return hostBrightness === 'dark' ? dark : light;
-}
 
 /** The application root: settings scope, theme, one display scaler above the page stack. */
 export function VedazApp({ controller }: { controller: SettingsController }) {

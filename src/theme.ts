@@ -1,5 +1,7 @@
 import { Hct, MaterialDynamicColors, SchemeTonalSpot } from '@material/material-color-utilities';
+import { ThemeMode, useSettings } from './settings';
 import { css } from './toolkit/painter';
+import { useWindowMetrics } from './toolkit/window_metrics';
 
 export type Brightness = 'light' | 'dark';
 
@@ -99,3 +101,17 @@ export function applyTheme(t: ThemeData, root: HTMLElement = document.documentEl
 }
 
 export const themeRoles = roles;
+
+/** The active theme for a mode and the host's brightness. */
+export function activeTheme(mode: ThemeMode, hostBrightness: Brightness): ThemeData {
+  if (mode === ThemeMode.light) return VedazTheme.light();
+  if (mode === ThemeMode.dark) return VedazTheme.dark();
+  return hostBrightness === 'dark' ? VedazTheme.dark() : VedazTheme.light();
+}
+
+/** The theme in force for the calling component; it re-renders when the mode or the host's brightness changes. */
+export function useActiveTheme(): ThemeData {
+  const settings = useSettings();
+  const metrics = useWindowMetrics();
+  return activeTheme(settings.themeMode, metrics.brightness);
+}
