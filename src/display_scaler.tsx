@@ -20,7 +20,8 @@ export class DisplayScaler {
 
   /** 160 dpi per device pixel ratio, which comes to 160 / 25.4 logical pixels per millimetre on any screen. */
   static fallback(metrics: Pick<WindowMetrics, 'devicePixelRatio'>, calibration: number): DisplayScaler {
-    const dpr = metrics.devicePixelRatio > 0 && Number.isFinite(metrics.devicePixelRatio) ? metrics.devicePixelRatio : 1;
+    const dpr =
+      metrics.devicePixelRatio > 0 && Number.isFinite(metrics.devicePixelRatio) ? metrics.devicePixelRatio : 1;
     const v = (dpr * 160) / (dpr * 25.4);
     return new DisplayScaler(v, v, calibration, 'estimate');
   }
@@ -103,7 +104,13 @@ export function _ScalerBootstrap({ calibration, children }: { calibration: numbe
 
   useLayoutEffect(() => {
     const size = lastSize.current;
-    if (scalerRef.current && size && size.w === metrics.width && size.h === metrics.height && lastDpr.current === metrics.devicePixelRatio) {
+    if (
+      scalerRef.current &&
+      size &&
+      size.w === metrics.width &&
+      size.h === metrics.height &&
+      lastDpr.current === metrics.devicePixelRatio
+    ) {
       return;
     }
     lastSize.current = { w: metrics.width, h: metrics.height };

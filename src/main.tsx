@@ -8,6 +8,7 @@ import { activeTheme, applyTheme } from './theme';
 import { Navigator } from './toolkit/navigator';
 import { useWindowMetrics } from './toolkit/window_metrics';
 import './index.css';
+import './sw_register';
 
 /** The application root: settings scope, theme, one display scaler above the page stack. */
 export function VedazApp({ controller }: { controller: SettingsController }) {
@@ -40,7 +41,9 @@ export async function main(root: HTMLElement): Promise<SettingsController> {
   const controller = new SettingsController();
   await controller.load();
   // The first paint already has the stored theme.
-  applyTheme(activeTheme(controller.themeMode, matchMedia?.('(prefers-color-scheme: dark)').matches ? 'dark' : 'light'));
+  applyTheme(
+    activeTheme(controller.themeMode, matchMedia?.('(prefers-color-scheme: dark)').matches ? 'dark' : 'light'),
+  );
   render(<VedazApp controller={controller} />, root);
   document.documentElement.classList.add('theme-ready');
   return controller;

@@ -134,7 +134,9 @@ export function Navigator({ home }: { home: VNode }) {
       <div class="nav-stack">
         {entries.map((e, i) => {
           // A page is hidden when some page above it is fully open and nothing above is moving.
-          const covered = entries.slice(i + 1).some((a) => a.phase === 'open') && !entries.slice(i + 1).some((a) => a.phase !== 'open');
+          const covered =
+            entries.slice(i + 1).some((a) => a.phase === 'open') &&
+            !entries.slice(i + 1).some((a) => a.phase !== 'open');
           return (
             <RoutePage
               key={e.key}

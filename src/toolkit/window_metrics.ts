@@ -25,7 +25,7 @@ let probe: HTMLElement | null = null;
 
 function readInsets(): Insets {
   if (typeof document === 'undefined' || !document.body) return zeroInsets;
-  if (!probe || !probe.isConnected) {
+  if (!probe?.isConnected) {
     probe = document.createElement('div');
     probe.setAttribute('aria-hidden', 'true');
     probe.style.cssText =
