@@ -1,16 +1,64 @@
 import { readFileSync } from 'node:fs';
+import { VitePWA } from 'vite-plugin-pwa';
 import { defineConfig } from 'vitest/config';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string };
+
+const paper = '#F7F3EE';
 
 export default defineConfig({
   // Relative asset URLs so the same build serves from a domain root or from a sub-path.
   base: './',
   define: { __APP_VERSION__: JSON.stringify(pkg.version) },
-  build: { target: 'es2022' },
+  build: {
+    target: 'es2022',
+    // The CSP has no data: sources; every asset stays a file of its own.
+    assetsInlineLimit: 0,
+  },
   preview: { host: '127.0.0.1', port: 4173, strictPort: true },
+  plugins: [
+    VitePWA({
+      strategies: 'generateSW',
+      // src/sw_register.ts registers the worker: an injected inline script would break the CSP.
+      injectRegister: false,
+      // No skipWaiting/clientsClaim: a new worker waits until every window of the old version is closed,
+      // so a running page never mixes files of two builds; the next launch starts the new one whole.
+      registerType: 'prompt',
+      includeAssets: ['icon.svg', 'apple-touch-icon.png'],
+      manifest: {
+        id: './',
+        name: 'Vedaz',
+        short_name: 'Vedaz',
+        description: '手机上的直尺、量角器和水平仪',
+        lang: 'zh-CN',
+        start_url: './',
+        scope: './',
+        display: 'standalone',
+        orientation: 'any',
+        background_color: paper,
+        theme_color: paper,
+        categories: ['utilities'],
+        icons: [
+          { src: 'icon.svg', sizes: 'any', type: 'image/svg+xml', purpose: 'any' },
+          { src: 'icon-192.png', sizes: '192x192', type: 'image/png', purpose: 'any' },
+          { src: 'icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
+          { src: 'icon-maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+        ],
+      },
+      workbox: {
+        globPatterns: ['**/*.{js,css,html,svg,png,ico,webmanifest,woff,woff2,ttf,otf}'],
+        // Every page of the app is index.html; navigations offline fall back to it.
+        navigateFallback: 'index.html',
+        cleanupOutdatedCaches: true,
+        skipWaiting: false,
+        clientsClaim: false,
+      },
+    }),
+  ],
   test: {
     environment: 'happy-dom',
     include: ['src/**/*.test.{ts,tsx}'],
+    // These packages ship ESM with extension-less imports that Node cannot resolve on its own.
+    server: { deps: { inline: ['@material/material-color-utilities', '@material/web', 'lit', /^@lit\//] } },
   },
 });
