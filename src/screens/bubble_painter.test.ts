@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { RecordingCanvas } from '../test/recording_canvas';
+import { type Op, RecordingCanvas } from '../test/recording_canvas';
 import { css, withOpacity } from '../toolkit/painter';
 import { BubblePainter } from './bubble_painter';
 
@@ -47,7 +47,7 @@ const C = { x: 200, y: 416 };
 describe('BubblePainter', () => {
   it('draws the ten layers of a level picture in order at 400 × 800', () => {
     const c = draw(new BubblePainter(0, 0, true), 400, 800);
-    const rects = c.ops.filter((o) => o.op === 'fillRect');
+    const rects = c.ops.filter((o): o is Extract<Op, { w: number }> => o.op === 'fillRect');
     const round = (v: number) => +v.toFixed(9);
     expect(rects.map((o) => ({ x: o.x, y: round(o.y), w: o.w, h: round(o.h), fill: o.fillStyle }))).toEqual([
       { x: 0, y: 0, w: 400, h: 800, fill: css(0xffd6e23a) },

@@ -134,15 +134,15 @@ describe('_LevelScreenState readings', () => {
 });
 
 describe('_LevelScreenState pulse', () => {
-  const flat = [0, 0, 9.8] as const;
-  const tilted = [0, 1, 9.7] as const;
+  const flat: [number, number, number] = [0, 0, 9.8];
+  const tilted: [number, number, number] = [0, 1, 9.7];
   it.each([
     ['tilted, level, level', [tilted, flat, flat], true, 1],
     ['level, tilted, level', [flat, tilted, flat], true, 2],
     ['level first: pulses once', [flat, flat], true, 1],
     ['tilted, level, tilted, level, level', [tilted, flat, tilted, flat, flat], true, 2],
     ['haptics off', [tilted, flat, tilted, flat], false, 0],
-  ] as const)('%s', (_name, seq, on, pulses) => {
+  ] as [string, [number, number, number][], boolean, number][])('%s', (_name, seq, on, pulses) => {
     makeState({ haptics: on });
     for (const r of seq) accel.emit(...r);
     expect(haptics.calls).toEqual(Array(pulses).fill('medium'));

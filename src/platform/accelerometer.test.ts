@@ -1,0 +1,246 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import {
+  _resetPrimedPermission,
+  type AccelerometerReading,
+  BrowserAccelerometer,
+  firstReadingTimeoutMs,
+  type MotionWindow,
+  primeAccelerometer,
+} from './accelerometer';
+
+type Listener = (e: Event) => void;
+
+class FakeWindow implements MotionWindow {
+  Accelerometer?: MotionWindow['Accelerometer'];
+  DeviceMotionEvent?: MotionWindow['DeviceMotionEvent'] = {};
+  navigator = { userAgent: 'Mozilla/5.0 (Linux; Android 14) Chrome/130 Mobile', maxTouchPoints: 5 };
+  listeners: Array<{ type: string; l: Listener }> = [];
+  timers = new Map<number, { fn: () => void; ms: number }>();
+  private nextTimer = 1;
+
+  addEventListener(type: string, l: Listener): void {
+    this.listeners.push({ type, l });
+  }
+  removeEventListener(type: string, l: Listener): void {
+    this.listeners = this.listeners.filter((x) => x.type !== type || x.l !== l);
+  }
+  setTimeout(fn: () => void, ms: number): unknown {
+    const id = this.nextTimer++;
+    this.timers.set(id, { fn, ms });
+    return id;
+  }
+  clearTimeout(id: unknown): void {
+    this.timers.delete(id as number);
+  }
+  runTimers(): void {
+    for (const [id, t] of [...this.timers]) {
+      this.timers.delete(id);
+      t.fn();
+    }
+  }
+  motion(timeStamp: number, g: { x: number | null; y: number | null; z: number | null } | null): void {
+    const e = { type: 'devicemotion', timeStamp, accelerationIncludingGravity: g } as unknown as Event;
+    for (const { type, l } of [...this.listeners]) if (type === 'devicemotion') l(e);
+  }
+  get motionListeners(): number {
+    return this.listeners.filter((x) => x.type === 'devicemotion').length;
+  }
+}
+
+/** A Generic Sensor stand-in; `behaviour` decides what start() leads to. */
+function sensorClass(behaviour: 'reads' | 'fails-to-start' | 'fails-later' | 'throws') {
+  const made: FakeSensor[] = [];
+  class FakeSensor extends EventTarget {
+    x: number | null = null;
+    y: number | null = null;
+    z: number | null = null;
+    timestamp: number | null = null;
+    running = false;
+    constructor(readonly options: { frequency: number }) {
+      super();
+      made.push(this);
+    }
+    start(): void {
+      if (behaviour === 'throws') throw new DOMException('blocked', 'SecurityError');
+      this.running = true;
+    }
+    stop(): void {
+      this.running = false;
+    }
+    read(x: number, y: number, z: number): void {
+      Object.assign(this, { x, y, z, timestamp: 5 });
+      this.dispatchEvent(new Event('reading'));
+    }
+    error(): void {
+      this.dispatchEvent(new Event('error'));
+    }
+    activate(): void {
+      this.dispatchEvent(new Event('activate'));
+    }
+  }
+  return { ctor: FakeSensor, made };
+}
+
+function collect(w: FakeWindow) {
+  const readings: AccelerometerReading[] = [];
+  const errors: unknown[] = [];
+  const sub = new BrowserAccelerometer(w).subscribe(
+    66667,
+    (r) => readings.push(r),
+    (e) => errors.push(e),
+  );
+  return { sub, readings, errors };
+}
+
+const settle = () => new Promise<void>((r) => setTimeout(r, 0));
+
+afterEach(() => _resetPrimedPermission());
+
+describe('BrowserAccelerometer on device motion', () => {
+  it('keeps about one event per period', () => {
+    const w = new FakeWindow();
+    const { readings } = collect(w);
+    // One second of 60 Hz events.
+    for (let i = 0; i < 60; i++) w.motion(i * (1000 / 60), { x: 1, y: 2, z: 9.5 });
+    expect(readings).toHaveLength(15);
+    expect(readings[0]).toEqual({ x: 1, y: 2, z: 9.5, timestamp: 0 });
+  });
+
+  it.each([
+    ['Android', 'Mozilla/5.0 (Linux; Android 14) Chrome/130 Mobile', 5, 1],
+    ['iPhone', 'Mozilla/5.0 (iPhone; CPU iPhone OS 17_0 like Mac OS X) Safari/604.1', 5, -1],
+    ['iPad as a Mac', 'Mozilla/5.0 (Macintosh; Intel Mac OS X 10_15_7) Safari/605.1.15', 5, -1],
+    ['a real Mac', 'Mozilla/5.0 (Macintosh; Intel Mac OS X 10_15_7) Safari/605.1.15', 0, 1],
+  ])('on %s a phone on its back reads +z', (_name, userAgent, maxTouchPoints, sign) => {
+    const w = new FakeWindow();
+    w.navigator = { userAgent, maxTouchPoints };
+    const { readings } = collect(w);
+    w.motion(0, { x: 0.5 * sign, y: -1 * sign, z: 9.8 * sign });
+    expect(readings.map(({ x, y, z }) => ({ x, y, z }))).toEqual([{ x: 0.5, y: -1, z: 9.8 }]);
+  });
+
+  it('reports one error when nothing real arrives in time, and stops listening', async () => {
+    const w = new FakeWindow();
+    const { errors } = collect(w);
+    expect([...w.timers.values()].map((t) => t.ms)).toEqual([firstReadingTimeoutMs]);
+    // What Chromium sends without a sensor.
+    w.motion(0, { x: null, y: null, z: null });
+    w.motion(100, null);
+    w.runTimers();
+    await settle();
+    expect(errors).toHaveLength(1);
+    expect(w.motionListeners).toBe(0);
+    w.runTimers();
+    await settle();
+    expect(errors).toHaveLength(1);
+  });
+
+  it('is not timed out once a reading came', async () => {
+    const w = new FakeWindow();
+    const { errors } = collect(w);
+    w.motion(0, { x: 0, y: 0, z: 9.8 });
+    w.runTimers();
+    await settle();
+    expect(errors).toEqual([]);
+  });
+
+  it.each([
+    ['refused', () => Promise.resolve('denied')],
+    ['the request fails', () => Promise.reject(new Error('not in a gesture'))],
+  ])('reports one error when permission is %s', async (_name, requestPermission) => {
+    const w = new FakeWindow();
+    w.DeviceMotionEvent = { requestPermission };
+    primeAccelerometer(w);
+    const { errors } = collect(w);
+    await settle();
+    expect(errors).toHaveLength(1);
+    expect(w.motionListeners).toBe(0);
+  });
+
+  it('uses the answer asked for in the tap, and starts its clock only after it', async () => {
+    const w = new FakeWindow();
+    let asked = 0;
+    w.DeviceMotionEvent = {
+      requestPermission: () => {
+        asked++;
+        return Promise.resolve('granted');
+      },
+    };
+    primeAccelerometer(w);
+    const { readings } = collect(w);
+    expect(w.timers.size).toBe(0);
+    await settle();
+    expect(asked).toBe(1);
+    expect(w.motionListeners).toBe(1);
+    expect(w.timers.size).toBe(1);
+    w.motion(0, { x: 0, y: 0, z: -9.8 });
+    expect(readings).toHaveLength(1);
+  });
+
+  it('stops everything on cancel, and a pending error is never reported', async () => {
+    const w = new FakeWindow();
+    const { sub, errors } = collect(w);
+    w.runTimers();
+    sub.cancel();
+    await settle();
+    expect(errors).toEqual([]);
+
+    const second = collect(w);
+    second.sub.cancel();
+    expect([w.motionListeners, w.timers.size]).toEqual([0, 0]);
+  });
+
+  it('throws at once where the browser has no motion at all', () => {
+    const w = new FakeWindow();
+    w.DeviceMotionEvent = undefined;
+    expect(() => collect(w)).toThrow();
+  });
+});
+
+describe('BrowserAccelerometer on the Generic Sensor', () => {
+  it('reads at 15 Hz in the device frame, and stops the sensor on cancel', () => {
+    const w = new FakeWindow();
+    const s = sensorClass('reads');
+    w.Accelerometer = s.ctor;
+    const { sub, readings } = collect(w);
+    const sensor = s.made[0]!;
+    expect(sensor.options).toEqual({ frequency: 15 });
+    expect(sensor.running).toBe(true);
+    sensor.read(0.2, -0.1, 9.8);
+    expect(readings).toEqual([{ x: 0.2, y: -0.1, z: 9.8, timestamp: 5 }]);
+    expect(w.motionListeners).toBe(0);
+    sub.cancel();
+    expect([sensor.running, w.timers.size]).toEqual([false, 0]);
+    sensor.read(1, 1, 1);
+    expect(readings).toHaveLength(1);
+  });
+
+  it.each([
+    ['errors before it comes up', 'fails-to-start'],
+    ['throws on start', 'throws'],
+  ] as const)('falls back to device motion when the sensor %s', (_name, behaviour) => {
+    const w = new FakeWindow();
+    const s = sensorClass(behaviour);
+    w.Accelerometer = s.ctor;
+    const { readings, errors } = collect(w);
+    if (behaviour === 'fails-to-start') s.made[0]!.error();
+    expect(s.made[0]!.running).toBe(false);
+    w.motion(0, { x: 0, y: 0, z: 9.8 });
+    expect(readings).toHaveLength(1);
+    expect(errors).toEqual([]);
+  });
+
+  it('reports one error when a running sensor fails', async () => {
+    const w = new FakeWindow();
+    const s = sensorClass('fails-later');
+    w.Accelerometer = s.ctor;
+    const { errors } = collect(w);
+    const sensor = s.made[0]!;
+    sensor.activate();
+    sensor.error();
+    sensor.error();
+    await settle();
+    expect(errors).toHaveLength(1);
+    expect([sensor.running, w.motionListeners, w.timers.size]).toEqual([false, 0, 0]);
+  });
+});
