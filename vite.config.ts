@@ -24,7 +24,8 @@ export default defineConfig({
       // No skipWaiting/clientsClaim: a new worker waits until every window of the old version is closed,
       // so a running page never mixes files of two builds; the next launch starts the new one whole.
       registerType: 'prompt',
-      includeAssets: ['icon.svg', 'apple-touch-icon.png'],
+      // The glob below already precaches every icon.
+      includeManifestIcons: false,
       manifest: {
         id: './',
         name: 'Vedaz',

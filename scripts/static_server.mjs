@@ -1,0 +1,116 @@
+// A minimal static file handler for the built app: serves one folder under an optional path prefix, with the
+// headers of its `_headers` file, and nothing outside that folder.
+import { readFileSync, realpathSync, statSync } from 'node:fs';
+import { extname, join, posix, resolve, sep } from 'node:path';
+
+const TYPES = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.mjs': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.json': 'application/json; charset=utf-8',
+  '.webmanifest': 'application/manifest+json; charset=utf-8',
+  '.svg': 'image/svg+xml',
+  '.png': 'image/png',
+  '.ico': 'image/x-icon',
+  '.woff2': 'font/woff2',
+  '.woff': 'font/woff',
+  '.txt': 'text/plain; charset=utf-8',
+};
+
+/**
+ * Parses a Netlify / Cloudflare Pages `_headers` file: a path pattern on its own line, then indented
+ * `Name: value` lines. Only `*` as a trailing wildcard is supported, which is all this app uses.
+ */
+export function parseHeaders(text) {
+  const rules = [];
+  let current;
+  for (const raw of text.split(/\r?\n/)) {
+    if (!raw.trim() || raw.trim().startsWith('#')) continue;
+    if (!/^\s/.test(raw)) {
+      current = { pattern: raw.trim(), headers: {} };
+      rules.push(current);
+      continue;
+    }
+    const colon = raw.indexOf(':');
+    if (!current || colon < 0) continue;
+    current.headers[raw.slice(0, colon).trim()] = raw.slice(colon + 1).trim();
+  }
+  return rules;
+}
+
+/** Headers of every rule matching `path` (the path inside the app, beginning with "/"); later rules win. */
+export function headersFor(rules, path) {
+  const out = {};
+  for (const { pattern, headers } of rules) {
+    const hit = pattern.endsWith('*') ? path.startsWith(pattern.slice(0, -1)) : path === pattern;
+    if (hit) Object.assign(out, headers);
+  }
+  return out;
+}
+
+/**
+ * Maps a request path to a file under `root`, or null when it lies outside (traversal, bad encoding, NUL).
+ * `prefix` is the sub-path the app is served under, beginning and ending with "/".
+ */
+export function resolveRequest(root, prefix, pathname) {
+  if (!pathname.startsWith(prefix)) return null;
+  let rel;
+  try {
+    rel = decodeURIComponent(pathname.slice(prefix.length));
+  } catch {
+    return null;
+  }
+  if (rel.includes('\0') || rel.includes('\\')) return null;
+  const appPath = posix.normalize(`/${rel}`);
+  const file = resolve(root, `.${appPath}`);
+  if (file !== root && !file.startsWith(root + sep)) return null;
+  return { file, appPath };
+}
+
+/** A request handler for node:http / node:https serving `dir` under `prefix`. */
+export function createStaticHandler(dir, { prefix = '/' } = {}) {
+  const root = realpathSync(resolve(dir));
+  let rules = [];
+  try {
+    rules = parseHeaders(readFileSync(join(root, '_headers'), 'utf8'));
+  } catch {
+    // A build without a headers file is still served.
+  }
+  const fail = (res, status, extra = {}) => {
+    res.writeHead(status, { 'Content-Type': 'text/plain; charset=utf-8', ...extra });
+    res.end(`${status}\n`);
+  };
+  return (req, res) => {
+    if (req.method !== 'GET' && req.method !== 'HEAD') return fail(res, 405, { Allow: 'GET, HEAD' });
+    let pathname;
+    try {
+      pathname = new URL(req.url ?? '/', 'http://host').pathname;
+    } catch {
+      return fail(res, 400);
+    }
+    if (`${pathname}/` === prefix) return fail(res, 301, { Location: prefix });
+    const hit = resolveRequest(root, prefix, pathname);
+    if (!hit) return fail(res, 404);
+    const { appPath } = hit;
+    let { file } = hit;
+    try {
+      if (statSync(file).isDirectory()) file = join(file, 'index.html');
+      // A symbolic link must not lead out of the folder either.
+      const real = realpathSync(file);
+      if (!real.startsWith(root + sep)) return fail(res, 404);
+      // Hosts never serve their own configuration file.
+      if (real === join(root, '_headers')) return fail(res, 404);
+      const body = readFileSync(real);
+      const headers = {
+        'Content-Type': TYPES[extname(real).toLowerCase()] ?? 'application/octet-stream',
+        'Content-Length': body.length,
+        ...headersFor(rules, appPath),
+      };
+      res.writeHead(200, headers);
+      res.end(req.method === 'HEAD' ? undefined : body);
+    } catch {
+      fail(res, 404);
+    }
+  };
+}
