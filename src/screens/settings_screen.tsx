@@ -144,7 +144,7 @@ function _BankCardPreview({ scaler }: { scaler: DisplayScaler }) {
 function _SwitchRow({ title, value, onChanged }: { title: string; value: boolean; onChanged: (v: boolean) => void }) {
   // A tap on the switch itself reaches the row too; the switch's own change event handles that one.
   const onRowClick = (e: MouseEvent) => {
-    if ((e.target as Element | null)?.closest?.('md-switch')) return;
+    if (e.composedPath().some((n) => n instanceof Element && n.localName === 'md-switch')) return;
     onChanged(!value);
   };
   const onSwitchChange = (e: Event) => onChanged((e.currentTarget as HTMLElement & { selected: boolean }).selected);
