@@ -1,0 +1,279 @@
+import { expect, type Page, test } from '@playwright/test';
+import { hostCalls, openApp, recordHostCalls } from './helpers';
+
+const cards = ['竖尺', '横尺', '量角器', '水平仪'];
+
+async function box(page: Page, selector: string, nth = 0) {
+  const b = await page.locator(selector).nth(nth).boundingBox();
+  if (!b) throw new Error(`no box for ${selector}`);
+  return b;
+}
+
+async function cardBoxes(page: Page) {
+  return Promise.all(cards.map((name) => page.getByRole('button', { name, exact: true }).boundingBox()));
+}
+
+/** Layout size, untouched by the press scale. */
+async function layoutWidth(page: Page, selector: string): Promise<number> {
+  return page
+    .locator(selector)
+    .first()
+    .evaluate((e) => (e as HTMLElement).offsetWidth);
+}
+
+const transformOf = (page: Page, name: string) =>
+  page.getByRole('button', { name, exact: true }).evaluate((e) => getComputedStyle(e).transform);
+
+test.describe('layout', () => {
+  test('at 390 px the cards are 170 wide and 170 / 0.92 high in two columns', async ({ page }) => {
+    await openApp(page);
+    const boxes = await cardBoxes(page);
+    for (const b of boxes) {
+      expect(b?.width).toBeCloseTo(170, 1);
+      expect(b?.height).toBeCloseTo(170 / 0.92, 1);
+    }
+    const [a, b, c, d] = boxes;
+    expect(a?.x).toBeCloseTo(18, 1);
+    expect(b?.x).toBeCloseTo(18 + 170 + 14, 1);
+    expect(c?.x).toBeCloseTo(18, 1);
+    expect(b?.y).toBeCloseTo(a?.y ?? Number.NaN, 1);
+    expect((c?.y ?? 0) - (a?.y ?? 0)).toBeCloseTo(170 / 0.92 + 14, 1);
+    expect(d?.y).toBeCloseTo(c?.y ?? Number.NaN, 1);
+    // The icons are 72 × 72 in the bottom-right corner of the content area.
+    const icon = await box(page, '.feature-card .tool-icon canvas');
+    expect(icon.width).toBe(72);
+    expect(icon.height).toBe(72);
+    expect(icon.x + 72).toBeCloseTo((a?.x ?? 0) + 170 - 14, 1);
+    expect(icon.y + 72).toBeCloseTo((a?.y ?? 0) + 170 / 0.92 - 14, 1);
+  });
+
+  test('a subtitle too long for two lines is cut on the second', async ({ page }) => {
+    await openApp(page);
+    const sub = page.locator('.feature-card-subtitle').first();
+    await sub.evaluate((e) => {
+      e.textContent = '以设备的底边为基准进行测量'.repeat(4);
+    });
+    const m = await sub.evaluate((e) => ({
+      h: e.getBoundingClientRect().height,
+      full: e.scrollHeight,
+    }));
+    expect(m.h).toBeCloseTo(2 * 12.5 * 1.45, 0);
+    expect(m.full).toBeGreaterThan(m.h + 10);
+    // The card keeps its size.
+    expect(await layoutWidth(page, '.feature-card')).toBe(170);
+    const card = await page.getByRole('button', { name: '竖尺' }).boundingBox();
+    expect(card?.height).toBeCloseTo(170 / 0.92, 1);
+  });
+
+  test.describe('wide', () => {
+    test.use({ viewport: { width: 600, height: 900 } });
+    test('at 600 px the column is 440 wide and centred, with 195 px cards', async ({ page }) => {
+      await openApp(page);
+      const col = await box(page, '.home-column');
+      expect(col.width).toBe(440);
+      expect(col.x).toBe(80);
+      for (const b of await cardBoxes(page)) {
+        expect(b?.width).toBeCloseTo(195, 1);
+        expect(b?.height).toBeCloseTo(195 / 0.92, 1);
+      }
+      // The wash still covers the whole window.
+      const wash = await box(page, '.home-wash');
+      expect([wash.x, wash.y, wash.width, wash.height]).toEqual([0, 0, 600, 900]);
+    });
+  });
+
+  test.describe('short window', () => {
+    test.use({ viewport: { width: 844, height: 390 } });
+    test('the column scrolls while the wash stays put', async ({ page }) => {
+      await openApp(page);
+      const scroller = page.locator('.home-scroll');
+      const { scrollH, clientH } = await scroller.evaluate((e) => ({
+        scrollH: e.scrollHeight,
+        clientH: e.clientHeight,
+      }));
+      expect(scrollH).toBeGreaterThan(clientH);
+      const washBefore = await box(page, '.home-wash');
+      const blobBefore = await box(page, '.home-blob');
+      await scroller.evaluate((e) => e.scrollTo(0, 10_000));
+      await expect.poll(() => scroller.evaluate((e) => e.scrollTop)).toBe(scrollH - clientH);
+      // The last row and the grid's bottom padding are reachable.
+      const last = await page.getByRole('button', { name: '水平仪' }).boundingBox();
+      expect((last?.y ?? 0) + (last?.height ?? 0)).toBeCloseTo(390 - 28, 0);
+      expect(await box(page, '.home-wash')).toEqual(washBefore);
+      expect(await box(page, '.home-blob')).toEqual(blobBefore);
+      expect(await scroller.evaluate((e) => getComputedStyle(e).overscrollBehaviorY)).toBe('auto');
+    });
+  });
+
+  test('the column sits in the safe area and the wash reaches under the bars', async ({ page }) => {
+    const cdp = await page.context().newCDPSession(page);
+    const insets = { top: 47, topMax: 47, left: 0, leftMax: 0, bottom: 34, bottomMax: 34, right: 0, rightMax: 0 };
+    try {
+      await cdp.send(
+        'Emulation.setSafeAreaInsetsOverride' as 'Emulation.setDeviceMetricsOverride',
+        {
+          insets,
+        } as never,
+      );
+    } catch {
+      test.skip(true, 'this Chromium cannot emulate safe-area insets');
+    }
+    await openApp(page);
+    const scroller = await box(page, '.home-scroll');
+    expect(scroller.y).toBe(47);
+    expect(scroller.y + scroller.height).toBe(844 - 34);
+    const wash = await box(page, '.home-wash');
+    expect([wash.y, wash.height]).toEqual([0, 844]);
+  });
+
+  test.describe('tiny window', () => {
+    test.use({ viewport: { width: 120, height: 90 } });
+    test('still lays out four reachable buttons without errors', async ({ page }) => {
+      const errors: string[] = [];
+      page.on('pageerror', (e) => errors.push(e.message));
+      await openApp(page);
+      for (const b of await cardBoxes(page)) {
+        expect(b?.width).toBeCloseTo((120 - 36 - 14) / 2, 1);
+        expect(b?.height).toBeCloseTo((120 - 36 - 14) / 2 / 0.92, 1);
+      }
+      await page.getByRole('button', { name: '水平仪' }).scrollIntoViewIfNeeded();
+      await page.getByRole('button', { name: '水平仪' }).click();
+      await expect(page.locator('.route')).toHaveCount(2);
+      expect(errors).toEqual([]);
+    });
+  });
+});
+
+test.describe('opening pages', () => {
+  for (const name of [...cards, '设置']) {
+    test(`${name} opens its page and the back returns home as it was`, async ({ page }) => {
+      await recordHostCalls(page);
+      await openApp(page);
+      await page.getByRole('button', { name, exact: true }).tap();
+      await expect(page.locator('.route')).toHaveCount(2);
+      await expect(page.locator('.route').nth(1)).toHaveAttribute('data-phase', 'open');
+      // The light impact for the cards only; the gear gives none.
+      expect((await hostCalls(page)).filter((c) => c.startsWith('vibrate'))).toEqual(
+        name === '设置' ? [] : ['vibrate:12'],
+      );
+      await page.goBack();
+      await expect(page.locator('.route')).toHaveCount(1);
+      await expect(page.getByRole('button', { name, exact: true })).toBeVisible();
+      expect(await page.locator('.feature-card.pressed').count()).toBe(0);
+      if (name !== '设置') await expect.poll(() => transformOf(page, name)).toBe('matrix(1, 0, 0, 1, 0, 0)');
+    });
+  }
+
+  test('a card gives the light impact even with haptics switched off', async ({ page }) => {
+    await recordHostCalls(page);
+    await openApp(page, { haptics: false });
+    await page.getByRole('button', { name: '量角器' }).tap();
+    await expect(page.locator('.route')).toHaveCount(2);
+    expect(await hostCalls(page)).toContain('vibrate:12');
+  });
+
+  test('Enter and Space open a focused card', async ({ page }) => {
+    await openApp(page);
+    for (const key of ['Enter', ' ']) {
+      await page.getByRole('button', { name: '横尺' }).focus();
+      await page.keyboard.press(key);
+      await expect(page.locator('.route')).toHaveCount(2);
+      await page.goBack();
+      await expect(page.locator('.route')).toHaveCount(1);
+    }
+  });
+});
+
+test.describe('pressing', () => {
+  test('a held card shrinks to 0.975, and a touch that slides off opens nothing', async ({ page }) => {
+    await recordHostCalls(page);
+    await openApp(page);
+    const card = await box(page, '.feature-card');
+    const cdp = await page.context().newCDPSession(page);
+    const x = card.x + card.width / 2;
+    const y = card.y + card.height / 2;
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
+    await expect.poll(() => transformOf(page, '竖尺')).toBe('matrix(0.975, 0, 0, 0.975, 0, 0)');
+    // Sideways, over the gap and onto the next card.
+    for (let dx = 10; dx <= 200; dx += 10) {
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: x + dx, y }] });
+    }
+    await expect.poll(() => transformOf(page, '竖尺')).toBe('matrix(1, 0, 0, 1, 0, 0)');
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    await page.waitForTimeout(500);
+    await expect(page.locator('.route')).toHaveCount(1);
+    expect((await hostCalls(page)).filter((c) => c.startsWith('vibrate'))).toEqual([]);
+    expect(await transformOf(page, '横尺')).toBe('matrix(1, 0, 0, 1, 0, 0)');
+  });
+
+  test('a mouse press dragged off the card and released elsewhere opens nothing', async ({ page }) => {
+    await recordHostCalls(page);
+    await openApp(page);
+    const card = await box(page, '.feature-card', 2);
+    await page.mouse.move(card.x + 40, card.y + 40);
+    await page.mouse.down();
+    await expect.poll(() => transformOf(page, '量角器')).toBe('matrix(0.975, 0, 0, 0.975, 0, 0)');
+    await page.mouse.move(card.x + 40, card.y + card.height + 60, { steps: 5 });
+    await expect.poll(() => transformOf(page, '量角器')).toBe('matrix(1, 0, 0, 1, 0, 0)');
+    await page.mouse.up();
+    await page.waitForTimeout(500);
+    await expect(page.locator('.route')).toHaveCount(1);
+    expect((await hostCalls(page)).filter((c) => c.startsWith('vibrate'))).toEqual([]);
+  });
+});
+
+test.describe('appearance', () => {
+  const look = (page: Page) =>
+    page.evaluate(() => {
+      const style = (s: string) => getComputedStyle(document.querySelector(s) as Element);
+      return {
+        background: style('.home-wash').backgroundColor,
+        title: style('.home-title').color,
+        subtitle: style('.home-subtitle').color,
+        cards: [...document.querySelectorAll('.feature-card')].map((c) => {
+          const s = getComputedStyle(c);
+          return [s.backgroundImage, s.boxShadow, s.color].join(' | ');
+        }),
+      };
+    });
+
+  test('dark and light change the page and its header, never the cards', async ({ page }) => {
+    await page.emulateMedia({ colorScheme: 'light' });
+    await openApp(page);
+    const light = await look(page);
+    expect(light).toMatchObject({
+      background: 'rgb(247, 243, 238)',
+      title: 'rgb(30, 26, 22)',
+      subtitle: 'rgb(138, 129, 120)',
+    });
+    await page.emulateMedia({ colorScheme: 'dark' });
+    await expect.poll(async () => (await look(page)).background).toBe('rgb(20, 18, 16)');
+    const dark = await look(page);
+    expect(dark).toMatchObject({ title: 'rgb(244, 239, 232)', subtitle: 'rgb(180, 169, 156)' });
+    expect(dark.cards).toEqual(light.cards);
+    await expect(page.locator('meta[name="theme-color"]')).toHaveAttribute('content', 'rgb(20,18,16)');
+  });
+
+  test('a stored dark appearance paints the dark page from the start', async ({ page }) => {
+    await page.emulateMedia({ colorScheme: 'light' });
+    await openApp(page, { theme: 2 });
+    expect(await look(page)).toMatchObject({ background: 'rgb(20, 18, 16)', title: 'rgb(244, 239, 232)' });
+  });
+
+  test('the icons are drawn in their card ink', async ({ page }) => {
+    await openApp(page);
+    // The level icon's outer ring crosses its vertical centre line at y = 0.54 × 72 − 22.
+    const ink = await page
+      .locator('.feature-card')
+      .nth(3)
+      .locator('canvas')
+      .evaluate((c) => {
+        const canvas = c as HTMLCanvasElement;
+        const k = canvas.width / 72;
+        const ctx = canvas.getContext('2d');
+        const d = ctx?.getImageData(Math.round(36 * k), Math.round((0.54 * 72 - 22) * k), 1, 1).data;
+        return d ? [d[0], d[1], d[2], d[3]] : [];
+      });
+    expect(ink).toEqual([0x52, 0x4b, 0x8a, 255]);
+  });
+});
