@@ -55,7 +55,13 @@ export function _CircleBtn({
       type="button"
       class="circle-btn"
       aria-label={label}
-      style={{ background: css(withOpacity(color, 0.08)), color: css(color) }}
+      style={{
+        background: css(withOpacity(color, 0.08)),
+        color: css(color),
+        // The ink ripple, in the button's own colour so it shows on either theme.
+        '--md-ripple-pressed-color': css(color),
+        '--md-ripple-hover-color': css(color),
+      }}
       onClick={onTap}
     >
       <md-ripple />
@@ -64,28 +70,34 @@ export function _CircleBtn({
   );
 }
 
-/** A pill text button; `active` swaps the colours and never the size. */
+/**
+ * A pill text button; `active` swaps the colours and never the size. `toggle` false for a button that acts
+ * rather than switches (it is then not announced as pressed or not pressed).
+ */
 export function RoundToolButton({
   label,
   onTap,
   active,
   ariaLabel,
+  toggle = true,
 }: {
   label: string;
   onTap: () => void;
   active: boolean;
   ariaLabel?: string;
+  toggle?: boolean;
 }) {
   return (
     <span class="round-tool-gap">
       <button
         type="button"
         class={active ? 'round-tool-btn active' : 'round-tool-btn'}
-        aria-pressed={active}
+        aria-pressed={toggle ? active : undefined}
         aria-label={ariaLabel}
         onClick={onTap}
       >
-        <md-ripple />
+        {/* The label's colour, so the ripple shows on the filled pill as well. */}
+        <md-ripple style={{ '--md-ripple-pressed-color': 'currentColor', '--md-ripple-hover-color': 'currentColor' }} />
         {label}
       </button>
     </span>
@@ -111,9 +123,9 @@ export function ToolTopBar({
   return (
     <div class="tool-top-bar" style={{ top: `${top + 8}px`, left: `${left}px`, right: '16px' }}>
       <_CircleBtn icon={<BackChevron color={css(ink)} />} color={ink} onTap={onBack} />
-      <span class="tool-title" style={{ color: css(ink) }}>
+      <h1 class="tool-title" style={{ color: css(ink), margin: '0 0 0 10px' }}>
         {title}
-      </span>
+      </h1>
       <span class="tool-top-bar-flex" />
       {children}
     </div>

@@ -1,0 +1,206 @@
+import { type CDPSession, expect, type Page, test } from '@playwright/test';
+import { canvasPixel, hostCalls, openApp, recordHostCalls } from './helpers';
+
+// Phone viewport 390 × 844, no safe-area insets, estimate scaler: 160 / 25.4 px per mm.
+// Vertical ruler: zero line at y = 844 − 64 = 780, far end at y = 44; 160 px above the zero line is 25.4 mm.
+const zeroY = 780;
+const inchPx = 160;
+
+const big = (page: Page) => page.locator('.ruler-big');
+const small = (page: Page) => page.locator('.ruler-small');
+const canvas = '.ruler-canvas';
+
+async function openRuler(page: Page, name: '竖尺' | '横尺') {
+  await page.getByRole('button', { name }).click();
+  await page.locator('.route[data-phase="open"] .ruler-page').waitFor();
+}
+
+async function touch(cdp: CDPSession, type: 'touchStart' | 'touchMove' | 'touchEnd', x: number, y: number) {
+  await cdp.send('Input.dispatchTouchEvent', {
+    type,
+    touchPoints: type === 'touchEnd' ? [] : [{ x, y, id: 1 }],
+  });
+}
+
+test.beforeEach(async ({ page }) => {
+  await page.emulateMedia({ colorScheme: 'light' });
+});
+
+test('before any touch the readout shows what the screen can measure', async ({ page }) => {
+  await openApp(page, { unit: 0 });
+  await openRuler(page, '竖尺');
+  // 736 px of scale = 116.84 mm.
+  await expect(big(page)).toHaveText('116.8 mm');
+  await expect(small(page)).toHaveText('屏幕可量 116.8 mm · 贴紧底边，向上量');
+  await expect(page.getByRole('img', { name: '竖尺刻度，屏幕可量 116.8 mm' })).toBeVisible();
+});
+
+test('a tap shows its distance from the zero line', async ({ page }) => {
+  await openApp(page, { unit: 0 });
+  await openRuler(page, '竖尺');
+  await page.touchscreen.tap(200, zeroY - inchPx);
+  await expect(big(page)).toHaveText('25.4 mm');
+  await expect(small(page)).toHaveText('当前读数 · 全长 116.8 mm');
+  await expect(page.getByRole('img', { name: '竖尺刻度，当前读数 25.4 mm' })).toBeVisible();
+  // Below the zero line: clamped to it.
+  await page.touchscreen.tap(200, 830);
+  await expect(big(page)).toHaveText('0.0 mm');
+  // Cursor line across the band, in red.
+  expect(await canvasPixel(page, canvas, 40, zeroY)).toEqual([0xe0, 0x5a, 0x4f, 255]);
+});
+
+test('the horizontal ruler reads rightwards from its zero line', async ({ page }) => {
+  await openApp(page, { unit: 0 });
+  await openRuler(page, '横尺');
+  await expect(small(page)).toContainText('贴紧侧边，向内量');
+  await page.touchscreen.tap(56 + inchPx, 500);
+  await expect(big(page)).toHaveText('25.4 mm');
+  // The band runs along the bottom edge.
+  expect(await canvasPixel(page, canvas, 300, 844 - 60)).toEqual([0xf0, 0xe4, 0xd4, 255]);
+});
+
+test('a drag updates the reading at every move and clicks per centimetre', async ({ page }) => {
+  await recordHostCalls(page);
+  await openApp(page, { unit: 0, haptics: true });
+  await openRuler(page, '竖尺');
+  const cdp = await page.context().newCDPSession(page);
+  await touch(cdp, 'touchStart', 200, zeroY - 63);
+  await expect(big(page)).toHaveText('10.0 mm');
+  await touch(cdp, 'touchMove', 200, zeroY - 121);
+  await expect(big(page)).toHaveText('19.2 mm');
+  await touch(cdp, 'touchMove', 200, zeroY - inchPx);
+  await expect(big(page)).toHaveText('25.4 mm');
+  await touch(cdp, 'touchEnd', 0, 0);
+  // Selection clicks only: first touch (1 cm), then 1 cm → 2 cm.
+  await expect.poll(async () => (await hostCalls(page)).filter((c) => c === 'vibrate:8').length).toBe(2);
+});
+
+test('the unit button cycles its label and the reading, and the choice is kept', async ({ page }) => {
+  await openApp(page, { unit: 0 });
+  await openRuler(page, '竖尺');
+  await page.touchscreen.tap(200, zeroY - inchPx);
+  const steps: Array<[string, string, string]> = [
+    ['mm', 'cm', '2.54 cm'],
+    ['cm', 'in', '1.000 in'],
+    ['in', 'mm', '25.4 mm'],
+  ];
+  for (const [from, to, reading] of steps) {
+    await page.getByRole('button', { name: from, exact: true }).click();
+    await expect(page.getByRole('button', { name: to, exact: true })).toBeVisible();
+    await expect(big(page)).toHaveText(reading);
+  }
+  await page.getByRole('button', { name: 'mm', exact: true }).click();
+  await expect
+    .poll(() => page.evaluate(() => localStorage.getItem('vedaz.unit')))
+    .toBe(JSON.stringify({ t: 'i', v: 1 }));
+  // Taps on the buttons did not move the cursor.
+  await expect(big(page)).toHaveText('2.54 cm');
+});
+
+test('the origin button moves the zero line to the top', async ({ page }) => {
+  await openApp(page, { unit: 0 });
+  await openRuler(page, '竖尺');
+  const ink = [0x1e, 0x1a, 0x16, 255];
+  const bandColor = [0xf0, 0xe4, 0xd4, 255];
+  await page.touchscreen.tap(200, 620);
+  // Zero tick at the bottom, band where the flipped zero line will be, cursor at 620.
+  expect(await canvasPixel(page, canvas, 10, zeroY)).toEqual(ink);
+  expect(await canvasPixel(page, canvas, 10, 52)).toEqual(bandColor);
+  expect(await canvasPixel(page, canvas, 40, 620)).toEqual([0xe0, 0x5a, 0x4f, 255]);
+
+  await page.getByRole('button', { name: '原点' }).click();
+  const flipped = page.getByRole('button', { name: '翻转' });
+  await expect(flipped).toHaveAttribute('aria-pressed', 'true');
+  // Zero line now 52 px below the top; the cursor kept its place and reads from the new zero line.
+  expect(await canvasPixel(page, canvas, 10, 52)).toEqual(ink);
+  expect(await canvasPixel(page, canvas, 10, zeroY)).toEqual(bandColor);
+  expect(await canvasPixel(page, canvas, 40, 620)).toEqual([0xe0, 0x5a, 0x4f, 255]);
+  await expect(big(page)).toHaveText('90.2 mm');
+  await page.touchscreen.tap(200, 52 + inchPx);
+  await expect(big(page)).toHaveText('25.4 mm');
+
+  await flipped.click();
+  await expect(page.getByRole('button', { name: '原点' })).toHaveAttribute('aria-pressed', 'false');
+  expect(await canvasPixel(page, canvas, 10, zeroY)).toEqual(ink);
+});
+
+test('the keyboard moves the cursor a millimetre at a time', async ({ page }) => {
+  await recordHostCalls(page);
+  await openApp(page, { unit: 0, haptics: true });
+  await openRuler(page, '竖尺');
+  const slider = page.getByRole('slider', { name: '竖尺游标' });
+  await slider.focus();
+  await page.keyboard.press('ArrowDown');
+  await expect(big(page)).toHaveText('0.0 mm');
+  for (let i = 0; i < 10; i++) await page.keyboard.press('ArrowUp');
+  await expect(big(page)).toHaveText('10.0 mm');
+  await expect(slider).toHaveAttribute('aria-valuetext', '10.0 mm');
+  await page.keyboard.press('ArrowDown');
+  await expect(big(page)).toHaveText('9.0 mm');
+  // Clicks: the first press (0 cm), reaching 1 cm, back under it.
+  await expect.poll(async () => (await hostCalls(page)).filter((c) => c === 'vibrate:8').length).toBe(3);
+  await page.keyboard.press('End');
+  await expect(big(page)).toHaveText('116.8 mm');
+});
+
+test('the back button and the browser back both return home', async ({ page }) => {
+  await openApp(page);
+  await openRuler(page, '竖尺');
+  await page.getByRole('button', { name: '返回' }).click();
+  await expect(page.locator('.route')).toHaveCount(1);
+  await expect(page.getByRole('button', { name: '横尺' })).toBeVisible();
+
+  await openRuler(page, '横尺');
+  await page.goBack();
+  await expect(page.locator('.route')).toHaveCount(1);
+  await expect(page.getByRole('button', { name: '竖尺' })).toBeVisible();
+});
+
+test('with keepAwake on: one wake-lock request after opening, a release on closing', async ({ page }) => {
+  await recordHostCalls(page);
+  await openApp(page, { keepAwake: true });
+  const wake = async () => (await hostCalls(page)).filter((c) => c.startsWith('wakeLock'));
+  expect(await wake()).toEqual([]);
+  await openRuler(page, '竖尺');
+  await expect.poll(wake).toEqual(['wakeLock.request:screen']);
+  await page.getByRole('button', { name: '返回' }).click();
+  await expect.poll(wake).toEqual(['wakeLock.request:screen', 'wakeLock.release']);
+});
+
+test('with keepAwake off no wake lock is asked for', async ({ page }) => {
+  await recordHostCalls(page);
+  await openApp(page, { keepAwake: false });
+  await openRuler(page, '竖尺');
+  await expect.poll(() => page.evaluate(() => document.documentElement.dataset.uiMode)).toBe('edgeToEdge');
+  expect((await hostCalls(page)).filter((c) => c.startsWith('wakeLock'))).toEqual([]);
+});
+
+test('a wake lock that fails every call changes nothing visible', async ({ browser, baseURL }) => {
+  const shots: Buffer[] = [];
+  for (const wakeLockFails of [false, true]) {
+    const context = await browser.newContext({
+      baseURL,
+      viewport: { width: 390, height: 844 },
+      deviceScaleFactor: 3,
+      isMobile: true,
+      hasTouch: true,
+      serviceWorkers: 'block',
+    });
+    const page = await context.newPage();
+    await page.emulateMedia({ colorScheme: 'light' });
+    const errors: string[] = [];
+    page.on('pageerror', (e) => errors.push(e.message));
+    await recordHostCalls(page, { wakeLockFails });
+    await openApp(page, { unit: 0, keepAwake: true });
+    await openRuler(page, '竖尺');
+    await expect.poll(async () => (await hostCalls(page)).includes('wakeLock.request:screen')).toBe(true);
+    await page.touchscreen.tap(200, zeroY - inchPx);
+    await expect(big(page)).toHaveText('25.4 mm');
+    shots.push(await page.screenshot());
+    await page.getByRole('button', { name: '返回' }).click();
+    await expect(page.locator('.route')).toHaveCount(1);
+    expect(errors).toEqual([]);
+    await context.close();
+  }
+  expect(shots[1]!.equals(shots[0]!)).toBe(true);
+});
