@@ -1,0 +1,169 @@
+import { expect, type Page, test } from '@playwright/test';
+import { canvasPixel, hostCalls, openApp, recordHostCalls } from './helpers';
+
+const dial = '.protractor-dial';
+
+/** Dial centre and radius as the screen lays them out on this window (no safe-area insets here). */
+async function dialGeometry(page: Page): Promise<{ cx: number; cy: number; r: number }> {
+  const { w, h } = await page.evaluate(() => ({ w: innerWidth, h: innerHeight }));
+  const cx = w / 2;
+  const cy = h - 16 - 28;
+  const r = Math.min(9999, Math.max(80, Math.min(w / 2 - 28, cy - 150)));
+  return { cx, cy, r };
+}
+
+function pointAt(g: { cx: number; cy: number }, deg: number, rho: number): { x: number; y: number } {
+  return { x: g.cx + rho * Math.cos((deg * Math.PI) / 180), y: g.cy - rho * Math.sin((deg * Math.PI) / 180) };
+}
+
+async function openProtractor(page: Page): Promise<void> {
+  await page.getByRole('button', { name: '量角器' }).click();
+  await expect(page.locator('.protractor-page')).toBeVisible();
+  await expect(page.locator('.route[data-phase="open"] .protractor-page')).toBeVisible();
+}
+
+type TouchType = 'touchStart' | 'touchMove' | 'touchEnd';
+
+/** One finger held down and moved, which a tap cannot do. */
+async function finger(page: Page): Promise<(type: TouchType, x: number, y: number) => Promise<unknown>> {
+  const cdp = await page.context().newCDPSession(page);
+  return (type, x, y) =>
+    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y, id: 1 }] });
+}
+
+const reading = (page: Page) => page.locator('.protractor-angle');
+
+test('touches at known points read their angles', async ({ page }) => {
+  await openApp(page, { snapAngle: false });
+  await openProtractor(page);
+  await expect(reading(page)).toHaveText('90.0°');
+  const g = await dialGeometry(page);
+  for (const [x, y, text] of [
+    [g.cx + 100, g.cy - 100, '45.0°'],
+    [g.cx, g.cy - 150, '90.0°'],
+    [g.cx - 120, g.cy, '180.0°'],
+    [g.cx + 120, g.cy, '0.0°'],
+    // Below the base line: the nearer end.
+    [g.cx - 60, g.cy + 20, '180.0°'],
+    [g.cx + 60, g.cy + 20, '0.0°'],
+    // Over the readout, far from the dial: still the one surface.
+    [g.cx, 110, '90.0°'],
+  ] as const) {
+    await page.touchscreen.tap(x, y);
+    await expect(reading(page)).toHaveText(text);
+  }
+});
+
+test('snapping: the button switches it, a touch at 47.4° reads 45.0°, and it survives a reload', async ({ page }) => {
+  await openApp(page, { snapAngle: false });
+  await openProtractor(page);
+  const g = await dialGeometry(page);
+  // Whole-pixel point, so the touch lands exactly where the angle was computed.
+  const p = { x: Math.round(g.cx + 101), y: Math.round(g.cy - 110) };
+  const a = (Math.atan2(g.cy - p.y, p.x - g.cx) * 180) / Math.PI;
+  expect(a).toBeGreaterThan(47.35);
+  expect(a).toBeLessThan(47.45);
+
+  await page.touchscreen.tap(p.x, p.y);
+  await expect(reading(page)).toHaveText('47.4°');
+
+  const free = page.getByRole('button', { name: '自由' });
+  await free.tap();
+  const snap = page.getByRole('button', { name: '5°吸附' });
+  await expect(snap).toHaveAttribute('aria-pressed', 'true');
+  // Switching leaves the angle until the next touch; the tap on the button did not move the pointer.
+  await expect(reading(page)).toHaveText('47.4°');
+  await page.touchscreen.tap(p.x, p.y);
+  await expect(reading(page)).toHaveText('45.0°');
+
+  await page.reload();
+  if ((await page.locator('.protractor-page').count()) === 0) await openProtractor(page);
+  await expect(page.getByRole('button', { name: '5°吸附' })).toHaveAttribute('aria-pressed', 'true');
+  await page.touchscreen.tap(p.x, p.y);
+  await expect(reading(page)).toHaveText('45.0°');
+});
+
+test('"90°" puts the pointer back without a click, and its tap does not move the pointer', async ({ page }) => {
+  await recordHostCalls(page);
+  await openApp(page, { haptics: true, snapAngle: false });
+  await openProtractor(page);
+  const g = await dialGeometry(page);
+  const clicks = async () => (await hostCalls(page)).filter((c) => c === 'vibrate:8').length;
+  const before = await clicks();
+  const p = pointAt(g, 30, 120);
+  await page.touchscreen.tap(p.x, p.y);
+  await expect(reading(page)).toHaveText('30.0°');
+  expect(await clicks()).toBe(before + 1);
+
+  await page.getByRole('button', { name: '90°' }).tap();
+  await expect(reading(page)).toHaveText('90.0°');
+  expect(await clicks()).toBe(before + 1);
+});
+
+test('the knob grows while the pointer is dragged and shrinks when the drag ends', async ({ page }) => {
+  await openApp(page, { snapAngle: false, theme: 1 });
+  await openProtractor(page);
+  const g = await dialGeometry(page);
+  // Just outside the rim above the 90° knob: covered by the large knob (10) but not the small one (8).
+  const probe = { x: g.cx, y: g.cy - g.r - 9 };
+  const accent = [0x3f, 0xa8, 0x9b];
+  const pageColour = [0xee, 0xf7, 0xf4];
+  const near = (px: number[], rgb: number[]) => rgb.every((c, i) => Math.abs((px[i] ?? 0) - c) <= 6);
+
+  const sample = () => canvasPixel(page, dial, probe.x, probe.y);
+  // Nothing painted there yet: transparent over the page colour.
+  expect((await sample())[3]).toBe(0);
+
+  const touch = await finger(page);
+  await touch('touchStart', g.cx + 20, g.cy - 150);
+  await touch('touchMove', g.cx + 10, g.cy - 150);
+  await touch('touchMove', g.cx, g.cy - 150);
+  await expect(reading(page)).toHaveText('90.0°');
+  await expect.poll(async () => near(await sample(), accent)).toBe(true);
+
+  await touch('touchEnd', g.cx, g.cy - 150);
+  await expect.poll(async () => (await sample())[3]).toBe(0);
+  // The page behind shows through where the knob no longer reaches.
+  const bg = await page.evaluate(
+    () => getComputedStyle(document.querySelector('.protractor-page') as Element).backgroundColor,
+  );
+  expect(bg).toBe(`rgb(${pageColour.join(', ')})`);
+});
+
+test('arrow keys move the pointer, by 5° while snapping', async ({ page }) => {
+  await openApp(page, { snapAngle: false });
+  await openProtractor(page);
+  const surface = page.getByRole('slider', { name: '量角器指针' });
+  await surface.focus();
+  await page.keyboard.press('ArrowLeft');
+  await expect(reading(page)).toHaveText('91.0°');
+  await page.keyboard.press('ArrowDown');
+  await page.keyboard.press('ArrowDown');
+  await expect(reading(page)).toHaveText('89.0°');
+  await expect(surface).toHaveAttribute('aria-valuetext', '89.0°');
+  await expect(page.getByRole('img', { name: '量角器表盘 89.0°' })).toBeVisible();
+
+  await page.getByRole('button', { name: '自由' }).click();
+  await surface.focus();
+  await page.keyboard.press('ArrowRight');
+  await expect(reading(page)).toHaveText('85.0°');
+  await page.keyboard.press('ArrowUp');
+  await expect(reading(page)).toHaveText('90.0°');
+});
+
+test('a drag is announced once, when it ends', async ({ page }) => {
+  await openApp(page, { snapAngle: false });
+  await openProtractor(page);
+  const g = await dialGeometry(page);
+  const live = page.getByRole('status');
+  await expect(live).toHaveText('90.0°');
+  const touch = await finger(page);
+  const a = pointAt(g, 60, 120);
+  const b = pointAt(g, 45, 120);
+  await touch('touchStart', a.x, a.y);
+  await touch('touchMove', b.x, b.y);
+  await expect(reading(page)).toHaveText('45.0°');
+  await expect(live).toHaveText('90.0°');
+  await touch('touchEnd', b.x, b.y);
+  await expect(live).toHaveText('45.0°');
+});
