@@ -1,0 +1,206 @@
+// Times one `paint` of each painter on a real canvas, as CustomPaint drives it: backing store at the device
+// pixel ratio, context scaled by it, cleared before each paint. Driven by bench/run.mjs through `__paintBench`.
+import { MeasureUnit } from '../src/settings';
+import type { Painter, Size } from '../src/toolkit/painter';
+
+type Module = Record<string, unknown>;
+type Ctor = new (...args: never[]) => Painter;
+
+// Globbed rather than imported, so the page still builds while a painter's file does not exist yet.
+const modules = import.meta.glob<Module>(
+  [
+    '../src/screens/ruler_painter.ts',
+    '../src/screens/protractor_painter.ts',
+    '../src/screens/bubble_painter.ts',
+    '../src/widgets/tool_icon_painters.ts',
+  ],
+  { eager: true },
+);
+
+function exported(file: string, name: string): Ctor | string {
+  const mod = modules[file];
+  if (!mod) return `not yet available (${file.slice(3)} missing)`;
+  const c = mod[name];
+  if (typeof c !== 'function') return `not yet available (${name} not exported)`;
+  return c as Ctor;
+}
+
+/** Calls a constructor whose parameter types this page does not know. */
+function make(c: Ctor, ...args: unknown[]): Painter {
+  return new c(...(args as never[]));
+}
+
+const phone: Size = { width: 390, height: 844 };
+const icon: Size = { width: 72, height: 72 };
+
+// Light theme colours of the screens; the estimate of 160 dpi per pixel ratio gives 160 / 25.4 px per mm.
+const rulerInk = 0xff1e1a16;
+const rulerBand = 0xfff0e4d4;
+const pxPerMm = 160 / 25.4;
+const protractorInk = 0xff1e1a16;
+const accent = 0xff3fa89b;
+
+interface Case {
+  name: string;
+  size: Size;
+  /** The painter of frame i, or why there is none. */
+  painter: ((i: number) => Painter) | string;
+}
+
+/** A wobble through [0, 1) that never repeats within a run, so no two frames paint the same thing. */
+function wave(i: number): number {
+  const x = Math.sin(i * 0.731) * 0.5 + Math.sin(i * 0.137) * 0.5;
+  return (x + 1) / 2;
+}
+
+function rulerCase(name: string, axis: 'vertical' | 'horizontal', unit: MeasureUnit): Case {
+  const c = exported('../src/screens/ruler_painter.ts', '_RulerPainter');
+  const start = axis === 'vertical' ? 64 : 56;
+  const end = axis === 'vertical' ? 44 : 56;
+  const length = axis === 'vertical' ? phone.height : phone.width;
+  return {
+    name,
+    size: phone,
+    painter:
+      typeof c === 'string'
+        ? c
+        : (i) => {
+            const cursor = end + wave(i) * (length - start - end);
+            const fields = { axis, pxPerMm, unit, ink: rulerInk, band: rulerBand, flipped: false, cursor };
+            // The ruler takes its fields as one record; a positional constructor would take them in this order.
+            return c.length === 1
+              ? make(c, { ...fields, startMargin: start, endMargin: end })
+              : make(c, axis, pxPerMm, unit, rulerInk, rulerBand, false, cursor, start, end);
+          },
+  };
+}
+
+function protractorCase(): Case {
+  const c = exported('../src/screens/protractor_painter.ts', '_ProtractorPainter');
+  // The screen's geometry on a 390 × 844 page without insets.
+  const center = { x: 195, y: 844 - 16 - 28 };
+  const radius = Math.max(80, Math.min(195 - 28, center.y - 150));
+  return {
+    name: 'protractor (dragging)',
+    size: phone,
+    painter: typeof c === 'string' ? c : (i) => make(c, center, radius, wave(i) * 180, protractorInk, accent, true),
+  };
+}
+
+function bubbleCase(): Case {
+  const c = exported('../src/screens/bubble_painter.ts', 'BubblePainter');
+  return {
+    name: 'bubble',
+    size: phone,
+    painter: typeof c === 'string' ? c : (i) => make(c, wave(i) * 2 - 1, wave(i + 1000) * 2 - 1, i % 7 === 0),
+  };
+}
+
+function iconCase(name: string, exportName: string, color: number): Case {
+  const c = exported('../src/widgets/tool_icon_painters.ts', exportName);
+  return { name, size: icon, painter: typeof c === 'string' ? c : () => make(c, color) };
+}
+
+/** Clearing and reading back alone: what every row below includes besides the painter's own work. */
+const nothing: Painter = { paint: () => {}, shouldRepaint: () => false };
+
+const cases: Case[] = [
+  { name: 'baseline: clear + read-back, 390×844', size: phone, painter: () => nothing },
+  rulerCase('ruler vertical mm', 'vertical', MeasureUnit.mm),
+  rulerCase('ruler vertical inch', 'vertical', MeasureUnit.inch),
+  rulerCase('ruler horizontal mm', 'horizontal', MeasureUnit.mm),
+  rulerCase('ruler horizontal inch', 'horizontal', MeasureUnit.inch),
+  protractorCase(),
+  bubbleCase(),
+  { name: 'baseline: clear + read-back, 72×72', size: icon, painter: () => nothing },
+  iconCase('icon vertical ruler', '_VerticalRulerIconPainter', 0xff8a4a42),
+  iconCase('icon horizontal ruler', '_HorizontalRulerIconPainter', 0xff7a5a2e),
+  iconCase('icon protractor', '_ProtractorIconPainter', 0xff2f6f68),
+  iconCase('icon level', '_LevelIconPainter', 0xff524b8a),
+];
+
+export interface CaseResult {
+  name: string;
+  available: boolean;
+  reason?: string;
+  /** ms of the paint call alone: recording the drawing commands. */
+  js: number[];
+  /** ms of clear + paint + one-pixel read-back: the commands rasterised into the backing store. */
+  frame: number[];
+  /** Share of device pixels not transparent after the last paint; 0 means the painter drew nothing. */
+  coverage: number;
+  accelerated?: boolean;
+}
+
+function canvasFor(size: Size, dpr: number): { canvas: HTMLCanvasElement; ctx: CanvasRenderingContext2D } {
+  const canvas = document.createElement('canvas');
+  canvas.style.width = `${size.width}px`;
+  canvas.style.height = `${size.height}px`;
+  canvas.width = Math.round(size.width * dpr);
+  canvas.height = Math.round(size.height * dpr);
+  document.body.append(canvas);
+  const ctx = canvas.getContext('2d');
+  if (!ctx) throw new Error('no 2d context');
+  return { canvas, ctx };
+}
+
+function run(name: string, frames: number, warmup: number): CaseResult {
+  const c = cases.find((k) => k.name === name);
+  if (!c) throw new Error(`no case ${name}`);
+  if (typeof c.painter === 'string')
+    return { name, available: false, reason: c.painter, js: [], frame: [], coverage: 0 };
+  const dpr = globalThis.devicePixelRatio || 1;
+  const { canvas, ctx } = canvasFor(c.size, dpr);
+  const bw = canvas.width;
+  const bh = canvas.height;
+  const js: number[] = [];
+  const frame: number[] = [];
+  const build = c.painter;
+  for (let i = 0; i < warmup + frames; i++) {
+    const p = build(i);
+    const t0 = performance.now();
+    // As CustomPaint does it, frame after frame.
+    ctx.setTransform(1, 0, 0, 1, 0, 0);
+    ctx.clearRect(0, 0, bw, bh);
+    ctx.setTransform(bw / c.size.width, 0, 0, bh / c.size.height, 0, 0);
+    ctx.save();
+    const t1 = performance.now();
+    p.paint(ctx, c.size);
+    const t2 = performance.now();
+    ctx.restore();
+    // One pixel read forces the recorded commands to be rasterised now rather than at the next frame.
+    ctx.getImageData(0, 0, 1, 1);
+    const t3 = performance.now();
+    if (i >= warmup) {
+      js.push(t2 - t1);
+      frame.push(t3 - t0);
+    }
+  }
+  const data = ctx.getImageData(0, 0, bw, bh).data;
+  let opaque = 0;
+  for (let k = 3; k < data.length; k += 4) if (data[k] !== 0) opaque++;
+  canvas.remove();
+  return { name, available: true, js, frame, coverage: opaque / (bw * bh) };
+}
+
+declare global {
+  interface Window {
+    __paintBench: {
+      isolated: () => boolean;
+      cases: () => { name: string; available: boolean; reason?: string }[];
+      run: typeof run;
+    };
+  }
+}
+
+window.__paintBench = {
+  isolated: () => globalThis.crossOriginIsolated === true,
+  cases: () =>
+    cases.map((c) =>
+      typeof c.painter === 'string'
+        ? { name: c.name, available: false, reason: c.painter }
+        : { name: c.name, available: true },
+    ),
+  run,
+};
+document.title = 'ready';

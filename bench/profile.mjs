@@ -1,0 +1,106 @@
+// Where a drag's time goes: traces one drag on a tool page and sums trace events by thread and name.
+//   node bench/profile.mjs [竖尺|横尺|量角器] [throttle]     (serve the build on BENCH_PORT first, or let it)
+// Also writes the JS sampling profile's heaviest functions. For looking into a missed budget; prints only.
+import { existsSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+import { chromium } from '@playwright/test';
+import { serve } from './serve.mjs';
+
+const label = process.argv[2] ?? '竖尺';
+const rate = Number(process.argv[3] ?? 1);
+const dist = resolve(process.env.BENCH_DIST ?? 'dist');
+const port = Number(process.env.BENCH_PORT ?? 4207);
+const events = Number(process.env.BENCH_DRAG_EVENTS ?? 240);
+const exe = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
+if (!existsSync(join(dist, 'index.html'))) throw new Error(`no build in ${dist}`);
+
+const server = await serve(dist, port);
+const browser = await chromium.launch({
+  executablePath: exe,
+  args: ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run'],
+});
+const context = await browser.newContext({
+  viewport: { width: 390, height: 844 },
+  deviceScaleFactor: Number(process.env.BENCH_DPR ?? 3),
+  isMobile: true,
+  hasTouch: true,
+  serviceWorkers: 'block',
+});
+const page = await context.newPage();
+const cdp = await context.newCDPSession(page);
+await page.goto(`http://127.0.0.1:${port}/`);
+await page
+  .getByRole('button', { name: new RegExp(`^\\s*${label}`) })
+  .first()
+  .click();
+await page.waitForTimeout(800);
+await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+
+const paths = {
+  竖尺: (u) => ({ x: 200, y: 780 - 660 * u }),
+  横尺: (u) => ({ x: 30 + 330 * u, y: 520 }),
+  量角器: (u) => {
+    const a = ((5 + 170 * u) * Math.PI) / 180;
+    return { x: 195 + 130 * Math.cos(a), y: 800 - 130 * Math.sin(a) };
+  },
+};
+const path = paths[label];
+const touch = (type, p) =>
+  cdp.send('Input.dispatchTouchEvent', { type, touchPoints: p ? [{ x: p.x, y: p.y, id: 1 }] : [] });
+
+const chunks = [];
+cdp.on('Tracing.dataCollected', (e) => chunks.push(...e.value));
+const done = new Promise((r) => cdp.once('Tracing.tracingComplete', r));
+await cdp.send('Profiler.enable');
+await cdp.send('Profiler.setSamplingInterval', { interval: 100 });
+await cdp.send('Profiler.start');
+await cdp.send('Tracing.start', {
+  categories: 'devtools.timeline,disabled-by-default-devtools.timeline,blink,cc,gpu,viz,benchmark,toplevel',
+  transferMode: 'ReportEvents',
+});
+const t0 = performance.now();
+const sent = [touch('touchStart', path(0))];
+for (let i = 1; i <= events; i++) {
+  const target = t0 + i * (1000 / 120);
+  while (performance.now() < target) await new Promise((r) => setTimeout(r, 1));
+  sent.push(touch('touchMove', path(i / events)));
+}
+sent.push(touch('touchEnd', null));
+await Promise.all(sent);
+await page.waitForTimeout(300);
+await cdp.send('Tracing.end');
+await done;
+const { profile } = await cdp.send('Profiler.stop');
+
+const threads = new Map();
+for (const e of chunks) if (e.ph === 'M' && e.name === 'thread_name') threads.set(`${e.pid}:${e.tid}`, e.args.name);
+const byKey = new Map();
+for (const e of chunks) {
+  if (e.ph !== 'X' || typeof e.dur !== 'number') continue;
+  const thread = threads.get(`${e.pid}:${e.tid}`) ?? `${e.pid}:${e.tid}`;
+  const key = `${thread} | ${e.name}`;
+  const v = byKey.get(key) ?? { n: 0, us: 0 };
+  v.n++;
+  v.us += e.dur;
+  byKey.set(key, v);
+}
+const top = [...byKey.entries()].sort((a, b) => b[1].us - a[1].us).slice(0, 40);
+console.log(`${label} at ${rate}×, ${events} moves; trace events summed (nested events overlap):`);
+for (const [k, v] of top) console.log(`${(v.us / 1000).toFixed(1).padStart(9)} ms ${String(v.n).padStart(6)}×  ${k}`);
+
+// Self time per function from the sampling profile.
+const self = new Map();
+const byId = new Map(profile.nodes.map((n) => [n.id, n]));
+const dt = profile.timeDeltas;
+profile.samples.forEach((id, i) => {
+  const n = byId.get(id);
+  const f = n.callFrame;
+  const key = `${f.functionName || '(anonymous)'} ${f.url.split('/').pop()}:${f.lineNumber + 1}:${f.columnNumber + 1}`;
+  self.set(key, (self.get(key) ?? 0) + (dt[i] ?? 0));
+});
+console.log('\nJS self time:');
+for (const [k, us] of [...self.entries()].sort((a, b) => b[1] - a[1]).slice(0, 25)) {
+  console.log(`${(us / 1000).toFixed(1).padStart(9)} ms  ${k}`);
+}
+await browser.close();
+server.close();

@@ -1,0 +1,22 @@
+// The bench's arithmetic, kept apart so it can be checked on its own (node --test bench/).
+
+/** The q-quantile (0..1) of the samples, interpolating between the two nearest ranks. NaN when empty. */
+export function quantile(samples, q) {
+  if (samples.length === 0) return Number.NaN;
+  const s = [...samples].sort((a, b) => a - b);
+  const pos = (s.length - 1) * q;
+  const lo = Math.floor(pos);
+  const hi = Math.ceil(pos);
+  return s[lo] + (s[hi] - s[lo]) * (pos - lo);
+}
+
+export function median(samples) {
+  return quantile(samples, 0.5);
+}
+
+/** Consecutive differences: frame intervals from frame timestamps. */
+export function intervals(times) {
+  const out = [];
+  for (let i = 1; i < times.length; i++) out.push(times[i] - times[i - 1]);
+  return out;
+}
