@@ -74,10 +74,10 @@ export class _ProtractorPainter implements Painter {
       ctx.beginPath();
       for (let i = 0; i <= 180; i++) {
         if (!test(i)) continue;
-        const [x1, y1] = at(i, r);
-        const [x2, y2] = at(i, r - len);
-        ctx.moveTo(x1, y1);
-        ctx.lineTo(x2, y2);
+        const cos = Math.cos(i * rad);
+        const sin = Math.sin(i * rad);
+        ctx.moveTo(cx + r * cos, cy - r * sin);
+        ctx.lineTo(cx + (r - len) * cos, cy - (r - len) * sin);
       }
       ctx.strokeStyle = css(withOpacity(ink, opacity));
       ctx.lineWidth = width;
