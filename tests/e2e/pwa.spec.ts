@@ -176,6 +176,9 @@ test.describe('locked down', () => {
       const s = document.createElement('script');
       s.textContent = 'window.__ran = true';
       document.body.append(s);
+      const style = document.createElement('style');
+      style.textContent = 'body { outline: 7px solid red }';
+      document.head.append(style);
       const img = new Image();
       const settled = new Promise((r) => {
         img.onerror = r;
@@ -183,9 +186,28 @@ test.describe('locked down', () => {
       });
       img.src = 'https://example.com/pixel.png';
       await settled;
-      return { inline: w.__ran === true, loaded: img.naturalWidth > 0, seen: [...new Set(seen)].sort() };
+      return {
+        inline: w.__ran === true,
+        styled: getComputedStyle(document.body).outlineWidth === '7px',
+        loaded: img.naturalWidth > 0,
+        seen: [...new Set(seen)].sort(),
+      };
     });
-    expect(result).toEqual({ inline: false, loaded: false, seen: ['img-src', 'script-src-elem'] });
+    expect(result).toEqual({
+      inline: false,
+      styled: false,
+      loaded: false,
+      seen: ['img-src', 'script-src-elem', 'style-src-elem'],
+    });
+  });
+
+  test('the headers file carries the page’s policy plus frame-ancestors', () => {
+    const html = readFileSync(join(dist, 'index.html'), 'utf8');
+    const meta = html.match(/http-equiv="Content-Security-Policy"\s+content="([^"]+)"/)?.[1];
+    const rules = readFileSync(join(dist, '_headers'), 'utf8');
+    const header = rules.match(/Content-Security-Policy: (.+)/)?.[1];
+    expect(meta).toBeTruthy();
+    expect(header).toBe(`${meta}; frame-ancestors 'none'`);
   });
 });
 
@@ -231,13 +253,17 @@ test.describe('under a sub-path, with the static-host headers', () => {
 
   test('the app and its worker work from the sub-path, online and offline', async ({ page, context }) => {
     const faults = await watchForFaults(page);
+    // Chromium ties device motion to the gyroscope, which the headers deny; the level only falls back to
+    // device motion where the accelerometer never came up (as here, without sensors), and then shows its
+    // no-sensor message.
+    const expected = (f: string) => !f.includes('gyroscope is not allowed');
     await page.goto(`${origin}${prefix}`);
     expect(await workerReady(page)).toBe(`${origin}${prefix}`);
     await tourAllPages(page);
     await context.setOffline(true);
     await page.reload();
     await tourAllPages(page);
-    expect(await faults()).toEqual([]);
+    expect((await faults()).filter(expected)).toEqual([]);
   });
 
   test('installable from the sub-path', async ({ playwright }) => {
