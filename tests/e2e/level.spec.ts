@@ -98,11 +98,14 @@ test('a browser without motion APIs says so at once', async ({ page }) => {
     const w = window as unknown as Record<string, unknown>;
     delete w.Accelerometer;
     delete w.DeviceMotionEvent;
-    delete (Window.prototype as unknown as Record<string, unknown>).ondevicemotion;
+    delete w.ondevicemotion;
   });
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(e.message));
   await openApp(page);
+  expect(
+    await page.evaluate(() => ['Accelerometer', 'DeviceMotionEvent', 'ondevicemotion'].some((k) => k in window)),
+  ).toBe(false);
   await openLevel(page);
   await expect(page.getByRole('status')).toHaveText('无加速度计，气泡停在中间');
   expect(errors).toEqual([]);
