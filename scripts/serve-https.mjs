@@ -11,6 +11,7 @@ import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:https';
 import { networkInterfaces } from 'node:os';
 import { join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { parseArgs } from 'node:util';
 import qrcode from 'qrcode-terminal';
 import { createStaticHandler } from './static_server.mjs';
@@ -24,7 +25,8 @@ const { values } = parseArgs({
 });
 const port = Number(values.port);
 if (!Number.isInteger(port) || port < 1 || port > 65535) throw new Error(`bad port: ${values.port}`);
-const dir = resolve(values.dir);
+const repo = fileURLToPath(new URL('..', import.meta.url));
+const dir = resolve(repo, values.dir);
 if (!existsSync(join(dir, 'index.html'))) {
   console.error(`${dir}/index.html is missing: run \`npm run build\` first.`);
   process.exit(1);
@@ -37,7 +39,7 @@ function lanAddresses() {
     .map((a) => a.address);
 }
 
-const certDir = resolve('.cert');
+const certDir = join(repo, '.cert');
 const ca = join(certDir, 'ca.pem');
 const caKey = join(certDir, 'ca-key.pem');
 const cert = join(certDir, 'cert.pem');
