@@ -1,5 +1,6 @@
 import { act, cleanup, render, screen } from '@testing-library/preact';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { useLayoutEffect, useReducer } from 'preact/hooks';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeAccelerometer } from '../platform/accelerometer';
 import { FakeHaptics } from '../platform/haptics';
 import { host } from '../platform/host';
@@ -263,5 +264,33 @@ describe('LevelScreen', () => {
     expect(chrome.uiMode).toBeNull();
     expect(chrome.calls.filter((c) => c.startsWith('mode:'))).toEqual([]);
     expect(wakeLock.calls).toEqual([]);
+  });
+
+  it('is not rebuilt by setting changes, yet a haptics change counts at the next reading', async () => {
+    const settings = new SettingsController();
+    // Like the app's root: rebuilt on every change.
+    function Root() {
+      const [, bump] = useReducer((n: number) => n + 1, 0);
+      useLayoutEffect(() => {
+        const l = () => bump(0);
+        settings.addListener(l);
+        return () => settings.removeListener(l);
+      }, []);
+      return (
+        <SettingsScope value={settings}>
+          <Navigator home={<LevelScreen />} />
+        </SettingsScope>
+      );
+    }
+    const renders = vi.spyOn(_LevelScreenState.prototype, 'message', 'get');
+    render(<Root />);
+    const before = renders.mock.calls.length;
+    await act(() => settings.setSnapAngle(true));
+    await act(() => settings.setHaptics(false));
+    expect(renders.mock.calls.length).toBe(before);
+    await act(() => accel.emit(0, 0, 9.8));
+    expect(haptics.calls).toEqual([]);
+    expect(renders.mock.calls.length).toBe(before + 1);
+    renders.mockRestore();
   });
 });
