@@ -81,6 +81,9 @@ export function _readout(angle: number): string {
   return `${text === '-0.0' ? '0.0' : text}°`;
 }
 
+/** Travel in logical pixels after which a touch counts as a drag rather than a tap. */
+const touchSlop = 18;
+
 const keySteps: Record<string, 1 | -1> = { ArrowLeft: 1, ArrowUp: 1, ArrowRight: -1, ArrowDown: -1 };
 
 /** The page's own layout size; the window's until the page has been laid out. */
@@ -119,9 +122,13 @@ export function ProtractorScreen() {
 
   const [angle, setAngle] = useState(90);
   const [dragging, setDragging] = useState(false);
+  // Bumped when a tap ends, so the status line catches up though `dragging` stays set.
+  const [, setHeld] = useState(0);
   // Events can outrun renders; each one must compare against the angle the previous one left.
   const angleRef = useRef(90);
   const pointer = useRef<number | null>(null);
+  // Where the finger went down, and whether it has since travelled far enough to be a drag, not a tap.
+  const downAt = useRef<{ x: number; y: number; drag: boolean } | null>(null);
   const keyed = useRef(false);
   const pageRef = useRef<HTMLDivElement>(null);
 
@@ -147,6 +154,7 @@ export function ProtractorScreen() {
   const onPointerDown = (e: PointerEvent) => {
     if (e.pointerType === 'mouse' && e.button !== 0) return;
     pointer.current = e.pointerId;
+    downAt.current = { x: e.clientX, y: e.clientY, drag: false };
     try {
       (e.currentTarget as Element).setPointerCapture(e.pointerId);
     } catch {
@@ -155,12 +163,19 @@ export function ProtractorScreen() {
     touch(e);
   };
   const onPointerMove = (e: PointerEvent) => {
-    if (pointer.current === e.pointerId) touch(e);
+    if (pointer.current !== e.pointerId) return;
+    const d = downAt.current;
+    if (d && !d.drag && Math.hypot(e.clientX - d.x, e.clientY - d.y) >= touchSlop) d.drag = true;
+    touch(e);
   };
   const onPointerEnd = (e: PointerEvent) => {
     if (pointer.current !== e.pointerId) return;
     pointer.current = null;
-    setDragging(false);
+    const wasDrag = downAt.current?.drag ?? false;
+    downAt.current = null;
+    // Only the end of a drag shrinks the knob; after a plain tap it stays large until a drag ends.
+    if (wasDrag) setDragging(false);
+    else setHeld((n) => n + 1);
   };
   const onKeyDown = (e: KeyboardEvent) => {
     const direction = keySteps[e.key];
@@ -179,7 +194,7 @@ export function ProtractorScreen() {
   // Screen readers hear the angle once a gesture ends, not at every move of the finger. Key presses are
   // already spoken through the focused slider's value, so they leave the status line alone.
   const spoken = useRef(reading);
-  if (!dragging && !keyed.current) spoken.current = reading;
+  if (pointer.current === null && !keyed.current) spoken.current = reading;
 
   const painter = new _ProtractorPainter(geo.center, geo.radius, angle, ink, protractorAccent, dragging);
   const top = metrics.insets.top;

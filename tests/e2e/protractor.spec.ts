@@ -100,7 +100,7 @@ test('"90°" puts the pointer back without a click, and its tap does not move th
   expect(await clicks()).toBe(before + 1);
 });
 
-test('the knob grows while the pointer is dragged and shrinks when the drag ends', async ({ page }) => {
+test('the knob grows at a touch and shrinks only when a drag ends', async ({ page }) => {
   await openApp(page, { snapAngle: false, theme: 1 });
   await openProtractor(page);
   const g = await dialGeometry(page);
@@ -128,6 +128,16 @@ test('the knob grows while the pointer is dragged and shrinks when the drag ends
     () => getComputedStyle(document.querySelector('.protractor-page') as Element).backgroundColor,
   );
   expect(bg).toBe(`rgb(${pageColour.join(', ')})`);
+
+  // A plain tap is not a drag: the knob grows and stays large until a later drag ends.
+  await page.touchscreen.tap(g.cx, g.cy - 150);
+  await expect.poll(async () => near(await sample(), accent)).toBe(true);
+  await page.waitForTimeout(100);
+  expect(near(await sample(), accent)).toBe(true);
+  await touch('touchStart', g.cx + 20, g.cy - 150);
+  await touch('touchMove', g.cx, g.cy - 150);
+  await touch('touchEnd', g.cx, g.cy - 150);
+  await expect.poll(async () => (await sample())[3]).toBe(0);
 });
 
 test('arrow keys move the pointer, by 5° while snapping', async ({ page }) => {
