@@ -1,0 +1,154 @@
+import { expect, type Page, test } from '@playwright/test';
+import { openApp } from './helpers';
+
+async function openTool(page: Page, name: string) {
+  await page.getByRole('button', { name }).click();
+  await page.locator('.route[data-phase="open"] .tool-top-bar').waitFor();
+}
+
+const box = async (page: Page, selector: string) => {
+  const b = await page.locator(`.route[data-phase="open"] ${selector}`).first().boundingBox();
+  if (!b) throw new Error(`no box for ${selector}`);
+  return b;
+};
+
+test.beforeEach(async ({ page }) => {
+  await page.emulateMedia({ colorScheme: 'light' });
+});
+
+test.describe('top bar layout', () => {
+  for (const [name, left] of [
+    ['竖尺', 92],
+    ['横尺', 16],
+  ] as const) {
+    test(`${name}: back button, title and pills in one row`, async ({ page }) => {
+      await openApp(page, { unit: 0 });
+      await openTool(page, name);
+      const back = await box(page, '.circle-btn');
+      expect(back).toEqual({ x: left, y: 8, width: 40, height: 40 });
+      const title = await box(page, '.tool-title');
+      expect(title.x).toBeCloseTo(left + 40 + 10, 0);
+      // Items are centred on the back button's middle.
+      expect(title.y + title.height / 2).toBeCloseTo(28, 0);
+      const unit = await box(page, '.round-tool-btn >> nth=0');
+      const origin = await box(page, '.round-tool-btn >> nth=1');
+      expect(origin.x - (unit.x + unit.width)).toBeCloseTo(6, 1);
+      expect(origin.x + origin.width).toBeCloseTo(390 - 16, 1);
+      expect(unit.y + unit.height / 2).toBeCloseTo(28, 0);
+    });
+  }
+
+  test('the round back button is a faint disc of the ink that clips its ripple', async ({ page }) => {
+    await openApp(page);
+    await openTool(page, '竖尺');
+    const style = await page.locator('.route[data-phase="open"] .circle-btn').evaluate((el) => {
+      const s = getComputedStyle(el);
+      return { bg: s.backgroundColor, radius: s.borderRadius, overflow: s.overflow };
+    });
+    expect(style.bg).toMatch(/^rgba\(30, 26, 22, 0\.0[78]\d*\)$/);
+    expect(style).toMatchObject({ radius: '50%', overflow: 'hidden' });
+  });
+
+  test('a pill keeps its size when it is highlighted; only its colours change', async ({ page }) => {
+    await openApp(page);
+    await openTool(page, '竖尺');
+    const pill = (label: string) => page.getByRole('button', { name: label, exact: true });
+    const look = (label: string) =>
+      pill(label).evaluate((el) => {
+        const s = getComputedStyle(el);
+        const r = el.getBoundingClientRect();
+        return { w: r.width, h: r.height, bg: s.backgroundColor, fg: s.color, radius: s.borderRadius };
+      });
+    const before = await look('原点');
+    await pill('原点').click();
+    const after = await look('翻转');
+    expect([after.w, after.h]).toEqual([before.w, before.h]);
+    expect(after.bg).not.toBe(before.bg);
+    expect(after.fg).not.toBe(before.fg);
+    expect(before.radius).toBe('999px');
+    // Filled: on-surface behind a label in the page's surface colour.
+    expect(after.bg).toBe(before.fg);
+    expect(after.fg).toBe('rgb(247, 243, 238)');
+  });
+});
+
+test.describe('system bars', () => {
+  const themeColor = (page: Page) =>
+    page.evaluate(() => document.querySelector('meta[name="theme-color"]')?.getAttribute('content'));
+
+  for (const [scheme, bg] of [
+    ['light', 'rgb(251,247,241)'],
+    ['dark', 'rgb(26,23,20)'],
+  ] as const) {
+    test(`the ruler declares its ${scheme} background for the bars`, async ({ page }) => {
+      await page.emulateMedia({ colorScheme: scheme });
+      await openApp(page);
+      await openTool(page, '竖尺');
+      await expect.poll(() => themeColor(page)).toBe(bg);
+    });
+  }
+
+  test('edge-to-edge is asked for after a tool opens and stays after it closes', async ({ page }) => {
+    await openApp(page);
+    const mode = () => page.evaluate(() => document.documentElement.dataset.uiMode ?? null);
+    expect(await mode()).toBeNull();
+    await openTool(page, '横尺');
+    await expect.poll(mode).toBe('edgeToEdge');
+    await page.getByRole('button', { name: '返回' }).click();
+    await expect(page.locator('.route')).toHaveCount(1);
+    expect(await mode()).toBe('edgeToEdge');
+  });
+});
+
+test('the wake lock is taken again when the page comes back, and not once the ruler is closed', async ({ page }) => {
+  await page.addInitScript(() => {
+    const w = window as unknown as { __vis: string; __requests: number; __releases: number; __held: EventTarget[] };
+    Object.assign(w, { __vis: 'visible', __requests: 0, __releases: 0, __held: [] });
+    Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => w.__vis });
+    Object.defineProperty(document, 'hidden', { configurable: true, get: () => w.__vis === 'hidden' });
+    Object.defineProperty(navigator, 'wakeLock', {
+      configurable: true,
+      value: {
+        request: async () => {
+          w.__requests++;
+          const s = Object.assign(new EventTarget(), {
+            released: false,
+            type: 'screen',
+            release: async () => {
+              w.__releases++;
+              s.dispatchEvent(new Event('release'));
+            },
+          });
+          w.__held.push(s);
+          return s;
+        },
+      },
+    });
+  });
+  const counts = () =>
+    page.evaluate(() => {
+      const w = window as unknown as { __requests: number; __releases: number };
+      return [w.__requests, w.__releases];
+    });
+  // The browser drops the lock while the page is hidden.
+  const hideAndShow = () =>
+    page.evaluate(() => {
+      const w = window as unknown as { __vis: string; __held: EventTarget[] };
+      w.__vis = 'hidden';
+      for (const s of w.__held.splice(0)) s.dispatchEvent(new Event('release'));
+      document.dispatchEvent(new Event('visibilitychange'));
+      w.__vis = 'visible';
+      document.dispatchEvent(new Event('visibilitychange'));
+    });
+
+  await openApp(page, { keepAwake: true });
+  await openTool(page, '竖尺');
+  await expect.poll(counts).toEqual([1, 0]);
+  await hideAndShow();
+  await expect.poll(counts).toEqual([2, 0]);
+  await page.getByRole('button', { name: '返回' }).click();
+  await expect.poll(counts).toEqual([2, 1]);
+  await hideAndShow();
+  await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
+  expect(await counts()).toEqual([2, 1]);
+});
