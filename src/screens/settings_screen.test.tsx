@@ -15,10 +15,13 @@ if (!('attachInternals' in HTMLElement.prototype)) {
   Object.defineProperty(HTMLElement.prototype, 'attachInternals', {
     configurable: true,
     value() {
-      return new Proxy({ form: null, labels: [], states: new Set(), validity: {}, willValidate: false }, {
-        get: (t, k) => (k in t ? t[k as keyof typeof t] : noop),
-        set: () => true,
-      });
+      return new Proxy(
+        { form: null, labels: [], states: new Set(), validity: {}, willValidate: false },
+        {
+          get: (t, k) => (k in t ? t[k as keyof typeof t] : noop),
+          set: () => true,
+        },
+      );
     },
   });
 }
@@ -29,14 +32,77 @@ describe('_bankCardLayout', () => {
 
   it.each([
     // name, scaler, page, form, width, height, left, cropped
-    ['portrait phone: stands, centred on the window', est, win(390), 'standing', 53.98 * estimate, 85.6 * estimate, 195 - 39 - (53.98 * estimate) / 2, false],
-    ['landscape phone: lies, centred in the column', est, win(844), 'lying', 85.6 * estimate, 53.98 * estimate, (844 - 78 - 85.6 * estimate) / 2, false],
-    ['320 px window: stands and is cropped', est, win(320), 'standing', 53.98 * estimate, 85.6 * estimate, 160 - 39 - (53.98 * estimate) / 2, true],
-    ['calibration scales both sides, never bounded', { ...est, calibration: 1.15 }, win(390), 'standing', 53.98 * estimate * 1.15, 85.6 * estimate * 1.15, 195 - 39 - (53.98 * estimate * 1.15) / 2, true],
-    ['each axis keeps its own density when standing', { pxPerMmX: 5, pxPerMmY: 8, calibration: 1 }, win(390), 'standing', 53.98 * 5, 85.6 * 8, 195 - 39 - (53.98 * 5) / 2, false],
-    ['each axis keeps its own density when lying', { pxPerMmX: 5, pxPerMmY: 8, calibration: 1 }, win(600), 'lying', 85.6 * 5, 53.98 * 8, (600 - 78 - 85.6 * 5) / 2, false],
-    ['a notch on the left moves the column, not the window centre', est, win(390, 30, 0), 'standing', 53.98 * estimate, 85.6 * estimate, 195 - 69 - (53.98 * estimate) / 2, false],
-    ['1 px window', est, win(1), 'standing', 53.98 * estimate, 85.6 * estimate, 0.5 - 39 - (53.98 * estimate) / 2, true],
+    [
+      'portrait phone: stands, centred on the window',
+      est,
+      win(390),
+      'standing',
+      53.98 * estimate,
+      85.6 * estimate,
+      195 - (53.98 * estimate) / 2,
+      false,
+    ],
+    [
+      'landscape phone: lies, centred in the column',
+      est,
+      win(844),
+      'lying',
+      85.6 * estimate,
+      53.98 * estimate,
+      39 + (844 - 78 - 85.6 * estimate) / 2,
+      false,
+    ],
+    [
+      '320 px window: stands and is cropped',
+      est,
+      win(320),
+      'standing',
+      53.98 * estimate,
+      85.6 * estimate,
+      160 - (53.98 * estimate) / 2,
+      true,
+    ],
+    [
+      'calibration scales both sides, never bounded',
+      { ...est, calibration: 1.15 },
+      win(390),
+      'standing',
+      53.98 * estimate * 1.15,
+      85.6 * estimate * 1.15,
+      195 - (53.98 * estimate * 1.15) / 2,
+      true,
+    ],
+    [
+      'each axis keeps its own density when standing',
+      { pxPerMmX: 5, pxPerMmY: 8, calibration: 1 },
+      win(390),
+      'standing',
+      53.98 * 5,
+      85.6 * 8,
+      195 - (53.98 * 5) / 2,
+      false,
+    ],
+    [
+      'each axis keeps its own density when lying',
+      { pxPerMmX: 5, pxPerMmY: 8, calibration: 1 },
+      win(600),
+      'lying',
+      85.6 * 5,
+      53.98 * 8,
+      39 + (600 - 78 - 85.6 * 5) / 2,
+      false,
+    ],
+    [
+      'a notch on the left moves the column, not the window centre',
+      est,
+      win(390, 30, 0),
+      'standing',
+      53.98 * estimate,
+      85.6 * estimate,
+      195 - (53.98 * estimate) / 2,
+      false,
+    ],
+    ['1 px window', est, win(1), 'standing', 53.98 * estimate, 85.6 * estimate, 0.5 - (53.98 * estimate) / 2, true],
   ] as const)('%s', (_name, scaler, page, form, width, height, left, cropped) => {
     const c = _bankCardLayout(scaler, page);
     expect(c.form).toBe(form);
@@ -44,6 +110,13 @@ describe('_bankCardLayout', () => {
     expect(c.height).toBeCloseTo(height, 9);
     expect(c.left).toBeCloseTo(left, 9);
     expect(c.cropped).toBe(cropped);
+  });
+
+  it('a notch moves the column that a lying card is centred in', () => {
+    const c = _bankCardLayout(est, win(844, 40, 10));
+    expect(c.columnLeft).toBe(79);
+    expect(c.form).toBe('lying');
+    expect(c.left).toBeCloseTo(79 + (844 - 50 - 78 - 85.6 * estimate) / 2, 9);
   });
 
   it('lies exactly when the column is wide enough', () => {
@@ -189,21 +262,24 @@ describe('SettingsScreen', () => {
     [0, '测量时保持亮屏', 'setKeepAwake', true],
     [1, '刻度触感反馈', 'setHaptics', true],
     [2, '量角器按 5° 吸附', 'setSnapAngle', false],
-  ] as const)('switch row %s: a tap on the row or on the switch calls the setter once', async (i, title, setter, initial) => {
-    show();
-    const spy = vi.spyOn(controller, setter);
-    act(() => screen.getByText(title).click());
-    expect(spy.mock.calls).toEqual([[!initial]]);
-    expect(switches()[i]).toBe(!initial);
+  ] as const)(
+    'switch row %s: a tap on the row or on the switch calls the setter once',
+    async (i, title, setter, initial) => {
+      show();
+      const spy = vi.spyOn(controller, setter);
+      act(() => screen.getByText(title).click());
+      expect(spy.mock.calls).toEqual([[!initial]]);
+      expect(switches()[i]).toBe(!initial);
 
-    // A finger on the switch lands on its inner checkbox; the click bubbles out of the shadow root to the row.
-    const sw = document.querySelectorAll('md-switch')[i] as HTMLElement & { updateComplete: Promise<unknown> };
-    await sw.updateComplete;
-    const input = sw.shadowRoot?.querySelector('input') as HTMLInputElement;
-    act(() => input.click());
-    expect(spy.mock.calls).toEqual([[!initial], [initial]]);
-    expect(switches()[i]).toBe(initial);
-  });
+      // A finger on the switch lands on its inner checkbox; the click bubbles out of the shadow root to the row.
+      const sw = document.querySelectorAll('md-switch')[i] as HTMLElement & { updateComplete: Promise<unknown> };
+      await sw.updateComplete;
+      const input = sw.shadowRoot?.querySelector('input') as HTMLInputElement;
+      act(() => input.click());
+      expect(spy.mock.calls).toEqual([[!initial], [initial]]);
+      expect(switches()[i]).toBe(initial);
+    },
+  );
 
   it('shows the app name and its version', () => {
     const { version } = JSON.parse(readFileSync(`${process.cwd()}/package.json`, 'utf8')) as {

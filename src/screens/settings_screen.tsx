@@ -47,8 +47,10 @@ export interface CardLayout {
   form: 'lying' | 'standing';
   width: number;
   height: number;
-  /** Left edge relative to the start of the section's column. */
+  /** Left edge from the window's left edge. */
   left: number;
+  /** Where the section's column starts, from the window's left edge. */
+  columnLeft: number;
   /** True when the window cuts off the long sides. */
   cropped: boolean;
 }
@@ -80,7 +82,8 @@ export function _bankCardLayout(
       form: 'lying',
       width: lyingWidth,
       height: y * cardShortMm * c,
-      left: (columnWidth - lyingWidth) / 2,
+      left: columnLeft + (columnWidth - lyingWidth) / 2,
+      columnLeft,
       cropped: false,
     };
   }
@@ -89,7 +92,8 @@ export function _bankCardLayout(
     form: 'standing',
     width,
     height: y * cardLongMm * c,
-    left: windowWidth / 2 - columnLeft - width / 2,
+    left: windowWidth / 2 - width / 2,
+    columnLeft,
     cropped: width > windowWidth,
   };
 }
@@ -105,7 +109,12 @@ function _Section({ title, children }: { title: string; children: ComponentChild
 
 function _ChoiceChip({ label, selected, onTap }: { label: string; selected: boolean; onTap: () => void }) {
   return (
-    <button type="button" class={selected ? 'settings-chip selected' : 'settings-chip'} aria-pressed={selected} onClick={onTap}>
+    <button
+      type="button"
+      class={selected ? 'settings-chip selected' : 'settings-chip'}
+      aria-pressed={selected}
+      onClick={onTap}
+    >
       <md-ripple />
       {label}
     </button>
@@ -113,7 +122,13 @@ function _ChoiceChip({ label, selected, onTap }: { label: string; selected: bool
 }
 
 function _themeBtn(controller: SettingsController, mode: ThemeMode, label: string) {
-  return <_ChoiceChip label={label} selected={controller.themeMode === mode} onTap={() => void controller.setThemeMode(mode)} />;
+  return (
+    <_ChoiceChip
+      label={label}
+      selected={controller.themeMode === mode}
+      onTap={() => void controller.setThemeMode(mode)}
+    />
+  );
 }
 
 function _BankCardPreview({ scaler }: { scaler: DisplayScaler }) {
@@ -124,7 +139,11 @@ function _BankCardPreview({ scaler }: { scaler: DisplayScaler }) {
     insetRight: metrics.insets.right,
   });
   return (
-    <div class="settings-card-slot" style={{ height: `${card.height}px` }}>
+    // The slot spans the window, so a standing card can reach past the panel and is cut only by the window.
+    <div
+      class="settings-card-slot"
+      style={{ height: `${card.height}px`, width: `${metrics.width}px`, marginLeft: `${-card.columnLeft}px` }}
+    >
       <div
         class="settings-card"
         role="img"
@@ -196,7 +215,12 @@ export function SettingsScreen() {
         <_Section title={'单位'}>
           <div class="settings-chip-row">
             {unitLabels.map(([unit, label]) => (
-              <_ChoiceChip key={unit} label={label} selected={settings.unit === unit} onTap={() => void settings.setUnit(unit)} />
+              <_ChoiceChip
+                key={unit}
+                label={label}
+                selected={settings.unit === unit}
+                onTap={() => void settings.setUnit(unit)}
+              />
             ))}
           </div>
         </_Section>
@@ -235,15 +259,25 @@ export function SettingsScreen() {
         </_Section>
         <_Section title={'体验'}>
           <div class="settings-switches">
-            <_SwitchRow title={'测量时保持亮屏'} value={settings.keepAwake} onChanged={(v) => void settings.setKeepAwake(v)} />
-            <_SwitchRow title={'刻度触感反馈'} value={settings.haptics} onChanged={(v) => void settings.setHaptics(v)} />
-            <_SwitchRow title={'量角器按 5° 吸附'} value={settings.snapAngle} onChanged={(v) => void settings.setSnapAngle(v)} />
+            <_SwitchRow
+              title={'测量时保持亮屏'}
+              value={settings.keepAwake}
+              onChanged={(v) => void settings.setKeepAwake(v)}
+            />
+            <_SwitchRow
+              title={'刻度触感反馈'}
+              value={settings.haptics}
+              onChanged={(v) => void settings.setHaptics(v)}
+            />
+            <_SwitchRow
+              title={'量角器按 5° 吸附'}
+              value={settings.snapAngle}
+              onChanged={(v) => void settings.setSnapAngle(v)}
+            />
           </div>
         </_Section>
         <_Section title={'关于'}>
-          <p class="settings-note">
-            Vedaz {__APP_VERSION__}
-          </p>
+          <p class="settings-note">Vedaz {__APP_VERSION__}</p>
         </_Section>
       </div>
     </div>
