@@ -149,6 +149,19 @@ describe('useToolLifecycle', () => {
     expect(log).toEqual(['disable']);
   });
 
+  it('a tool opened while another is still closing keeps the lock', async () => {
+    fakes();
+    controller.keepAwake = true;
+    const closing = mount();
+    await waitFor(() => expect(log).toEqual(['enable', 'edgeToEdge']));
+    const opened = mount();
+    await waitFor(() => expect(log).toHaveLength(4));
+    closing.unmount();
+    expect(log.slice(4)).toEqual(['disable', 'enable']);
+    opened.unmount();
+    expect(log.slice(6)).toEqual(['disable']);
+  });
+
   it.each(['reject', 'throw'] as const)('swallows services that %s', async (fail) => {
     fakes({ fail });
     const view = mount();

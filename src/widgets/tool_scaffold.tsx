@@ -132,6 +132,18 @@ export function ToolTopBar({
   );
 }
 
+/** Runs a host request without waiting for it; whether it throws or rejects, nothing follows. */
+function fireAndForget(request: () => Promise<unknown>): void {
+  try {
+    void request().catch(() => {});
+  } catch {
+    // The service is missing or broke before answering.
+  }
+}
+
+/** Open tool screens that asked for the wake lock. */
+const wakeHolders = new Set<object>();
+
 /**
  * The tool screens' lifecycle: after the first frame, the wake lock when the user keeps the screen awake, then
  * edge-to-edge; on closing, the wake lock released whatever was asked. Every failure is swallowed.
@@ -141,22 +153,16 @@ export function useToolLifecycle(): void {
   const settingsRef = useRef(settings);
   settingsRef.current = settings;
   useEffect(() => {
+    const self = {};
     let raf = 0;
     let alive = true;
     const afterFirstFrame = () => {
       if (!alive) return;
       if (settingsRef.current.keepAwake) {
-        try {
-          void host.wakeLock.enable().catch(() => {});
-        } catch {
-          // no wake lock
-        }
+        wakeHolders.add(self);
+        fireAndForget(() => host.wakeLock.enable());
       }
-      try {
-        void host.systemChrome.setUiMode('edgeToEdge').catch(() => {});
-      } catch {
-        // mode stays as it was
-      }
+      fireAndForget(() => host.systemChrome.setUiMode('edgeToEdge'));
     };
     // The frame after the one that showed the screen has been drawn.
     raf = requestAnimationFrame(() => {
@@ -165,11 +171,10 @@ export function useToolLifecycle(): void {
     return () => {
       alive = false;
       cancelAnimationFrame(raf);
-      try {
-        void host.wakeLock.disable().catch(() => {});
-      } catch {
-        // nothing held
-      }
+      wakeHolders.delete(self);
+      fireAndForget(() => host.wakeLock.disable());
+      // A tool opened while this one was still closing keeps its lock.
+      if (wakeHolders.size > 0) fireAndForget(() => host.wakeLock.enable());
     };
   }, []);
 }
