@@ -126,8 +126,8 @@ test.describe('offline', () => {
     await expect(page.getByRole('button', { name: '竖尺' }).first()).toBeVisible();
     await page.getByRole('button', { name: '竖尺' }).first().click();
     await expect(page.locator('.route')).toHaveCount(2);
-    const readout = page.getByText(/ cm$/);
-    if ((await readout.count()) > 0) await expect(readout.first()).toBeVisible();
+    // The ruler works offline: its readout shows a length in the default unit.
+    await expect(page.getByText(/^\d+\.\d{2} cm$/).first()).toBeVisible();
     await page.goBack();
     await tourAllPages(page);
   });
