@@ -65,6 +65,15 @@ describe('BrowserWakeLock', () => {
     expect(log).toEqual(['request', 'release']);
   });
 
+  it('overlapping requests end with one lock held, and disable releases it', async () => {
+    const { log } = fakeWakeLock();
+    const lock = new BrowserWakeLock();
+    await Promise.all([lock.enable(), lock.enable()]);
+    expect(log).toEqual(['request', 'request', 'release']);
+    await lock.disable();
+    expect(log).toEqual(['request', 'request', 'release', 'release']);
+  });
+
   it('reports failure to the caller and keeps working', async () => {
     fakeWakeLock({ fail: true });
     const lock = new BrowserWakeLock();

@@ -40,8 +40,8 @@ export class BrowserWakeLock implements WakeLock {
     if (this.sentinel) return;
     if (!('wakeLock' in navigator)) throw new Error('no wake lock');
     const s = await navigator.wakeLock.request('screen');
-    if (!this.wanted) {
-      // Closed while the request was under way.
+    if (!this.wanted || this.sentinel) {
+      // Closed while the request was under way, or an earlier request already holds the lock.
       await s.release();
       return;
     }
