@@ -1,6 +1,7 @@
 // Times one `paint` of each painter on a real canvas, as CustomPaint drives it: backing store at the device
 // pixel ratio, context scaled by it, cleared before each paint. Driven by bench/run.mjs through `__paintBench`.
 import { MeasureUnit } from '../src/settings';
+import { VedazTheme } from '../src/theme';
 import type { Painter, Size } from '../src/toolkit/painter';
 
 type Module = Record<string, unknown>;
@@ -183,12 +184,53 @@ function run(name: string, frames: number, warmup: number): CaseResult {
   return { name, available: true, js, frame, coverage: opaque / (bw * bh) };
 }
 
+/** Work a screen does on every render besides painting, timed the same way. */
+function extras(n: number): { name: string; p50: number[] }[] {
+  const theme: number[] = [];
+  for (let i = 0; i < n; i++) {
+    const t0 = performance.now();
+    VedazTheme.light();
+    theme.push(performance.now() - t0);
+  }
+  return [{ name: 'VedazTheme.light() (each tool-screen render)', p50: theme }];
+}
+
+/**
+ * The floor of touch to frame here: a full-screen canvas at the same pixel ratio whose move handler draws one
+ * line, with no app around it. Whatever this costs is the browser's own.
+ */
+function touchSurface(): void {
+  const dpr = globalThis.devicePixelRatio || 1;
+  const { canvas, ctx } = canvasFor(phone, dpr);
+  canvas.style.touchAction = 'none';
+  const draw = (y: number) => {
+    ctx.setTransform(1, 0, 0, 1, 0, 0);
+    ctx.clearRect(0, 0, canvas.width, canvas.height);
+    ctx.setTransform(dpr, 0, 0, dpr, 0, 0);
+    ctx.fillStyle = '#f0e4d4';
+    ctx.fillRect(0, 0, 76, phone.height);
+    ctx.strokeStyle = '#e05a4f';
+    ctx.lineWidth = 2;
+    ctx.beginPath();
+    ctx.moveTo(0, y);
+    ctx.lineTo(76, y);
+    ctx.stroke();
+  };
+  canvas.addEventListener('pointerdown', (e) => {
+    canvas.setPointerCapture(e.pointerId);
+    draw(e.clientY);
+  });
+  canvas.addEventListener('pointermove', (e) => draw(e.clientY));
+  draw(400);
+}
+
 declare global {
   interface Window {
     __paintBench: {
       isolated: () => boolean;
       cases: () => { name: string; available: boolean; reason?: string }[];
       run: typeof run;
+      extras: typeof extras;
     };
   }
 }
@@ -202,5 +244,7 @@ window.__paintBench = {
         : { name: c.name, available: true },
     ),
   run,
+  extras,
 };
+if (location.hash === '#touch') touchSurface();
 document.title = 'ready';

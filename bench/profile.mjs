@@ -1,6 +1,8 @@
-// Where a drag's time goes: traces one drag on a tool page and sums trace events by thread and name.
-//   node bench/profile.mjs [竖尺|横尺|量角器] [throttle]     (serve the build on BENCH_PORT first, or let it)
-// Also writes the JS sampling profile's heaviest functions. For looking into a missed budget; prints only.
+// Where the time goes, for looking into a missed budget; prints only.
+//   node bench/profile.mjs [竖尺|横尺|量角器] [throttle]   one drag on a tool page of the build in BENCH_DIST:
+//                                                       trace events summed by thread and name, and JS self time
+//   node bench/profile.mjs paint "ruler vertical mm"      JS self time of 2000 paints on the bench page
+//                                                       (built by npm run bench into BENCH_PAGE_OUT)
 import { existsSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { chromium } from '@playwright/test';
@@ -14,7 +16,13 @@ const events = Number(process.env.BENCH_DRAG_EVENTS ?? 240);
 const exe = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
 if (!existsSync(join(dist, 'index.html'))) throw new Error(`no build in ${dist}`);
 
-const server = await serve(dist, port);
+const paintCase = label === 'paint' ? process.argv[3] : null;
+const server = paintCase
+  ? await serve(resolve(process.env.BENCH_PAGE_OUT ?? '/tmp/vedaz-bench-page'), port, {
+      'Cross-Origin-Opener-Policy': 'same-origin',
+      'Cross-Origin-Embedder-Policy': 'require-corp',
+    })
+  : await serve(dist, port);
 const browser = await chromium.launch({
   executablePath: exe,
   args: ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run'],
@@ -28,6 +36,36 @@ const context = await browser.newContext({
 });
 const page = await context.newPage();
 const cdp = await context.newCDPSession(page);
+
+function selfTimes(profile, top) {
+  const self = new Map();
+  const byId = new Map(profile.nodes.map((n) => [n.id, n]));
+  profile.samples.forEach((id, i) => {
+    const f = byId.get(id).callFrame;
+    const key = `${f.functionName || '(anonymous)'} ${f.url.split('/').pop()}:${f.lineNumber + 1}:${f.columnNumber + 1}`;
+    self.set(key, (self.get(key) ?? 0) + (profile.timeDeltas[i] ?? 0));
+  });
+  for (const [k, us] of [...self.entries()].sort((a, b) => b[1] - a[1]).slice(0, top)) {
+    console.log(`${(us / 1000).toFixed(1).padStart(9)} ms  ${k}`);
+  }
+}
+
+if (paintCase) {
+  await page.goto(`http://127.0.0.1:${port}/paint.html`);
+  await page.waitForFunction(() => document.title === 'ready');
+  await cdp.send('Profiler.enable');
+  await cdp.send('Profiler.setSamplingInterval', { interval: 50 });
+  await page.evaluate((n) => window.__paintBench.run(n, 100, 30), paintCase);
+  await cdp.send('Profiler.start');
+  await page.evaluate((n) => window.__paintBench.run(n, 2000, 0), paintCase);
+  const { profile } = await cdp.send('Profiler.stop');
+  console.log(`JS self time of 2000 paints of ${paintCase} (each with clear and read-back):`);
+  selfTimes(profile, 30);
+  await browser.close();
+  server.close();
+  process.exit(0);
+}
+
 await page.goto(`http://127.0.0.1:${port}/`);
 await page
   .getByRole('button', { name: new RegExp(`^\\s*${label}`) })
@@ -88,19 +126,7 @@ const top = [...byKey.entries()].sort((a, b) => b[1].us - a[1].us).slice(0, 40);
 console.log(`${label} at ${rate}×, ${events} moves; trace events summed (nested events overlap):`);
 for (const [k, v] of top) console.log(`${(v.us / 1000).toFixed(1).padStart(9)} ms ${String(v.n).padStart(6)}×  ${k}`);
 
-// Self time per function from the sampling profile.
-const self = new Map();
-const byId = new Map(profile.nodes.map((n) => [n.id, n]));
-const dt = profile.timeDeltas;
-profile.samples.forEach((id, i) => {
-  const n = byId.get(id);
-  const f = n.callFrame;
-  const key = `${f.functionName || '(anonymous)'} ${f.url.split('/').pop()}:${f.lineNumber + 1}:${f.columnNumber + 1}`;
-  self.set(key, (self.get(key) ?? 0) + (dt[i] ?? 0));
-});
 console.log('\nJS self time:');
-for (const [k, us] of [...self.entries()].sort((a, b) => b[1] - a[1]).slice(0, 25)) {
-  console.log(`${(us / 1000).toFixed(1).padStart(9)} ms  ${k}`);
-}
+selfTimes(profile, 25);
 await browser.close();
 server.close();

@@ -40,6 +40,7 @@ const cfg = {
   soakProtractor: int('BENCH_SOAK_PROTRACTOR', 10_000),
   soakRuler: int('BENCH_SOAK_RULER', 2_000),
   soakFirst: int('BENCH_SOAK_FIRST', 100),
+  soakHz: int('BENCH_SOAK_HZ', 240),
   soakThrottles: list('BENCH_SOAK_THROTTLES', process.env.BENCH_THROTTLES ?? '1,4').map(Number),
   headed: process.env.BENCH_HEADED === '1',
 };
@@ -118,6 +119,15 @@ async function benchPaint(browser, rate) {
       frame: { p50: round(median(r.frame), 3), p95: round(quantile(r.frame, 0.95), 3) },
     });
   }
+  for (const x of await page.evaluate((n) => window.__paintBench.extras(n), cfg.paintFrames)) {
+    out.push({
+      name: x.name,
+      available: true,
+      extra: true,
+      frames: x.p50.length,
+      js: { p50: round(median(x.p50), 3), p95: round(quantile(x.p50, 0.95), 3) },
+    });
+  }
   await context.close();
   return out;
 }
@@ -139,7 +149,10 @@ async function openTool(page, label) {
         const routes = document.querySelectorAll('.route');
         const top = routes[routes.length - 1];
         return (
-          routes.length >= 2 && top?.getAttribute('data-phase') === 'open' && top.querySelector('.instrument canvas')
+          routes.length >= 2 &&
+          top?.getAttribute('data-phase') === 'open' &&
+          top.querySelector('.instrument') &&
+          top.querySelector('canvas')
         );
       },
       null,
@@ -147,7 +160,14 @@ async function openTool(page, label) {
     )
     .then(() => true)
     .catch(() => false);
-  if (!ok) return 'not yet available (no .instrument canvas on the page)';
+  if (!ok) return 'not yet available (no .instrument surface and canvas on the page)';
+  await sleep(200);
+  return null;
+}
+
+async function openControl(page) {
+  await page.goto(`http://127.0.0.1:${cfg.pagePort}/paint.html#touch`);
+  await page.waitForFunction(() => document.title === 'ready');
   await sleep(200);
   return null;
 }
@@ -183,7 +203,8 @@ function installDragProbe() {
   };
   const start = (e) => {
     const n = typeof e.getCoalescedEvents === 'function' ? e.getCoalescedEvents().length : 1;
-    d.events.push({ type: e.type, ts: e.timeStamp, n, handled: Number.NaN, raf: Number.NaN, done: Number.NaN });
+    const at = performance.now();
+    d.events.push({ type: e.type, ts: e.timeStamp, at, n, handled: Number.NaN, raf: Number.NaN, done: Number.NaN });
   };
   // Bubbling on window: after the app's own handler and the render it queued as a microtask.
   const end = (e) => {
@@ -273,7 +294,8 @@ function summariseDrag(raw) {
   const moves = raw.events.filter((e) => e.type !== 'pointerup' && Number.isFinite(e.raf));
   const toRaf = moves.map((e) => Math.max(0, e.raf - e.ts));
   const toCommit = moves.filter((e) => Number.isFinite(e.done)).map((e) => e.done - e.ts);
-  const handler = moves.map((e) => e.handled - e.ts);
+  const queued = moves.map((e) => e.at - e.ts);
+  const work = moves.map((e) => e.handled - e.at);
   const first = raw.events[0]?.ts ?? 0;
   const last = Math.max(...moves.map((e) => e.raf), first);
   const frames = raw.frames.filter((t) => t >= first && t <= last);
@@ -284,12 +306,14 @@ function summariseDrag(raw) {
     negativeRaf: moves.filter((e) => e.raf < e.ts).length,
     toRaf: { p50: round(median(toRaf)), p95: round(quantile(toRaf, 0.95)), max: round(Math.max(...toRaf)) },
     toCommit: { p50: round(median(toCommit)), p95: round(quantile(toCommit, 0.95)), max: round(Math.max(...toCommit)) },
-    inHandler: { p50: round(median(handler)), p95: round(quantile(handler, 0.95)) },
+    queued: { p50: round(median(queued)), p95: round(quantile(queued, 0.95)) },
+    // The app's handler, its render and the canvas paint in the same task.
+    appWork: { p50: round(median(work), 3), p95: round(quantile(work, 0.95), 3) },
     frames: frames.length,
     frameInterval: { p50: round(median(gaps)), p95: round(quantile(gaps, 0.95)), max: round(Math.max(...gaps, 0)) },
     longFrames: gaps.filter((g) => g > budgets.frameMs).length,
-    // A frame at least one and a half intervals long: a vsync was missed, whatever the clock's jitter.
-    droppedFrames: gaps.filter((g) => g > 1.5 * (median(gaps) || 16.7)).length,
+    // Longer than one and a half 60 Hz intervals: a vsync was missed, whatever the clock's jitter.
+    droppedFrames: gaps.filter((g) => g > 25).length,
     eventTiming: {
       entries: raw.entries.length,
       names: [...new Set(raw.entries.map((e) => e.name))],
@@ -300,6 +324,7 @@ function summariseDrag(raw) {
 }
 
 const tools = [
+  { key: 'control: bare canvas', control: true, path: paths.rulerVertical },
   { key: 'ruler vertical', label: '竖尺', path: paths.rulerVertical },
   { key: 'ruler horizontal', label: '横尺', path: paths.rulerHorizontal },
   { key: 'protractor', label: '量角器', path: paths.protractor },
@@ -311,7 +336,7 @@ async function benchTouch(browser, rate) {
     const context = await browser.newContext({ ...phone, serviceWorkers: 'block' });
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
-    const missing = await openTool(page, tool.label);
+    const missing = tool.control ? await openControl(page) : await openTool(page, tool.label);
     if (missing) {
       out.push({ name: tool.key, available: false, reason: missing });
       await context.close();
@@ -408,10 +433,11 @@ async function heap(cdp) {
 
 async function benchMemory(browser, rate) {
   const out = [];
+  const tool = (key) => tools.find((t) => t.key === key);
   const soaks = [
-    { ...tools[2], count: cfg.soakProtractor },
-    { ...tools[0], count: cfg.soakRuler },
-    { ...tools[1], count: cfg.soakRuler },
+    { ...tool('protractor'), count: cfg.soakProtractor },
+    { ...tool('ruler vertical'), count: cfg.soakRuler },
+    { ...tool('ruler horizontal'), count: cfg.soakRuler },
   ];
   for (const tool of soaks) {
     const context = await browser.newContext({ ...phone, serviceWorkers: 'block' });
@@ -425,25 +451,45 @@ async function benchMemory(browser, rate) {
     }
     await cdp.send('HeapProfiler.enable');
     await throttle(cdp, rate);
-    // Drags of 500 moves each, so starts and ends are soaked too; every event waits for the page's answer.
+    // Drags of 500 moves each, so starts and ends are soaked too, paced like a finger rather than sent as
+    // fast as the page answers (each answer waits for a frame, which would take minutes).
     const perDrag = 500;
+    const period = 1000 / cfg.soakHz;
     let sent = 0;
     let after = null;
+    let inFlight = [];
     const t0 = performance.now();
+    let next = t0;
+    const pace = async () => {
+      next += period;
+      const wait = next - performance.now();
+      if (wait > 2) await sleep(wait - 1.5);
+      while (performance.now() < next) await tick();
+      if (inFlight.length >= 64) {
+        await Promise.all(inFlight);
+        inFlight = [];
+      }
+    };
     while (sent < tool.count) {
-      await touch(cdp, 'touchStart', tool.path(sent / 1000));
+      inFlight.push(touch(cdp, 'touchStart', tool.path(sent / 1000)));
       for (let k = 0; k < perDrag && sent < tool.count; k++) {
         sent++;
-        await touch(cdp, 'touchMove', tool.path(sent / 1000));
+        await pace();
+        inFlight.push(touch(cdp, 'touchMove', tool.path(sent / 1000)));
         if (sent === cfg.soakFirst) {
-          await touch(cdp, 'touchEnd', null);
+          inFlight.push(touch(cdp, 'touchEnd', null));
+          await Promise.all(inFlight);
+          inFlight = [];
           await sleep(100);
           after = await heap(cdp);
-          await touch(cdp, 'touchStart', tool.path(sent / 1000));
+          next = performance.now();
+          inFlight.push(touch(cdp, 'touchStart', tool.path(sent / 1000)));
         }
       }
-      await touch(cdp, 'touchEnd', null);
+      await pace();
+      inFlight.push(touch(cdp, 'touchEnd', null));
     }
+    await Promise.all(inFlight);
     const seconds = (performance.now() - t0) / 1000;
     await sleep(200);
     const end = await heap(cdp);
@@ -479,27 +525,31 @@ function table(results) {
 
   if (results.paint) {
     L();
-    L('Paint, ms per paint (p50 / p95). js = the paint call; frame = clear + paint + 1-px read-back (rasterised)');
-    L(`${pad('', 40)}${rates.map((r) => lpad(`${r}× js`, 16) + lpad(`${r}× frame`, 16)).join('')}`);
+    L('Paint, ms (p50 / p95). paint = the paint call, what the main thread pays (the budget);');
+    L('frame = clear + paint + 1-px read-back, i.e. also rasterised, here in software (see the baseline rows)');
+    L(`${pad('', 46)}${rates.map((r) => lpad(`${r}× paint`, 16) + lpad(`${r}× frame`, 16)).join('')}`);
     const names = results.paint[rates[0]]?.map((c) => c.name) ?? [];
     for (const name of names) {
       const cells = rates.map((r) => {
         const c = results.paint[r].find((k) => k.name === name);
         if (!c?.available) return lpad('', 32);
-        return lpad(`${ms(c.js.p50)} / ${ms(c.js.p95)}`, 16) + lpad(`${ms(c.frame.p50)} / ${ms(c.frame.p95)}`, 16);
+        const frame = c.frame ? `${ms(c.frame.p50)} / ${ms(c.frame.p95)}` : '';
+        return lpad(`${ms(c.js.p50)} / ${ms(c.js.p95)}`, 16) + lpad(frame, 16);
       });
       const first = results.paint[rates[0]].find((k) => k.name === name);
-      const note = first?.available ? (first.coverage === 0 ? '  (drew nothing!)' : '') : `  ${first?.reason}`;
-      L(`${pad(name, 40)}${cells.join('')}${note}`);
+      const drewNothing = first?.coverage === 0 && !name.startsWith('baseline') && !first.extra;
+      const note = first?.available ? (drewNothing ? '  (drew nothing!)' : '') : `  ${first?.reason}`;
+      L(`${pad(name, 46)}${cells.join('')}${note}`);
       const at4 = results.paint[4]?.find((k) => k.name === name);
-      if (at4?.available && !name.startsWith('baseline')) {
+      if (name.startsWith('baseline') || first?.extra || !rates.includes(4)) continue;
+      if (at4?.available) {
         budgetRows.push([
           `paint p95 ${name} (4×)`,
-          `${ms(at4.frame.p95)} ms`,
+          `${ms(at4.js.p95)} ms`,
           `≤ ${budgets.paintP95Ms} ms`,
-          at4.frame.p95 <= budgets.paintP95Ms,
+          at4.js.p95 <= budgets.paintP95Ms,
         ]);
-      } else if (!at4?.available && rates.includes(4)) {
+      } else {
         budgetRows.push([`paint p95 ${name} (4×)`, 'not yet available', `≤ ${budgets.paintP95Ms} ms`, null]);
       }
     }
@@ -509,21 +559,22 @@ function table(results) {
     L();
     L(`Touch to frame, ${cfg.dragEvents} touches at ${cfg.dragHz} Hz (ms p50 / p95)`);
     L(
-      `${pad('', 20)}${pad('throttle', 10)}${lpad('event→rAF', 16)}${lpad('event→commit', 16)}${lpad('handler', 14)}${lpad('frames', 8)}${lpad('>16.7ms', 9)}${lpad('dropped', 9)}${lpad('ET≥16', 7)}${lpad('mut/ev', 8)}`,
+      `${pad('', 22)}${pad('throttle', 10)}${lpad('event→rAF', 16)}${lpad('event→commit', 16)}${lpad('app work', 14)}${lpad('frames', 8)}${lpad('>16.7ms', 9)}${lpad('>25ms', 9)}${lpad('ET≥16', 7)}${lpad('mut/ev', 8)}`,
     );
     for (const tool of tools) {
       for (const r of rates) {
         const t = results.touch[r]?.find((k) => k.name === tool.key);
         if (!t) continue;
         if (!t.available) {
-          L(`${pad(tool.key, 20)}${pad(`${r}×`, 10)}${t.reason}`);
+          L(`${pad(tool.key, 22)}${pad(`${r}×`, 10)}${t.reason}`);
           continue;
         }
         L(
-          `${pad(tool.key, 20)}${pad(`${r}×`, 10)}${lpad(`${ms(t.toRaf.p50)} / ${ms(t.toRaf.p95)}`, 16)}${lpad(`${ms(t.toCommit.p50)} / ${ms(t.toCommit.p95)}`, 16)}${lpad(`${ms(t.inHandler.p50)} / ${ms(t.inHandler.p95)}`, 14)}${lpad(t.frames, 8)}${lpad(t.longFrames, 9)}${lpad(t.droppedFrames, 9)}${lpad(t.eventTiming.entries, 7)}${lpad(t.mutationsPerEvent, 8)}`,
+          `${pad(tool.key, 22)}${pad(`${r}×`, 10)}${lpad(`${ms(t.toRaf.p50)} / ${ms(t.toRaf.p95)}`, 16)}${lpad(`${ms(t.toCommit.p50)} / ${ms(t.toCommit.p95)}`, 16)}${lpad(`${ms(t.appWork.p50)} / ${ms(t.appWork.p95)}`, 14)}${lpad(t.frames, 8)}${lpad(t.longFrames, 9)}${lpad(t.droppedFrames, 9)}${lpad(t.eventTiming.entries, 7)}${lpad(t.mutationsPerEvent, 8)}`,
         );
       }
       const t4 = results.touch[4]?.find((k) => k.name === tool.key);
+      if (tool.control) continue;
       if (t4?.available) {
         budgetRows.push([
           `touch→frame p95 ${tool.key} (4×)`,
@@ -533,9 +584,9 @@ function table(results) {
         ]);
         budgetRows.push([
           `long frames in drag ${tool.key} (4×)`,
-          `${t4.droppedFrames} dropped, ${t4.longFrames} > 16.7 ms`,
+          `${t4.longFrames} > 16.7 ms, ${t4.droppedFrames} > 25 ms`,
           'none',
-          t4.droppedFrames === 0,
+          t4.longFrames === 0,
         ]);
       } else if (rates.includes(4) && results.touch[4]) {
         budgetRows.push([`touch→frame ${tool.key} (4×)`, 'not yet available', `≤ ${budgets.touchP95Ms} ms`, null]);
@@ -624,7 +675,7 @@ async function main() {
     }
   })();
   const want = (s) => cfg.only.includes(s);
-  if (want('paint')) {
+  if (want('paint') || want('touch')) {
     log('building the paint page…');
     await build({ configFile: join(here, 'vite.config.mjs'), build: { outDir: cfg.pageOut } });
   }
