@@ -60,9 +60,11 @@ function renderHome(mode = ThemeMode.light) {
 const openedPage = () => [...document.querySelectorAll('[data-page]')].map((e) => e.getAttribute('data-page'));
 
 describe('home page', () => {
-  it('shows the four cards in reading order and the gear, each a button with exactly its name', () => {
+  it('shows the four cards in reading order and the gear, each a button named by its title', () => {
     renderHome();
-    const names = screen.getAllByRole('button').map((b) => b.getAttribute('aria-label'));
+    const names = screen
+      .getAllByRole('button')
+      .map((b) => b.getAttribute('aria-label') ?? b.querySelector('.feature-card-title')?.textContent);
     expect(names).toEqual(['设置', '竖尺', '横尺', '量角器', '水平仪']);
     expect(screen.getByRole('heading', { name: 'Vedaz' })).toBeTruthy();
     expect(screen.getByText('让测量更加便捷')).toBeTruthy();
@@ -78,7 +80,7 @@ describe('home page', () => {
   ])('%s opens its page over the home page', async (name, page, calls) => {
     renderHome();
     await act(() => {
-      fireEvent.click(screen.getByRole('button', { name }), { detail: 1 });
+      fireEvent.click(screen.getByRole('button', { name: new RegExp(`^${name}`) }), { detail: 1 });
     });
     expect(log).toEqual(calls);
     expect(openedPage()).toEqual([page]);
@@ -103,7 +105,7 @@ describe('home page', () => {
     expect(dark.title).toBe('rgb(244, 239, 232)');
     expect(dark.subtitle).toBe('rgb(180, 169, 156)');
     expect(light.title).toBe('rgb(30, 26, 22)');
-    expect(light.subtitle).toBe('rgb(138, 129, 120)');
+    expect(light.subtitle).toBe('rgb(111, 104, 96)');
     const alpha = (c: string) => Number(/,\s*([\d.]+)\)$/.exec(c)?.[1]);
     expect(light.blobs.map(alpha)).toEqual([0.45, 0.4, 0.32].map((a) => expect.closeTo(a, 2)));
     expect(dark.blobs.map(alpha)).toEqual([0.18, 0.16, 0.14].map((a) => expect.closeTo(a, 2)));

@@ -28,7 +28,9 @@ interface HomeColors {
 }
 
 export const _homeColors: Record<Brightness, HomeColors> = {
-  light: { background: 0xfff7f3ee, title: 0xff1e1a16, subtitle: 0xff8a8178, blobs: [0.45, 0.4, 0.32] },
+  // The light subtitle is a shade darker than the warm grey it was drawn from (0xFF8A8178), which read at
+  // 3.2 : 1 over the pink wash; this one keeps the hue and reaches 4.6 : 1 there.
+  light: { background: 0xfff7f3ee, title: 0xff1e1a16, subtitle: 0xff6f6860, blobs: [0.45, 0.4, 0.32] },
   dark: { background: 0xff141210, title: 0xfff4efe8, subtitle: 0xffb4a99c, blobs: [0.18, 0.16, 0.14] },
 };
 

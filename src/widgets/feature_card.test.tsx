@@ -54,7 +54,7 @@ describe('card press and tap', () => {
         onTap={() => log.push('tap')}
       />,
     );
-    const card = r.getByRole('button', { name: '竖尺' });
+    const card = r.getByRole('button', { name: /^竖尺/ });
     // happy-dom does no layout: give the card a box at (0, 0) of 170 × 185.
     card.getBoundingClientRect = () =>
       ({ left: 0, top: 0, right: 170, bottom: 185, width: 170, height: 185, x: 0, y: 0, toJSON() {} }) as DOMRect;
@@ -67,11 +67,12 @@ describe('card press and tap', () => {
     fireEvent.pointerMove(el, { pointerId: 1, clientX: x, clientY: y });
   const up = (el: Element, x = 50, y = 50) => fireEvent.pointerUp(el, { pointerId: 1, clientX: x, clientY: y });
 
-  it('is a button named by its title, described by its subtitle, with the icon in ink', () => {
+  it('is a button named by what it shows, title first, with the icon in ink', () => {
     const { card, getByTestId } = renderCard();
     expect(card.tagName).toBe('BUTTON');
-    const desc = document.getElementById(card.getAttribute('aria-describedby') ?? '');
-    expect(desc?.textContent).toBe('以设备的底边为基准进行测量');
+    // Named by its visible text, so speech input can say what the eye reads.
+    expect(card.hasAttribute('aria-label')).toBe(false);
+    expect(card.textContent).toBe('竖尺以设备的底边为基准进行测量');
     expect(card.contains(getByTestId('icon'))).toBe(true);
     expect(getByTestId('icon').dataset.color).toBe(String(0xff8a4a42));
   });

@@ -1,5 +1,5 @@
 import '@material/web/ripple/ripple.js';
-import { useId, useRef, useState } from 'preact/hooks';
+import { useRef, useState } from 'preact/hooks';
 import { host } from '../platform/host';
 import { css, mix, withOpacity } from '../toolkit/painter';
 import type { ToolIcon } from './tool_icons';
@@ -56,7 +56,6 @@ export function FeatureCard({ title, subtitle, tint, ink, icon: Icon, onTap }: F
   const pointer = useRef<number | null>(null);
   // Set when the last press left the card; swallows the click the browser may still send for it.
   const slidOff = useRef(false);
-  const subtitleId = useId();
 
   const end = (off: boolean) => {
     pointer.current = null;
@@ -99,8 +98,6 @@ export function FeatureCard({ title, subtitle, tint, ink, icon: Icon, onTap }: F
     <button
       type="button"
       class={pressed ? 'feature-card pressed' : 'feature-card'}
-      aria-label={title}
-      aria-describedby={subtitleId}
       style={{ background: featureCardBackground(tint, ink), boxShadow: featureCardShadow(ink), color: css(ink) }}
       onPointerDown={onPointerDown}
       onPointerMove={onPointerMove}
@@ -111,7 +108,7 @@ export function FeatureCard({ title, subtitle, tint, ink, icon: Icon, onTap }: F
     >
       <md-ripple />
       <span class="feature-card-title">{title}</span>
-      <span class="feature-card-subtitle" id={subtitleId} style={{ color: css(withOpacity(ink, 0.72)) }}>
+      <span class="feature-card-subtitle" style={{ color: css(withOpacity(ink, 0.72)) }}>
         {subtitle}
       </span>
       <span class="feature-card-gap" />

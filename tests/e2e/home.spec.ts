@@ -3,6 +3,10 @@ import { hostCalls, openApp, recordHostCalls } from './helpers';
 
 const cards = ['竖尺', '横尺', '量角器', '水平仪'];
 
+/** A card is named by its visible text, title first; the gear by its label. */
+const card = (page: Page, name: string) =>
+  page.getByRole('button', name === '设置' ? { name, exact: true } : { name: new RegExp(`^${name}`) });
+
 async function box(page: Page, selector: string, nth = 0) {
   const b = await page.locator(selector).nth(nth).boundingBox();
   if (!b) throw new Error(`no box for ${selector}`);
@@ -10,7 +14,7 @@ async function box(page: Page, selector: string, nth = 0) {
 }
 
 async function cardBoxes(page: Page) {
-  return Promise.all(cards.map((name) => page.getByRole('button', { name, exact: true }).boundingBox()));
+  return Promise.all(cards.map((name) => card(page, name).boundingBox()));
 }
 
 /** Layout size, untouched by the press scale. */
@@ -22,7 +26,7 @@ async function layoutWidth(page: Page, selector: string): Promise<number> {
 }
 
 const transformOf = (page: Page, name: string) =>
-  page.getByRole('button', { name, exact: true }).evaluate((e) => getComputedStyle(e).transform);
+  card(page, name).evaluate((e) => getComputedStyle(e).transform);
 
 test.describe('layout', () => {
   test('at 390 px the cards are 170 wide and 170 / 0.92 high in two columns', async ({ page }) => {
@@ -149,7 +153,7 @@ test.describe('opening pages', () => {
     test(`${name} opens its page and the back returns home as it was`, async ({ page }) => {
       await recordHostCalls(page);
       await openApp(page);
-      await page.getByRole('button', { name, exact: true }).tap();
+      await card(page, name).tap();
       await expect(page.locator('.route')).toHaveCount(2);
       await expect(page.locator('.route').nth(1)).toHaveAttribute('data-phase', 'open');
       // The light impact for the cards only; the gear gives none.
@@ -158,7 +162,7 @@ test.describe('opening pages', () => {
       );
       await page.goBack();
       await expect(page.locator('.route')).toHaveCount(1);
-      await expect(page.getByRole('button', { name, exact: true })).toBeVisible();
+      await expect(card(page, name)).toBeVisible();
       expect(await page.locator('.feature-card.pressed').count()).toBe(0);
       if (name !== '设置') await expect.poll(() => transformOf(page, name)).toBe('matrix(1, 0, 0, 1, 0, 0)');
     });
@@ -244,7 +248,7 @@ test.describe('appearance', () => {
     expect(light).toMatchObject({
       background: 'rgb(247, 243, 238)',
       title: 'rgb(30, 26, 22)',
-      subtitle: 'rgb(138, 129, 120)',
+      subtitle: 'rgb(111, 104, 96)',
     });
     await page.emulateMedia({ colorScheme: 'dark' });
     await expect.poll(async () => (await look(page)).background).toBe('rgb(20, 18, 16)');
