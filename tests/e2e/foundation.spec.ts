@@ -16,15 +16,17 @@ test('first frame already has a stored dark theme', async ({ page }) => {
     requestAnimationFrame(look);
   });
   await openApp(page, { theme: 2 });
-  await expect.poll(() => page.evaluate(() => (window as unknown as { __firstBg?: string }).__firstBg)).toBe(
-    'rgb(20, 18, 16)',
-  );
+  await expect
+    .poll(() => page.evaluate(() => (window as unknown as { __firstBg?: string }).__firstBg))
+    .toBe('rgb(20, 18, 16)');
 });
 
 test('system theme follows the host brightness live', async ({ page }) => {
   await page.emulateMedia({ colorScheme: 'light' });
   await openApp(page);
-  await expect.poll(() => page.evaluate(() => getComputedStyle(document.body).backgroundColor)).toBe('rgb(247, 243, 238)');
+  await expect
+    .poll(() => page.evaluate(() => getComputedStyle(document.body).backgroundColor))
+    .toBe('rgb(247, 243, 238)');
   await page.emulateMedia({ colorScheme: 'dark' });
   await expect.poll(() => page.evaluate(() => getComputedStyle(document.body).backgroundColor)).toBe('rgb(20, 18, 16)');
 });

@@ -25,8 +25,7 @@ async function layoutWidth(page: Page, selector: string): Promise<number> {
     .evaluate((e) => (e as HTMLElement).offsetWidth);
 }
 
-const transformOf = (page: Page, name: string) =>
-  card(page, name).evaluate((e) => getComputedStyle(e).transform);
+const transformOf = (page: Page, name: string) => card(page, name).evaluate((e) => getComputedStyle(e).transform);
 
 test.describe('layout', () => {
   test('at 390 px the cards are 170 wide and 170 / 0.92 high in two columns', async ({ page }) => {
