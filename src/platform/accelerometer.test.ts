@@ -14,6 +14,7 @@ class FakeWindow implements MotionWindow {
   Accelerometer?: MotionWindow['Accelerometer'];
   DeviceMotionEvent?: MotionWindow['DeviceMotionEvent'] = {};
   navigator = { userAgent: 'Mozilla/5.0 (Linux; Android 14) Chrome/130 Mobile', maxTouchPoints: 5 };
+  document?: MotionWindow['document'];
   listeners: Array<{ type: string; l: Listener }> = [];
   timers = new Map<number, { fn: () => void; ms: number }>();
   private nextTimer = 1;
@@ -133,6 +134,15 @@ describe('BrowserAccelerometer on device motion', () => {
     w.runTimers();
     await settle();
     expect(errors).toHaveLength(1);
+  });
+
+  it('reports the error at once where the page policy keeps motion events from firing', async () => {
+    const w = new FakeWindow();
+    w.document = { permissionsPolicy: { allowsFeature: (f: string) => f !== 'gyroscope' } };
+    const { errors } = collect(w);
+    await settle();
+    expect(errors).toHaveLength(1);
+    expect(w.motionListeners).toBe(0);
   });
 
   it('is not timed out once a reading came', async () => {

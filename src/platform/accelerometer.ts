@@ -60,6 +60,10 @@ interface SensorLike extends EventTarget {
 
 type SensorCtor = new (options: { frequency: number }) => SensorLike;
 
+interface PolicyLike {
+  allowsFeature(feature: string): boolean;
+}
+
 interface MotionPermission {
   requestPermission?: () => Promise<string>;
 }
@@ -69,6 +73,7 @@ export interface MotionWindow {
   DeviceMotionEvent?: MotionPermission;
   ondevicemotion?: unknown;
   navigator?: { userAgent?: string; maxTouchPoints?: number };
+  document?: { featurePolicy?: PolicyLike; permissionsPolicy?: PolicyLike };
   performance?: { now(): number };
   addEventListener(type: string, listener: (e: Event) => void): void;
   removeEventListener(type: string, listener: (e: Event) => void): void;
@@ -255,7 +260,7 @@ class MotionStream implements AccelerometerSubscription {
   private startMotion(): void {
     if (this.over) return;
     const w = this.w;
-    if (!hasDeviceMotion(w)) {
+    if (!hasDeviceMotion(w) || !motionAllowedByPolicy(w)) {
       this.fail(new Error('no accelerometer'));
       return;
     }
@@ -291,6 +296,20 @@ class MotionStream implements AccelerometerSubscription {
 
   private now(): number {
     return this.w.performance?.now() ?? Date.now();
+  }
+}
+
+/**
+ * Chromium fires device motion only where the page's policy allows both the accelerometer and the gyroscope;
+ * our headers allow the first alone, so there it would stay silent. Say so at once instead of timing out.
+ */
+function motionAllowedByPolicy(w: MotionWindow): boolean {
+  const policy = w.document?.permissionsPolicy ?? w.document?.featurePolicy;
+  if (!policy || typeof policy.allowsFeature !== 'function') return true;
+  try {
+    return policy.allowsFeature('accelerometer') && policy.allowsFeature('gyroscope');
+  } catch {
+    return true;
   }
 }
 
