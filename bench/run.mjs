@@ -646,7 +646,7 @@ function table(results) {
         budgetRows.push([
           `heap growth ${m.name} (${r}×)`,
           kb(m.growth),
-          `≤ ${kb(budgets.heapGrowth)}`,
+          '≤ 1 MiB',
           m.growth <= budgets.heapGrowth,
         ]);
       }
@@ -656,7 +656,7 @@ function table(results) {
   L();
   L('Budgets');
   for (const [what, figure, budget, ok] of budgetRows) {
-    L(`${pad(what, 44)}${pad(figure, 40)}${pad(budget, 14)}${ok === null ? 'not measured' : verdict(ok)}`);
+    L(`${pad(what, 44)}${pad(figure, 52)}${pad(budget, 14)}${ok === null ? 'not measured' : verdict(ok)}`);
   }
   results.budgets = budgetRows.map(([what, figure, budget, ok]) => ({ what, figure, budget, met: ok }));
   return lines.join('\n');
