@@ -643,12 +643,7 @@ function table(results) {
         L(
           `${pad(m.name, 20)}${pad(`${r}×`, 6)}${lpad(m.events, 6)} events  ${kb(m.heapAfterFirst)} → ${kb(m.heapAfterAll)}  growth ${lpad(kb(m.growth), 10)}  (${m.seconds} s)`,
         );
-        budgetRows.push([
-          `heap growth ${m.name} (${r}×)`,
-          kb(m.growth),
-          '≤ 1 MiB',
-          m.growth <= budgets.heapGrowth,
-        ]);
+        budgetRows.push([`heap growth ${m.name} (${r}×)`, kb(m.growth), '≤ 1 MiB', m.growth <= budgets.heapGrowth]);
       }
     }
   }
