@@ -23,6 +23,8 @@ async function read(cdp: CDPSession, x: number, y: number, z: number): Promise<v
 async function openLevel(page: Page): Promise<void> {
   await page.getByRole('button', { name: /水平仪/ }).click();
   await expect(page.getByRole('heading', { name: '水平仪' })).toBeVisible();
+  // Pixels are sampled by page position: wait until the page has finished sliding in.
+  await page.locator(`.route[data-phase="open"] ${canvas}`).waitFor();
 }
 
 test.beforeEach(async ({ context }) => {
