@@ -1,5 +1,5 @@
-import { Hct, MaterialDynamicColors, SchemeTonalSpot } from '@material/material-color-utilities';
 import { ThemeMode, useSettings } from './settings';
+import { generatedSchemes } from './theme_schemes';
 import { css } from './toolkit/painter';
 import { useWindowMetrics } from './toolkit/window_metrics';
 
@@ -59,10 +59,8 @@ const roles: Array<keyof ColorScheme> = [
 ];
 
 function build(brightness: Brightness, seed: number, paper: number, ink: number): ThemeData {
-  const dyn = new SchemeTonalSpot(Hct.fromInt(seed), brightness === 'dark', 0);
-  const scheme = {} as ColorScheme;
-  for (const r of roles) scheme[r] = MaterialDynamicColors[r].getArgb(dyn) >>> 0;
-  scheme.surface = paper;
+  // A fresh object each call, as callers may keep or compare it; the solved roles come from the table.
+  const scheme: ColorScheme = { ...generatedSchemes[brightness], surface: paper };
   return { brightness, seed, scheme, paper, ink, appBarBackground: 0x00000000, appBarForeground: ink };
 }
 

@@ -1,0 +1,36 @@
+import { Hct, MaterialDynamicColors, SchemeTonalSpot } from '@material/material-color-utilities';
+import { describe, expect, it } from 'vitest';
+import { themeRoles, VedazTheme } from './theme';
+import { generatedSchemes } from './theme_schemes';
+
+describe('themes', () => {
+  it.each([
+    ['light', 0xff3e6d66, false],
+    ['dark', 0xff7fd4c8, true],
+  ] as const)('the %s scheme table is what the tonal-spot algorithm gives for its seed', (name, seed, dark) => {
+    const scheme = new SchemeTonalSpot(Hct.fromInt(seed), dark, 0);
+    const solved = Object.fromEntries(themeRoles.map((r) => [r, MaterialDynamicColors[r].getArgb(scheme) >>> 0]));
+    // On a mismatch, paste the received object into theme_schemes.ts.
+    expect({ ...generatedSchemes[name] }).toEqual(solved);
+  });
+
+  it.each([
+    ['light', VedazTheme.light, 0xff3e6d66, 0xfff7f3ee, 0xff1e1a16],
+    ['dark', VedazTheme.dark, 0xff7fd4c8, 0xff141210, 0xfff4efe8],
+  ] as const)(
+    '%s: seed, paper as page and surface, ink on every text and the title bar',
+    (name, make, seed, paper, ink) => {
+      const t = make();
+      expect(t).toMatchObject({ brightness: name, seed, paper, ink, appBarBackground: 0, appBarForeground: ink });
+      expect(t.scheme.surface).toBe(paper);
+      // Only the surface is replaced; the rest stay as solved.
+      expect(t.scheme.onSurface).toBe(generatedSchemes[name].onSurface);
+    },
+  );
+
+  it('builds a new description on every call', () => {
+    const a = VedazTheme.light();
+    a.scheme.primary = 0;
+    expect(VedazTheme.light().scheme.primary).toBe(generatedSchemes.light.primary);
+  });
+});

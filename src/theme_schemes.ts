@@ -1,0 +1,43 @@
+// The tonal-spot colour scheme of each theme's seed colour, worked out once by Material's colour utilities so
+// the app does not ship the solver. theme.test.ts solves them again and fails if this table drifts.
+
+export const generatedSchemes = {
+  light: {
+    primary: 0xff006a61,
+    onPrimary: 0xffffffff,
+    primaryContainer: 0xff9ef2e5,
+    onPrimaryContainer: 0xff005048,
+    secondaryContainer: 0xffcce8e2,
+    onSecondaryContainer: 0xff324b47,
+    surface: 0xfff4fbf8,
+    onSurface: 0xff161d1c,
+    onSurfaceVariant: 0xff3f4947,
+    surfaceContainerHighest: 0xffdde4e1,
+    surfaceContainerHigh: 0xffe3eae7,
+    surfaceContainer: 0xffe9efed,
+    outline: 0xff6f7977,
+    outlineVariant: 0xffbec9c6,
+    inverseSurface: 0xff2b3230,
+    inverseOnSurface: 0xffecf2f0,
+    shadow: 0xff000000,
+  },
+  dark: {
+    primary: 0xff82d5c9,
+    onPrimary: 0xff003732,
+    primaryContainer: 0xff005049,
+    onPrimaryContainer: 0xff9ef2e5,
+    secondaryContainer: 0xff324b48,
+    onSecondaryContainer: 0xffcce8e3,
+    surface: 0xff0e1513,
+    onSurface: 0xffdde4e1,
+    onSurfaceVariant: 0xffbec9c6,
+    surfaceContainerHighest: 0xff303635,
+    surfaceContainerHigh: 0xff252b2a,
+    surfaceContainer: 0xff1a2120,
+    outline: 0xff899390,
+    outlineVariant: 0xff3f4947,
+    inverseSurface: 0xffdde4e1,
+    inverseOnSurface: 0xff2b3230,
+    shadow: 0xff000000,
+  },
+} as const;
