@@ -1,5 +1,15 @@
 import { MeasureUnit } from '../settings';
-import { type Canvas, css, font, lineHeight, type Painter, type Size, tabularText } from '../toolkit/painter';
+import {
+  type Canvas,
+  css,
+  type DigitMetrics,
+  font,
+  lineHeight,
+  measureDigits,
+  type Painter,
+  type Size,
+  tabularText,
+} from '../toolkit/painter';
 
 export type RulerAxis = 'vertical' | 'horizontal';
 
@@ -177,17 +187,23 @@ export class _RulerPainter implements Painter {
     ctx.direction = 'ltr';
     const ascent = ctx.measureText('0').fontBoundingBoxAscent;
     const height = lineHeight(ctx);
-    let cell = 0;
-    for (let d = 0; d <= 9; d++) cell = Math.max(cell, ctx.measureText(String(d)).width);
-    return { ascent: Number.isFinite(ascent) && ascent > 0 ? ascent : height * 0.8, height, cell };
+    const digits = measureDigits(ctx);
+    return { ascent: Number.isFinite(ascent) && ascent > 0 ? ascent : height * 0.8, height, cell: digits.cell, digits };
   }
 
   /** Numbers are digits only, so their width is the digit cell times their length. */
   private _label(ctx: Canvas, text: string, position: number, h: number, m: LabelMetrics): void {
     if (this.axis === 'vertical') {
-      tabularText(ctx, text, verticalNumberLeft, position - m.height / 2 + m.ascent);
+      tabularText(ctx, text, verticalNumberLeft, position - m.height / 2 + m.ascent, true, m.digits);
     } else {
-      tabularText(ctx, text, position - (text.length * m.cell) / 2, h - horizontalNumberTopFromBottom + m.ascent);
+      tabularText(
+        ctx,
+        text,
+        position - (text.length * m.cell) / 2,
+        h - horizontalNumberTopFromBottom + m.ascent,
+        true,
+        m.digits,
+      );
     }
   }
 
@@ -212,6 +228,7 @@ interface LabelMetrics {
   ascent: number;
   height: number;
   cell: number;
+  digits: DigitMetrics;
 }
 
 /** Device pixels per logical pixel along the axis and the device offset of logical 0; scale 0 means unknown. */

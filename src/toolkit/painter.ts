@@ -50,22 +50,42 @@ export function font(sizePx: number, weight = 400): string {
   return `${weight} ${sizePx}px ${sansFamily}`;
 }
 
+/** Advance of each digit in the context's current font, and the widest of them. */
+export interface DigitMetrics {
+  readonly cell: number;
+  readonly widths: readonly number[];
+}
+
+export function measureDigits(ctx: Canvas): DigitMetrics {
+  const widths: number[] = [];
+  for (let d = 0; d <= 9; d++) widths.push(ctx.measureText(String(d)).width);
+  return { cell: Math.max(...widths), widths };
+}
+
 /**
  * Canvas text has no switch for tabular figures, so digits are set in cells of one width: the widest digit's.
- * Draws with its left edge at x; returns the laid-out width. `draw` false only measures.
+ * Draws with its left edge at x; returns the laid-out width. `draw` false only measures. A painter that sets
+ * many numbers in one font passes `digits` measured once.
  */
-export function tabularText(ctx: Canvas, text: string, x: number, y: number, draw = true): number {
-  let cell = 0;
-  for (let d = 0; d <= 9; d++) cell = Math.max(cell, ctx.measureText(String(d)).width);
+export function tabularText(
+  ctx: Canvas,
+  text: string,
+  x: number,
+  y: number,
+  draw = true,
+  digits: DigitMetrics = measureDigits(ctx),
+): number {
+  const cell = digits.cell;
   let w = 0;
   let even = true;
-  const widths: number[] = [];
   for (const ch of text) {
-    const natural = ctx.measureText(ch).width;
-    const cw = ch >= '0' && ch <= '9' ? cell : natural;
-    if (cw !== natural) even = false;
-    widths.push(cw);
-    w += cw;
+    const code = ch.charCodeAt(0) - 48;
+    if (code >= 0 && code <= 9) {
+      if (digits.widths[code] !== cell) even = false;
+      w += cell;
+    } else {
+      w += ctx.measureText(ch).width;
+    }
   }
   if (!draw) return w;
   const align = ctx.textAlign;
@@ -75,10 +95,10 @@ export function tabularText(ctx: Canvas, text: string, x: number, y: number, dra
     ctx.fillText(text, x, y);
   } else {
     let cx = x;
-    let i = 0;
+    ctx.textAlign = 'center';
     for (const ch of text) {
-      const cw = widths[i++] ?? 0;
-      ctx.textAlign = 'center';
+      const code = ch.charCodeAt(0) - 48;
+      const cw = code >= 0 && code <= 9 ? cell : ctx.measureText(ch).width;
       ctx.fillText(ch, cx + cw / 2, y);
       cx += cw;
     }
