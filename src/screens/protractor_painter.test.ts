@@ -77,8 +77,7 @@ describe('_ProtractorPainter layers', () => {
       'face',
       'stroke2.4', // outline
       'stroke2.4', // base line
-      'stroke1', // 1° ticks
-      'stroke1', // 5° ticks
+      'stroke1', // 1° and 5° ticks
       'stroke2', // 10° ticks
       ...Array(19).fill('label'),
       'sector',
@@ -144,7 +143,8 @@ describe('_ProtractorPainter layers', () => {
 
   it('centres the 19 labels on radius − 32 at 14 px (every 30°) or 11 px, weight 600', () => {
     const labels = draw(painter()).texts();
-    expect(labels.map((l) => l.text)).toEqual(Array.from({ length: 19 }, (_, k) => String(k * 10)));
+    const numbers = labels.map((l) => Number(l.text)).sort((a, b) => a - b);
+    expect(numbers).toEqual(Array.from({ length: 19 }, (_, k) => k * 10));
     for (const l of labels) {
       const i = Number(l.text);
       const px = i % 30 === 0 ? 14 : 11;

@@ -65,40 +65,47 @@ export class _ProtractorPainter implements Painter {
     // composited source-over, which is order-independent, so this looks the same as drawing them one by one;
     // only where ticks of one class overlap each other (1° ticks inside radius 64, which the screen never
     // draws) is the overlap covered once instead of twice.
-    for (const [cls, test] of [
-      [minor, (i: number) => i % 5 !== 0],
-      [middle, (i: number) => i % 5 === 0 && i % 10 !== 0],
-      [major, (i: number) => i % 10 === 0],
-    ] as const) {
-      const [len, width, opacity] = cls;
-      ctx.beginPath();
-      for (let i = 0; i <= 180; i++) {
-        if (!test(i)) continue;
-        const cos = Math.cos(i * rad);
-        const sin = Math.sin(i * rad);
-        ctx.moveTo(cx + r * cos, cy - r * sin);
-        ctx.lineTo(cx + (r - len) * cos, cy - (r - len) * sin);
-      }
-      ctx.strokeStyle = css(withOpacity(ink, opacity));
-      ctx.lineWidth = width;
-      ctx.stroke();
+    // The 1° and 5° ticks share width and opacity, so they go in one path.
+    ctx.beginPath();
+    for (let i = 0; i <= 180; i++) {
+      if (i % 10 === 0) continue;
+      const len = i % 5 === 0 ? middle[0] : minor[0];
+      const cos = Math.cos(i * rad);
+      const sin = Math.sin(i * rad);
+      ctx.moveTo(cx + r * cos, cy - r * sin);
+      ctx.lineTo(cx + (r - len) * cos, cy - (r - len) * sin);
     }
+    ctx.strokeStyle = css(withOpacity(ink, minor[2]));
+    ctx.lineWidth = minor[1];
+    ctx.stroke();
+    ctx.beginPath();
+    for (let i = 0; i <= 180; i += 10) {
+      const cos = Math.cos(i * rad);
+      const sin = Math.sin(i * rad);
+      ctx.moveTo(cx + r * cos, cy - r * sin);
+      ctx.lineTo(cx + (r - major[0]) * cos, cy - (r - major[0]) * sin);
+    }
+    ctx.strokeStyle = css(withOpacity(ink, major[2]));
+    ctx.lineWidth = major[1];
+    ctx.stroke();
 
     // Labels: fixed pixel sizes (canvas text ignores the user's text size), each box centred on radius − 32.
     ctx.fillStyle = css(withOpacity(ink, 0.9));
     ctx.textAlign = 'center';
     ctx.textBaseline = 'alphabetic';
-    const boxes = new Map<number, { ascent: number; height: number }>();
-    for (let i = 0; i <= 180; i += 10) {
-      const px = i % 30 === 0 ? 14 : 11;
+    // One font change per size rather than per label; the labels never overlap, so the order is invisible.
+    for (const [px, step, skip] of [
+      [14, 30, 0],
+      [11, 10, 3],
+    ] as const) {
       ctx.font = font(px, 600);
-      let box = boxes.get(px);
-      if (!box) {
-        box = labelBox(ctx, px);
-        boxes.set(px, box);
+      const box = labelBox(ctx, px);
+      for (let i = 0; i <= 180; i += step) {
+        // The 11 px set leaves out the multiples of 30.
+        if (skip && (i / 10) % skip === 0) continue;
+        const [x, y] = at(i, r - 32);
+        ctx.fillText(String(i), x, y - box.height / 2 + box.ascent);
       }
-      const [x, y] = at(i, r - 32);
-      ctx.fillText(String(i), x, y - box.height / 2 + box.ascent);
     }
 
     // 5. Swept sector.
