@@ -61,3 +61,28 @@ test('a page opened with pushTool closes with the browser back', async ({ page }
   await page.goBack();
   await expect(page.locator('.route')).toHaveCount(1);
 });
+
+test('every page opens and closes in a 1 × 1 px window without an error', async ({ page }) => {
+  const errors: string[] = [];
+  page.on('pageerror', (e) => errors.push(e.message));
+  await page.setViewportSize({ width: 1, height: 1 });
+  await openApp(page);
+  for (const name of ['竖尺', '横尺', '量角器', '水平仪', '设置']) {
+    // Nothing can be tapped in one pixel; click through the DOM instead.
+    await page.getByRole('button', { name: new RegExp(`^${name}`) }).evaluate((b) => (b as HTMLElement).click());
+    await expect(page.locator('.route')).toHaveCount(2);
+    // A touch on the instrument, where there is one, must not fail either.
+    await page
+      .locator('.route')
+      .nth(1)
+      .evaluate((r) => {
+        const target = r.querySelector('.instrument') ?? r;
+        for (const type of ['pointerdown', 'pointermove', 'pointerup']) {
+          target.dispatchEvent(new PointerEvent(type, { bubbles: true, pointerId: 1, isPrimary: true }));
+        }
+      });
+    await page.goBack();
+    await expect(page.locator('.route')).toHaveCount(1);
+  }
+  expect(errors).toEqual([]);
+});
