@@ -675,7 +675,8 @@ async function main() {
     await build({ configFile: join(here, 'vite.config.mjs'), build: { outDir: cfg.pageOut } });
   }
   const servers = [await serve(cfg.dist, cfg.port)];
-  if (want('paint'))
+  // The touch section's bare-canvas control lives on the paint page too.
+  if (want('paint') || want('touch'))
     servers.push(
       // Cross-origin isolated, so performance.now() ticks in microseconds rather than a tenth of a millisecond.
       await serve(cfg.pageOut, cfg.pagePort, {
