@@ -1,5 +1,5 @@
 import { type ComponentChildren, createContext } from 'preact';
-import { useContext, useLayoutEffect, useMemo, useRef, useState } from 'preact/hooks';
+import { useContext, useLayoutEffect, useReducer, useRef } from 'preact/hooks';
 import { MethodChannel } from './platform/method_channel';
 import { useWindowMetrics, type WindowMetrics } from './toolkit/window_metrics';
 
@@ -71,29 +71,21 @@ export function useDisplayScaler(): DisplayScaler {
 /** Resolves the scaler at start and whenever the window size or pixel ratio changes. */
 export function _ScalerBootstrap({ calibration, children }: { calibration: number; children?: ComponentChildren }) {
   const metrics = useWindowMetrics();
-  const [scaler, setScaler] = useState<DisplayScaler | null>(null);
-  const scalerRef = useRef<DisplayScaler | null>(null);
+  const [, bump] = useReducer((n: number) => n + 1, 0);
+  // The adopted scaler; absent until the first answer arrives.
+  const scaler = useRef<DisplayScaler | null>(null);
   const lastSize = useRef<{ w: number; h: number } | null>(null);
   const lastDpr = useRef<number | null>(null);
-  const calibrationRef = useRef(calibration);
+  const lastCalibration = useRef(calibration);
+  const calibrationNow = useRef(calibration);
   const mounted = useRef(true);
-  const prevCalibration = useRef(calibration);
+  calibrationNow.current = calibration;
 
-  calibrationRef.current = calibration;
-
-  // Follow calibration from the root at once, before this render hands the scaler down.
-  let current = scaler;
-  if (prevCalibration.current !== calibration) {
-    prevCalibration.current = calibration;
-    if (current) {
-      current = current.withCalibration(calibration);
-      scalerRef.current = current;
-    }
+  // A new calibration from the root applies at once, in this very render.
+  if (lastCalibration.current !== calibration) {
+    lastCalibration.current = calibration;
+    if (scaler.current) scaler.current = scaler.current.withCalibration(calibration);
   }
-
-  useLayoutEffect(() => {
-    if (scaler !== current && current) setScaler(current);
-  });
 
   useLayoutEffect(() => {
     mounted.current = true;
@@ -104,29 +96,19 @@ export function _ScalerBootstrap({ calibration, children }: { calibration: numbe
 
   useLayoutEffect(() => {
     const size = lastSize.current;
-    if (
-      scalerRef.current &&
-      size &&
-      size.w === metrics.width &&
-      size.h === metrics.height &&
-      lastDpr.current === metrics.devicePixelRatio
-    ) {
-      return;
-    }
+    const same =
+      size && size.w === metrics.width && size.h === metrics.height && lastDpr.current === metrics.devicePixelRatio;
+    if (scaler.current && same) return;
     lastSize.current = { w: metrics.width, h: metrics.height };
     lastDpr.current = metrics.devicePixelRatio;
-    void DisplayScaler.resolve(metrics, calibrationRef.current).then((result) => {
+    void DisplayScaler.resolve(metrics, calibrationNow.current).then((result) => {
       if (!mounted.current) return;
-      const prev = scalerRef.current;
-      if (prev && sameFigures(prev, result)) return;
-      scalerRef.current = result;
-      setScaler(result);
+      if (scaler.current && sameFigures(scaler.current, result)) return;
+      scaler.current = result;
+      bump(0);
     });
   }, [metrics.width, metrics.height, metrics.devicePixelRatio]);
 
-  const handed = useMemo(
-    () => current ?? DisplayScaler.fallback(metrics, calibration),
-    [current, metrics.devicePixelRatio, calibration],
-  );
+  const handed = scaler.current ?? DisplayScaler.fallback(metrics, calibration);
   return <DisplayScalerScope scaler={handed}>{children}</DisplayScalerScope>;
 }
