@@ -151,7 +151,7 @@ function _HeaderGear({ color, onTap }: { color: number; onTap: () => void }) {
   return (
     <button
       type="button"
-      class="home-gear"
+      class="round-target home-gear"
       aria-label="设置"
       style={{ background: css(withOpacity(color, 0.06)) }}
       onClick={onTap}

@@ -6,7 +6,7 @@ export function AppBar({ title, foreground, top = 0 }: { title: string; foregrou
   const nav = useNavigator();
   return (
     <header class="app-bar" style={{ color: foreground, marginTop: `${top}px` }}>
-      <button type="button" class="app-bar-back" aria-label="返回" onClick={() => nav.maybePop()}>
+      <button type="button" class="round-target app-bar-back" aria-label="返回" onClick={() => nav.maybePop()}>
         <md-ripple />
         <svg width="24" height="24" viewBox="0 0 24 24" aria-hidden="true" focusable="false">
           <path
