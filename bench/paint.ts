@@ -2,7 +2,7 @@
 // pixel ratio, context scaled by it, cleared before each paint. Driven by bench/run.mjs through `__paintBench`.
 import { MeasureUnit } from '../src/settings';
 import { VedazTheme } from '../src/theme';
-import type { Painter, Size } from '../src/toolkit/painter';
+import type { Painter, Size } from '../src/ui/painter';
 
 type Module = Record<string, unknown>;
 type Ctor = new (...args: never[]) => Painter;
