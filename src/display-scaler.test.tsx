@@ -1,6 +1,6 @@
 import { act, render } from '@testing-library/preact';
 import { afterEach, describe, expect, it } from 'vitest';
-import { _ScalerBootstrap, DisplayScaler, useDisplayScaler } from './display-scaler';
+import { DisplayScaler, DisplayScalerProvider, useDisplayScaler } from './display-scaler';
 import { setMethodHandler } from './platform/native-shell';
 
 afterEach(() => setMethodHandler('vedaz/display', null));
@@ -59,9 +59,9 @@ describe('_ScalerBootstrap', () => {
     setMethodHandler('vedaz/display', () => new Promise((r) => (answer = r)));
     const seen: DisplayScaler[] = [];
     const view = render(
-      <_ScalerBootstrap calibration={1}>
+      <DisplayScalerProvider calibration={1}>
         <Probe seen={seen} />
-      </_ScalerBootstrap>,
+      </DisplayScalerProvider>,
     );
     expect(seen.at(-1)?.source).toBe('estimate');
     await act(async () => {
@@ -72,9 +72,9 @@ describe('_ScalerBootstrap', () => {
     expect(seen.at(-1)).toMatchObject({ source: 'native', pxPerMmX: 508 / (dpr * 25.4), calibration: 1 });
     const before = seen.length;
     view.rerender(
-      <_ScalerBootstrap calibration={1.05}>
+      <DisplayScalerProvider calibration={1.05}>
         <Probe seen={seen} />
-      </_ScalerBootstrap>,
+      </DisplayScalerProvider>,
     );
     expect(seen.length).toBeGreaterThan(before);
     expect(seen.at(-1)).toMatchObject({ source: 'native', calibration: 1.05 });
@@ -85,9 +85,9 @@ describe('_ScalerBootstrap', () => {
     setMethodHandler('vedaz/display', () => new Promise((r) => (answer = r)));
     const seen: DisplayScaler[] = [];
     const view = render(
-      <_ScalerBootstrap calibration={1}>
+      <DisplayScalerProvider calibration={1}>
         <Probe seen={seen} />
-      </_ScalerBootstrap>,
+      </DisplayScalerProvider>,
     );
     view.unmount();
     await act(async () => {

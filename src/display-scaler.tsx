@@ -69,7 +69,13 @@ export function useDisplayScaler(): DisplayScaler {
 }
 
 /** Resolves the scaler at start and whenever the window size or pixel ratio changes. */
-export function _ScalerBootstrap({ calibration, children }: { calibration: number; children?: ComponentChildren }) {
+export function DisplayScalerProvider({
+  calibration,
+  children,
+}: {
+  calibration: number;
+  children?: ComponentChildren;
+}) {
   const metrics = useWindowMetrics();
   const [, bump] = useReducer((n: number) => n + 1, 0);
   // The adopted scaler; absent until the first answer arrives.

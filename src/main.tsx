@@ -1,6 +1,6 @@
 import { render } from 'preact';
 import { useLayoutEffect, useReducer } from 'preact/hooks';
-import { _ScalerBootstrap } from './display-scaler';
+import { DisplayScalerProvider } from './display-scaler';
 import { host } from './platform/host';
 import { HomeScreen } from './screens/home-screen';
 import { SettingsController, SettingsScope } from './settings';
@@ -24,9 +24,9 @@ export function VedazApp({ controller }: { controller: SettingsController }) {
   useLayoutEffect(() => applyTheme(theme), [theme.brightness]);
   return (
     <SettingsScope value={controller}>
-      <_ScalerBootstrap calibration={controller.calibration}>
+      <DisplayScalerProvider calibration={controller.calibration}>
         <Navigator home={<HomeScreen />} />
-      </_ScalerBootstrap>
+      </DisplayScalerProvider>
     </SettingsScope>
   );
 }

@@ -2,10 +2,10 @@ import { describe, expect, it, vi } from 'vitest';
 import { RecordingCanvas } from '../test/recording-canvas';
 import { css, type Painter } from '../ui/painter';
 import {
-  _HorizontalRulerIconPainter,
-  _LevelIconPainter,
-  _ProtractorIconPainter,
-  _VerticalRulerIconPainter,
+  HorizontalRulerIconPainter,
+  LevelIconPainter,
+  ProtractorIconPainter,
+  VerticalRulerIconPainter,
 } from './tool-icon-painters';
 
 const box = { width: 72, height: 72 };
@@ -22,10 +22,10 @@ const length = (s: { x1: number; y1: number; x2: number; y2: number }) => Math.h
 
 describe('every icon', () => {
   it.each([
-    ['vertical ruler', _VerticalRulerIconPainter],
-    ['horizontal ruler', _HorizontalRulerIconPainter],
-    ['protractor', _ProtractorIconPainter],
-    ['level', _LevelIconPainter],
+    ['vertical ruler', VerticalRulerIconPainter],
+    ['horizontal ruler', HorizontalRulerIconPainter],
+    ['protractor', ProtractorIconPainter],
+    ['level', LevelIconPainter],
   ])('%s strokes everything in its colour at full opacity, fills nothing, never asks to repaint', (_n, P) => {
     const { rec } = draw(P);
     expect(rec.ops.length).toBeGreaterThan(0);
@@ -41,7 +41,7 @@ describe('every icon', () => {
 
 describe('ruler icons', () => {
   it('vertical: rounded body with outline stroke, five ticks from its left side, the middle one long', () => {
-    const { rec, roundRect } = draw(_VerticalRulerIconPainter);
+    const { rec, roundRect } = draw(VerticalRulerIconPainter);
     expect(roundRect).toHaveBeenCalledTimes(1);
     const [x, y, w, h, r] = roundRect.mock.calls[0] as number[];
     expect([x, y, w, h, r]).toEqual([0.28 * 72, 0.08 * 72, 0.44 * 72, 0.84 * 72, 10].map((v) => expect.closeTo(v, 9)));
@@ -61,7 +61,7 @@ describe('ruler icons', () => {
   });
 
   it('horizontal: rounded body, five ticks hanging from its top, the middle one long', () => {
-    const { rec, roundRect } = draw(_HorizontalRulerIconPainter);
+    const { rec, roundRect } = draw(HorizontalRulerIconPainter);
     const [x, y, w, h, r] = roundRect.mock.calls[0] as number[];
     expect([x, y, w, h, r]).toEqual([0.08 * 72, 0.3 * 72, 0.84 * 72, 0.4 * 72, 10].map((v) => expect.closeTo(v, 9)));
     expect(rec.ops[0]).toMatchObject({ lineWidth: 3.2, lineJoin: 'round' });
@@ -86,7 +86,7 @@ describe('protractor icon', () => {
   const r = 0.36 * 72;
 
   it('draws an open upper half circle and its base line in the outline stroke', () => {
-    const { rec } = draw(_ProtractorIconPainter);
+    const { rec } = draw(ProtractorIconPainter);
     const [arc, base] = rec.ops;
     expect(arc).toMatchObject({ lineWidth: 3.2, lineJoin: 'round' });
     expect(arc?.op === 'stroke' && arc.path).toEqual([
@@ -98,7 +98,7 @@ describe('protractor icon', () => {
   });
 
   it('has nine radial ticks alternating long and short, long at both ends and the middle', () => {
-    const { rec } = draw(_ProtractorIconPainter);
+    const { rec } = draw(ProtractorIconPainter);
     const ticks = rec.segments().filter((s) => s.lineWidth === 2.2);
     expect(ticks.map(length)).toEqual([10, 6, 10, 6, 10, 6, 10, 6, 10].map((v) => expect.closeTo(v, 9)));
     ticks.forEach((t, i) => {
@@ -121,7 +121,7 @@ describe('protractor icon', () => {
 
 describe('level icon', () => {
   it('strokes three circles then the two cross bars, all in the outline stroke', () => {
-    const { rec } = draw(_LevelIconPainter);
+    const { rec } = draw(LevelIconPainter);
     const cx = 36;
     const cy = 0.54 * 72;
     const circles = rec.ops.flatMap((o) => (o.op === 'stroke' ? o.path.filter((s) => s.kind === 'arc') : []));
@@ -145,7 +145,7 @@ describe('engines without roundRect', () => {
     const rec = new RecordingCanvas();
     const arcTo = vi.fn();
     Object.assign(rec, { roundRect: undefined, arcTo });
-    new _VerticalRulerIconPainter(ink).paint(rec.ctx, box);
+    new VerticalRulerIconPainter(ink).paint(rec.ctx, box);
     expect(arcTo).toHaveBeenCalledTimes(4);
     for (const call of arcTo.mock.calls) expect(call[4]).toBe(10);
     expect(rec.ops[0]?.op === 'stroke' && rec.ops[0].path.at(-1)).toEqual({ kind: 'close' });

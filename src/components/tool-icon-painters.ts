@@ -62,7 +62,7 @@ abstract class IconPainter implements Painter {
   }
 }
 
-export class _VerticalRulerIconPainter extends IconPainter {
+export class VerticalRulerIconPainter extends IconPainter {
   paint(ctx: Canvas, { width: w, height: h }: Size): void {
     const left = 0.28 * w;
     const top = 0.08 * h;
@@ -78,7 +78,7 @@ export class _VerticalRulerIconPainter extends IconPainter {
   }
 }
 
-export class _HorizontalRulerIconPainter extends IconPainter {
+export class HorizontalRulerIconPainter extends IconPainter {
   paint(ctx: Canvas, { width: w, height: h }: Size): void {
     const left = 0.08 * w;
     const right = left + 0.84 * w;
@@ -94,7 +94,7 @@ export class _HorizontalRulerIconPainter extends IconPainter {
   }
 }
 
-export class _ProtractorIconPainter extends IconPainter {
+export class ProtractorIconPainter extends IconPainter {
   paint(ctx: Canvas, { width: w, height: h }: Size): void {
     const cx = w / 2;
     const cy = 0.72 * h;
@@ -116,7 +116,7 @@ export class _ProtractorIconPainter extends IconPainter {
   }
 }
 
-export class _LevelIconPainter extends IconPainter {
+export class LevelIconPainter extends IconPainter {
   paint(ctx: Canvas, { width: w, height: h }: Size): void {
     const cx = 0.5 * w;
     const cy = 0.54 * h;

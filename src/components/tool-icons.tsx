@@ -1,11 +1,11 @@
 import type { JSX } from 'preact';
-import { CustomPaint } from '../ui/painter-canvas';
 import type { Painter } from '../ui/painter';
+import { CustomPaint } from '../ui/painter-canvas';
 import {
-  _HorizontalRulerIconPainter,
-  _LevelIconPainter,
-  _ProtractorIconPainter,
-  _VerticalRulerIconPainter,
+  HorizontalRulerIconPainter,
+  LevelIconPainter,
+  ProtractorIconPainter,
+  VerticalRulerIconPainter,
 } from './tool-icon-painters';
 
 export interface ToolIconProps {
@@ -26,17 +26,17 @@ function IconCanvas({ painter, color }: { painter: Painter; color: number }) {
 }
 
 export function VerticalRulerIcon({ color }: ToolIconProps) {
-  return <IconCanvas color={color} painter={new _VerticalRulerIconPainter(color)} />;
+  return <IconCanvas color={color} painter={new VerticalRulerIconPainter(color)} />;
 }
 
 export function HorizontalRulerIcon({ color }: ToolIconProps) {
-  return <IconCanvas color={color} painter={new _HorizontalRulerIconPainter(color)} />;
+  return <IconCanvas color={color} painter={new HorizontalRulerIconPainter(color)} />;
 }
 
 export function ProtractorIcon({ color }: ToolIconProps) {
-  return <IconCanvas color={color} painter={new _ProtractorIconPainter(color)} />;
+  return <IconCanvas color={color} painter={new ProtractorIconPainter(color)} />;
 }
 
 export function LevelIcon({ color }: ToolIconProps) {
-  return <IconCanvas color={color} painter={new _LevelIconPainter(color)} />;
+  return <IconCanvas color={color} painter={new LevelIconPainter(color)} />;
 }

@@ -7,8 +7,8 @@ import type { WakeLock } from '../platform/wake-lock';
 import { SettingsController, SettingsScope } from '../settings';
 import { css, withOpacity } from '../ui/painter';
 import {
-  _CircleBtn,
   BackChevron,
+  CircleButton,
   RoundToolButton,
   ToolTopBar,
   useSystemBarStyle,
@@ -26,7 +26,7 @@ afterEach(() => {
 describe('_CircleBtn', () => {
   it('is a named button with a faint disc of its colour that runs onTap', () => {
     const onTap = vi.fn();
-    const view = render(<_CircleBtn icon={<BackChevron color={css(ink)} />} color={ink} onTap={onTap} />);
+    const view = render(<CircleButton icon={<BackChevron color={css(ink)} />} color={ink} onTap={onTap} />);
     const b = view.getByRole('button', { name: '返回' });
     expect(b.classList.contains('circle-btn')).toBe(true);
     expect(b.style.background.replace(/ /g, '')).toBe(css(withOpacity(ink, 0.08)));

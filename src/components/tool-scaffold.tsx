@@ -39,7 +39,7 @@ export function BackChevron({ size = 18, color }: { size?: number; color: string
 }
 
 /** The round back button of the tool screens: 40 × 40, disc in `color` at 0.08. */
-export function _CircleBtn({
+export function CircleButton({
   icon,
   color,
   onTap,
@@ -122,7 +122,7 @@ export function ToolTopBar({
 }) {
   return (
     <div class="tool-top-bar" style={{ top: `${top + 8}px`, left: `${left}px`, right: '16px' }}>
-      <_CircleBtn icon={<BackChevron color={css(ink)} />} color={ink} onTap={onBack} />
+      <CircleButton icon={<BackChevron color={css(ink)} />} color={ink} onTap={onBack} />
       <h1 class="tool-title" style={{ color: css(ink), margin: '0 0 0 10px' }}>
         {title}
       </h1>

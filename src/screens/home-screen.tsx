@@ -1,9 +1,5 @@
 import '@material/web/ripple/ripple.js';
 import type { VNode } from 'preact';
-import { primeAccelerometer } from '../platform/accelerometer';
-import { type Brightness, useActiveTheme } from '../theme';
-import { type NavigatorHandle, useNavigator, usePage } from '../ui/page-stack';
-import { css, withOpacity } from '../ui/painter';
 import { FeatureCard } from '../components/feature-card';
 import {
   HorizontalRulerIcon,
@@ -13,6 +9,10 @@ import {
   VerticalRulerIcon,
 } from '../components/tool-icons';
 import { pushTool, useSystemBarStyle } from '../components/tool-scaffold';
+import { primeAccelerometer } from '../platform/accelerometer';
+import { type Brightness, useActiveTheme } from '../theme';
+import { type NavigatorHandle, useNavigator, usePage } from '../ui/page-stack';
+import { css, withOpacity } from '../ui/painter';
 import { LevelScreen } from './level-screen';
 import { ProtractorScreen } from './protractor-screen';
 import { RulerScreen } from './ruler-screen';
@@ -27,7 +27,7 @@ interface HomeColors {
   blobs: [number, number, number];
 }
 
-export const _homeColors: Record<Brightness, HomeColors> = {
+export const homeColors: Record<Brightness, HomeColors> = {
   // The light subtitle is a shade darker than the warm grey it was drawn from (0xFF8A8178), which read at
   // 3.2 : 1 over the pink wash; this one keeps the hue and reaches 4.6 : 1 there.
   light: { background: 0xfff7f3ee, title: 0xff1e1a16, subtitle: 0xff6f6860, blobs: [0.45, 0.4, 0.32] },
@@ -44,7 +44,7 @@ interface HomeCard {
 }
 
 /** The four tools in reading order. */
-export const _homeCards: readonly HomeCard[] = [
+export const homeCards: readonly HomeCard[] = [
   {
     title: '竖尺',
     subtitle: '以设备的底边为基准进行测量',
@@ -103,7 +103,7 @@ function px(v: number | undefined): string | undefined {
   return v === undefined ? undefined : `${v}px`;
 }
 
-function _Blob({ color, size, at }: { color: number; size: number; at: BlobPlacement }) {
+function Blob({ color, size, at }: { color: number; size: number; at: BlobPlacement }) {
   return (
     <div
       class="home-blob"
@@ -121,11 +121,11 @@ function _Blob({ color, size, at }: { color: number; size: number; at: BlobPlace
 }
 
 /** The page background: paper and three soft discs, fixed behind the scrolling column and under the bars. */
-function _PaperWash({ colors }: { colors: HomeColors }) {
+function PaperWash({ colors }: { colors: HomeColors }) {
   return (
     <div class="home-wash" aria-hidden="true" style={{ background: css(colors.background) }}>
       {blobPlacements.map((b, i) => (
-        <_Blob key={i} at={b} size={b.size} color={withOpacity(b.color, colors.blobs[i] ?? 0)} />
+        <Blob key={i} at={b} size={b.size} color={withOpacity(b.color, colors.blobs[i] ?? 0)} />
       ))}
     </div>
   );
@@ -147,7 +147,7 @@ function TuneGlyph({ color }: { color: string }) {
   );
 }
 
-function _HeaderGear({ color, onTap }: { color: number; onTap: () => void }) {
+function HeaderGear({ color, onTap }: { color: number; onTap: () => void }) {
   return (
     <button
       type="button"
@@ -165,12 +165,12 @@ function _HeaderGear({ color, onTap }: { color: number; onTap: () => void }) {
 export function HomeScreen(): VNode {
   const nav = useNavigator();
   const theme = useActiveTheme();
-  const colors = _homeColors[theme.brightness];
+  const colors = homeColors[theme.brightness];
   useSystemBarStyle(colors.background, usePage().isCurrent);
   const title = css(colors.title);
   return (
     <div class="home">
-      <_PaperWash colors={colors} />
+      <PaperWash colors={colors} />
       <div class="home-scroll">
         <main class="home-column">
           <header class="home-header">
@@ -178,7 +178,7 @@ export function HomeScreen(): VNode {
               <h1 class="home-title" style={{ color: title }}>
                 Vedaz
               </h1>
-              <_HeaderGear color={colors.title} onTap={() => pushTool(nav, <SettingsScreen />)} />
+              <HeaderGear color={colors.title} onTap={() => pushTool(nav, <SettingsScreen />)} />
             </div>
             <p class="home-subtitle" style={{ color: css(colors.subtitle) }}>
               让测量更加便捷
@@ -186,7 +186,7 @@ export function HomeScreen(): VNode {
             <div class="home-accent" style={{ background: css(withOpacity(colors.title, 0.18)) }} />
           </header>
           <div class="home-grid">
-            {_homeCards.map((c) => (
+            {homeCards.map((c) => (
               <FeatureCard
                 key={c.title}
                 title={c.title}

@@ -8,14 +8,7 @@ import { FakeSystemChrome } from '../platform/theme-color';
 import { FakeWakeLock } from '../platform/wake-lock';
 import { SettingsController, SettingsScope } from '../settings';
 import { Navigator } from '../ui/page-stack';
-import {
-  _LevelScreenState,
-  _toPageAxes,
-  LevelScreen,
-  messageLevel,
-  messageNoSensor,
-  messageTilted,
-} from './level-screen';
+import { LevelScreen, LevelState, messageLevel, messageNoSensor, messageTilted, toPageAxes } from './level-screen';
 
 const saved = { ...host };
 let accel: FakeAccelerometer;
@@ -40,7 +33,7 @@ function makeState(opts: { haptics?: boolean; angle?: number } = {}) {
   const settings = new SettingsController();
   settings.haptics = opts.haptics ?? true;
   let rebuilds = 0;
-  const s = new _LevelScreenState(
+  const s = new LevelState(
     () => rebuilds++,
     () => settings,
     () => opts.angle ?? 0,
@@ -59,20 +52,20 @@ describe('_toPageAxes', () => {
     [180, { x: -1, y: 0 }, { x: 0, y: 1 }],
     [270, { x: 0, y: 1 }, { x: 1, y: 0 }],
   ])('at %s°: device right → %o, device top → %o (page axes)', (angle, right, top) => {
-    const r = _toPageAxes(1, 0, 5, angle);
-    const t = _toPageAxes(0, 1, 5, angle);
+    const r = toPageAxes(1, 0, 5, angle);
+    const t = toPageAxes(0, 1, 5, angle);
     expect({ x: r.x + 0, y: r.y + 0 }).toEqual(right);
     expect({ x: t.x + 0, y: t.y + 0 }).toEqual(top);
     expect(r.z).toBe(5);
   });
 
   it('treats −90 as 270 and an unknown angle as 0', () => {
-    expect(_toPageAxes(2, 3, 9, -90)).toEqual(_toPageAxes(2, 3, 9, 270));
-    expect(_toPageAxes(2, 3, 9, Number.NaN)).toEqual(_toPageAxes(2, 3, 9, 0));
+    expect(toPageAxes(2, 3, 9, -90)).toEqual(toPageAxes(2, 3, 9, 270));
+    expect(toPageAxes(2, 3, 9, Number.NaN)).toEqual(toPageAxes(2, 3, 9, 0));
   });
 
   it('keeps the size of the tilt at any angle', () => {
-    const p = _toPageAxes(3, 4, 1, 33);
+    const p = toPageAxes(3, 4, 1, 33);
     expect(Math.hypot(p.x, p.y)).toBeCloseTo(5, 12);
   });
 });
@@ -80,7 +73,7 @@ describe('_toPageAxes', () => {
 describe('_LevelScreenState readings', () => {
   it('starts flat and level before any reading', () => {
     const { s } = makeState();
-    expect([s._ax, s._ay, s._az, s._nx, s._ny, s._isLevel, s._hasSensor]).toEqual([0, 0, 9.8, 0, 0, true, true]);
+    expect([s.ax, s.ay, s.az, s.nx, s.ny, s.isLevel, s.hasSensor]).toEqual([0, 0, 9.8, 0, 0, true, true]);
     expect(accel.periods).toEqual([66667]);
   });
 
@@ -98,17 +91,17 @@ describe('_LevelScreenState readings', () => {
   ] as const)('%s', (_name, [x, y, z], nx, ny, level) => {
     const { s, rebuilds } = makeState();
     accel.emit(x, y, z);
-    expect(s._nx).toBeCloseTo(nx, 12);
-    expect(s._ny).toBeCloseTo(ny, 12);
-    expect(s._isLevel).toBe(level);
-    expect(Number.isFinite(s._g) && s._g >= 0.01).toBe(true);
+    expect(s.nx).toBeCloseTo(nx, 12);
+    expect(s.ny).toBeCloseTo(ny, 12);
+    expect(s.isLevel).toBe(level);
+    expect(Number.isFinite(s.gravity) && s.gravity >= 0.01).toBe(true);
     expect(rebuilds()).toBe(1);
   });
 
   it('floors g at 0.01 for a zero reading', () => {
     const { s } = makeState();
     accel.emit(0, 0, 0);
-    expect(s._g).toBe(0.01);
+    expect(s.gravity).toBe(0.01);
   });
 
   it('calls exactly 0.6° not level', () => {
@@ -116,9 +109,9 @@ describe('_LevelScreenState readings', () => {
     const t = Math.tan(0.6 / deg) * 9.8;
     // The limit itself, and the same just inside it.
     accel.emit(t * (1 + 1e-12), 0, 9.8);
-    expect(s._isLevel).toBe(false);
+    expect(s.isLevel).toBe(false);
     accel.emit(0, t * (1 - 1e-9), 9.8);
-    expect(s._isLevel).toBe(true);
+    expect(s.isLevel).toBe(true);
   });
 
   it.each([
@@ -130,7 +123,7 @@ describe('_LevelScreenState readings', () => {
   ])('at %s°, raising the device’s right edge moves the bubble %s, toward that edge', (angle, _dir, ok) => {
     const { s } = makeState({ angle });
     accel.emit(2, 0, 9.6);
-    expect(ok(s._nx, s._ny)).toBe(true);
+    expect(ok(s.nx, s.ny)).toBe(true);
   });
 });
 
@@ -168,14 +161,14 @@ describe('_LevelScreenState pulse', () => {
       },
     };
     accel.emit(0, 0, 9.8);
-    expect(s._wasLevel).toBe(false);
+    expect(s.wasLevel).toBe(false);
     fail = false;
     accel.emit(0, 0, 9.8);
     expect(haptics.calls).toEqual(['medium']);
   });
 
   it('gives no pulse and no crash without settings', () => {
-    const s = new _LevelScreenState(
+    const s = new LevelState(
       () => {},
       () => null,
       () => 0,
@@ -183,7 +176,7 @@ describe('_LevelScreenState pulse', () => {
     s.subscribe();
     accel.emit(0, 0, 9.8);
     expect(haptics.calls).toEqual([]);
-    expect(s._isLevel).toBe(true);
+    expect(s.isLevel).toBe(true);
   });
 });
 
@@ -191,12 +184,12 @@ describe('_LevelScreenState errors and closing', () => {
   it('switches the message for good on an error, and still applies later readings', () => {
     const { s, rebuilds } = makeState();
     accel.fail();
-    expect(s._hasSensor).toBe(false);
+    expect(s.hasSensor).toBe(false);
     expect(s.message).toBe(messageNoSensor);
     expect(rebuilds()).toBe(1);
     expect(accel.listeners).toBe(1);
     accel.emit(0, 1, 9.7);
-    expect(s._ny).toBeLessThan(0);
+    expect(s.ny).toBeLessThan(0);
     expect(s.message).toBe(messageNoSensor);
   });
 
@@ -205,19 +198,19 @@ describe('_LevelScreenState errors and closing', () => {
     s.dispose();
     expect(accel.listeners).toBe(0);
     // As an event already queued before the cancel would arrive.
-    s._onReading({ x: 0, y: 5, z: 5, timestamp: 0 });
-    s._onError();
-    expect([s._ay, s._hasSensor, s.message, rebuilds()]).toEqual([0, true, messageLevel, 0]);
+    s.onReading({ x: 0, y: 5, z: 5, timestamp: 0 });
+    s.onError();
+    expect([s.ay, s.hasSensor, s.message, rebuilds()]).toEqual([0, true, messageLevel, 0]);
     expect(haptics.calls).toEqual([]);
   });
 
   it('shows the no-accelerometer message at once when subscribing throws', () => {
     accel.throwOnSubscribe = true;
     const { s } = makeState();
-    expect(s._sub).toBeNull();
+    expect(s.subscription).toBeNull();
     expect(s.message).toBe(messageNoSensor);
     // The bubble rests at the centre and the level ring shows.
-    expect([s._nx, s._ny, s._isLevel]).toEqual([0, 0, true]);
+    expect([s.nx, s.ny, s.isLevel]).toEqual([0, 0, true]);
   });
 });
 
@@ -282,7 +275,7 @@ describe('LevelScreen', () => {
         </SettingsScope>
       );
     }
-    const renders = vi.spyOn(_LevelScreenState.prototype, 'message', 'get');
+    const renders = vi.spyOn(LevelState.prototype, 'message', 'get');
     render(<Root />);
     const before = renders.mock.calls.length;
     await act(() => settings.setSnapAngle(true));

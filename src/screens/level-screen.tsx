@@ -1,13 +1,13 @@
 import { useLayoutEffect, useReducer, useRef, useState } from 'preact/hooks';
+import { useSystemBarStyle } from '../components/tool-scaffold';
 import type { AccelerometerReading, AccelerometerSubscription } from '../platform/accelerometer';
 import { host } from '../platform/host';
 import { type SettingsController, useSettingsController } from '../settings';
 import { AppBar } from '../ui/app-bar';
-import { CustomPaint } from '../ui/painter-canvas';
 import { usePage } from '../ui/page-stack';
 import { css, withOpacity } from '../ui/painter';
+import { CustomPaint } from '../ui/painter-canvas';
 import { useWindowMetrics } from '../ui/window-metrics';
-import { useSystemBarStyle } from '../components/tool-scaffold';
 import { BubblePainter } from './bubble-painter';
 import './level-screen.css';
 
@@ -29,7 +29,7 @@ const subLine = '工地水平泡 · 居中即水平';
  * for a screen turned by `angleDeg` (how far the device is turned counter-clockwise from its natural position).
  * Without this the bubble would run along the wrong screen axis in landscape.
  */
-export function _toPageAxes(x: number, y: number, z: number, angleDeg: number): { x: number; y: number; z: number } {
+export function toPageAxes(x: number, y: number, z: number, angleDeg: number): { x: number; y: number; z: number } {
   const a = Number.isFinite(angleDeg) ? ((angleDeg % 360) + 360) % 360 : 0;
   // Exact for the four real orientations, so a level phone stays exactly level after turning.
   let cos: number;
@@ -43,7 +43,7 @@ export function _toPageAxes(x: number, y: number, z: number, angleDeg: number): 
 }
 
 /** The current screen orientation angle in degrees; 0 when the browser does not say. */
-export function _screenAngle(): number {
+export function screenAngle(): number {
   try {
     const fromScreen = globalThis.screen?.orientation?.angle;
     if (typeof fromScreen === 'number' && Number.isFinite(fromScreen)) return fromScreen;
@@ -56,7 +56,7 @@ export function _screenAngle(): number {
 }
 
 /** Tilt angles in degrees: A about the page's horizontal axis, B about its vertical one. */
-export function _tiltDegrees(ax: number, ay: number, az: number): { a: number; b: number } {
+export function tiltDegrees(ax: number, ay: number, az: number): { a: number; b: number } {
   return {
     a: Math.atan2(ay, Math.sqrt(ax * ax + az * az)) * degrees,
     b: Math.atan2(ax, Math.sqrt(ay * ay + az * az)) * degrees,
@@ -64,51 +64,51 @@ export function _tiltDegrees(ax: number, ay: number, az: number): { a: number; b
 }
 
 /** The level screen's state: the latest reading in page axes and what follows from it. */
-export class _LevelScreenState {
-  _sub: AccelerometerSubscription | null = null;
-  _ax = 0;
-  _ay = 0;
-  _az = 9.8;
-  _hasSensor = true;
-  _wasLevel = false;
+export class LevelState {
+  subscription: AccelerometerSubscription | null = null;
+  ax = 0;
+  ay = 0;
+  az = 9.8;
+  hasSensor = true;
+  wasLevel = false;
   private shown = true;
 
   constructor(
     private readonly rebuild: () => void,
     private readonly settings: () => SettingsController | null,
-    private readonly angle: () => number = _screenAngle,
+    private readonly angle: () => number = screenAngle,
   ) {}
 
-  get _g(): number {
-    const g = Math.sqrt(this._ax * this._ax + this._ay * this._ay + this._az * this._az);
+  get gravity(): number {
+    const g = Math.sqrt(this.ax * this.ax + this.ay * this.ay + this.az * this.az);
     return Number.isFinite(g) && g >= 0.01 ? g : 0.01;
   }
-  get _nx(): number {
-    const v = this._ax / this._g;
+  get nx(): number {
+    const v = this.ax / this.gravity;
     return Number.isFinite(v) ? v : 0;
   }
-  get _ny(): number {
-    const v = this._ay / this._g;
+  get ny(): number {
+    const v = this.ay / this.gravity;
     return Number.isFinite(v) ? v : 0;
   }
-  get _isLevel(): boolean {
-    const { a, b } = _tiltDegrees(this._ax, this._ay, this._az);
+  get isLevel(): boolean {
+    const { a, b } = tiltDegrees(this.ax, this.ay, this.az);
     return Number.isFinite(a) && Number.isFinite(b) && Math.abs(a) < levelLimitDeg && Math.abs(b) < levelLimitDeg;
   }
 
   subscribe(): void {
     try {
-      this._sub = host.accelerometer.subscribe(
+      this.subscription = host.accelerometer.subscribe(
         samplingPeriodUs,
-        (r) => this._onReading(r),
-        () => this._onError(),
+        (r) => this.onReading(r),
+        () => this.onError(),
       );
     } catch {
-      this._hasSensor = false;
+      this.hasSensor = false;
     }
   }
 
-  _onReading(r: AccelerometerReading): void {
+  onReading(r: AccelerometerReading): void {
     if (!this.shown) return;
     const x = Number.isFinite(r.x) ? r.x : 0;
     const y = Number.isFinite(r.y) ? r.y : 0;
@@ -119,37 +119,37 @@ export class _LevelScreenState {
     } catch {
       // portrait, then
     }
-    const p = _toPageAxes(x, y, z, angle);
-    this._ax = p.x;
-    this._ay = p.y;
-    this._az = p.z;
+    const p = toPageAxes(x, y, z, angle);
+    this.ax = p.x;
+    this.ay = p.y;
+    this.az = p.z;
     this.rebuild();
-    this._maybeHaptic();
+    this.maybeHaptic();
   }
 
-  _maybeHaptic(): void {
+  maybeHaptic(): void {
     try {
       const c = this.settings();
       if (!c) throw new Error('no settings');
-      const level = this._isLevel;
-      if (level && !this._wasLevel && c.haptics) host.haptics.feedback('medium');
-      this._wasLevel = level;
+      const level = this.isLevel;
+      if (level && !this.wasLevel && c.haptics) host.haptics.feedback('medium');
+      this.wasLevel = level;
     } catch {
       // No pulse this time; the picture is already up to date.
     }
   }
 
-  _onError(): void {
+  onError(): void {
     if (!this.shown) return;
     // For good: readings that still come in move the bubble, the message stays.
-    this._hasSensor = false;
+    this.hasSensor = false;
     this.rebuild();
   }
 
   dispose(): void {
     this.shown = false;
-    const sub = this._sub;
-    this._sub = null;
+    const sub = this.subscription;
+    this.subscription = null;
     try {
       sub?.cancel();
     } catch {
@@ -158,14 +158,14 @@ export class _LevelScreenState {
   }
 
   get message(): string {
-    if (!this._hasSensor) return messageNoSensor;
-    return this._isLevel ? messageLevel : messageTilted;
+    if (!this.hasSensor) return messageNoSensor;
+    return this.isLevel ? messageLevel : messageTilted;
   }
 
   /** What the picture shows, for a screen reader. */
   get label(): string {
-    if (this._isLevel) return '水平仪：气泡居中，已水平';
-    const { a, b } = _tiltDegrees(this._ax, this._ay, this._az);
+    if (this.isLevel) return '水平仪：气泡居中，已水平';
+    const { a, b } = tiltDegrees(this.ax, this.ay, this.az);
     const side = b > 0 ? '右侧高' : '左侧高';
     const end = a > 0 ? '下侧高' : '上侧高';
     return `水平仪：左右倾斜 ${Math.abs(b).toFixed(1)}°（${side}），前后倾斜 ${Math.abs(a).toFixed(1)}°（${end}）`;
@@ -181,7 +181,7 @@ function useSettingsOrNull(): SettingsController | null {
 }
 
 // On its own so that the page info, which changes at every shell rebuild, re-renders only this.
-function _BarColor() {
+function BarColor() {
   const page = usePage();
   useSystemBarStyle(pageColor, page.isCurrent);
   return null;
@@ -193,7 +193,7 @@ export function LevelScreen() {
   settingsRef.current = settings;
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
   const [state] = useState(() => {
-    const s = new _LevelScreenState(
+    const s = new LevelState(
       () => rebuild(0),
       () => settingsRef.current,
     );
@@ -206,10 +206,10 @@ export function LevelScreen() {
   const ink = css(inkColor);
   return (
     <div class="level-screen" style={{ background: css(pageColor) }}>
-      <_BarColor />
+      <BarColor />
       <CustomPaint
         class="level-canvas"
-        painter={new BubblePainter(state._nx, state._ny, state._isLevel)}
+        painter={new BubblePainter(state.nx, state.ny, state.isLevel)}
         label={state.label}
       />
       <div class="level-bar" style={{ paddingLeft: `${insets.left}px`, paddingRight: `${insets.right}px` }}>

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { RecordingCanvas } from '../test/recording-canvas';
 import { css, withOpacity } from '../ui/painter';
-import { _ProtractorPainter, protractorAccent } from './protractor-painter';
+import { ProtractorPainter, protractorAccent } from './protractor-painter';
 
 const ink = 0xff1e1a16;
 const c = { x: 200, y: 700 };
@@ -12,17 +12,10 @@ const rad = Math.PI / 180;
 function painter(
   o: Partial<Record<'radius' | 'angle', number>> & { dragging?: boolean; center?: { x: number; y: number } } = {},
 ) {
-  return new _ProtractorPainter(
-    o.center ?? c,
-    o.radius ?? R,
-    o.angle ?? 90,
-    ink,
-    protractorAccent,
-    o.dragging ?? false,
-  );
+  return new ProtractorPainter(o.center ?? c, o.radius ?? R, o.angle ?? 90, ink, protractorAccent, o.dragging ?? false);
 }
 
-function draw(p: _ProtractorPainter, size = full): RecordingCanvas {
+function draw(p: ProtractorPainter, size = full): RecordingCanvas {
   const rc = new RecordingCanvas();
   p.paint(rc.ctx, size);
   return rc;
@@ -206,9 +199,9 @@ describe('_ProtractorPainter.shouldRepaint', () => {
   const base = painter({ angle: 30 });
   it.each([
     ['nothing', base, false],
-    ['only the accent', new _ProtractorPainter(c, R, 30, ink, 0xffff0000, false), false],
+    ['only the accent', new ProtractorPainter(c, R, 30, ink, 0xffff0000, false), false],
     ['the angle', painter({ angle: 30.1 }), true],
-    ['the ink', new _ProtractorPainter(c, R, 30, 0xfff3eee6, protractorAccent, false), true],
+    ['the ink', new ProtractorPainter(c, R, 30, 0xfff3eee6, protractorAccent, false), true],
     ['dragging', painter({ angle: 30, dragging: true }), true],
     ['the centre', painter({ angle: 30, center: { x: 200, y: 701 } }), true],
     ['the radius', painter({ angle: 30, radius: 151 }), true],

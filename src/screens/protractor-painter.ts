@@ -12,7 +12,7 @@ const middle = [12, 1, 0.5] as const;
 const minor = [6, 1, 0.5] as const;
 
 /** Whole-screen protractor: half dial on a base line, 0–180 scale, swept sector, pointer, hub and knob. */
-export class _ProtractorPainter implements Painter {
+export class ProtractorPainter implements Painter {
   constructor(
     readonly center: Point,
     readonly radius: number,
@@ -144,7 +144,7 @@ export class _ProtractorPainter implements Painter {
   }
 
   shouldRepaint(previous: Painter): boolean {
-    if (!(previous instanceof _ProtractorPainter)) return true;
+    if (!(previous instanceof ProtractorPainter)) return true;
     return (
       previous.angle !== this.angle ||
       previous.ink !== this.ink ||

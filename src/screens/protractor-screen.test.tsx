@@ -6,7 +6,7 @@ import { FakeSystemChrome } from '../platform/theme-color';
 import { FakeWakeLock } from '../platform/wake-lock';
 import { SettingsController, SettingsScope } from '../settings';
 import { Navigator } from '../ui/page-stack';
-import { _angleAt, _geometry, _nudge, _readout, _update, ProtractorScreen } from './protractor-screen';
+import { angleAt, angleFromTouch, dialGeometry, formatAngle, nudgeAngle, ProtractorScreen } from './protractor-screen';
 
 const noInsets = { top: 0, bottom: 0 };
 const geo = { center: { x: 200, y: 756 }, radius: 172 };
@@ -25,11 +25,14 @@ describe('_geometry', () => {
     ['huge window, radius held at 9999', 40000, 40000, 0, 0, 20000, 39956, 9999],
     ['1 px window', 1, 1, 0, 0, 0.5, -43, 80],
   ])('%s %s×%s, T %s B %s → centre (%s, %s), radius %s', (_n, w, h, t, b, cx, cy, r) => {
-    expect(_geometry({ width: w, height: h }, { top: t, bottom: b })).toEqual({ center: { x: cx, y: cy }, radius: r });
+    expect(dialGeometry({ width: w, height: h }, { top: t, bottom: b })).toEqual({
+      center: { x: cx, y: cy },
+      radius: r,
+    });
   });
 
   it('treats unusable sizes and insets as zero', () => {
-    const g = _geometry({ width: Number.NaN, height: -5 }, { top: Number.POSITIVE_INFINITY, bottom: Number.NaN });
+    const g = dialGeometry({ width: Number.NaN, height: -5 }, { top: Number.POSITIVE_INFINITY, bottom: Number.NaN });
     expect(g).toEqual({ center: { x: 0, y: -44 }, radius: 80 });
   });
 });
@@ -45,7 +48,7 @@ describe('_update: touch to angle', () => {
     [200, 900, 0], // straight below
     [200, 756, 0], // the centre itself
   ])('(%s, %s) reads %s', (x, y, expected) => {
-    const { angle } = _update({ x, y }, geo, free, 90);
+    const { angle } = angleFromTouch({ x, y }, geo, free, 90);
     expect(angle).toBeCloseTo(expected, 9);
     // Never a negative zero: it would print as "-0.0".
     if (expected === 0) expect(Object.is(angle, 0)).toBe(true);
@@ -58,7 +61,7 @@ describe('_update: touch to angle', () => {
     [178, 180],
     [90, 90],
   ])('with snapping a touch at %s° reads %s', (deg, expected) => {
-    const { angle } = _update(touchAt(deg), geo, { snapAngle: true, haptics: false }, 90);
+    const { angle } = angleFromTouch(touchAt(deg), geo, { snapAngle: true, haptics: false }, 90);
     expect(angle).toBe(expected);
     expect(Object.is(angle, -0)).toBe(false);
   });
@@ -70,7 +73,7 @@ describe('_update: touch to angle', () => {
     [178, 1, 180],
     [2, -1, 0],
   ])('snapping rounds exact halves away from zero: %s° stepped by %s → %s', (from, dir, expected) => {
-    expect(_nudge(from, dir as 1 | -1, { snapAngle: true, haptics: false }).angle).toBe(expected);
+    expect(nudgeAngle(from, dir as 1 | -1, { snapAngle: true, haptics: false }).angle).toBe(expected);
   });
 
   it.each([
@@ -80,18 +83,18 @@ describe('_update: touch to angle', () => {
     [0.4, -1, 0],
     [47.3, 1, 48.3],
   ])('a key step from %s by %s reads %s, clamped to the dial', (from, dir, expected) => {
-    expect(_nudge(from, dir as 1 | -1, free).angle).toBeCloseTo(expected, 9);
+    expect(nudgeAngle(from, dir as 1 | -1, free).angle).toBeCloseTo(expected, 9);
   });
 
   it('keeps the angle for a touch that is not a number', () => {
-    expect(_update({ x: Number.NaN, y: 10 }, geo, { snapAngle: true, haptics: true }, 33.3)).toEqual({
+    expect(angleFromTouch({ x: Number.NaN, y: 10 }, geo, { snapAngle: true, haptics: true }, 33.3)).toEqual({
       angle: 33.3,
       click: false,
     });
   });
 
   it('reads the left end for a touch just below the base line and just left of the centre', () => {
-    expect(_angleAt({ x: 199.999, y: 756.001 }, geo)).toBe(180);
+    expect(angleAt({ x: 199.999, y: 756.001 }, geo)).toBe(180);
   });
 });
 
@@ -101,7 +104,7 @@ describe('haptic clicks', () => {
   it('click when the nearest whole degree changes, and only then', () => {
     let current = 90;
     const clicks = [89.6, 89.4, 44.4, 44.6, 45.4, 45.6].map((deg) => {
-      const step = _update(touchAt(deg), geo, on, current);
+      const step = angleFromTouch(touchAt(deg), geo, on, current);
       current = step.angle;
       return step.click;
     });
@@ -109,13 +112,13 @@ describe('haptic clicks', () => {
   });
 
   it('nearest degree takes halves away from zero on both sides of the comparison', () => {
-    expect(_nudge(43.5, 1, on).click).toBe(true); // 44 → 45 after rounding 44.5 up
-    expect(_nudge(44.5, -1, { snapAngle: false, haptics: true }).click).toBe(true);
+    expect(nudgeAngle(43.5, 1, on).click).toBe(true); // 44 → 45 after rounding 44.5 up
+    expect(nudgeAngle(44.5, -1, { snapAngle: false, haptics: true }).click).toBe(true);
   });
 
   it('never clicks with haptics off', () => {
-    expect(_update(touchAt(10), geo, free, 90).click).toBe(false);
-    expect(_nudge(90, 1, free).click).toBe(false);
+    expect(angleFromTouch(touchAt(10), geo, free, 90).click).toBe(false);
+    expect(nudgeAngle(90, 1, free).click).toBe(false);
   });
 
   it('with snapping, a sweep across the dial clicks once per 5° step', () => {
@@ -123,7 +126,7 @@ describe('haptic clicks', () => {
     let current = 0;
     let clicks = 0;
     for (let deg = 0; deg <= 180; deg += 0.25) {
-      const step = _update(touchAt(deg), geo, settings, current);
+      const step = angleFromTouch(touchAt(deg), geo, settings, current);
       if (step.click) clicks++;
       current = step.angle;
     }
@@ -144,7 +147,7 @@ describe('_readout', () => {
     [0.04, '0.0°'],
     [Number.NaN, '0.0°'],
   ])('%s → %s', (angle, text) => {
-    expect(_readout(angle)).toBe(text);
+    expect(formatAngle(angle)).toBe(text);
   });
 });
 
@@ -180,7 +183,7 @@ describe('ProtractorScreen', () => {
   });
 
   // happy-dom lays the page out as the window: 1024 × 768, no insets.
-  const g = _geometry({ width: innerWidth, height: innerHeight }, noInsets);
+  const g = dialGeometry({ width: innerWidth, height: innerHeight }, noInsets);
   const point = (deg: number) => ({
     clientX: g.center.x + 200 * Math.cos(deg * rad),
     clientY: g.center.y - 200 * Math.sin(deg * rad),

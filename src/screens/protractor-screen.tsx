@@ -1,24 +1,24 @@
 import type { RefObject } from 'preact';
 import { useLayoutEffect, useRef, useState } from 'preact/hooks';
+import { RoundToolButton, ToolTopBar, useSystemBarStyle, useToolLifecycle } from '../components/tool-scaffold';
 import { host } from '../platform/host';
 import { type SettingsController, useSettings } from '../settings';
 import { useActiveTheme } from '../theme';
-import { CustomPaint } from '../ui/painter-canvas';
 import { useNavigator, usePage } from '../ui/page-stack';
 import { css, type Point, type Size, withOpacity } from '../ui/painter';
+import { CustomPaint } from '../ui/painter-canvas';
 import { useWindowMetrics } from '../ui/window-metrics';
-import { RoundToolButton, ToolTopBar, useSystemBarStyle, useToolLifecycle } from '../components/tool-scaffold';
-import { _ProtractorPainter, protractorAccent } from './protractor-painter';
+import { ProtractorPainter, protractorAccent } from './protractor-painter';
 import './protractor-screen.css';
 
 /** One layout pass of the dial. */
-export interface _Geo {
+export interface DialGeometry {
   readonly center: Point;
   readonly radius: number;
 }
 
 /** What a touch or a key press makes of the angle, and whether it earns a click. */
-export interface _Step {
+export interface AngleStep {
   readonly angle: number;
   readonly click: boolean;
 }
@@ -30,12 +30,12 @@ function usable(v: number): number {
 }
 
 /** Nearest integer, halves away from zero, never −0. */
-export function _roundHalfAway(x: number): number {
+export function roundHalfAway(x: number): number {
   return Math.sign(x) * Math.round(Math.abs(x)) + 0;
 }
 
 /** Dial placement: centred, standing near the bottom edge, clear of the top bar and readout. */
-export function _geometry(size: Size, insets: { readonly top: number; readonly bottom: number }): _Geo {
+export function dialGeometry(size: Size, insets: { readonly top: number; readonly bottom: number }): DialGeometry {
   const w = usable(size.width);
   const h = usable(size.height);
   const top = usable(insets.top);
@@ -46,7 +46,7 @@ export function _geometry(size: Size, insets: { readonly top: number; readonly b
 }
 
 /** Degrees counter-clockwise from the right half of the base line; below the base line reads as its nearer end. */
-export function _angleAt(point: Point, geo: _Geo): number {
+export function angleAt(point: Point, geo: DialGeometry): number {
   const dx = point.x - geo.center.x;
   const dy = point.y - geo.center.y;
   let a = (Math.atan2(-dy, dx) * 180) / Math.PI;
@@ -56,27 +56,27 @@ export function _angleAt(point: Point, geo: _Geo): number {
 }
 
 /** The one way the angle changes: snap, clamp, and a click when the nearest whole degree moves. */
-function settle(a: number, settings: AngleSettings, current: number): _Step {
+function settle(a: number, settings: AngleSettings, current: number): AngleStep {
   // A touch that yields no number (a broken event) leaves the pointer where it is.
   if (Number.isNaN(a)) return { angle: current, click: false };
-  let next = settings.snapAngle ? 5 * _roundHalfAway(a / 5) : a;
+  let next = settings.snapAngle ? 5 * roundHalfAway(a / 5) : a;
   next = Math.min(180, Math.max(0, next)) + 0;
-  const click = settings.haptics && _roundHalfAway(next) !== _roundHalfAway(current);
+  const click = settings.haptics && roundHalfAway(next) !== roundHalfAway(current);
   return { angle: next, click };
 }
 
 /** A touch at `point` (page coordinates). */
-export function _update(point: Point, geo: _Geo, settings: AngleSettings, current: number): _Step {
-  return settle(_angleAt(point, geo), settings, current);
+export function angleFromTouch(point: Point, geo: DialGeometry, settings: AngleSettings, current: number): AngleStep {
+  return settle(angleAt(point, geo), settings, current);
 }
 
 /** A key press: one degree, or one 5° step while snapping; `direction` 1 turns counter-clockwise. */
-export function _nudge(current: number, direction: 1 | -1, settings: AngleSettings): _Step {
+export function nudgeAngle(current: number, direction: 1 | -1, settings: AngleSettings): AngleStep {
   return settle(current + direction * (settings.snapAngle ? 5 : 1), settings, current);
 }
 
 /** One decimal, halves up, then the degree sign. */
-export function _readout(angle: number): string {
+export function formatAngle(angle: number): string {
   const text = (Number.isFinite(angle) ? angle : 0).toFixed(1);
   return `${text === '-0.0' ? '0.0' : text}°`;
 }
@@ -133,11 +133,11 @@ export function ProtractorScreen() {
   const pageRef = useRef<HTMLDivElement>(null);
 
   const size = usePageSize(pageRef, metrics);
-  const geo = _geometry(size, metrics.insets);
+  const geo = dialGeometry(size, metrics.insets);
   const geoRef = useRef(geo);
   geoRef.current = geo;
 
-  const commit = (step: _Step) => {
+  const commit = (step: AngleStep) => {
     if (step.click) host.haptics.feedback('selection');
     angleRef.current = step.angle;
     setAngle(step.angle);
@@ -147,7 +147,7 @@ export function ProtractorScreen() {
     const r = pageRef.current?.getBoundingClientRect();
     const p = { x: e.clientX - (r?.left ?? 0), y: e.clientY - (r?.top ?? 0) };
     keyed.current = false;
-    commit(_update(p, geoRef.current, settings, angleRef.current));
+    commit(angleFromTouch(p, geoRef.current, settings, angleRef.current));
     setDragging(true);
   };
 
@@ -182,7 +182,7 @@ export function ProtractorScreen() {
     if (!direction || e.altKey || e.ctrlKey || e.metaKey) return;
     e.preventDefault();
     keyed.current = true;
-    commit(_nudge(angleRef.current, direction, settings));
+    commit(nudgeAngle(angleRef.current, direction, settings));
   };
   const preset = () => {
     keyed.current = false;
@@ -190,13 +190,13 @@ export function ProtractorScreen() {
     setAngle(90);
   };
 
-  const reading = _readout(angle);
+  const reading = formatAngle(angle);
   // Screen readers hear the angle once a gesture ends, not at every move of the finger. Key presses are
   // already spoken through the focused slider's value, so they leave the status line alone.
   const spoken = useRef(reading);
   if (pointer.current === null && !keyed.current) spoken.current = reading;
 
-  const painter = new _ProtractorPainter(geo.center, geo.radius, angle, ink, protractorAccent, dragging);
+  const painter = new ProtractorPainter(geo.center, geo.radius, angle, ink, protractorAccent, dragging);
   const top = metrics.insets.top;
 
   return (

@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { MeasureUnit } from '../settings';
 import { RecordingCanvas } from '../test/recording-canvas';
 import { css } from '../ui/painter';
-import { _RulerPainter, type RulerPainterFields, rulerMaxTicks, snap } from './ruler-painter';
+import { RulerPainter, type RulerPainterFields, rulerMaxTicks, snap } from './ruler-painter';
 
 const ink = 0xff1e1a16;
 const band = 0xfff0e4d4;
@@ -34,7 +34,7 @@ function canvas(dpr?: number): RecordingCanvas {
 
 function paint(over: Partial<RulerPainterFields> = {}, size = { width: 390, height: 607 }, dpr?: number) {
   const rc = canvas(dpr);
-  new _RulerPainter(fields(over)).paint(rc.ctx, size);
+  new RulerPainter(fields(over)).paint(rc.ctx, size);
   return rc;
 }
 
@@ -96,7 +96,7 @@ describe('millimetre scale', () => {
   it('never rotates the numbers', () => {
     const rc = canvas();
     const rotate = vi.spyOn(rc, 'rotate');
-    new _RulerPainter(fields({ axis: 'horizontal', flipped: true })).paint(rc.ctx, { width: 844, height: 390 });
+    new RulerPainter(fields({ axis: 'horizontal', flipped: true })).paint(rc.ctx, { width: 844, height: 390 });
     expect(rotate).not.toHaveBeenCalled();
   });
 });
@@ -296,7 +296,7 @@ describe('device-pixel snapping', () => {
 });
 
 describe('shouldRepaint', () => {
-  const base = new _RulerPainter(fields({ cursor: 100 }));
+  const base = new RulerPainter(fields({ cursor: 100 }));
   it.each<[string, Partial<RulerPainterFields>, boolean]>([
     ['equal fields', {}, false],
     ['absent cursor both times', { cursor: undefined }, false],
@@ -311,8 +311,8 @@ describe('shouldRepaint', () => {
     ['startMargin', { startMargin: 65 }, true],
     ['endMargin', { endMargin: 69 }, true],
   ])('%s → %s', (name, over, expected) => {
-    const prev = name === 'absent cursor both times' ? new _RulerPainter(fields({ cursor: null })) : base;
-    expect(new _RulerPainter(fields({ cursor: 100, ...over })).shouldRepaint(prev)).toBe(expected);
+    const prev = name === 'absent cursor both times' ? new RulerPainter(fields({ cursor: null })) : base;
+    expect(new RulerPainter(fields({ cursor: 100, ...over })).shouldRepaint(prev)).toBe(expected);
   });
 
   it('repaints over a painter of another kind', () => {

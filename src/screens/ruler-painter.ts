@@ -40,7 +40,7 @@ export const rulerMaxTicks = 20000;
  * The ruler's scale: band, ticks every millimetre or sixteenth of an inch from the zero line, numbers at the
  * major ticks and the cursor line on top. Ticks of one width go into one path so a frame is a handful of strokes.
  */
-export class _RulerPainter implements Painter {
+export class RulerPainter implements Painter {
   readonly axis: RulerAxis;
   readonly pxPerMm: number;
   readonly unit: MeasureUnit;
@@ -64,7 +64,7 @@ export class _RulerPainter implements Painter {
   }
 
   shouldRepaint(previous: Painter): boolean {
-    if (!(previous instanceof _RulerPainter)) return true;
+    if (!(previous instanceof RulerPainter)) return true;
     return (
       previous.axis !== this.axis ||
       previous.pxPerMm !== this.pxPerMm ||
@@ -85,32 +85,32 @@ export class _RulerPainter implements Painter {
     if (!(w >= 2 && h >= 2) || !Number.isFinite(w) || !Number.isFinite(h)) return;
     const p = this.pxPerMm;
     if (!(p > 0) || !Number.isFinite(p)) return;
-    this._paintBand(ctx, w, h);
+    this.paintBand(ctx, w, h);
     const grid = deviceGrid(ctx, this.axis === 'vertical');
-    if (this.unit === MeasureUnit.inch) this._paintInch(ctx, w, h, grid);
-    else this._paintMetric(ctx, w, h, grid);
-    if (this.cursor !== null && Number.isFinite(this.cursor)) this._paintCursor(ctx, h, grid);
+    if (this.unit === MeasureUnit.inch) this.paintInch(ctx, w, h, grid);
+    else this.paintMetric(ctx, w, h, grid);
+    if (this.cursor !== null && Number.isFinite(this.cursor)) this.paintCursor(ctx, h, grid);
   }
 
-  private _paintBand(ctx: Canvas, w: number, h: number): void {
+  private paintBand(ctx: Canvas, w: number, h: number): void {
     ctx.fillStyle = css(this.band);
     if (this.axis === 'vertical') ctx.fillRect(0, 0, rulerBandThickness, h);
     else ctx.fillRect(0, h - rulerBandThickness, w, rulerBandThickness);
   }
 
   /** The span in pixels; NaN when a margin is not a number, which then draws no ticks. */
-  private _span(w: number, h: number): number {
+  private measurableSpan(w: number, h: number): number {
     const l = this.axis === 'vertical' ? h : w;
     return l - this.startMargin - this.endMargin;
   }
 
   /** Canvas coordinate along the axis of a distance d in pixels from the zero line. */
-  private _pos(d: number, w: number, h: number): number {
+  private positionAt(d: number, w: number, h: number): number {
     if (this.axis === 'vertical') return this.flipped ? this.startMargin + d : h - this.startMargin - d;
     return this.flipped ? w - this.startMargin - d : this.startMargin + d;
   }
 
-  private _tick(ctx: Canvas, position: number, length: number, h: number): void {
+  private addTick(ctx: Canvas, position: number, length: number, h: number): void {
     if (this.axis === 'vertical') {
       ctx.moveTo(0, position);
       ctx.lineTo(length, position);
@@ -121,7 +121,7 @@ export class _RulerPainter implements Painter {
   }
 
   /** Strokes ticks first, first + step, … up to count (skipping multiples of `skip` when given) in one path. */
-  private _strokeTicks(
+  private strokeTicks(
     ctx: Canvas,
     w: number,
     h: number,
@@ -139,48 +139,49 @@ export class _RulerPainter implements Painter {
     ctx.beginPath();
     for (let i = first; i <= count; i += step) {
       if (skip > 0 && i % skip === 0) continue;
-      this._tick(ctx, snap(this._pos(i * pitch, w, h), width, grid), length, h);
+      this.addTick(ctx, snap(this.positionAt(i * pitch, w, h), width, grid), length, h);
     }
     ctx.stroke();
   }
 
-  private _beginScale(ctx: Canvas): void {
+  private beginScale(ctx: Canvas): void {
     ctx.strokeStyle = css(this.ink);
     ctx.lineCap = 'square';
     ctx.setLineDash?.([]);
   }
 
-  private _paintMetric(ctx: Canvas, w: number, h: number, grid: DeviceGrid): void {
+  private paintMetric(ctx: Canvas, w: number, h: number, grid: DeviceGrid): void {
     const p = this.pxPerMm;
-    const count = Math.min(rulerMaxTicks, Math.floor(this._span(w, h) / p));
+    const count = Math.min(rulerMaxTicks, Math.floor(this.measurableSpan(w, h) / p));
     if (!(count >= 0)) return;
-    this._beginScale(ctx);
-    this._strokeTicks(ctx, w, h, grid, p, count, 1, 1, 5, 8, 1.1);
-    this._strokeTicks(ctx, w, h, grid, p, count, 5, 10, 0, 14, 1.4);
-    this._strokeTicks(ctx, w, h, grid, p, count, 0, 10, 0, 20, 2.0);
-    const labels = this._beginLabels(ctx);
+    this.beginScale(ctx);
+    this.strokeTicks(ctx, w, h, grid, p, count, 1, 1, 5, 8, 1.1);
+    this.strokeTicks(ctx, w, h, grid, p, count, 5, 10, 0, 14, 1.4);
+    this.strokeTicks(ctx, w, h, grid, p, count, 0, 10, 0, 20, 2.0);
+    const labels = this.beginLabels(ctx);
     const cm = this.unit === MeasureUnit.cm;
     for (let i = 0; i <= count; i += 10) {
-      this._label(ctx, String(cm ? i / 10 : i), this._pos(i * p, w, h), h, labels);
+      this.drawLabel(ctx, String(cm ? i / 10 : i), this.positionAt(i * p, w, h), h, labels);
     }
   }
 
-  private _paintInch(ctx: Canvas, w: number, h: number, grid: DeviceGrid): void {
+  private paintInch(ctx: Canvas, w: number, h: number, grid: DeviceGrid): void {
     const pxPerInch = this.pxPerMm * mmPerInch;
     const pitch = pxPerInch / 16;
-    const count = Math.min(rulerMaxTicks, Math.floor((this._span(w, h) / pxPerInch) * 16));
+    const count = Math.min(rulerMaxTicks, Math.floor((this.measurableSpan(w, h) / pxPerInch) * 16));
     if (!(count >= 0)) return;
-    this._beginScale(ctx);
-    this._strokeTicks(ctx, w, h, grid, pitch, count, 1, 2, 0, 10, 1.0);
-    this._strokeTicks(ctx, w, h, grid, pitch, count, 2, 4, 0, 15, 1.2);
-    this._strokeTicks(ctx, w, h, grid, pitch, count, 4, 8, 0, 20, 1.4);
-    this._strokeTicks(ctx, w, h, grid, pitch, count, 8, 16, 0, 28, 1.7);
-    this._strokeTicks(ctx, w, h, grid, pitch, count, 0, 16, 0, 38, 2.2);
-    const labels = this._beginLabels(ctx);
-    for (let i = 16; i <= count; i += 16) this._label(ctx, String(i / 16), this._pos(i * pitch, w, h), h, labels);
+    this.beginScale(ctx);
+    this.strokeTicks(ctx, w, h, grid, pitch, count, 1, 2, 0, 10, 1.0);
+    this.strokeTicks(ctx, w, h, grid, pitch, count, 2, 4, 0, 15, 1.2);
+    this.strokeTicks(ctx, w, h, grid, pitch, count, 4, 8, 0, 20, 1.4);
+    this.strokeTicks(ctx, w, h, grid, pitch, count, 8, 16, 0, 28, 1.7);
+    this.strokeTicks(ctx, w, h, grid, pitch, count, 0, 16, 0, 38, 2.2);
+    const labels = this.beginLabels(ctx);
+    for (let i = 16; i <= count; i += 16)
+      this.drawLabel(ctx, String(i / 16), this.positionAt(i * pitch, w, h), h, labels);
   }
 
-  private _beginLabels(ctx: Canvas): LabelMetrics {
+  private beginLabels(ctx: Canvas): LabelMetrics {
     ctx.font = font(numberSize, 700);
     ctx.fillStyle = css(this.ink);
     ctx.textBaseline = 'alphabetic';
@@ -192,7 +193,7 @@ export class _RulerPainter implements Painter {
   }
 
   /** Numbers are digits only, so their width is the digit cell times their length. */
-  private _label(ctx: Canvas, text: string, position: number, h: number, m: LabelMetrics): void {
+  private drawLabel(ctx: Canvas, text: string, position: number, h: number, m: LabelMetrics): void {
     if (this.axis === 'vertical') {
       tabularText(ctx, text, verticalNumberLeft, position - m.height / 2 + m.ascent, true, m.digits);
     } else {
@@ -207,7 +208,7 @@ export class _RulerPainter implements Painter {
     }
   }
 
-  private _paintCursor(ctx: Canvas, h: number, grid: DeviceGrid): void {
+  private paintCursor(ctx: Canvas, h: number, grid: DeviceGrid): void {
     const c = snap(this.cursor as number, cursorWidth, grid);
     ctx.strokeStyle = css(rulerCursorColor);
     ctx.lineWidth = cursorWidth;

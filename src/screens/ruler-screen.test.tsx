@@ -9,17 +9,17 @@ import { MeasureUnit, SettingsController, SettingsScope } from '../settings';
 import { Navigator } from '../ui/page-stack';
 import { refreshWindowMetrics } from '../ui/window-metrics';
 import {
-  _clampCursor,
-  _cursorStep,
-  _format,
-  _keyStep,
-  _margins,
-  _originFromPx,
-  _pxFromOrigin,
-  _pxPerMm,
-  _rulerColors,
-  _span,
+  clampCursor,
+  cursorStep,
+  distanceFromZero,
+  effectivePxPerMm,
+  formatLength,
+  keyStep,
+  measurableSpan,
+  pxAtDistance,
   RulerScreen,
+  rulerColors,
+  rulerMargins,
 } from './ruler-screen';
 
 describe('geometry of the 607 px example (T 24, B 0, p 5)', () => {
@@ -29,13 +29,13 @@ describe('geometry of the 607 px example (T 24, B 0, p 5)', () => {
     [false, { start: 64, end: 68 }, 475, '95.0 mm', '9.50 cm', 543, 68],
     [true, { start: 76, end: 64 }, 467, '93.4 mm', '9.34 cm', 76, 543],
   ])('flipped %s', (flipped, margins, span, mm, cm, zeroY, farY) => {
-    const m = _margins('vertical', flipped, insets);
+    const m = rulerMargins('vertical', flipped, insets);
     expect(m).toEqual(margins);
-    expect(_span(607, m)).toBe(span);
-    expect(_format(MeasureUnit.mm, span / 5)).toBe(mm);
-    expect(_format(MeasureUnit.cm, span / 5)).toBe(cm);
-    expect(_pxFromOrigin('vertical', flipped, 0, 607, m.start)).toBe(zeroY);
-    expect(_pxFromOrigin('vertical', flipped, span, 607, m.start)).toBe(farY);
+    expect(measurableSpan(607, m)).toBe(span);
+    expect(formatLength(MeasureUnit.mm, span / 5)).toBe(mm);
+    expect(formatLength(MeasureUnit.cm, span / 5)).toBe(cm);
+    expect(pxAtDistance('vertical', flipped, 0, 607, m.start)).toBe(zeroY);
+    expect(pxAtDistance('vertical', flipped, span, 607, m.start)).toBe(farY);
   });
 
   it.each([
@@ -43,19 +43,21 @@ describe('geometry of the 607 px example (T 24, B 0, p 5)', () => {
     [600, '0.0 mm'],
     [10, '95.0 mm'],
   ])('a tap at y = %i reads %s', (y, text) => {
-    const m = _margins('vertical', false, insets);
-    const c = _clampCursor('vertical', false, y, 607, m)!;
-    expect(_format(MeasureUnit.mm, _originFromPx('vertical', false, c, 607, m.start) / 5)).toBe(text);
+    const m = rulerMargins('vertical', false, insets);
+    const c = clampCursor('vertical', false, y, 607, m)!;
+    expect(formatLength(MeasureUnit.mm, distanceFromZero('vertical', false, c, 607, m.start) / 5)).toBe(text);
   });
 
   it('horizontal, width 400, p 6: 48.0 mm, and x = 56 reads 0 or the full length', () => {
-    const m = _margins('horizontal', false, insets);
+    const m = rulerMargins('horizontal', false, insets);
     expect(m).toEqual({ start: 56, end: 56 });
-    expect(_format(MeasureUnit.mm, _span(400, m) / 6)).toBe('48.0 mm');
-    expect(_originFromPx('horizontal', false, 56, 400, 56) / 6).toBe(0);
-    const flipped = _margins('horizontal', true, insets);
-    const c = _clampCursor('horizontal', true, 56, 400, flipped)!;
-    expect(_format(MeasureUnit.mm, _originFromPx('horizontal', true, c, 400, flipped.start) / 6)).toBe('48.0 mm');
+    expect(formatLength(MeasureUnit.mm, measurableSpan(400, m) / 6)).toBe('48.0 mm');
+    expect(distanceFromZero('horizontal', false, 56, 400, 56) / 6).toBe(0);
+    const flipped = rulerMargins('horizontal', true, insets);
+    const c = clampCursor('horizontal', true, 56, 400, flipped)!;
+    expect(formatLength(MeasureUnit.mm, distanceFromZero('horizontal', true, c, 400, flipped.start) / 6)).toBe(
+      '48.0 mm',
+    );
   });
 });
 
@@ -67,11 +69,11 @@ describe('clamping', () => {
     ['horizontal', false, [64, 539]],
     ['horizontal', true, [68, 543]],
   ] as const)('%s flipped %s keeps the cursor between zero line and far end', (axis, flipped, [lo, hi]) => {
-    expect(_clampCursor(axis, flipped, -1000, 607, m)).toBe(lo);
-    expect(_clampCursor(axis, flipped, 1000, 607, m)).toBe(hi);
-    expect(_clampCursor(axis, flipped, 300, 607, m)).toBe(300);
+    expect(clampCursor(axis, flipped, -1000, 607, m)).toBe(lo);
+    expect(clampCursor(axis, flipped, 1000, 607, m)).toBe(hi);
+    expect(clampCursor(axis, flipped, 300, 607, m)).toBe(300);
     // The two ends are the zero line and the far end of the span.
-    const ends = [0, 607 - 132].map((g) => _pxFromOrigin(axis, flipped, g, 607, m.start)).sort((a, b) => a - b);
+    const ends = [0, 607 - 132].map((g) => pxAtDistance(axis, flipped, g, 607, m.start)).sort((a, b) => a - b);
     expect(ends).toEqual([lo, hi]);
   });
 
@@ -81,8 +83,8 @@ describe('clamping', () => {
     ['a window under 1 px', 0.5, 0],
     ['no window at all', Number.NaN, 0],
   ])('%s: no cursor can be set', (_name, l, px) => {
-    expect(_clampCursor('vertical', false, px, l, m)).toBeNull();
-    expect(_cursorStep('vertical', false, px, l, m, 5, true, -1)).toBeNull();
+    expect(clampCursor('vertical', false, px, l, m)).toBeNull();
+    expect(cursorStep('vertical', false, px, l, m, 5, true, -1)).toBeNull();
   });
 
   it.each([
@@ -92,12 +94,12 @@ describe('clamping', () => {
     [0, 0],
     [Number.NaN, 0],
   ])('span of a %s px window is %s px', (l, span) => {
-    expect(_span(l, m)).toBe(span);
+    expect(measurableSpan(l, m)).toBe(span);
   });
 
   it('a cursor step needs a usable pxPerMm', () => {
     for (const p of [0, -5, Number.NaN, Number.POSITIVE_INFINITY]) {
-      expect(_cursorStep('vertical', false, 300, 607, m, p, true, -1)).toBeNull();
+      expect(cursorStep('vertical', false, 300, 607, m, p, true, -1)).toBeNull();
     }
   });
 });
@@ -123,7 +125,7 @@ describe('_format', () => {
     [MeasureUnit.mm, 1e300, `${(1e300).toFixed(1)} mm`],
     [99 as MeasureUnit, 5, '5.0 mm'],
   ])('unit %i, %s mm → %s', (unit, mm, text) => {
-    expect(_format(unit, mm)).toBe(text);
+    expect(formatLength(unit, mm)).toBe(text);
   });
 });
 
@@ -135,7 +137,7 @@ describe('haptic counting', () => {
     let lastCm = -1;
     let clicks = 0;
     for (const mm of mms) {
-      const s = _cursorStep('vertical', false, yAt(mm), 607, m, 5, haptics, lastCm)!;
+      const s = cursorStep('vertical', false, yAt(mm), 607, m, 5, haptics, lastCm)!;
       lastCm = s.lastCm;
       if (s.click) clicks++;
     }
@@ -156,8 +158,8 @@ describe('haptic counting', () => {
 
   it('a cursor put at exactly 10 mm counts as 1 cm', () => {
     const p = 160 / 25.4;
-    const px = _pxFromOrigin('vertical', false, 10 * p, 844, 64);
-    expect(_cursorStep('vertical', false, px, 844, { start: 64, end: 44 }, p, true, 0)).toMatchObject({
+    const px = pxAtDistance('vertical', false, 10 * p, 844, 64);
+    expect(cursorStep('vertical', false, px, 844, { start: 64, end: 44 }, p, true, 0)).toMatchObject({
       lastCm: 1,
       click: true,
     });
@@ -166,7 +168,7 @@ describe('haptic counting', () => {
 
 describe('small helpers', () => {
   it('keys by axis', () => {
-    expect(['ArrowUp', 'ArrowDown', 'ArrowRight', 'Home', 'End', 'a'].map((k) => _keyStep('vertical', k))).toEqual([
+    expect(['ArrowUp', 'ArrowDown', 'ArrowRight', 'Home', 'End', 'a'].map((k) => keyStep('vertical', k))).toEqual([
       1,
       -1,
       null,
@@ -174,23 +176,23 @@ describe('small helpers', () => {
       'far',
       null,
     ]);
-    expect(['ArrowRight', 'ArrowLeft', 'ArrowUp'].map((k) => _keyStep('horizontal', k))).toEqual([1, -1, null]);
+    expect(['ArrowRight', 'ArrowLeft', 'ArrowUp'].map((k) => keyStep('horizontal', k))).toEqual([1, -1, null]);
   });
 
   it('pixels per millimetre along each axis with calibration', () => {
     const s = new DisplayScaler(6, 5, 1.1, 'native');
-    expect(_pxPerMm('vertical', s)).toBeCloseTo(5.5, 12);
-    expect(_pxPerMm('horizontal', s)).toBeCloseTo(6.6, 12);
+    expect(effectivePxPerMm('vertical', s)).toBeCloseTo(5.5, 12);
+    expect(effectivePxPerMm('horizontal', s)).toBeCloseTo(6.6, 12);
   });
 
   it('colours by brightness', () => {
-    expect(_rulerColors('dark')).toEqual({
+    expect(rulerColors('dark')).toEqual({
       background: 0xff1a1714,
       band: 0xff2a241c,
       ink: 0xfff3eee6,
       readout: 0xffffffff,
     });
-    expect(_rulerColors('light').band).toBe(0xfff0e4d4);
+    expect(rulerColors('light').band).toBe(0xfff0e4d4);
   });
 });
 

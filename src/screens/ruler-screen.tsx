@@ -1,15 +1,15 @@
 import type { JSX } from 'preact';
 import { useEffect, useRef, useState } from 'preact/hooks';
+import { RoundToolButton, ToolTopBar, useSystemBarStyle, useToolLifecycle } from '../components/tool-scaffold';
 import { useDisplayScaler } from '../display-scaler';
 import { host } from '../platform/host';
 import { MeasureUnit, type SettingsController, useSettings } from '../settings';
 import { type Brightness, useActiveTheme } from '../theme';
-import { CustomPaint } from '../ui/painter-canvas';
 import { useNavigator, usePage } from '../ui/page-stack';
 import { css, withOpacity } from '../ui/painter';
+import { CustomPaint } from '../ui/painter-canvas';
 import { useWindowMetrics } from '../ui/window-metrics';
-import { RoundToolButton, ToolTopBar, useSystemBarStyle, useToolLifecycle } from '../components/tool-scaffold';
-import { _RulerPainter, type RulerAxis } from './ruler-painter';
+import { type RulerAxis, RulerPainter } from './ruler-painter';
 import './ruler-screen.css';
 
 export interface RulerColors {
@@ -19,7 +19,7 @@ export interface RulerColors {
   readout: number;
 }
 
-export function _rulerColors(brightness: Brightness): RulerColors {
+export function rulerColors(brightness: Brightness): RulerColors {
   return brightness === 'dark'
     ? { background: 0xff1a1714, band: 0xff2a241c, ink: 0xfff3eee6, readout: 0xffffffff }
     : { background: 0xfffbf7f1, band: 0xfff0e4d4, ink: 0xff1e1a16, readout: 0xff1e1a16 };
@@ -33,7 +33,7 @@ export interface Margins {
 }
 
 /** Vertical margins keep the scale clear of the status bar (top) and the navigation bar (bottom). */
-export function _margins(axis: RulerAxis, flipped: boolean, insets: { top: number; bottom: number }): Margins {
+export function rulerMargins(axis: RulerAxis, flipped: boolean, insets: { top: number; bottom: number }): Margins {
   if (axis === 'horizontal') return { start: 56, end: 56 };
   const t = insets.top;
   const b = insets.bottom;
@@ -44,20 +44,20 @@ export function _margins(axis: RulerAxis, flipped: boolean, insets: { top: numbe
  * Measurable span in pixels: L − start − end, kept to at least 1 px and at most L. A ruler area under 1 px has
  * nothing to measure and gives 0.
  */
-export function _span(l: number, m: Margins): number {
+export function measurableSpan(l: number, m: Margins): number {
   if (!(l >= 1) || !Number.isFinite(l)) return 0;
   const s = l - m.start - m.end;
   return Number.isNaN(s) ? 1 : Math.min(l, Math.max(1, s));
 }
 
 /** Pixel distance from the zero line of coordinate px along the axis. */
-export function _originFromPx(axis: RulerAxis, flipped: boolean, px: number, l: number, start: number): number {
+export function distanceFromZero(axis: RulerAxis, flipped: boolean, px: number, l: number, start: number): number {
   const fromFar = axis === 'vertical' ? !flipped : flipped;
   return fromFar ? l - start - px : px - start;
 }
 
-/** The inverse of `_originFromPx`: the coordinate along the axis of distance g from the zero line. */
-export function _pxFromOrigin(axis: RulerAxis, flipped: boolean, g: number, l: number, start: number): number {
+/** The inverse of `distanceFromZero`: the coordinate along the axis of distance g from the zero line. */
+export function pxAtDistance(axis: RulerAxis, flipped: boolean, g: number, l: number, start: number): number {
   const fromFar = axis === 'vertical' ? !flipped : flipped;
   return fromFar ? l - start - g : start + g;
 }
@@ -66,7 +66,7 @@ export function _pxFromOrigin(axis: RulerAxis, flipped: boolean, g: number, l: n
  * px clamped to the stretch between the zero line and the far end of the scale; null when that stretch is empty
  * (margins longer than the window, or a window under 1 px), where a touch sets no cursor.
  */
-export function _clampCursor(axis: RulerAxis, flipped: boolean, px: number, l: number, m: Margins): number | null {
+export function clampCursor(axis: RulerAxis, flipped: boolean, px: number, l: number, m: Margins): number | null {
   if (!(l >= 1) || !Number.isFinite(px)) return null;
   const zeroAtFar = axis === 'vertical' ? !flipped : flipped;
   const lo = zeroAtFar ? m.end : m.start;
@@ -76,7 +76,10 @@ export function _clampCursor(axis: RulerAxis, flipped: boolean, px: number, l: n
 }
 
 /** Effective pixels per millimetre along the axis, calibration included. */
-export function _pxPerMm(axis: RulerAxis, scaler: { pxPerMmX: number; pxPerMmY: number; calibration: number }): number {
+export function effectivePxPerMm(
+  axis: RulerAxis,
+  scaler: { pxPerMmX: number; pxPerMmY: number; calibration: number },
+): number {
   return (axis === 'vertical' ? scaler.pxPerMmY : scaler.pxPerMmX) * scaler.calibration;
 }
 
@@ -88,7 +91,7 @@ const suffix: Record<MeasureUnit, string> = {
 };
 const divisor: Record<MeasureUnit, number> = { [MeasureUnit.mm]: 1, [MeasureUnit.cm]: 10, [MeasureUnit.inch]: 25.4 };
 
-export function _unitLabel(unit: MeasureUnit): string {
+export function unitLabel(unit: MeasureUnit): string {
   return suffix[unit] ?? 'mm';
 }
 
@@ -103,7 +106,7 @@ function roundTo(v: number, d: number): string {
 }
 
 /** A length in the unit's fixed decimals; negative and non-numbers read 0. */
-export function _format(unit: MeasureUnit, mm: number): string {
+export function formatLength(unit: MeasureUnit, mm: number): string {
   const u = unit in decimals ? unit : MeasureUnit.mm;
   const v = Number.isFinite(mm) && mm > 0 ? mm / divisor[u] : 0;
   return `${roundTo(v, decimals[u])} ${suffix[u]}`;
@@ -119,7 +122,7 @@ export interface CursorStep {
  * One cursor update: the clamped coordinate and, when haptics are on, whether the whole centimetre from the
  * zero line changed. Null when there is no stretch to put a cursor on.
  */
-export function _cursorStep(
+export function cursorStep(
   axis: RulerAxis,
   flipped: boolean,
   px: number,
@@ -130,17 +133,17 @@ export function _cursorStep(
   lastCm: number,
 ): CursorStep | null {
   if (!(p > 0) || !Number.isFinite(p)) return null;
-  const cursor = _clampCursor(axis, flipped, px, l, m);
+  const cursor = clampCursor(axis, flipped, px, l, m);
   if (cursor === null) return null;
   if (!haptics) return { cursor, lastCm, click: false };
-  const g = _originFromPx(axis, flipped, cursor, l, m.start);
+  const g = distanceFromZero(axis, flipped, cursor, l, m.start);
   // A hair of tolerance: a cursor put at exactly 10 mm (keyboard) comes back from pixels as 9.999… mm.
   const cm = Math.floor(Math.floor(g / p + 1e-9) / 10);
   return cm === lastCm ? { cursor, lastCm, click: false } : { cursor, lastCm: cm, click: true };
 }
 
 /** Keys that move the cursor, in millimetres along the reading; 'zero' and 'far' jump to the scale's ends. */
-export function _keyStep(axis: RulerAxis, key: string): number | 'zero' | 'far' | null {
+export function keyStep(axis: RulerAxis, key: string): number | 'zero' | 'far' | null {
   const up = axis === 'vertical' ? 'ArrowUp' : 'ArrowRight';
   const down = axis === 'vertical' ? 'ArrowDown' : 'ArrowLeft';
   switch (key) {
@@ -176,43 +179,43 @@ export function RulerScreen({ axis }: { axis: RulerAxis }) {
   const page = usePage();
   useToolLifecycle();
 
-  const [_cursor, setCursor] = useState<number | null>(null);
-  const _lastCm = useRef(-1);
-  const [_flipped, setFlipped] = useState(false);
+  const [cursor, setCursor] = useState<number | null>(null);
+  const lastCm = useRef(-1);
+  const [flipped, setFlipped] = useState(false);
 
   const vertical = axis === 'vertical';
-  const colors = _rulerColors(theme.brightness);
+  const colors = rulerColors(theme.brightness);
   useSystemBarStyle(colors.background, page.isCurrent);
 
   const insets = metrics.insets;
-  const p = _pxPerMm(axis, scaler);
+  const p = effectivePxPerMm(axis, scaler);
   const l = vertical ? metrics.height : metrics.width;
-  const m = _margins(axis, _flipped, insets);
-  const span = _span(l, m);
+  const m = rulerMargins(axis, flipped, insets);
+  const span = measurableSpan(l, m);
   const lengthMm = p > 0 && Number.isFinite(p) ? span / p : 0;
   const unit = settings.unit;
-  const lengthText = _format(unit, lengthMm);
-  const readingMm = _cursor === null ? null : _originFromPx(axis, _flipped, _cursor, l, m.start) / p;
-  const readingText = readingMm === null ? null : _format(unit, readingMm);
+  const lengthText = formatLength(unit, lengthMm);
+  const readingMm = cursor === null ? null : distanceFromZero(axis, flipped, cursor, l, m.start) / p;
+  const readingText = readingMm === null ? null : formatLength(unit, readingMm);
   const { title, hint } = texts[axis];
   const big = readingText ?? lengthText;
   const small = readingText === null ? `屏幕可量 ${lengthText} · ${hint}` : `当前读数 · 全长 ${lengthText}`;
   const spoken = readingText === null ? `屏幕可量 ${lengthText}` : `当前读数 ${readingText}`;
 
   // Handlers run between renders; they read the layout of the last one.
-  const live = { axis, flipped: _flipped, l, m, p, settings, cursor: _cursor };
+  const live = { axis, flipped: flipped, l, m, p, settings, cursor: cursor };
   const liveRef = useRef(live);
   liveRef.current = live;
 
-  const _setCursor = (px: number) => {
+  const moveCursor = (px: number) => {
     const s = liveRef.current;
-    const step = _cursorStep(s.axis, s.flipped, px, s.l, s.m, s.p, s.settings.haptics, _lastCm.current);
+    const step = cursorStep(s.axis, s.flipped, px, s.l, s.m, s.p, s.settings.haptics, lastCm.current);
     if (!step) return;
     // Ahead of the re-render, so a second event in the same frame sees it.
     liveRef.current = { ...s, cursor: step.cursor };
     setCursor(step.cursor);
     if (step.click) {
-      _lastCm.current = step.lastCm;
+      lastCm.current = step.lastCm;
       host.haptics.feedback('selection');
     }
   };
@@ -233,11 +236,11 @@ export function RulerScreen({ axis }: { axis: RulerAxis }) {
     } catch {
       // Capture is a convenience; moves over the page still arrive.
     }
-    _setCursor(local(e, e.currentTarget));
+    moveCursor(local(e, e.currentTarget));
   };
   const onPointerMove = (e: JSX.TargetedPointerEvent<HTMLDivElement>) => {
     if (activePointer.current !== e.pointerId) return;
-    _setCursor(local(e, e.currentTarget));
+    moveCursor(local(e, e.currentTarget));
   };
   const onPointerEnd = (e: JSX.TargetedPointerEvent<HTMLDivElement>) => {
     if (activePointer.current === e.pointerId) activePointer.current = null;
@@ -245,22 +248,22 @@ export function RulerScreen({ axis }: { axis: RulerAxis }) {
 
   const onKeyDown = (e: JSX.TargetedKeyboardEvent<HTMLDivElement>) => {
     if (e.altKey || e.ctrlKey || e.metaKey) return;
-    const step = _keyStep(axis, e.key);
+    const step = keyStep(axis, e.key);
     if (step === null) return;
     e.preventDefault();
     const s = liveRef.current;
-    const zeroPx = _pxFromOrigin(s.axis, s.flipped, 0, s.l, s.m.start);
+    const zeroPx = pxAtDistance(s.axis, s.flipped, 0, s.l, s.m.start);
     let px: number;
     if (step === 'zero' || s.cursor === null) px = zeroPx;
-    else if (step === 'far') px = _pxFromOrigin(s.axis, s.flipped, _span(s.l, s.m), s.l, s.m.start);
+    else if (step === 'far') px = pxAtDistance(s.axis, s.flipped, measurableSpan(s.l, s.m), s.l, s.m.start);
     else {
-      const mm = _originFromPx(s.axis, s.flipped, s.cursor, s.l, s.m.start) / s.p;
+      const mm = distanceFromZero(s.axis, s.flipped, s.cursor, s.l, s.m.start) / s.p;
       // Whole steps stay whole: 10 presses from 0 land on 10 mm, not a hair below it.
       const next = Math.round((Math.max(0, mm) + step) * 1e9) / 1e9;
-      px = _pxFromOrigin(s.axis, s.flipped, next * s.p, s.l, s.m.start);
+      px = pxAtDistance(s.axis, s.flipped, next * s.p, s.l, s.m.start);
     }
     fromKeyboard.current = true;
-    _setCursor(px);
+    moveCursor(px);
   };
 
   // Speak the reading once it has settled, not at every move of a drag. Keyboard moves are spoken by the slider.
@@ -281,14 +284,14 @@ export function RulerScreen({ axis }: { axis: RulerAxis }) {
     return () => clearTimeout(t);
   }, [spoken]);
 
-  const painter = new _RulerPainter({
+  const painter = new RulerPainter({
     axis,
     pxPerMm: p,
     unit,
     ink: colors.ink,
     band: colors.band,
-    flipped: _flipped,
-    cursor: _cursor,
+    flipped: flipped,
+    cursor: cursor,
     startMargin: m.start,
     endMargin: m.end,
   });
@@ -333,13 +336,8 @@ export function RulerScreen({ axis }: { axis: RulerAxis }) {
         title={title}
         onBack={() => nav.maybePop()}
       >
-        <RoundToolButton
-          label={_unitLabel(unit)}
-          active={false}
-          toggle={false}
-          onTap={() => void cycleUnit(settings)}
-        />
-        <RoundToolButton label={_flipped ? '翻转' : '原点'} active={_flipped} onTap={() => setFlipped((f) => !f)} />
+        <RoundToolButton label={unitLabel(unit)} active={false} toggle={false} onTap={() => void cycleUnit(settings)} />
+        <RoundToolButton label={flipped ? '翻转' : '原点'} active={flipped} onTap={() => setFlipped((f) => !f)} />
       </ToolTopBar>
       <div class="ruler-live" aria-live="polite" ref={liveRegion} />
     </div>

@@ -5,7 +5,7 @@ import { DisplayScaler, DisplayScalerScope } from '../display-scaler';
 import { MeasureUnit, SettingsController, SettingsScope, ThemeMode } from '../settings';
 import { Navigator } from '../ui/page-stack';
 import { refreshWindowMetrics } from '../ui/window-metrics';
-import { _bankCardLayout, _formatCalibration, _sliderValue, SettingsScreen } from './settings-screen';
+import { bankCardLayout, formatCalibration, SettingsScreen, sliderValue } from './settings-screen';
 
 const estimate = 160 / 25.4;
 
@@ -104,7 +104,7 @@ describe('_bankCardLayout', () => {
     ],
     ['1 px window', est, win(1), 'standing', 53.98 * estimate, 85.6 * estimate, 0.5 - (53.98 * estimate) / 2, true],
   ] as const)('%s', (_name, scaler, page, form, width, height, left, cropped) => {
-    const c = _bankCardLayout(scaler, page);
+    const c = bankCardLayout(scaler, page);
     expect(c.form).toBe(form);
     expect(c.width).toBeCloseTo(width, 9);
     expect(c.height).toBeCloseTo(height, 9);
@@ -113,7 +113,7 @@ describe('_bankCardLayout', () => {
   });
 
   it('a notch moves the column that a lying card is centred in', () => {
-    const c = _bankCardLayout(est, win(844, 40, 10));
+    const c = bankCardLayout(est, win(844, 40, 10));
     expect(c.columnLeft).toBe(79);
     expect(c.form).toBe('lying');
     expect(c.left).toBeCloseTo(79 + (844 - 50 - 78 - 85.6 * estimate) / 2, 9);
@@ -121,8 +121,8 @@ describe('_bankCardLayout', () => {
 
   it('lies exactly when the column is wide enough', () => {
     const w = 85.6 * estimate;
-    expect(_bankCardLayout(est, win(w + 78)).form).toBe('lying');
-    expect(_bankCardLayout(est, win(w + 77.9)).form).toBe('standing');
+    expect(bankCardLayout(est, win(w + 78)).form).toBe('lying');
+    expect(bankCardLayout(est, win(w + 77.9)).form).toBe('standing');
   });
 
   it.each([
@@ -131,7 +131,7 @@ describe('_bankCardLayout', () => {
     ['infinite density', { ...est, pxPerMmX: Number.POSITIVE_INFINITY }, win(390)],
     ['broken window', est, { windowWidth: Number.NaN, insetLeft: -5, insetRight: Number.POSITIVE_INFINITY }],
   ])('garbage gives finite, non-negative figures: %s', (_name, scaler, page) => {
-    const c = _bankCardLayout(scaler, page);
+    const c = bankCardLayout(scaler, page);
     for (const v of [c.width, c.height, c.left]) expect(Number.isFinite(v)).toBe(true);
     expect(c.width).toBeGreaterThanOrEqual(0);
     expect(c.height).toBeGreaterThanOrEqual(0);
@@ -147,7 +147,7 @@ describe('calibration texts and thumb', () => {
     [1.6, '1.600'],
     [1.0004, '1.000'],
     [Number.NaN, '—'],
-  ])('%s shows as %s', (v, text) => expect(_formatCalibration(v)).toBe(text));
+  ])('%s shows as %s', (v, text) => expect(formatCalibration(v)).toBe(text));
 
   it.each([
     [1, 1],
@@ -158,7 +158,7 @@ describe('calibration texts and thumb', () => {
     [0.7, 0.85],
     [Number.NEGATIVE_INFINITY, 0.85],
     [Number.NaN, 1],
-  ])('calibration %s puts the thumb at %s', (v, thumb) => expect(_sliderValue(v)).toBe(thumb));
+  ])('calibration %s puts the thumb at %s', (v, thumb) => expect(sliderValue(v)).toBe(thumb));
 });
 
 describe('SettingsScreen', () => {

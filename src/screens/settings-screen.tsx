@@ -2,6 +2,7 @@ import '@material/web/ripple/ripple.js';
 import '@material/web/slider/slider.js';
 import '@material/web/switch/switch.js';
 import type { ComponentChildren, JSX } from 'preact';
+import { useSystemBarStyle } from '../components/tool-scaffold';
 import { type DisplayScaler, useDisplayScaler } from '../display-scaler';
 import { MeasureUnit, type SettingsController, ThemeMode, useSettings } from '../settings';
 import { useActiveTheme } from '../theme';
@@ -9,7 +10,6 @@ import { AppBar } from '../ui/app-bar';
 import { usePage } from '../ui/page-stack';
 import { mix } from '../ui/painter';
 import { useWindowMetrics } from '../ui/window-metrics';
-import { useSystemBarStyle } from '../components/tool-scaffold';
 import './settings-screen.css';
 
 // ID-1 card, ISO/IEC 7810.
@@ -30,12 +30,12 @@ const lightPageTint = 0xfff3e6d4;
 const darkPage = 0xff141210;
 
 /** The calibration as every text on the page shows it. */
-export function _formatCalibration(v: number): string {
+export function formatCalibration(v: number): string {
   return Number.isFinite(v) ? v.toFixed(3) : '—';
 }
 
 /** Where the slider's thumb stands for a calibration: on the nearest step inside the track. */
-export function _sliderValue(calibration: number): number {
+export function sliderValue(calibration: number): number {
   if (Number.isNaN(calibration)) return 1;
   const c = Math.min(sliderMax, Math.max(sliderMin, calibration));
   const steps = Math.round((c - sliderMin) / sliderStep);
@@ -63,7 +63,7 @@ function positiveOr0(v: number): number {
  * The card outline at its true size. It lies when its width fits the column; otherwise it stands, centred on the
  * window even past the panel, and is cut by the window's edges when even that is too wide. Never scaled down.
  */
-export function _bankCardLayout(
+export function bankCardLayout(
   scaler: Pick<DisplayScaler, 'pxPerMmX' | 'pxPerMmY' | 'calibration'>,
   page: { windowWidth: number; insetLeft: number; insetRight: number },
 ): CardLayout {
@@ -98,7 +98,7 @@ export function _bankCardLayout(
   };
 }
 
-function _Section({ title, children }: { title: string; children: ComponentChildren }) {
+function Section({ title, children }: { title: string; children: ComponentChildren }) {
   return (
     <section class="settings-section">
       <h2 class="settings-section-title">{title}</h2>
@@ -107,7 +107,7 @@ function _Section({ title, children }: { title: string; children: ComponentChild
   );
 }
 
-function _ChoiceChip({ label, selected, onTap }: { label: string; selected: boolean; onTap: () => void }) {
+function ChoiceChip({ label, selected, onTap }: { label: string; selected: boolean; onTap: () => void }) {
   return (
     <button
       type="button"
@@ -121,9 +121,9 @@ function _ChoiceChip({ label, selected, onTap }: { label: string; selected: bool
   );
 }
 
-function _themeBtn(controller: SettingsController, mode: ThemeMode, label: string) {
+function themeChip(controller: SettingsController, mode: ThemeMode, label: string) {
   return (
-    <_ChoiceChip
+    <ChoiceChip
       label={label}
       selected={controller.themeMode === mode}
       onTap={() => void controller.setThemeMode(mode)}
@@ -131,9 +131,9 @@ function _themeBtn(controller: SettingsController, mode: ThemeMode, label: strin
   );
 }
 
-function _BankCardPreview({ scaler }: { scaler: DisplayScaler }) {
+function BankCardPreview({ scaler }: { scaler: DisplayScaler }) {
   const metrics = useWindowMetrics();
-  const card = _bankCardLayout(scaler, {
+  const card = bankCardLayout(scaler, {
     windowWidth: metrics.width,
     insetLeft: metrics.insets.left,
     insetRight: metrics.insets.right,
@@ -160,7 +160,7 @@ function _BankCardPreview({ scaler }: { scaler: DisplayScaler }) {
   );
 }
 
-function _SwitchRow({ title, value, onChanged }: { title: string; value: boolean; onChanged: (v: boolean) => void }) {
+function SwitchRow({ title, value, onChanged }: { title: string; value: boolean; onChanged: (v: boolean) => void }) {
   // A tap on the switch itself reaches the row too; the switch's own change event handles that one.
   const onRowClick = (e: MouseEvent) => {
     if (e.composedPath().some((n) => n instanceof Element && n.localName === 'md-switch')) return;
@@ -195,11 +195,11 @@ export function SettingsScreen() {
     const v = Number((e.currentTarget as HTMLElement & { value: number }).value);
     if (Number.isFinite(v)) void settings.setCalibration(v);
   };
-  const thumb = _sliderValue(settings.calibration);
+  const thumb = sliderValue(settings.calibration);
   // The page's CSP refuses style attributes, which the slider's first render uses to place its thumb; the same
   // figure set on the host through the CSSOM is inherited, so the thumb starts in the right place.
   const thumbStyle = { '--_end-fraction': String((thumb - sliderMin) / (sliderMax - sliderMin)) };
-  const factor = `系数 ${_formatCalibration(settings.calibration)} · ${scaler.source === 'native' ? '系统 DPI' : '估算 DPI'}`;
+  const factor = `系数 ${formatCalibration(settings.calibration)} · ${scaler.source === 'native' ? '系统 DPI' : '估算 DPI'}`;
 
   return (
     <div class="settings-page">
@@ -212,10 +212,10 @@ export function SettingsScreen() {
           paddingBottom: `${32 + insets.bottom}px`,
         }}
       >
-        <_Section title={'单位'}>
+        <Section title={'单位'}>
           <div class="settings-chip-row">
             {unitLabels.map(([unit, label]) => (
-              <_ChoiceChip
+              <ChoiceChip
                 key={unit}
                 label={label}
                 selected={settings.unit === unit}
@@ -223,17 +223,17 @@ export function SettingsScreen() {
               />
             ))}
           </div>
-        </_Section>
-        <_Section title={'外观'}>
+        </Section>
+        <Section title={'外观'}>
           <div class="settings-chip-row">
-            {_themeBtn(settings, ThemeMode.system, '跟随')}
-            {_themeBtn(settings, ThemeMode.light, '浅色')}
-            {_themeBtn(settings, ThemeMode.dark, '深色')}
+            {themeChip(settings, ThemeMode.system, '跟随')}
+            {themeChip(settings, ThemeMode.light, '浅色')}
+            {themeChip(settings, ThemeMode.dark, '深色')}
           </div>
-        </_Section>
-        <_Section title={'校准'}>
+        </Section>
+        <Section title={'校准'}>
           <p class="settings-note">把银行卡（85.60 mm）贴在屏幕上的卡片轮廓，拖动滑杆直到完全重合。</p>
-          <_BankCardPreview scaler={scaler} />
+          <BankCardPreview scaler={scaler} />
           <div class="settings-slider-row">
             <span class="settings-small">偏小</span>
             <md-slider
@@ -242,7 +242,7 @@ export function SettingsScreen() {
               max={sliderMax}
               step={sliderStep}
               value={thumb}
-              valueLabel={_formatCalibration(settings.calibration)}
+              valueLabel={formatCalibration(settings.calibration)}
               aria-label={'校准'}
               onInput={onSlider}
               style={thumbStyle}
@@ -256,29 +256,25 @@ export function SettingsScreen() {
               复位
             </button>
           </div>
-        </_Section>
-        <_Section title={'体验'}>
+        </Section>
+        <Section title={'体验'}>
           <div class="settings-switches">
-            <_SwitchRow
+            <SwitchRow
               title={'测量时保持亮屏'}
               value={settings.keepAwake}
               onChanged={(v) => void settings.setKeepAwake(v)}
             />
-            <_SwitchRow
-              title={'刻度触感反馈'}
-              value={settings.haptics}
-              onChanged={(v) => void settings.setHaptics(v)}
-            />
-            <_SwitchRow
+            <SwitchRow title={'刻度触感反馈'} value={settings.haptics} onChanged={(v) => void settings.setHaptics(v)} />
+            <SwitchRow
               title={'量角器按 5° 吸附'}
               value={settings.snapAngle}
               onChanged={(v) => void settings.setSnapAngle(v)}
             />
           </div>
-        </_Section>
-        <_Section title={'关于'}>
+        </Section>
+        <Section title={'关于'}>
           <p class="settings-note">Vedaz {__APP_VERSION__}</p>
-        </_Section>
+        </Section>
       </div>
     </div>
   );

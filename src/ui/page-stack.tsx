@@ -104,8 +104,8 @@ export function Navigator({ home }: { home: VNode }) {
       get depth() {
         return liveCount(entriesRef.current);
       },
-      _closeTop: closeTop,
-    } as NavigatorHandle & { _closeTop: () => void };
+      closeTop: closeTop,
+    } as NavigatorHandle & { closeTop: () => void };
   }, []);
 
   useEffect(() => {
@@ -114,7 +114,7 @@ export function Navigator({ home }: { home: VNode }) {
       let live = liveCount(entriesRef.current);
       while (live - 1 > target && live > 1) {
         pushed.current = Math.max(0, pushed.current - 1);
-        (handle as NavigatorHandle & { _closeTop: () => void })._closeTop();
+        (handle as NavigatorHandle & { closeTop: () => void }).closeTop();
         live--;
       }
     };
