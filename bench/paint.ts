@@ -7,10 +7,11 @@ import {
   ProtractorIconPainter,
   VerticalRulerIconPainter,
 } from '../src/components/tool-icon-painters';
+import { protractor, ruler, toolCards } from '../src/palette';
 import { BubblePainter } from '../src/screens/bubble-painter';
 import { ProtractorPainter } from '../src/screens/protractor-painter';
 import { RulerPainter } from '../src/screens/ruler-painter';
-import { MeasureUnit } from '../src/settings';
+import type { MeasureUnit } from '../src/settings';
 import { VedazTheme } from '../src/theme';
 import type { Painter, Size } from '../src/ui/painter';
 
@@ -18,11 +19,10 @@ const phone: Size = { width: 390, height: 844 };
 const icon: Size = { width: 72, height: 72 };
 
 // Light theme colours of the screens; the estimate of 160 dpi per pixel ratio gives 160 / 25.4 px per mm.
-const rulerInk = 0xff1e1a16;
-const rulerBand = 0xfff0e4d4;
+const rulerInk = ruler.light.ink;
+const rulerBand = ruler.light.band;
 const pxPerMm = 160 / 25.4;
-const protractorInk = 0xff1e1a16;
-const accent = 0xff3fa89b;
+const protractorInk = protractor.light.ink;
 
 interface Case {
   name: string;
@@ -53,8 +53,7 @@ function rulerCase(name: string, axis: 'vertical' | 'horizontal', unit: MeasureU
         band: rulerBand,
         flipped: false,
         cursor: end + wave(i) * (length - start - end),
-        startMargin: start,
-        endMargin: end,
+        margins: { start, end },
       }),
   };
 }
@@ -66,7 +65,7 @@ function protractorCase(): Case {
   return {
     name: 'protractor (dragging)',
     size: phone,
-    painter: (i) => new ProtractorPainter(center, radius, wave(i) * 180, protractorInk, accent, true),
+    painter: (i) => new ProtractorPainter({ center, radius, angle: wave(i) * 180, ink: protractorInk, dragging: true }),
   };
 }
 
@@ -87,17 +86,17 @@ const nothing: Painter = { paint: () => {}, shouldRepaint: () => false };
 
 const cases: Case[] = [
   { name: 'baseline: clear + read-back, 390×844', size: phone, painter: () => nothing },
-  rulerCase('ruler vertical mm', 'vertical', MeasureUnit.mm),
-  rulerCase('ruler vertical inch', 'vertical', MeasureUnit.inch),
-  rulerCase('ruler horizontal mm', 'horizontal', MeasureUnit.mm),
-  rulerCase('ruler horizontal inch', 'horizontal', MeasureUnit.inch),
+  rulerCase('ruler vertical mm', 'vertical', 'mm'),
+  rulerCase('ruler vertical inch', 'vertical', 'inch'),
+  rulerCase('ruler horizontal mm', 'horizontal', 'mm'),
+  rulerCase('ruler horizontal inch', 'horizontal', 'inch'),
   protractorCase(),
   bubbleCase(),
   { name: 'baseline: clear + read-back, 72×72', size: icon, painter: () => nothing },
-  iconCase('icon vertical ruler', VerticalRulerIconPainter, 0xff8a4a42),
-  iconCase('icon horizontal ruler', HorizontalRulerIconPainter, 0xff7a5a2e),
-  iconCase('icon protractor', ProtractorIconPainter, 0xff2f6f68),
-  iconCase('icon level', LevelIconPainter, 0xff524b8a),
+  iconCase('icon vertical ruler', VerticalRulerIconPainter, toolCards.verticalRuler.ink),
+  iconCase('icon horizontal ruler', HorizontalRulerIconPainter, toolCards.horizontalRuler.ink),
+  iconCase('icon protractor', ProtractorIconPainter, toolCards.protractor.ink),
+  iconCase('icon level', LevelIconPainter, toolCards.level.ink),
 ];
 
 export interface CaseResult {

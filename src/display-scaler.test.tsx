@@ -1,99 +1,219 @@
-import { act, render } from '@testing-library/preact';
+import { signal } from '@preact/signals';
+import { act, cleanup, render } from '@testing-library/preact';
 import { afterEach, describe, expect, it } from 'vitest';
-import { DisplayScaler, DisplayScalerProvider, useDisplayScaler } from './display-scaler';
-import { setMethodHandler } from './platform/native-shell';
+import {
+  type Density,
+  DisplayScaler,
+  DisplayScalerProvider,
+  estimatedDensity,
+  resolveDensity,
+  useDisplayScaler,
+  watchDensity,
+} from './display-scaler';
+import { host } from './platform/host';
+import { type ChannelHandler, type DisplayInfo, NativeShellDisplay, type PanelDpi } from './platform/native-shell';
+import { Settings, SettingsProvider } from './settings';
+import { FakeDisplay, useFakeHost } from './test/fakes';
+import { refreshWindowMetrics } from './ui/window-metrics';
 
-afterEach(() => setMethodHandler('vedaz/display', null));
+const fakes = useFakeHost();
 
 const estimate = 160 / 25.4;
 
-describe('resolve', () => {
-  it.each([
-    ['no handler', undefined, 2, [estimate, estimate, 'estimate']],
-    ['508 / 381 at ratio 2', { xdpi: 508, ydpi: 381 }, 2, [10, 7.5, 'native']],
-    ['integers accepted', { xdpi: 420, ydpi: 420 }, 1, [420 / 25.4, 420 / 25.4, 'native']],
-    ['50 is not above the threshold', { xdpi: 440, ydpi: 50 }, 3, [estimate, estimate, 'estimate']],
-    ['missing key', { xdpi: 440 }, 3, [estimate, estimate, 'estimate']],
-    ['text values', { xdpi: '440', ydpi: '440' }, 3, [estimate, estimate, 'estimate']],
-    ['infinite values', { xdpi: Number.POSITIVE_INFINITY, ydpi: 400 }, 3, [estimate, estimate, 'estimate']],
-    ['null reply', null, 3, [estimate, estimate, 'estimate']],
-    ['a list reply', [400, 400], 3, [estimate, estimate, 'estimate']],
-  ])('%s', async (_n, reply, dpr, [x, y, source]) => {
-    if (reply !== undefined) setMethodHandler('vedaz/display', () => reply);
-    const s = await DisplayScaler.resolve({ devicePixelRatio: dpr as number }, 1.1);
-    expect(s.pxPerMmX).toBeCloseTo(x as number, 12);
-    expect(s.pxPerMmY).toBeCloseTo(y as number, 12);
-    expect(s.source).toBe(source);
-    expect(s.calibration).toBe(1.1);
+/** A shell whose answers the test hands out one by one, in any order. */
+class PendingDisplay implements DisplayInfo {
+  readonly questions: Array<(a: PanelDpi | null) => void> = [];
+  getDensity(): Promise<PanelDpi | null> {
+    return new Promise((r) => this.questions.push(r));
+  }
+}
+
+const settle = () => act(() => new Promise<void>((r) => setTimeout(r, 0)));
+
+describe('NativeShellDisplay', () => {
+  afterEach(() => {
+    window.vedazHost = undefined;
   });
 
-  it('a channel error gives the estimate', async () => {
-    setMethodHandler('vedaz/display', () => {
-      throw new Error('boom');
-    });
-    await expect(DisplayScaler.resolve({ devicePixelRatio: 2 }, 1)).resolves.toMatchObject({ source: 'estimate' });
-    setMethodHandler('vedaz/display', () => Promise.reject(new Error('late boom')));
-    await expect(DisplayScaler.resolve({ devicePixelRatio: 2 }, 1)).resolves.toMatchObject({ source: 'estimate' });
-  });
-
-  it('fallback is 160 / 25.4 whatever the ratio, including a broken one', () => {
-    for (const dpr of [1, 2.625, 3, 0, Number.NaN]) {
-      expect(DisplayScaler.fallback({ devicePixelRatio: dpr }, 1).pxPerMmX).toBeCloseTo(estimate, 12);
-    }
-  });
-
-  it('withCalibration keeps the figures and the source', () => {
-    const s = new DisplayScaler(10, 7.5, 1, 'native').withCalibration(0.9);
-    expect([s.pxPerMmX, s.pxPerMmY, s.calibration, s.source]).toEqual([10, 7.5, 0.9, 'native']);
+  it.each<{ name: string; handler?: ChannelHandler; answer: PanelDpi | null }>([
+    { name: 'no shell', answer: null },
+    { name: 'a dpi reply', handler: () => ({ xdpi: 508, ydpi: 381 }), answer: { xdpi: 508, ydpi: 381 } },
+    {
+      name: 'a later reply',
+      handler: () => Promise.resolve({ xdpi: 420, ydpi: 420 }),
+      answer: { xdpi: 420, ydpi: 420 },
+    },
+    { name: 'a missing key', handler: () => ({ xdpi: 440 }), answer: null },
+    { name: 'text values', handler: () => ({ xdpi: '440', ydpi: '440' }), answer: null },
+    { name: 'a null reply', handler: () => null, answer: null },
+    { name: 'a list reply', handler: () => [400, 400], answer: null },
+    {
+      name: 'a channel that throws',
+      handler: () => {
+        throw new Error('boom');
+      },
+      answer: null,
+    },
+    { name: 'a channel that rejects', handler: () => Promise.reject(new Error('late boom')), answer: null },
+  ])('$name', async ({ handler, answer }) => {
+    const asked: string[] = [];
+    if (handler)
+      window.vedazHost = {
+        channels: {
+          'vedaz/display': (method) => {
+            asked.push(method);
+            return handler(method);
+          },
+        },
+      };
+    await expect(new NativeShellDisplay().getDensity()).resolves.toEqual(answer);
+    expect(asked).toEqual(handler ? ['getDpi'] : []);
   });
 });
 
-describe('_ScalerBootstrap', () => {
+describe('density', () => {
+  it.each<{ name: string; answer: PanelDpi | null; dpr: number; expected: [number, number, string] }>([
+    { name: 'no shell', answer: null, dpr: 2, expected: [estimate, estimate, 'estimate'] },
+    { name: '508 / 381 at ratio 2', answer: { xdpi: 508, ydpi: 381 }, dpr: 2, expected: [10, 7.5, 'native'] },
+    {
+      name: 'integers accepted',
+      answer: { xdpi: 420, ydpi: 420 },
+      dpr: 1,
+      expected: [420 / 25.4, 420 / 25.4, 'native'],
+    },
+    {
+      name: '50 is not above the threshold',
+      answer: { xdpi: 440, ydpi: 50 },
+      dpr: 3,
+      expected: [estimate, estimate, 'estimate'],
+    },
+    {
+      name: 'infinite values',
+      answer: { xdpi: Number.POSITIVE_INFINITY, ydpi: 400 },
+      dpr: 3,
+      expected: [estimate, estimate, 'estimate'],
+    },
+    { name: 'a broken ratio', answer: { xdpi: 400, ydpi: 400 }, dpr: 0, expected: [estimate, estimate, 'estimate'] },
+  ])('$name', async ({ answer, dpr, expected: [x, y, source] }) => {
+    host.display = new FakeDisplay(answer);
+    const d = await resolveDensity({ devicePixelRatio: dpr });
+    expect(d.xPerMm).toBeCloseTo(x, 12);
+    expect(d.yPerMm).toBeCloseTo(y, 12);
+    expect(d.source).toBe(source);
+  });
+
+  it('a shell that rejects after all gives the estimate', async () => {
+    host.display = { getDensity: () => Promise.reject(new Error('boom')) };
+    await expect(resolveDensity({ devicePixelRatio: 2 })).resolves.toMatchObject({ source: 'estimate' });
+  });
+
+  it('the estimate is 160 / 25.4 whatever the ratio, including a broken one', () => {
+    for (const dpr of [1, 2.625, 3, 0, Number.NaN]) {
+      expect(estimatedDensity({ devicePixelRatio: dpr }).xPerMm).toBeCloseTo(estimate, 12);
+    }
+  });
+
+  it('the scaler applies the calibration to each axis and keeps the source', () => {
+    const s = new DisplayScaler({ xPerMm: 10, yPerMm: 7.5, source: 'native' }, 0.9);
+    expect([s.pxPerMmX, s.pxPerMmY, s.pxPerMm('x'), s.pxPerMm('y'), s.source]).toEqual([9, 6.75, 9, 6.75, 'native']);
+  });
+});
+
+describe('watchDensity', () => {
+  function watch() {
+    const display = new PendingDisplay();
+    host.display = display;
+    const metrics = signal({ width: 400, height: 800, devicePixelRatio: 2, brightness: 'light' });
+    const got: Density[] = [];
+    const stop = watchDensity(metrics, (d) => got.push(d));
+    return { display, metrics, got, stop };
+  }
+
+  it('asks again on a new size or ratio only, and passes on the newest answer alone', async () => {
+    const { display, metrics, got, stop } = watch();
+    // Rotated before the first answer came; the second question is asked at ratio 3.
+    metrics.value = { ...metrics.value, width: 800, height: 400, devicePixelRatio: 3 };
+    metrics.value = { ...metrics.value, brightness: 'dark' };
+    expect(display.questions).toHaveLength(2);
+    display.questions[1]?.({ xdpi: 762, ydpi: 762 });
+    display.questions[0]?.({ xdpi: 762, ydpi: 762 });
+    await settle();
+    stop();
+    expect(got.map((d) => d.xPerMm)).toEqual([762 / (3 * 25.4)]);
+  });
+
+  it('passes on nothing that arrives after stop', async () => {
+    const { display, got, stop } = watch();
+    stop();
+    display.questions[0]?.({ xdpi: 508, ydpi: 508 });
+    await settle();
+    expect(got).toEqual([]);
+  });
+});
+
+describe('DisplayScalerProvider', () => {
   function Probe({ seen }: { seen: DisplayScaler[] }) {
     seen.push(useDisplayScaler());
     return null;
   }
 
-  it('hands the estimate first, then the native answer, and follows calibration at once', async () => {
-    let answer: (v: unknown) => void = () => {};
-    setMethodHandler('vedaz/display', () => new Promise((r) => (answer = r)));
+  function mount() {
+    const display = new PendingDisplay();
+    host.display = display;
+    const settings = new Settings(() => fakes.preferences);
+    settings.load();
     const seen: DisplayScaler[] = [];
     const view = render(
-      <DisplayScalerProvider calibration={1}>
-        <Probe seen={seen} />
-      </DisplayScalerProvider>,
+      <SettingsProvider value={settings}>
+        <DisplayScalerProvider>
+          <Probe seen={seen} />
+        </DisplayScalerProvider>
+      </SettingsProvider>,
     );
-    expect(seen.at(-1)?.source).toBe('estimate');
-    await act(async () => {
-      answer({ xdpi: 508, ydpi: 381 });
-      await new Promise((r) => setTimeout(r, 0));
-    });
-    const dpr = globalThis.devicePixelRatio || 1;
-    expect(seen.at(-1)).toMatchObject({ source: 'native', pxPerMmX: 508 / (dpr * 25.4), calibration: 1 });
-    const before = seen.length;
-    view.rerender(
-      <DisplayScalerProvider calibration={1.05}>
-        <Probe seen={seen} />
-      </DisplayScalerProvider>,
-    );
-    expect(seen.length).toBeGreaterThan(before);
-    expect(seen.at(-1)).toMatchObject({ source: 'native', calibration: 1.05 });
+    return { display, settings, seen, view };
+  }
+
+  const dpr = () => globalThis.devicePixelRatio || 1;
+  const realWidth = globalThis.innerWidth;
+  function resize(width: number) {
+    Object.defineProperty(globalThis, 'innerWidth', { configurable: true, writable: true, value: width });
+    act(() => refreshWindowMetrics());
+  }
+  afterEach(() => {
+    cleanup();
+    resize(realWidth);
   });
 
-  it('drops a result that arrives after it left the tree', async () => {
-    let answer: (v: unknown) => void = () => {};
-    setMethodHandler('vedaz/display', () => new Promise((r) => (answer = r)));
-    const seen: DisplayScaler[] = [];
-    const view = render(
-      <DisplayScalerProvider calibration={1}>
-        <Probe seen={seen} />
-      </DisplayScalerProvider>,
-    );
-    view.unmount();
-    await act(async () => {
-      answer({ xdpi: 508, ydpi: 381 });
-      await new Promise((r) => setTimeout(r, 0));
+  it('hands the estimate first, then the shell answer, and applies a new calibration at once', async () => {
+    const { display, settings, seen } = mount();
+    expect(seen.map((s) => [s.source, s.pxPerMmX])).toEqual([['estimate', estimate]]);
+    display.questions[0]?.({ xdpi: 508, ydpi: 381 });
+    await settle();
+    expect(seen.at(-1)).toMatchObject({ source: 'native', pxPerMmX: 508 / (dpr() * 25.4) });
+    act(() => void settings.setCalibration(1.05));
+    expect(seen.at(-1)).toMatchObject({
+      source: 'native',
+      pxPerMmX: (508 / (dpr() * 25.4)) * 1.05,
+      pxPerMmY: (381 / (dpr() * 25.4)) * 1.05,
     });
-    expect(seen.every((s) => s.source === 'estimate')).toBe(true);
+  });
+
+  it('an answer with the same figures leaves the readers alone', async () => {
+    const { display, seen } = mount();
+    display.questions[0]?.({ xdpi: 508, ydpi: 381 });
+    await settle();
+    const renders = seen.length;
+    resize(realWidth + 100);
+    expect(display.questions).toHaveLength(2);
+    display.questions[1]?.({ xdpi: 508, ydpi: 381 });
+    await settle();
+    expect(seen).toHaveLength(renders);
+  });
+
+  it('stops asking once it left the tree', () => {
+    const { display, view } = mount();
+    view.unmount();
+    resize(realWidth + 100);
+    expect(display.questions).toHaveLength(1);
   });
 });

@@ -1,120 +1,126 @@
+import { computed, effect, type ReadonlySignal, signal } from '@preact/signals';
 import { type ComponentChildren, createContext } from 'preact';
-import { useContext, useLayoutEffect, useReducer, useRef } from 'preact/hooks';
-import { MethodChannel } from './platform/native-shell';
-import { useWindowMetrics, type WindowMetrics } from './ui/window-metrics';
+import { useContext, useEffect, useMemo } from 'preact/hooks';
+import { host } from './platform/host';
+import type { PanelDpi } from './platform/native-shell';
+import { useSettings } from './settings';
+import { type WindowMetrics, windowMetricsSignal } from './ui/window-metrics';
+import { mmPerInch } from './units';
 
-export type ScalerSource = 'native' | 'estimate';
+export type DensitySource = 'native' | 'estimate';
 
-/** Logical pixels per millimetre along each axis, before calibration, and the calibration readers apply. */
-export class DisplayScaler {
-  constructor(
-    readonly pxPerMmX: number,
-    readonly pxPerMmY: number,
-    readonly calibration: number,
-    readonly source: ScalerSource,
-  ) {}
-
-  withCalibration(value: number): DisplayScaler {
-    return new DisplayScaler(this.pxPerMmX, this.pxPerMmY, value, this.source);
-  }
-
-  /** 160 dpi per device pixel ratio, which comes to 160 / 25.4 logical pixels per millimetre on any screen. */
-  static fallback(metrics: Pick<WindowMetrics, 'devicePixelRatio'>, calibration: number): DisplayScaler {
-    const dpr =
-      metrics.devicePixelRatio > 0 && Number.isFinite(metrics.devicePixelRatio) ? metrics.devicePixelRatio : 1;
-    const v = (dpr * 160) / (dpr * 25.4);
-    return new DisplayScaler(v, v, calibration, 'estimate');
-  }
-
-  /** Asks the native shell for the display's density; any other outcome gives the estimate. Never rejects. */
-  static async resolve(metrics: Pick<WindowMetrics, 'devicePixelRatio'>, calibration: number): Promise<DisplayScaler> {
-    const dpr = metrics.devicePixelRatio;
-    const estimate = DisplayScaler.fallback(metrics, calibration);
-    try {
-      const reply = await displayChannel.invokeMethod('getDpi');
-      if (typeof reply !== 'object' || reply === null) return estimate;
-      const { xdpi, ydpi } = reply as Record<string, unknown>;
-      if (typeof xdpi !== 'number' || typeof ydpi !== 'number') return estimate;
-      if (!(xdpi > 50 && ydpi > 50) || !Number.isFinite(xdpi) || !Number.isFinite(ydpi)) return estimate;
-      if (!(dpr > 0) || !Number.isFinite(dpr)) return estimate;
-      return new DisplayScaler(xdpi / (dpr * 25.4), ydpi / (dpr * 25.4), calibration, 'native');
-    } catch {
-      return estimate;
-    }
-  }
+/** Logical pixels per millimetre along each axis, as the screen gives them, before any calibration. */
+export interface Density {
+  readonly xPerMm: number;
+  readonly yPerMm: number;
+  readonly source: DensitySource;
 }
 
-export const displayChannel = new MethodChannel('vedaz/display');
-
-function sameFigures(a: DisplayScaler, b: DisplayScaler): boolean {
-  return a.pxPerMmX === b.pxPerMmX && a.pxPerMmY === b.pxPerMmY && a.calibration === b.calibration;
+/** The web's reference: 160 dpi per device pixel ratio, which comes to 160 / 25.4 logical px per mm on any screen. */
+export function estimatedDensity(metrics: Pick<WindowMetrics, 'devicePixelRatio'>): Density {
+  const d = metrics.devicePixelRatio;
+  const dpr = d > 0 && Number.isFinite(d) ? d : 1;
+  const v = (dpr * 160) / (dpr * mmPerInch);
+  return { xPerMm: v, yPerMm: v, source: 'estimate' };
 }
-
-const ScalerContext = createContext<DisplayScaler | null>(null);
 
 /**
- * Hands one scaler down. Dependants re-render only when its figures or calibration change; a new `source` alone
- * is passed on with the next change.
+ * Logical pixels per millimetre that every page draws with. This is the one place the user's calibration is
+ * applied: `pxPerMmX` and `pxPerMmY` already include it.
  */
-export function DisplayScalerScope({ scaler, children }: { scaler: DisplayScaler; children?: ComponentChildren }) {
-  const held = useRef(scaler);
-  if (!sameFigures(held.current, scaler)) held.current = scaler;
-  return <ScalerContext.Provider value={held.current}>{children}</ScalerContext.Provider>;
-}
+export class DisplayScaler {
+  readonly pxPerMmX: number;
+  readonly pxPerMmY: number;
 
-export function useDisplayScaler(): DisplayScaler {
-  const s = useContext(ScalerContext);
-  if (!s) throw new Error('useDisplayScaler outside DisplayScalerScope');
-  return s;
-}
-
-/** Resolves the scaler at start and whenever the window size or pixel ratio changes. */
-export function DisplayScalerProvider({
-  calibration,
-  children,
-}: {
-  calibration: number;
-  children?: ComponentChildren;
-}) {
-  const metrics = useWindowMetrics();
-  const [, bump] = useReducer((n: number) => n + 1, 0);
-  // The adopted scaler; absent until the first answer arrives.
-  const scaler = useRef<DisplayScaler | null>(null);
-  const lastSize = useRef<{ w: number; h: number } | null>(null);
-  const lastDpr = useRef<number | null>(null);
-  const lastCalibration = useRef(calibration);
-  const calibrationNow = useRef(calibration);
-  const mounted = useRef(true);
-  calibrationNow.current = calibration;
-
-  // A new calibration from the root applies at once, in this very render.
-  if (lastCalibration.current !== calibration) {
-    lastCalibration.current = calibration;
-    if (scaler.current) scaler.current = scaler.current.withCalibration(calibration);
+  constructor(
+    readonly density: Density,
+    readonly calibration: number,
+  ) {
+    this.pxPerMmX = density.xPerMm * calibration;
+    this.pxPerMmY = density.yPerMm * calibration;
   }
 
-  useLayoutEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  get source(): DensitySource {
+    return this.density.source;
+  }
 
-  useLayoutEffect(() => {
-    const size = lastSize.current;
-    const same =
-      size && size.w === metrics.width && size.h === metrics.height && lastDpr.current === metrics.devicePixelRatio;
-    if (scaler.current && same) return;
-    lastSize.current = { w: metrics.width, h: metrics.height };
-    lastDpr.current = metrics.devicePixelRatio;
-    void DisplayScaler.resolve(metrics, calibrationNow.current).then((result) => {
-      if (!mounted.current) return;
-      if (scaler.current && sameFigures(scaler.current, result)) return;
-      scaler.current = result;
-      bump(0);
+  /** Along the vertical axis (y) or the horizontal one (x). */
+  pxPerMm(axis: 'x' | 'y'): number {
+    return axis === 'x' ? this.pxPerMmX : this.pxPerMmY;
+  }
+}
+
+/** The shell's panel density turned into logical px per mm for a pixel ratio; the estimate when there is none. */
+export async function resolveDensity(metrics: Pick<WindowMetrics, 'devicePixelRatio'>): Promise<Density> {
+  const dpr = metrics.devicePixelRatio;
+  const estimate = estimatedDensity(metrics);
+  let reply: PanelDpi | null = null;
+  try {
+    reply = await host.display.getDensity();
+  } catch {
+    // A broken shell counts as none.
+  }
+  if (!reply) return estimate;
+  const { xdpi, ydpi } = reply;
+  if (!(xdpi > 50 && ydpi > 50) || !Number.isFinite(xdpi) || !Number.isFinite(ydpi)) return estimate;
+  if (!(dpr > 0) || !Number.isFinite(dpr)) return estimate;
+  return { xPerMm: xdpi / (dpr * mmPerInch), yPerMm: ydpi / (dpr * mmPerInch), source: 'native' };
+}
+
+function sameDensity(a: Density, b: Density): boolean {
+  return a.xPerMm === b.xPerMm && a.yPerMm === b.yPerMm;
+}
+
+/**
+ * Asks for the density now and again whenever the window's size or pixel ratio changes (not its insets or
+ * brightness). An answer that a newer question or `stop` has overtaken is dropped. Returns `stop`.
+ */
+export function watchDensity(
+  metrics: ReadonlySignal<Pick<WindowMetrics, 'width' | 'height' | 'devicePixelRatio'>>,
+  onDensity: (d: Density) => void,
+): () => void {
+  const screen = computed(() => {
+    const m = metrics.value;
+    return `${m.width}x${m.height}@${m.devicePixelRatio}`;
+  });
+  return effect(() => {
+    screen.value;
+    let current = true;
+    void resolveDensity(metrics.peek()).then((d) => {
+      if (current) onDensity(d);
     });
-  }, [metrics.width, metrics.height, metrics.devicePixelRatio]);
+    return () => {
+      current = false;
+    };
+  });
+}
 
-  const handed = scaler.current ?? DisplayScaler.fallback(metrics, calibration);
-  return <DisplayScalerScope scaler={handed}>{children}</DisplayScalerScope>;
+const ScalerContext = createContext<ReadonlySignal<DisplayScaler> | null>(null);
+
+/**
+ * Hands every page below it one display scaler: the estimate first, then the host's answer, with the current
+ * calibration. Readers re-render only when a figure changes; a new `source` alone waits for the next change.
+ */
+export function DisplayScalerProvider({ children }: { children?: ComponentChildren }) {
+  const settings = useSettings();
+  const state = useMemo(() => {
+    const density = signal<Density>(estimatedDensity(windowMetricsSignal().peek()));
+    const scaler = computed(() => new DisplayScaler(density.value, settings.calibration));
+    return { density, scaler };
+  }, [settings]);
+  useEffect(
+    () =>
+      watchDensity(windowMetricsSignal(), (d) => {
+        if (!sameDensity(state.density.peek(), d)) state.density.value = d;
+      }),
+    [state],
+  );
+  return <ScalerContext.Provider value={state.scaler}>{children}</ScalerContext.Provider>;
+}
+
+/** The display scaler above the caller; the caller re-renders when its figures or the calibration change. */
+export function useDisplayScaler(): DisplayScaler {
+  const s = useContext(ScalerContext);
+  if (!s) throw new Error('useDisplayScaler outside DisplayScalerProvider');
+  return s.value;
 }

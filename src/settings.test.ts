@@ -1,6 +1,9 @@
-import { afterEach, describe, expect, it } from 'vitest';
-import { CachedPreferences, type Preferences, setPreferencesForTesting } from './platform/preferences';
-import { MeasureUnit, SettingsController, ThemeMode } from './settings';
+import { effect } from '@preact/signals';
+import { describe, expect, it } from 'vitest';
+import { host } from './platform/host';
+import { CachedPreferences, type Preferences } from './platform/preferences';
+import { type MeasureUnit, Settings } from './settings';
+import { useFakeHost } from './test/fakes';
 
 /** A store that logs every write and can be told to decline or throw on one key. */
 class LoggingStore extends CachedPreferences {
@@ -43,71 +46,117 @@ function memoryStorage(seed: Record<string, string> = {}): Storage {
 
 const typed = (t: string, v: unknown) => JSON.stringify({ t, v });
 
-async function loaded(store: Preferences): Promise<{ c: SettingsController; notes: number }> {
-  setPreferencesForTesting(store);
-  const c = new SettingsController();
-  let notes = 0;
-  c.addListener(() => notes++);
-  await c.load();
-  return { c, notes };
+useFakeHost();
+
+function loaded(store: Preferences): Settings {
+  const c = new Settings(() => store);
+  c.load();
+  return c;
 }
 
-afterEach(() => setPreferencesForTesting(undefined));
+/** Counts the runs of an effect that reads every field, not counting its first. */
+function watchAll(c: Settings): { notes: () => number; stop: () => void } {
+  let runs = 0;
+  const stop = effect(() => {
+    void [c.unit, c.themeMode, c.calibration, c.keepAwake, c.haptics, c.snapAngle];
+    runs++;
+  });
+  return { notes: () => runs - 1, stop };
+}
+
+type Field = 'unit' | 'themeMode' | 'calibration' | 'keepAwake' | 'haptics' | 'snapAngle';
 
 describe('load', () => {
-  it('gives the defaults from an empty store and still notifies once', async () => {
-    const { c, notes } = await loaded(new LoggingStore());
+  it('gives the defaults from an empty store', () => {
+    const c = loaded(new LoggingStore());
     expect([c.unit, c.themeMode, c.calibration, c.keepAwake, c.haptics, c.snapAngle]).toEqual([
-      MeasureUnit.cm,
-      ThemeMode.system,
+      'cm',
+      'system',
       1.0,
       true,
       true,
       false,
     ]);
-    expect(notes).toBe(1);
   });
 
-  it.each([
-    ['unit out of range high', { 'vedaz.unit': typed('i', 5) }, 'unit', MeasureUnit.cm],
-    ['unit negative', { 'vedaz.unit': typed('i', -1) }, 'unit', MeasureUnit.cm],
-    ['unit stored as text', { 'vedaz.unit': typed('s', 'mm') }, 'unit', MeasureUnit.cm],
-    ['unit stored as a float', { 'vedaz.unit': typed('d', 0) }, 'unit', MeasureUnit.cm],
-    ['theme 3', { 'vedaz.theme': typed('i', 3) }, 'themeMode', ThemeMode.system],
-    ['calibration as an int', { 'vedaz.calibration': typed('i', 1) }, 'calibration', 1.0],
-    ['calibration zero', { 'vedaz.calibration': typed('d', 0) }, 'calibration', 1.0],
-    ['calibration negative', { 'vedaz.calibration': typed('d', -1.2) }, 'calibration', 1.0],
-    ['calibration beyond the slider is kept', { 'vedaz.calibration': typed('d', 1.6) }, 'calibration', 1.6],
-    ['bool stored as int', { 'vedaz.keepAwake': typed('i', 0) }, 'keepAwake', true],
-    ['damaged JSON', { 'vedaz.haptics': '{not json' }, 'haptics', true],
-    ['foreign plain text', { 'vedaz.snapAngle': 'true' }, 'snapAngle', false],
-    ['stored value read back', { 'vedaz.unit': typed('i', 2) }, 'unit', MeasureUnit.inch],
-    ['stored bool read back', { 'vedaz.snapAngle': typed('b', true) }, 'snapAngle', true],
-  ])('%s', async (_name, seed, field, expected) => {
-    const { c } = await loaded(new LoggingStore(memoryStorage(seed)));
-    expect(c[field as keyof SettingsController]).toEqual(expected);
+  it('changes all stored fields in one step, so a reader re-renders once', () => {
+    const c = new Settings(
+      () =>
+        new CachedPreferences(
+          memoryStorage({
+            'vedaz.unit': typed('i', 0),
+            'vedaz.theme': typed('i', 2),
+            'vedaz.haptics': typed('b', false),
+          }),
+        ),
+    );
+    const w = watchAll(c);
+    c.load();
+    w.stop();
+    expect([c.unit, c.themeMode, c.haptics, w.notes()]).toEqual(['mm', 'dark', false, 1]);
   });
 
-  it('keeps defaults when the storage cannot even be listed', async () => {
+  it.each<{ name: string; seed: Record<string, string>; field: Field; expected: unknown }>([
+    { name: 'unit out of range high', seed: { 'vedaz.unit': typed('i', 5) }, field: 'unit', expected: 'cm' },
+    { name: 'unit negative', seed: { 'vedaz.unit': typed('i', -1) }, field: 'unit', expected: 'cm' },
+    { name: 'unit stored as text', seed: { 'vedaz.unit': typed('s', 'mm') }, field: 'unit', expected: 'cm' },
+    { name: 'unit stored as a float', seed: { 'vedaz.unit': typed('d', 0) }, field: 'unit', expected: 'cm' },
+    { name: 'theme 3', seed: { 'vedaz.theme': typed('i', 3) }, field: 'themeMode', expected: 'system' },
+    {
+      name: 'calibration as an int',
+      seed: { 'vedaz.calibration': typed('i', 1) },
+      field: 'calibration',
+      expected: 1.0,
+    },
+    { name: 'calibration zero', seed: { 'vedaz.calibration': typed('d', 0) }, field: 'calibration', expected: 1.0 },
+    {
+      name: 'calibration negative',
+      seed: { 'vedaz.calibration': typed('d', -1.2) },
+      field: 'calibration',
+      expected: 1.0,
+    },
+    {
+      name: 'calibration beyond the slider is kept',
+      seed: { 'vedaz.calibration': typed('d', 1.6) },
+      field: 'calibration',
+      expected: 1.6,
+    },
+    { name: 'bool stored as int', seed: { 'vedaz.keepAwake': typed('i', 0) }, field: 'keepAwake', expected: true },
+    { name: 'damaged JSON', seed: { 'vedaz.haptics': '{not json' }, field: 'haptics', expected: true },
+    { name: 'foreign plain text', seed: { 'vedaz.snapAngle': 'true' }, field: 'snapAngle', expected: false },
+    { name: 'stored unit read back', seed: { 'vedaz.unit': typed('i', 2) }, field: 'unit', expected: 'inch' },
+    { name: 'stored theme read back', seed: { 'vedaz.theme': typed('i', 1) }, field: 'themeMode', expected: 'light' },
+    {
+      name: 'stored bool read back',
+      seed: { 'vedaz.snapAngle': typed('b', true) },
+      field: 'snapAngle',
+      expected: true,
+    },
+  ])('$name', ({ seed, field, expected }) => {
+    const c = loaded(new LoggingStore(memoryStorage(seed)));
+    expect(c[field]).toEqual(expected);
+  });
+
+  it('keeps defaults when the storage cannot even be listed', () => {
     const broken = {
       get length(): number {
         throw new Error('SecurityError');
       },
     } as unknown as Storage;
-    const { c } = await loaded(new CachedPreferences(broken));
-    expect(c.unit).toBe(MeasureUnit.cm);
+    expect(loaded(new CachedPreferences(broken)).unit).toBe('cm');
   });
 });
 
 describe('setters', () => {
   it('assign and notify before the save, then write all six keys in order', async () => {
     const store = new LoggingStore();
-    const { c } = await loaded(store);
+    const c = loaded(store);
     const seen: MeasureUnit[] = [];
-    c.addListener(() => seen.push(c.unit));
-    const done = c.setUnit(MeasureUnit.inch);
-    expect(seen).toEqual([MeasureUnit.inch]);
+    const stop = effect(() => void seen.push(c.unit));
+    const done = c.setUnit('inch');
+    expect(seen).toEqual(['cm', 'inch']);
     await done;
+    stop();
     expect(store.writes).toEqual([
       'unit=2',
       'theme=0',
@@ -118,13 +167,9 @@ describe('setters', () => {
     ]);
   });
 
-  it('setting the current value again still notifies and saves', async () => {
+  it('setting the current value again still saves all six', async () => {
     const store = new LoggingStore();
-    const { c } = await loaded(store);
-    let notes = 0;
-    c.addListener(() => notes++);
-    await c.setHaptics(true);
-    expect(notes).toBe(1);
+    await loaded(store).setHaptics(true);
     expect(store.writes).toHaveLength(6);
   });
 
@@ -137,31 +182,31 @@ describe('setters', () => {
     [Number.NEGATIVE_INFINITY, 0.7],
   ])('setCalibration(%s) stores %s', async (given, stored) => {
     const store = new LoggingStore();
-    const { c } = await loaded(store);
+    const c = loaded(store);
     await c.setCalibration(given);
     expect(c.calibration).toBe(stored);
     expect(store.writes).toContain(`calibration=${stored}`);
   });
 
   it('a NaN calibration keeps the current factor', async () => {
-    const { c } = await loaded(new LoggingStore(memoryStorage({ 'vedaz.calibration': typed('d', 1.1) })));
+    const c = loaded(new LoggingStore(memoryStorage({ 'vedaz.calibration': typed('d', 1.1) })));
     await c.setCalibration(Number.NaN);
     expect(c.calibration).toBe(1.1);
   });
 
   it('resetCalibration returns to 1.0, notifies and stores it', async () => {
     const store = new LoggingStore(memoryStorage({ 'vedaz.calibration': typed('d', 1.1) }));
-    const { c } = await loaded(store);
-    let notes = 0;
-    c.addListener(() => notes++);
+    const c = loaded(store);
+    const w = watchAll(c);
     await c.resetCalibration();
-    expect([c.calibration, notes]).toEqual([1.0, 1]);
+    w.stop();
+    expect([c.calibration, w.notes()]).toEqual([1.0, 1]);
     expect(store.getDouble('calibration')).toBe(1.0);
   });
 
   it('a declined write goes on; a failing write ends that save and keeps memory', async () => {
     const store = new LoggingStore();
-    const { c } = await loaded(store);
+    const c = loaded(store);
     store.declineOn = 'theme';
     await c.setSnapAngle(true);
     expect(store.writes).toHaveLength(6);
@@ -174,29 +219,29 @@ describe('setters', () => {
 
   it('each write takes the value current when it is issued, so bursts end at the latest values', async () => {
     const backing = memoryStorage();
-    setPreferencesForTesting(new CachedPreferences(backing));
-    const c = new SettingsController();
-    await c.load();
-    const saves = [0.9, 0.95, 1.05].map((v) => c.setCalibration(v));
-    await Promise.all(saves);
-    const restarted = new SettingsController();
-    setPreferencesForTesting(new CachedPreferences(backing));
-    await restarted.load();
+    host.preferences = new CachedPreferences(backing);
+    const c = new Settings();
+    c.load();
+    await Promise.all([0.9, 0.95, 1.05].map((v) => c.setCalibration(v)));
+    host.preferences = new CachedPreferences(backing);
+    const restarted = new Settings();
+    restarted.load();
     expect(restarted.calibration).toBe(1.05);
   });
 
   it('after setUnit(inch) on a fresh install a restart loads inch and the other defaults', async () => {
     const backing = memoryStorage();
-    setPreferencesForTesting(new CachedPreferences(backing));
-    const c = new SettingsController();
-    await c.load();
-    await c.setUnit(MeasureUnit.inch);
-    setPreferencesForTesting(new CachedPreferences(backing));
-    const again = new SettingsController();
-    await again.load();
+    host.preferences = new CachedPreferences(backing);
+    const c = new Settings();
+    c.load();
+    await c.setUnit('inch');
+    // The host's store is read at load, not when the settings were made.
+    const again = new Settings();
+    host.preferences = new CachedPreferences(backing);
+    again.load();
     expect([again.unit, again.themeMode, again.calibration, again.keepAwake, again.haptics, again.snapAngle]).toEqual([
-      MeasureUnit.inch,
-      ThemeMode.system,
+      'inch',
+      'system',
       1.0,
       true,
       true,

@@ -1,102 +1,112 @@
+import { batch, signal } from '@preact/signals';
 import { createContext } from 'preact';
-import { useContext, useLayoutEffect, useReducer } from 'preact/hooks';
-import { obtainPreferences } from './platform/preferences';
+import { useContext } from 'preact/hooks';
+import { host } from './platform/host';
+import type { Preferences } from './platform/preferences';
 
-export enum MeasureUnit {
-  mm = 0,
-  cm = 1,
-  inch = 2,
+/** Stored by index, in this order. */
+export const measureUnits = ['mm', 'cm', 'inch'] as const;
+export type MeasureUnit = (typeof measureUnits)[number];
+
+/** Stored by index, in this order. */
+export const themeModes = ['system', 'light', 'dark'] as const;
+export type ThemeMode = (typeof themeModes)[number];
+
+export const calibrationMin = 0.7;
+export const calibrationMax = 1.4;
+
+function fromIndex<T>(values: readonly T[], index: number | undefined, fallback: T): T {
+  return index !== undefined && Number.isInteger(index) ? (values[index] ?? fallback) : fallback;
 }
 
-export enum ThemeMode {
-  system = 0,
-  light = 1,
-  dark = 2,
+function toIndex<T>(values: readonly T[], value: T): number {
+  return Math.max(0, values.indexOf(value));
 }
 
-type Listener = () => void;
+/**
+ * The user's six choices. Each is a signal behind a getter, so a component that reads one during render
+ * re-renders when it changes, and nothing else does. Every setter assigns at once, then writes all six back.
+ */
+export class Settings {
+  readonly #unit = signal<MeasureUnit>('cm');
+  readonly #themeMode = signal<ThemeMode>('system');
+  readonly #calibration = signal(1.0);
+  readonly #keepAwake = signal(true);
+  readonly #haptics = signal(true);
+  readonly #snapAngle = signal(false);
 
-const calibrationMin = 0.7;
-const calibrationMax = 1.4;
+  constructor(private readonly preferences: () => Preferences = () => host.preferences) {}
 
-function indexOr(v: number | undefined, fallback: number): number {
-  return v !== undefined && Number.isInteger(v) && v >= 0 && v <= 2 ? v : fallback;
-}
-
-/** The user's six choices; notifies synchronously on every change, then writes all six back. */
-export class SettingsController {
-  unit: MeasureUnit = MeasureUnit.cm;
-  themeMode: ThemeMode = ThemeMode.system;
-  calibration = 1.0;
-  keepAwake = true;
-  haptics = true;
-  snapAngle = false;
-
-  private listeners = new Set<Listener>();
-
-  addListener(l: Listener): void {
-    this.listeners.add(l);
+  get unit(): MeasureUnit {
+    return this.#unit.value;
   }
-  removeListener(l: Listener): void {
-    this.listeners.delete(l);
+  get themeMode(): ThemeMode {
+    return this.#themeMode.value;
   }
-  private notify(): void {
-    for (const l of [...this.listeners]) l();
+  /** Multiplies every physical length drawn. */
+  get calibration(): number {
+    return this.#calibration.value;
+  }
+  get keepAwake(): boolean {
+    return this.#keepAwake.value;
+  }
+  get haptics(): boolean {
+    return this.#haptics.value;
+  }
+  get snapAngle(): boolean {
+    return this.#snapAngle.value;
   }
 
-  async load(): Promise<void> {
-    const p = await obtainPreferences();
-    this.unit = indexOr(p.getInt('unit'), MeasureUnit.cm);
-    this.themeMode = indexOr(p.getInt('theme'), ThemeMode.system);
+  /** Reads the stored values; anything unusable gives its default. */
+  load(): void {
+    const p = this.preferences();
     const cal = p.getDouble('calibration');
-    // A factor that is not a positive number would draw nothing at all; treat it like a missing one.
-    this.calibration = cal !== undefined && Number.isFinite(cal) && cal > 0 ? cal : 1.0;
-    this.keepAwake = p.getBool('keepAwake') ?? true;
-    this.haptics = p.getBool('haptics') ?? true;
-    this.snapAngle = p.getBool('snapAngle') ?? false;
-    this.notify();
+    batch(() => {
+      this.#unit.value = fromIndex(measureUnits, p.getInt('unit'), 'cm');
+      this.#themeMode.value = fromIndex(themeModes, p.getInt('theme'), 'system');
+      // A factor that is not a positive number would draw nothing at all; treat it like a missing one.
+      this.#calibration.value = cal !== undefined && Number.isFinite(cal) && cal > 0 ? cal : 1.0;
+      this.#keepAwake.value = p.getBool('keepAwake') ?? true;
+      this.#haptics.value = p.getBool('haptics') ?? true;
+      this.#snapAngle.value = p.getBool('snapAngle') ?? false;
+    });
   }
 
   setUnit(v: MeasureUnit): Promise<void> {
-    this.unit = v;
-    return this.changed();
+    this.#unit.value = v;
+    return this.save();
   }
   setThemeMode(v: ThemeMode): Promise<void> {
-    this.themeMode = v;
-    return this.changed();
+    this.#themeMode.value = v;
+    return this.save();
   }
   setCalibration(v: number): Promise<void> {
     // A non-number from a caller keeps the factor the user already has.
-    if (!Number.isNaN(v)) this.calibration = Math.min(calibrationMax, Math.max(calibrationMin, v));
-    return this.changed();
+    if (!Number.isNaN(v)) this.#calibration.value = Math.min(calibrationMax, Math.max(calibrationMin, v));
+    return this.save();
   }
   resetCalibration(): Promise<void> {
     return this.setCalibration(1.0);
   }
   setKeepAwake(v: boolean): Promise<void> {
-    this.keepAwake = v;
-    return this.changed();
+    this.#keepAwake.value = v;
+    return this.save();
   }
   setHaptics(v: boolean): Promise<void> {
-    this.haptics = v;
-    return this.changed();
+    this.#haptics.value = v;
+    return this.save();
   }
   setSnapAngle(v: boolean): Promise<void> {
-    this.snapAngle = v;
-    return this.changed();
-  }
-
-  private changed(): Promise<void> {
-    this.notify();
+    this.#snapAngle.value = v;
     return this.save();
   }
 
   /** Writes all six keys in order, each with its value at the moment of writing; a failed write ends the save. */
-  async save(): Promise<void> {
+  private async save(): Promise<void> {
     try {
-      const p = await obtainPreferences();
-      await p.setInt('unit', this.unit);
-      await p.setInt('theme', this.themeMode);
+      const p = this.preferences();
+      await p.setInt('unit', toIndex(measureUnits, this.unit));
+      await p.setInt('theme', toIndex(themeModes, this.themeMode));
       await p.setDouble('calibration', this.calibration);
       await p.setBool('keepAwake', this.keepAwake);
       await p.setBool('haptics', this.haptics);
@@ -107,26 +117,13 @@ export class SettingsController {
   }
 }
 
-const SettingsContext = createContext<SettingsController | null>(null);
+const SettingsContext = createContext<Settings | null>(null);
 
-export const SettingsScope = SettingsContext.Provider;
+export const SettingsProvider = SettingsContext.Provider;
 
-/** The controller above the caller; the caller re-renders after each notification. */
-export function useSettings(): SettingsController {
-  const c = useContext(SettingsContext);
-  if (!c) throw new Error('useSettings outside SettingsScope');
-  const [, bump] = useReducer((n: number) => n + 1, 0);
-  useLayoutEffect(() => {
-    const l = () => bump(0);
-    c.addListener(l);
-    return () => c.removeListener(l);
-  }, [c]);
-  return c;
-}
-
-/** The controller without subscribing, for handlers that read it at the moment they run. */
-export function useSettingsController(): SettingsController {
-  const c = useContext(SettingsContext);
-  if (!c) throw new Error('useSettingsController outside SettingsScope');
-  return c;
+/** The app's settings. Reading a field during render subscribes the caller to that field alone. */
+export function useSettings(): Settings {
+  const s = useContext(SettingsContext);
+  if (!s) throw new Error('useSettings outside SettingsProvider');
+  return s;
 }

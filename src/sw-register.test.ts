@@ -17,30 +17,30 @@ describe('registerServiceWorker', () => {
   });
 
   it.each([
-    ['no worker support', () => undefined],
-    [
-      'access that throws',
-      () => {
+    { name: 'no worker support', getContainer: () => undefined },
+    {
+      name: 'access that throws',
+      getContainer: () => {
         throw new DOMException('denied', 'SecurityError');
       },
-    ],
-    [
-      'register that throws',
-      () =>
+    },
+    {
+      name: 'register that throws',
+      getContainer: () =>
         ({
           register: () => {
             throw new TypeError('bad');
           },
         }) as unknown as ServiceWorkerContainer,
-    ],
-    [
-      'register that rejects',
-      () =>
+    },
+    {
+      name: 'register that rejects',
+      getContainer: () =>
         ({
           register: () => Promise.reject(new DOMException('no', 'SecurityError')),
         }) as unknown as ServiceWorkerContainer,
-    ],
-  ])('swallows %s', async (_name, getContainer) => {
+    },
+  ])('swallows $name', async ({ getContainer }) => {
     await expect(registerServiceWorker(getContainer)).resolves.toBeUndefined();
   });
 });

@@ -10,7 +10,7 @@ describe('themes', () => {
   ] as const)('the %s scheme table is what the tonal-spot algorithm gives for its seed', (name, seed, dark) => {
     const scheme = new SchemeTonalSpot(Hct.fromInt(seed), dark, 0);
     const solved = Object.fromEntries(themeRoles.map((r) => [r, MaterialDynamicColors[r].getArgb(scheme) >>> 0]));
-    // On a mismatch, paste the received object into theme_schemes.ts.
+    // On a mismatch, paste the received object into theme-schemes.ts.
     expect({ ...generatedSchemes[name] }).toEqual(solved);
   });
 

@@ -1,9 +1,10 @@
-import { ThemeMode, useSettings } from './settings';
+import { type Brightness, ink, paper, seed, transparent } from './palette';
+import { type ThemeMode, useSettings } from './settings';
 import { generatedSchemes } from './theme-schemes';
-import { css } from './ui/painter';
+import { toCssColor } from './ui/painter';
 import { useWindowMetrics } from './ui/window-metrics';
 
-export type Brightness = 'light' | 'dark';
+export type { Brightness };
 
 /** The colour roles the app and the Material components read, as ARGB. */
 export interface ColorScheme {
@@ -61,15 +62,15 @@ const roles: Array<keyof ColorScheme> = [
 function build(brightness: Brightness, seed: number, paper: number, ink: number): ThemeData {
   // A fresh object each call, as callers may keep or compare it; the solved roles come from the table.
   const scheme: ColorScheme = { ...generatedSchemes[brightness], surface: paper };
-  return { brightness, seed, scheme, paper, ink, appBarBackground: 0x00000000, appBarForeground: ink };
+  return { brightness, seed, scheme, paper, ink, appBarBackground: transparent, appBarForeground: ink };
 }
 
 export const VedazTheme = {
   light(): ThemeData {
-    return build('light', 0xff3e6d66, 0xfff7f3ee, 0xff1e1a16);
+    return build('light', seed.light, paper.light, ink.light);
   },
   dark(): ThemeData {
-    return build('dark', 0xff7fd4c8, 0xff141210, 0xfff4efe8);
+    return build('dark', seed.dark, paper.dark, ink.dark);
   },
 };
 
@@ -77,21 +78,48 @@ function kebab(s: string): string {
   return s.replace(/[A-Z]/g, (c) => `-${c.toLowerCase()}`);
 }
 
-/** CSS custom properties for a theme: the app's own names and the Material components' `--md-sys-color-*`. */
+/** The app's own theme properties and the Material components' `--md-sys-color-*` ones, for a theme. */
 export function themeProperties(t: ThemeData): Record<string, string> {
   const out: Record<string, string> = {
-    '--paper': css(t.paper),
-    '--ink': css(t.ink),
-    '--app-bar-fg': css(t.appBarForeground),
+    '--paper': toCssColor(t.paper),
+    '--ink': toCssColor(t.ink),
+    '--app-bar-fg': toCssColor(t.appBarForeground),
   };
   for (const r of roles) {
-    out[`--${kebab(r)}`] = css(t.scheme[r]);
-    out[`--md-sys-color-${kebab(r)}`] = css(t.scheme[r]);
+    out[`--${kebab(r)}`] = toCssColor(t.scheme[r]);
+    out[`--md-sys-color-${kebab(r)}`] = toCssColor(t.scheme[r]);
   }
   return out;
 }
 
-/** Sets the theme on the document; registered properties make the change animate (see index.css). */
+/** The app's own theme properties: registered as colours so that a change of theme interpolates them. */
+export const animatedThemeProperties: readonly string[] = [
+  '--paper',
+  '--ink',
+  '--app-bar-fg',
+  ...roles.map((r) => `--${kebab(r)}`),
+];
+
+const themeFadeMs = 200;
+
+/** Registers the animated properties as colours; call once before the first theme is applied. */
+export function registerThemeProperties(): void {
+  if (typeof CSS === 'undefined' || typeof CSS.registerProperty !== 'function') return;
+  for (const name of animatedThemeProperties) {
+    try {
+      CSS.registerProperty({ name, syntax: '<color>', inherits: true, initialValue: 'transparent' });
+    } catch {
+      // Already registered (a second start in the same document).
+    }
+  }
+}
+
+/** From now on a change of theme fades over 200 ms; the first theme is applied without one. */
+export function animateThemeChanges(root: HTMLElement = document.documentElement): void {
+  root.style.transition = animatedThemeProperties.map((p) => `${p} ${themeFadeMs}ms linear`).join(', ');
+}
+
+/** Sets the theme on the document. */
 export function applyTheme(t: ThemeData, root: HTMLElement = document.documentElement): void {
   for (const [k, v] of Object.entries(themeProperties(t))) root.style.setProperty(k, v);
   root.dataset.brightness = t.brightness;
@@ -102,8 +130,8 @@ export const themeRoles = roles;
 
 /** The active theme for a mode and the host's brightness. */
 export function activeTheme(mode: ThemeMode, hostBrightness: Brightness): ThemeData {
-  if (mode === ThemeMode.light) return VedazTheme.light();
-  if (mode === ThemeMode.dark) return VedazTheme.dark();
+  if (mode === 'light') return VedazTheme.light();
+  if (mode === 'dark') return VedazTheme.dark();
   return hostBrightness === 'dark' ? VedazTheme.dark() : VedazTheme.light();
 }
 

@@ -5,11 +5,11 @@ import { FeatureCard, featureCardBackground, featureCardShadow, featureCardStops
 
 describe('card colours', () => {
   it.each([
-    ['竖尺', 0xffffd9d3, 0xff8a4a42, [0xffffe1dd, 0xffffd9d3, 0xfff8d0ca]],
-    ['横尺', 0xfff6e4c6, 0xff7a5a2e, [0xfff8ead3, 0xfff6e4c6, 0xffefdcbd]],
-    ['量角器', 0xffc4f0e8, 0xff2f6f68, [0xffd1f3ed, 0xffc4f0e8, 0xffbbe8e0]],
-    ['水平仪', 0xffd6d1f6, 0xff524b8a, [0xffdfdbf8, 0xffd6d1f6, 0xffcec9f0]],
-  ])('%s mixes its gradient stops to the 8-bit table', (_t, tint, ink, stops) => {
+    { name: '竖尺', tint: 0xffffd9d3, ink: 0xff8a4a42, stops: [0xffffe1dd, 0xffffd9d3, 0xfff8d0ca] },
+    { name: '横尺', tint: 0xfff6e4c6, ink: 0xff7a5a2e, stops: [0xfff8ead3, 0xfff6e4c6, 0xffefdcbd] },
+    { name: '量角器', tint: 0xffc4f0e8, ink: 0xff2f6f68, stops: [0xffd1f3ed, 0xffc4f0e8, 0xffbbe8e0] },
+    { name: '水平仪', tint: 0xffd6d1f6, ink: 0xff524b8a, stops: [0xffdfdbf8, 0xffd6d1f6, 0xffcec9f0] },
+  ])('$name mixes its gradient stops to the 8-bit table', ({ tint, ink, stops }) => {
     expect(featureCardStops(tint, ink).map((c) => c.toString(16))).toEqual(stops.map((c) => c.toString(16)));
   });
 
@@ -88,18 +88,18 @@ describe('card press and tap', () => {
   });
 
   it.each([
-    [
-      'sliding off and lifting outside',
-      (c: Element) => {
+    {
+      name: 'sliding off and lifting outside',
+      leave: (c: Element) => {
         move(c, 50, 100);
         move(c, 200, 100);
         up(c, 200, 100);
       },
-    ],
-    ['lifting outside without a move event', (c: Element) => up(c, 50, 300)],
-    ['a cancelled touch', (c: Element) => fireEvent.pointerCancel(c, { pointerId: 1 })],
-    ['the mouse leaving', (c: Element) => fireEvent.pointerLeave(c, { pointerId: 1 })],
-  ])('%s releases the press and swallows the click that follows', (_n, leave) => {
+    },
+    { name: 'lifting outside without a move event', leave: (c: Element) => up(c, 50, 300) },
+    { name: 'a cancelled touch', leave: (c: Element) => fireEvent.pointerCancel(c, { pointerId: 1 }) },
+    { name: 'the mouse leaving', leave: (c: Element) => fireEvent.pointerLeave(c, { pointerId: 1 }) },
+  ])('$name releases the press and swallows the click that follows', ({ leave }) => {
     const { card } = renderCard();
     down(card);
     leave(card);

@@ -1,7 +1,8 @@
 import '@material/web/ripple/ripple.js';
 import { useRef, useState } from 'preact/hooks';
+import { white } from '../palette';
 import { host } from '../platform/host';
-import { css, mix, withOpacity } from '../ui/painter';
+import { mix, toCssColor, withOpacity } from '../ui/painter';
 import type { ToolIcon } from './tool-icons';
 import './feature-card.css';
 
@@ -21,7 +22,7 @@ export const cardAspect = 0.92;
 
 /** The three gradient stops, top-left to bottom-right: lifted toward white, the tint, a touch of ink. */
 export function featureCardStops(tint: number, ink: number): [number, number, number] {
-  return [mix(tint, 0xffffffff, 0.22), tint, mix(tint, ink, 0.06)];
+  return [mix(tint, white, 0.22), tint, mix(tint, ink, 0.06)];
 }
 
 // CSS measures a gradient's angle from "up", clockwise. Along the tile's diagonal vector (w, h) the gradient
@@ -31,7 +32,7 @@ const gradientAngle = 180 - (Math.atan(cardAspect) * 180) / Math.PI;
 
 export function featureCardBackground(tint: number, ink: number): string {
   const [a, b, c] = featureCardStops(tint, ink);
-  return `linear-gradient(${gradientAngle.toFixed(3)}deg, ${css(a)} 0%, ${css(b)} 50%, ${css(c)} 100%)`;
+  return `linear-gradient(${gradientAngle.toFixed(3)}deg, ${toCssColor(a)} 0%, ${toCssColor(b)} 50%, ${toCssColor(c)} 100%)`;
 }
 
 // A blur radius r is a Gaussian of sigma r × 0.57735 + 0.5; CSS draws a box-shadow blur length of 2 sigma.
@@ -39,7 +40,7 @@ const shadowBlurRadius = 18;
 export const shadowBlurCss = 2 * (shadowBlurRadius * 0.57735 + 0.5);
 
 export function featureCardShadow(ink: number): string {
-  return `0 10px ${shadowBlurCss.toFixed(2)}px 0 ${css(withOpacity(ink, 0.08))}`;
+  return `0 10px ${shadowBlurCss.toFixed(2)}px 0 ${toCssColor(withOpacity(ink, 0.08))}`;
 }
 
 function inside(el: Element, e: PointerEvent): boolean {
@@ -98,7 +99,11 @@ export function FeatureCard({ title, subtitle, tint, ink, icon: Icon, onTap }: F
     <button
       type="button"
       class={pressed ? 'feature-card pressed' : 'feature-card'}
-      style={{ background: featureCardBackground(tint, ink), boxShadow: featureCardShadow(ink), color: css(ink) }}
+      style={{
+        background: featureCardBackground(tint, ink),
+        boxShadow: featureCardShadow(ink),
+        color: toCssColor(ink),
+      }}
       onPointerDown={onPointerDown}
       onPointerMove={onPointerMove}
       onPointerUp={onPointerUp}
@@ -108,7 +113,7 @@ export function FeatureCard({ title, subtitle, tint, ink, icon: Icon, onTap }: F
     >
       <md-ripple />
       <span class="feature-card-title">{title}</span>
-      <span class="feature-card-subtitle" style={{ color: css(withOpacity(ink, 0.72)) }}>
+      <span class="feature-card-subtitle" style={{ color: toCssColor(withOpacity(ink, 0.72)) }}>
         {subtitle}
       </span>
       <span class="feature-card-gap" />

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { RecordingCanvas } from '../test/recording-canvas';
-import { css, type Painter } from '../ui/painter';
+import { type Painter, toCssColor } from '../ui/painter';
 import {
   HorizontalRulerIconPainter,
   LevelIconPainter,
@@ -22,20 +22,21 @@ const length = (s: { x1: number; y1: number; x2: number; y2: number }) => Math.h
 
 describe('every icon', () => {
   it.each([
-    ['vertical ruler', VerticalRulerIconPainter],
-    ['horizontal ruler', HorizontalRulerIconPainter],
-    ['protractor', ProtractorIconPainter],
-    ['level', LevelIconPainter],
-  ])('%s strokes everything in its colour at full opacity, fills nothing, never asks to repaint', (_n, P) => {
+    { name: 'vertical ruler', P: VerticalRulerIconPainter },
+    { name: 'horizontal ruler', P: HorizontalRulerIconPainter },
+    { name: 'protractor', P: ProtractorIconPainter },
+    { name: 'level', P: LevelIconPainter },
+  ])('$name strokes everything in its colour at full opacity, fills nothing, never asks to repaint', ({ P }) => {
     const { rec } = draw(P);
     expect(rec.ops.length).toBeGreaterThan(0);
     for (const o of rec.ops) {
       expect(o.op).toBe('stroke');
-      expect(o.strokeStyle).toBe(css(ink));
+      expect(o.strokeStyle).toBe(toCssColor(ink));
       expect(o.globalAlpha).toBe(1);
       expect(o.lineCap).toBe('round');
     }
-    expect(new P(ink).shouldRepaint(new P(0xff000000))).toBe(false);
+    const painter: Painter = new P(ink);
+    expect(painter.shouldRepaint(new P(0xff000000))).toBe(false);
   });
 });
 

@@ -1,20 +1,20 @@
 // The four line drawings on the home cards. Every stroke is in the icon's colour at full opacity; nothing is
 // filled. The box is always 72 × 72, so the drawing depends only on the colour.
-import { type Canvas, css, type Painter, type Size } from '../ui/painter';
+import { type Canvas, type Painter, type Size, toCssColor } from '../ui/painter';
 
 const outlineWidth = 3.2;
 const rulerTickWidth = 2.4;
 const protractorTickWidth = 2.2;
 
 function outline(ctx: Canvas, color: number, roundJoin: boolean): void {
-  ctx.strokeStyle = css(color);
+  ctx.strokeStyle = toCssColor(color);
   ctx.lineWidth = outlineWidth;
   ctx.lineCap = 'round';
   if (roundJoin) ctx.lineJoin = 'round';
 }
 
 function tick(ctx: Canvas, color: number, width: number): void {
-  ctx.strokeStyle = css(color);
+  ctx.strokeStyle = toCssColor(color);
   ctx.lineWidth = width;
   ctx.lineCap = 'round';
 }
@@ -56,8 +56,8 @@ function rulerTickLength(i: number): number {
 abstract class IconPainter implements Painter {
   constructor(readonly color: number) {}
   abstract paint(ctx: Canvas, size: Size): void;
-  /** Colour and size are fixed for a given icon; a new colour gets a new canvas (see tool_icons). */
-  shouldRepaint(_previous: Painter): boolean {
+  /** Colour and size are fixed for a given icon; a new colour gets a new canvas (see tool-icons). */
+  shouldRepaint(): boolean {
     return false;
   }
 }

@@ -1,6 +1,6 @@
 import type { JSX } from 'preact';
 import type { Painter } from '../ui/painter';
-import { CustomPaint } from '../ui/painter-canvas';
+import { PainterCanvas } from '../ui/painter-canvas';
 import {
   HorizontalRulerIconPainter,
   LevelIconPainter,
@@ -20,7 +20,7 @@ function IconCanvas({ painter, color }: { painter: Painter; color: number }) {
   // The painters never ask to repaint, so a change of colour remounts the canvas instead.
   return (
     <span class="tool-icon" style={iconBox} aria-hidden="true">
-      <CustomPaint key={color} painter={painter} />
+      <PainterCanvas key={color} painter={painter} />
     </span>
   );
 }

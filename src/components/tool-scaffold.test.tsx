@@ -1,35 +1,33 @@
 import { act, cleanup, fireEvent, render, waitFor } from '@testing-library/preact';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { host } from '../platform/host';
-import type { SystemChrome } from '../platform/theme-color';
-import { FakeSystemChrome } from '../platform/theme-color';
 import type { WakeLock } from '../platform/wake-lock';
-import { SettingsController, SettingsScope } from '../settings';
-import { css, withOpacity } from '../ui/painter';
+import { Settings, SettingsProvider } from '../settings';
+import { useFakeHost } from '../test/fakes';
+import { toCssColor, withOpacity } from '../ui/painter';
 import {
   BackChevron,
   CircleButton,
-  RoundToolButton,
+  PillButton,
   ToolTopBar,
-  useSystemBarStyle,
+  useBarColor,
   useToolLifecycle,
 } from './tool-scaffold';
 
 const ink = 0xff1e1a16;
-const saved = { ...host };
+const fakes = useFakeHost();
 
 afterEach(() => {
   cleanup();
-  Object.assign(host, saved);
 });
 
-describe('_CircleBtn', () => {
+describe('CircleButton', () => {
   it('is a named button with a faint disc of its colour that runs onTap', () => {
     const onTap = vi.fn();
-    const view = render(<CircleButton icon={<BackChevron color={css(ink)} />} color={ink} onTap={onTap} />);
+    const view = render(<CircleButton icon={<BackChevron color={toCssColor(ink)} />} color={ink} onTap={onTap} />);
     const b = view.getByRole('button', { name: '返回' });
     expect(b.classList.contains('circle-btn')).toBe(true);
-    expect(b.style.background.replace(/ /g, '')).toBe(css(withOpacity(ink, 0.08)));
+    expect(b.style.background.replace(/ /g, '')).toBe(toCssColor(withOpacity(ink, 0.08)));
     const svg = b.querySelector('svg')!;
     expect([svg.getAttribute('width'), svg.getAttribute('height')]).toEqual(['18', '18']);
     expect(b.querySelector('md-ripple')).not.toBeNull();
@@ -38,14 +36,14 @@ describe('_CircleBtn', () => {
   });
 });
 
-describe('RoundToolButton', () => {
+describe('PillButton', () => {
   it.each([
     [false, true, 'false'],
     [true, true, 'true'],
     [false, false, null],
   ])('active %s, toggle %s: aria-pressed %s', (active, toggle, pressed) => {
     const onTap = vi.fn();
-    const view = render(<RoundToolButton label="原点" active={active} toggle={toggle} onTap={onTap} />);
+    const view = render(<PillButton label="原点" active={active} toggle={toggle} onTap={onTap} />);
     const b = view.getByRole('button', { name: '原点' });
     expect(b.getAttribute('aria-pressed')).toBe(pressed);
     expect(b.classList.contains('active')).toBe(active);
@@ -56,7 +54,7 @@ describe('RoundToolButton', () => {
   });
 
   it('takes an accessible name of its own when given one', () => {
-    const view = render(<RoundToolButton label="90°" ariaLabel="直角" active={false} onTap={() => {}} />);
+    const view = render(<PillButton label="90°" ariaLabel="直角" active={false} onTap={() => {}} />);
     expect(view.getByRole('button', { name: '直角' }).textContent).toBe('90°');
   });
 });
@@ -66,8 +64,8 @@ describe('ToolTopBar', () => {
     const onBack = vi.fn();
     const view = render(
       <ToolTopBar top={24} left={92} ink={ink} title="竖尺" onBack={onBack}>
-        <RoundToolButton label="mm" active={false} onTap={() => {}} />
-        <RoundToolButton label="原点" active={false} onTap={() => {}} />
+        <PillButton label="mm" active={false} onTap={() => {}} />
+        <PillButton label="原点" active={false} onTap={() => {}} />
       </ToolTopBar>,
     );
     const bar = view.container.querySelector('.tool-top-bar') as HTMLElement;
@@ -87,20 +85,17 @@ describe('ToolTopBar', () => {
 
 describe('useToolLifecycle', () => {
   let log: string[];
-  let controller: SettingsController;
+  let settings: Settings;
 
-  /** Fakes that write to one log, so the order across services shows. */
-  function fakes(opts: { fail?: 'reject' | 'throw' } = {}) {
+  /** A wake lock that logs each request, so their order shows. */
+  function logWakeLock(opts: { fail?: 'reject' | 'throw' } = {}) {
     const outcome = (name: string) => {
       log.push(name);
       if (opts.fail === 'throw') throw new Error(name);
       return opts.fail === 'reject' ? Promise.reject(new Error(name)) : Promise.resolve();
     };
     const wake: WakeLock = { enable: () => outcome('enable'), disable: () => outcome('disable') };
-    const chrome = new FakeSystemChrome();
-    const setUiMode: SystemChrome['setUiMode'] = () => outcome('edgeToEdge');
     host.wakeLock = wake;
-    host.systemChrome = Object.assign(chrome, { setUiMode });
   }
 
   function Tool() {
@@ -110,82 +105,84 @@ describe('useToolLifecycle', () => {
 
   function mount() {
     return render(
-      <SettingsScope value={controller}>
+      <SettingsProvider value={settings}>
         <Tool />
-      </SettingsScope>,
+      </SettingsProvider>,
     );
   }
 
   beforeEach(() => {
     log = [];
-    controller = new SettingsController();
+    settings = new Settings();
   });
 
+  // Well past the two frames the lifecycle waits for.
+  const frames = () => act(() => new Promise((r) => setTimeout(r, 100)));
+
   it.each([
-    [true, ['enable', 'edgeToEdge']],
-    [false, ['edgeToEdge']],
+    [true, ['enable']],
+    [false, []],
   ])('keepAwake %s: after the first frame %j; closing always releases', async (keepAwake, opened) => {
-    fakes();
-    controller.keepAwake = keepAwake;
+    logWakeLock();
+    void settings.setKeepAwake(keepAwake);
     const view = mount();
     expect(log).toEqual([]);
-    await waitFor(() => expect(log).toEqual(opened));
+    await frames();
+    expect(log).toEqual(opened);
     view.unmount();
     expect(log).toEqual([...opened, 'disable']);
   });
 
   it('reads keepAwake when the first frame has been drawn, not at creation', async () => {
-    fakes();
-    controller.keepAwake = false;
+    logWakeLock();
+    void settings.setKeepAwake(false);
     mount();
-    controller.keepAwake = true;
-    await waitFor(() => expect(log).toEqual(['enable', 'edgeToEdge']));
+    void settings.setKeepAwake(true);
+    await waitFor(() => expect(log).toEqual(['enable']));
   });
 
   it('closed before its first frame: asks nothing but still releases', async () => {
-    fakes();
+    logWakeLock();
     mount().unmount();
-    await act(() => new Promise((r) => setTimeout(r, 100)));
+    await frames();
     expect(log).toEqual(['disable']);
   });
 
   it('a tool opened while another is still closing keeps the lock', async () => {
-    fakes();
-    controller.keepAwake = true;
+    logWakeLock();
+    void settings.setKeepAwake(true);
     const closing = mount();
-    await waitFor(() => expect(log).toEqual(['enable', 'edgeToEdge']));
+    await waitFor(() => expect(log).toEqual(['enable']));
     const opened = mount();
-    await waitFor(() => expect(log).toHaveLength(4));
+    await waitFor(() => expect(log).toEqual(['enable', 'enable']));
     closing.unmount();
-    expect(log.slice(4)).toEqual(['disable', 'enable']);
+    expect(log.slice(2)).toEqual(['disable', 'enable']);
     opened.unmount();
-    expect(log.slice(6)).toEqual(['disable']);
+    expect(log.slice(4)).toEqual(['disable']);
   });
 
   it.each(['reject', 'throw'] as const)('swallows services that %s', async (fail) => {
-    fakes({ fail });
+    logWakeLock({ fail });
     const view = mount();
-    await waitFor(() => expect(log).toEqual(['enable', 'edgeToEdge']));
+    await waitFor(() => expect(log).toEqual(['enable']));
     expect(() => view.unmount()).not.toThrow();
-    expect(log).toEqual(['enable', 'edgeToEdge', 'disable']);
+    expect(log).toEqual(['enable', 'disable']);
     // Let rejections settle; an unhandled one fails the run.
     await act(() => new Promise((r) => setTimeout(r, 10)));
   });
 });
 
-describe('useSystemBarStyle', () => {
+describe('useBarColor', () => {
   function Page({ bg, active }: { bg: number; active: boolean }) {
-    useSystemBarStyle(bg, active);
+    useBarColor(bg, active);
     return null;
   }
 
   it('declares the bar colour only while the page is current, again when it changes', () => {
-    const chrome = new FakeSystemChrome();
-    host.systemChrome = chrome;
     const view = render(<Page bg={0xff1a1714} active={false} />);
-    expect(chrome.calls).toEqual([]);
+    expect(fakes.themeColor.calls).toEqual([]);
     view.rerender(<Page bg={0xff1a1714} active={true} />);
     view.rerender(<Page bg={0xfffbf7f1} active={true} />);
-    expect(chrome.calls).toEqual(['bar:rgb(26,23,20)', 'bar:rgb(251,247,241)']);
+    expect(fakes.themeColor.calls).toEqual(['rgb(26,23,20)', 'rgb(251,247,241)']);
   });
 });

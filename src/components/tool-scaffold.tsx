@@ -2,9 +2,9 @@ import '@material/web/ripple/ripple.js';
 import type { ComponentChildren, VNode } from 'preact';
 import { useEffect, useLayoutEffect, useRef } from 'preact/hooks';
 import { host } from '../platform/host';
-import { useSettingsController } from '../settings';
-import type { NavigatorHandle, Transition } from '../ui/page-stack';
-import { css, withOpacity } from '../ui/painter';
+import { useSettings } from '../settings';
+import type { PageStackHandle, Transition } from '../ui/page-stack';
+import { toCssColor, withOpacity } from '../ui/painter';
 
 /** Ease-out cubic; the same curve opens and closes. */
 export const toolTransition: Transition = {
@@ -18,8 +18,8 @@ export const toolTransition: Transition = {
 };
 
 /** Opens `page` over the current one with the tool transition; nothing waits for it. */
-export function pushTool(nav: NavigatorHandle, page: VNode): void {
-  nav.push(page, toolTransition);
+export function pushTool(stack: PageStackHandle, page: VNode): void {
+  stack.push(page, toolTransition);
 }
 
 /** A rounded, left-pointing chevron, drawn rather than taken from a font so it renders offline at any size. */
@@ -56,11 +56,11 @@ export function CircleButton({
       class="circle-btn"
       aria-label={label}
       style={{
-        background: css(withOpacity(color, 0.08)),
-        color: css(color),
+        background: toCssColor(withOpacity(color, 0.08)),
+        color: toCssColor(color),
         // The ink ripple, in the button's own colour so it shows on either theme.
-        '--md-ripple-pressed-color': css(color),
-        '--md-ripple-hover-color': css(color),
+        '--md-ripple-pressed-color': toCssColor(color),
+        '--md-ripple-hover-color': toCssColor(color),
       }}
       onClick={onTap}
     >
@@ -74,7 +74,7 @@ export function CircleButton({
  * A pill text button; `active` swaps the colours and never the size. `toggle` false for a button that acts
  * rather than switches (it is then not announced as pressed or not pressed).
  */
-export function RoundToolButton({
+export function PillButton({
   label,
   onTap,
   active,
@@ -122,8 +122,8 @@ export function ToolTopBar({
 }) {
   return (
     <div class="tool-top-bar" style={{ top: `${top + 8}px`, left: `${left}px`, right: '16px' }}>
-      <CircleButton icon={<BackChevron color={css(ink)} />} color={ink} onTap={onBack} />
-      <h1 class="tool-title" style={{ color: css(ink), margin: '0 0 0 10px' }}>
+      <CircleButton icon={<BackChevron color={toCssColor(ink)} />} color={ink} onTap={onBack} />
+      <h1 class="tool-title" style={{ color: toCssColor(ink), margin: '0 0 0 10px' }}>
         {title}
       </h1>
       <span class="tool-top-bar-flex" />
@@ -145,11 +145,12 @@ function fireAndForget(request: () => Promise<unknown>): void {
 const wakeHolders = new Set<object>();
 
 /**
- * The tool screens' lifecycle: after the first frame, the wake lock when the user keeps the screen awake, then
- * edge-to-edge; on closing, the wake lock released whatever was asked. Every failure is swallowed.
+ * The tool screens' lifecycle: after the first frame, the wake lock when the user keeps the screen awake; on
+ * closing, the wake lock released whatever was asked. Every failure is swallowed. (Edge-to-edge needs nothing at
+ * run time: viewport-fit=cover lets every page draw under the bars.)
  */
 export function useToolLifecycle(): void {
-  const settings = useSettingsController();
+  const settings = useSettings();
   const settingsRef = useRef(settings);
   settingsRef.current = settings;
   useEffect(() => {
@@ -162,7 +163,6 @@ export function useToolLifecycle(): void {
         wakeHolders.add(self);
         fireAndForget(() => host.wakeLock.enable());
       }
-      fireAndForget(() => host.systemChrome.setUiMode('edgeToEdge'));
     };
     // The frame after the one that showed the screen has been drawn.
     raf = requestAnimationFrame(() => {
@@ -180,8 +180,8 @@ export function useToolLifecycle(): void {
 }
 
 /** Declares the colour of the browser's bars while the calling page is current. */
-export function useSystemBarStyle(background: number, active: boolean): void {
+export function useBarColor(background: number, active: boolean): void {
   useLayoutEffect(() => {
-    if (active) host.systemChrome.setBarColor(css(background));
+    if (active) host.themeColor.set(toCssColor(background));
   }, [background, active]);
 }

@@ -1,11 +1,9 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import {
   type AccelerometerReading,
   BrowserAccelerometer,
   firstReadingTimeoutMs,
   type MotionWindow,
-  primeAccelerometer,
-  resetPrimedPermission,
 } from './accelerometer';
 
 type Listener = (e: Event) => void;
@@ -82,11 +80,12 @@ function sensorClass(behaviour: 'reads' | 'fails-to-start' | 'fails-later' | 'th
   return { ctor: FakeSensor, made };
 }
 
-function collect(w: FakeWindow) {
+/** Subscribes at the level's 15 Hz. */
+function collect(w: FakeWindow, accelerometer = new BrowserAccelerometer(w)) {
   const readings: AccelerometerReading[] = [];
   const errors: unknown[] = [];
-  const sub = new BrowserAccelerometer(w).subscribe(
-    66667,
+  const sub = accelerometer.subscribe(
+    15,
     (r) => readings.push(r),
     (e) => errors.push(e),
   );
@@ -94,8 +93,6 @@ function collect(w: FakeWindow) {
 }
 
 const settle = () => new Promise<void>((r) => setTimeout(r, 0));
-
-afterEach(() => resetPrimedPermission());
 
 describe('BrowserAccelerometer on device motion', () => {
   it('keeps about one event per period', () => {
@@ -108,11 +105,26 @@ describe('BrowserAccelerometer on device motion', () => {
   });
 
   it.each([
-    ['Android', 'Mozilla/5.0 (Linux; Android 14) Chrome/130 Mobile', 5, 1],
-    ['iPhone', 'Mozilla/5.0 (iPhone; CPU iPhone OS 17_0 like Mac OS X) Safari/604.1', 5, -1],
-    ['iPad as a Mac', 'Mozilla/5.0 (Macintosh; Intel Mac OS X 10_15_7) Safari/605.1.15', 5, -1],
-    ['a real Mac', 'Mozilla/5.0 (Macintosh; Intel Mac OS X 10_15_7) Safari/605.1.15', 0, 1],
-  ])('on %s a phone on its back reads +z', (_name, userAgent, maxTouchPoints, sign) => {
+    { name: 'Android', userAgent: 'Mozilla/5.0 (Linux; Android 14) Chrome/130 Mobile', maxTouchPoints: 5, sign: 1 },
+    {
+      name: 'iPhone',
+      userAgent: 'Mozilla/5.0 (iPhone; CPU iPhone OS 17_0 like Mac OS X) Safari/604.1',
+      maxTouchPoints: 5,
+      sign: -1,
+    },
+    {
+      name: 'iPad as a Mac',
+      userAgent: 'Mozilla/5.0 (Macintosh; Intel Mac OS X 10_15_7) Safari/605.1.15',
+      maxTouchPoints: 5,
+      sign: -1,
+    },
+    {
+      name: 'a real Mac',
+      userAgent: 'Mozilla/5.0 (Macintosh; Intel Mac OS X 10_15_7) Safari/605.1.15',
+      maxTouchPoints: 0,
+      sign: 1,
+    },
+  ])('on $name a phone on its back reads +z', ({ userAgent, maxTouchPoints, sign }) => {
     const w = new FakeWindow();
     w.navigator = { userAgent, maxTouchPoints };
     const { readings } = collect(w);
@@ -155,13 +167,14 @@ describe('BrowserAccelerometer on device motion', () => {
   });
 
   it.each([
-    ['refused', () => Promise.resolve('denied')],
-    ['the request fails', () => Promise.reject(new Error('not in a gesture'))],
-  ])('reports one error when permission is %s', async (_name, requestPermission) => {
+    { name: 'refused', requestPermission: () => Promise.resolve('denied') },
+    { name: 'the request fails', requestPermission: () => Promise.reject(new Error('not in a gesture')) },
+  ])('reports one error when permission is $name', async ({ requestPermission }) => {
     const w = new FakeWindow();
     w.DeviceMotionEvent = { requestPermission };
-    primeAccelerometer(w);
-    const { errors } = collect(w);
+    const accelerometer = new BrowserAccelerometer(w);
+    accelerometer.prime();
+    const { errors } = collect(w, accelerometer);
     await settle();
     expect(errors).toHaveLength(1);
     expect(w.motionListeners).toBe(0);
@@ -176,8 +189,9 @@ describe('BrowserAccelerometer on device motion', () => {
         return Promise.resolve('granted');
       },
     };
-    primeAccelerometer(w);
-    const { readings } = collect(w);
+    const accelerometer = new BrowserAccelerometer(w);
+    accelerometer.prime();
+    const { readings } = collect(w, accelerometer);
     expect(w.timers.size).toBe(0);
     await settle();
     expect(asked).toBe(1);
@@ -226,9 +240,9 @@ describe('BrowserAccelerometer on the Generic Sensor', () => {
   });
 
   it.each([
-    ['errors before it comes up', 'fails-to-start'],
-    ['throws on start', 'throws'],
-  ] as const)('falls back to device motion when the sensor %s', (_name, behaviour) => {
+    { name: 'errors before it comes up', behaviour: 'fails-to-start' },
+    { name: 'throws on start', behaviour: 'throws' },
+  ] as const)('falls back to device motion when the sensor $name', ({ behaviour }) => {
     const w = new FakeWindow();
     const s = sensorClass(behaviour);
     w.Accelerometer = s.ctor;

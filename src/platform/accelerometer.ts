@@ -13,39 +13,14 @@ export interface AccelerometerSubscription {
 }
 
 export interface Accelerometer {
+  /** Call synchronously inside the tap that opens the level: some browsers ask for motion permission only there. */
+  prime(): void;
   /** Throws at once when no stream can be had; otherwise reports readings, or one error, later. */
   subscribe(
-    samplingPeriodUs: number,
+    frequencyHz: number,
     onReading: (r: AccelerometerReading) => void,
     onError: (e: unknown) => void,
   ): AccelerometerSubscription;
-}
-
-export class FakeAccelerometer implements Accelerometer {
-  private subs = new Set<{ onReading: (r: AccelerometerReading) => void; onError: (e: unknown) => void }>();
-  throwOnSubscribe = false;
-  periods: number[] = [];
-
-  subscribe(
-    samplingPeriodUs: number,
-    onReading: (r: AccelerometerReading) => void,
-    onError: (e: unknown) => void,
-  ): AccelerometerSubscription {
-    if (this.throwOnSubscribe) throw new Error('no sensor');
-    this.periods.push(samplingPeriodUs);
-    const s = { onReading, onError };
-    this.subs.add(s);
-    return { cancel: () => this.subs.delete(s) };
-  }
-  get listeners(): number {
-    return this.subs.size;
-  }
-  emit(x: number, y: number, z: number): void {
-    for (const s of [...this.subs]) s.onReading({ x, y, z, timestamp: Date.now() });
-  }
-  fail(e: unknown = new Error('sensor')): void {
-    for (const s of [...this.subs]) s.onError(e);
-  }
 }
 
 // The slice of the browser the stream uses, so tests can hand in a fake window.
@@ -94,14 +69,12 @@ function browserWindow(): MotionWindow | null {
 }
 
 /** WebKit on iPhone and iPad reports motion with every axis reversed. */
-export function reportsReversedMotion(nav: MotionWindow['navigator']): boolean {
-  const ua = nav?.userAgent ?? '';
+export function reportsReversedMotion(stack: MotionWindow['navigator']): boolean {
+  const ua = stack?.userAgent ?? '';
   if (/iPhone|iPad|iPod/.test(ua)) return true;
   // iPadOS presents itself as a Mac; a Mac has no touch screen.
-  return /Macintosh/.test(ua) && (nav?.maxTouchPoints ?? 0) > 1;
+  return /Macintosh/.test(ua) && (stack?.maxTouchPoints ?? 0) > 1;
 }
-
-let primedPermission: Promise<boolean> | null = null;
 
 function askMotionPermission(w: MotionWindow): Promise<boolean> {
   const dme = w.DeviceMotionEvent;
@@ -113,18 +86,6 @@ function askMotionPermission(w: MotionWindow): Promise<boolean> {
   } catch {
     return Promise.resolve(false);
   }
-}
-
-/** Call synchronously inside the tap that opens the level, where a browser must ask for motion permission. */
-export function primeAccelerometer(w: MotionWindow | null = browserWindow()): void {
-  // Only iOS asks, and only from inside a user gesture; the answer is picked up by the next subscription.
-  if (!w || typeof w.DeviceMotionEvent?.requestPermission !== 'function') return;
-  primedPermission = askMotionPermission(w);
-}
-
-/** For tests: forget an earlier answer. */
-export function resetPrimedPermission(): void {
-  primedPermission = null;
 }
 
 function finite(v: number | null | undefined): v is number {
@@ -143,11 +104,12 @@ class MotionStream implements AccelerometerSubscription {
 
   constructor(
     private readonly w: MotionWindow,
-    periodUs: number,
+    frequencyHz: number,
+    private readonly permission: Promise<boolean> | null,
     private readonly onReading: (r: AccelerometerReading) => void,
     private readonly onError: (e: unknown) => void,
   ) {
-    this.periodMs = finite(periodUs) && periodUs > 0 ? periodUs / 1000 : 1000 / 15;
+    this.periodMs = 1000 / (finite(frequencyHz) && frequencyHz > 0 ? frequencyHz : 15);
   }
 
   start(): void {
@@ -265,7 +227,7 @@ class MotionStream implements AccelerometerSubscription {
       return;
     }
     if (typeof w.DeviceMotionEvent?.requestPermission === 'function') {
-      const answer = primedPermission ?? askMotionPermission(w);
+      const answer = this.permission ?? askMotionPermission(w);
       void answer.then((granted) => {
         if (this.over) return;
         if (granted) this.listenMotion();
@@ -317,18 +279,28 @@ function hasDeviceMotion(w: MotionWindow): boolean {
   return w.DeviceMotionEvent !== undefined || 'ondevicemotion' in w;
 }
 
-/** The Generic Sensor accelerometer where it starts, else device motion events, thinned to the period. */
+/** The Generic Sensor accelerometer where it starts, else device motion events, thinned to the frequency. */
 export class BrowserAccelerometer implements Accelerometer {
+  // The answer to a permission asked inside the user's tap, taken up by the next subscription.
+  private permission: Promise<boolean> | null = null;
+
   constructor(private readonly w: MotionWindow | null = null) {}
 
+  prime(): void {
+    const w = this.w ?? browserWindow();
+    // Only iOS asks, and only from inside a user gesture.
+    if (!w || typeof w.DeviceMotionEvent?.requestPermission !== 'function') return;
+    this.permission = askMotionPermission(w);
+  }
+
   subscribe(
-    samplingPeriodUs: number,
+    frequencyHz: number,
     onReading: (r: AccelerometerReading) => void,
     onError: (e: unknown) => void,
   ): AccelerometerSubscription {
     const w = this.w ?? browserWindow();
     if (!w || (typeof w.Accelerometer !== 'function' && !hasDeviceMotion(w))) throw new Error('no accelerometer');
-    const stream = new MotionStream(w, samplingPeriodUs, onReading, onError);
+    const stream = new MotionStream(w, frequencyHz, this.permission, onReading, onError);
     stream.start();
     return stream;
   }

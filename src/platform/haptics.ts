@@ -17,10 +17,3 @@ export class BrowserHaptics implements Haptics {
     }
   }
 }
-
-export class FakeHaptics implements Haptics {
-  readonly calls: HapticKind[] = [];
-  feedback(kind: HapticKind): void {
-    this.calls.push(kind);
-  }
-}

@@ -1,19 +1,25 @@
 import { type Accelerometer, BrowserAccelerometer } from './accelerometer';
 import { BrowserHaptics, type Haptics } from './haptics';
-import { BrowserSystemChrome, type SystemChrome } from './theme-color';
+import { type DisplayInfo, NativeShellDisplay } from './native-shell';
+import { browserPreferences, type Preferences } from './preferences';
+import { BrowserThemeColor, type ThemeColor } from './theme-color';
 import { BrowserWakeLock, type WakeLock } from './wake-lock';
 
-/** The host services the app calls. Tests replace fields with fakes. */
+/** Every service the app asks of its host. The app calls them only through this object; tests put fakes on it. */
 export interface Host {
+  preferences: Preferences;
   haptics: Haptics;
   wakeLock: WakeLock;
-  systemChrome: SystemChrome;
+  themeColor: ThemeColor;
   accelerometer: Accelerometer;
+  display: DisplayInfo;
 }
 
 export const host: Host = {
+  preferences: browserPreferences(),
   haptics: new BrowserHaptics(),
   wakeLock: new BrowserWakeLock(),
-  systemChrome: new BrowserSystemChrome(),
+  themeColor: new BrowserThemeColor(),
   accelerometer: new BrowserAccelerometer(),
+  display: new NativeShellDisplay(),
 };

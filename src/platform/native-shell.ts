@@ -1,29 +1,39 @@
-// A named channel to a native host shell. The shell registers handlers on `window.vedazHost`; the plain web has
-// none, so every call fails and callers take their fallback.
+// A native shell that wraps the app registers handlers on `window.vedazHost.channels`; each is a function of the
+// method name. The plain web has none, so every query answers null and callers take their fallback.
 
-export type MethodHandler = (method: string, args?: unknown) => unknown | Promise<unknown>;
+export type ChannelHandler = (method: string, args?: unknown) => unknown;
 
 declare global {
   interface Window {
-    vedazHost?: { channels?: Record<string, MethodHandler> };
+    vedazHost?: { channels?: Record<string, ChannelHandler> };
   }
 }
 
-export class MissingHandlerError extends Error {}
-
-const registered = new Map<string, MethodHandler>();
-
-export function setMethodHandler(channel: string, handler: MethodHandler | null): void {
-  if (handler) registered.set(channel, handler);
-  else registered.delete(channel);
+/** The display's physical pixel density along each axis, in device pixels per inch. */
+export interface PanelDpi {
+  readonly xdpi: number;
+  readonly ydpi: number;
 }
 
-export class MethodChannel {
-  constructor(readonly name: string) {}
+export interface DisplayInfo {
+  /** The shell's answer, or null where there is no shell or it gave no usable answer. Never rejects. */
+  getDensity(): Promise<PanelDpi | null>;
+}
 
-  async invokeMethod(method: string, args?: unknown): Promise<unknown> {
-    const handler = registered.get(this.name) ?? globalThis.window?.vedazHost?.channels?.[this.name];
-    if (typeof handler !== 'function') throw new MissingHandlerError(`${this.name}: no handler`);
-    return await handler(method, args);
+const displayChannel = 'vedaz/display';
+
+/** Asks the shell's `vedaz/display` channel "getDpi", which answers `{xdpi, ydpi}`. */
+export class NativeShellDisplay implements DisplayInfo {
+  async getDensity(): Promise<PanelDpi | null> {
+    try {
+      const handler = globalThis.window?.vedazHost?.channels?.[displayChannel];
+      if (typeof handler !== 'function') return null;
+      const reply: unknown = await handler('getDpi');
+      if (typeof reply !== 'object' || reply === null) return null;
+      const { xdpi, ydpi } = reply as Record<string, unknown>;
+      return typeof xdpi === 'number' && typeof ydpi === 'number' ? { xdpi, ydpi } : null;
+    } catch {
+      return null;
+    }
   }
 }

@@ -94,15 +94,7 @@ function localStorageOrNull(): Storage | null {
   }
 }
 
-let shared: Promise<Preferences> | undefined;
-
-/** The app's one store; the first call reads everything stored, later calls get the same store. */
-export function obtainPreferences(): Promise<Preferences> {
-  shared ??= Promise.resolve(new CachedPreferences(localStorageOrNull()));
-  return shared;
-}
-
-/** Tests swap the store the app obtains. */
-export function setPreferencesForTesting(p: Preferences | undefined): void {
-  shared = p ? Promise.resolve(p) : undefined;
+/** The browser's store: everything stored under our prefix, read once; in memory alone where storage is off. */
+export function browserPreferences(): Preferences {
+  return new CachedPreferences(localStorageOrNull());
 }

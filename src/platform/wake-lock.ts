@@ -51,16 +51,3 @@ export class BrowserWakeLock implements WakeLock {
     });
   }
 }
-
-export class FakeWakeLock implements WakeLock {
-  readonly calls: Array<'enable' | 'disable'> = [];
-  fail = false;
-  enable(): Promise<void> {
-    this.calls.push('enable');
-    return this.fail ? Promise.reject(new Error('fake')) : Promise.resolve();
-  }
-  disable(): Promise<void> {
-    this.calls.push('disable');
-    return this.fail ? Promise.reject(new Error('fake')) : Promise.resolve();
-  }
-}

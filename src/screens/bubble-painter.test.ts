@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { type Op, RecordingCanvas } from '../test/recording-canvas';
-import { css, withOpacity } from '../ui/painter';
+import { toCssColor, withOpacity } from '../ui/painter';
 import { BubblePainter } from './bubble-painter';
 
 type Circle = { op: string; x: number; y: number; r: number; color: string; lineWidth: number };
@@ -33,7 +33,7 @@ function circles(c: RecordingCanvas): Circle[] {
 }
 
 function bubble(c: RecordingCanvas): Circle {
-  const b = circles(c).find((k) => k.op === 'fill' && k.color === css(0xfff7f9fb));
+  const b = circles(c).find((k) => k.op === 'fill' && k.color === toCssColor(0xfff7f9fb));
   if (!b) throw new Error('no bubble drawn');
   return b;
 }
@@ -50,8 +50,8 @@ describe('BubblePainter', () => {
     const rects = c.ops.filter((o): o is Extract<Op, { w: number }> => o.op === 'fillRect');
     const round = (v: number) => +v.toFixed(9);
     expect(rects.map((o) => ({ x: o.x, y: round(o.y), w: o.w, h: round(o.h), fill: o.fillStyle }))).toEqual([
-      { x: 0, y: 0, w: 400, h: 800, fill: css(0xffd6e23a) },
-      { x: 0, y: 440, w: 400, h: 360, fill: css(withOpacity(0xffb8c82e, 0.5)) },
+      { x: 0, y: 0, w: 400, h: 800, fill: toCssColor(0xffd6e23a) },
+      { x: 0, y: 440, w: 400, h: 360, fill: toCssColor(withOpacity(0xffb8c82e, 0.5)) },
     ]);
     // The two rects come first, before every circle.
     expect(c.ops.slice(0, 2).every((o) => o.op === 'fillRect')).toBe(true);
@@ -59,14 +59,18 @@ describe('BubblePainter', () => {
     const got = circles(c).map((k) => ({ ...k, x: +k.x.toFixed(6), y: +k.y.toFixed(6), r: +k.r.toFixed(6) }));
     const at = (x: number, y: number, r: number) => ({ x: +x.toFixed(6), y: +y.toFixed(6), r: +r.toFixed(6) });
     expect(got).toEqual([
-      { op: 'stroke', ...at(C.x, C.y, R + 7), color: css(0xff4a4a4a), lineWidth: 14 },
-      expect.objectContaining({ op: 'fill', ...at(C.x, C.y, R), color: css(0xffc8da36) }),
-      { op: 'stroke', ...at(C.x, C.y, B + 10), color: css(0xff1a1a1a), lineWidth: 3.5 },
-      { op: 'stroke', ...at(C.x, C.y, B + 26), color: css(0xff1a1a1a), lineWidth: 1.8 },
-      expect.objectContaining({ op: 'fill', ...at(C.x, C.y, B), color: css(0xfff7f9fb) }),
-      { op: 'stroke', ...at(C.x, C.y, B), color: css(0xff2a2a2a), lineWidth: 1.6 },
-      expect.objectContaining({ op: 'fill', ...at(C.x - 0.28 * B, C.y - 0.32 * B, 0.22 * B), color: css(0xffffffff) }),
-      { op: 'stroke', ...at(C.x, C.y, R - 2), color: css(withOpacity(0xff3b6b12, 0.45)), lineWidth: 10 },
+      { op: 'stroke', ...at(C.x, C.y, R + 7), color: toCssColor(0xff4a4a4a), lineWidth: 14 },
+      expect.objectContaining({ op: 'fill', ...at(C.x, C.y, R), color: toCssColor(0xffc8da36) }),
+      { op: 'stroke', ...at(C.x, C.y, B + 10), color: toCssColor(0xff1a1a1a), lineWidth: 3.5 },
+      { op: 'stroke', ...at(C.x, C.y, B + 26), color: toCssColor(0xff1a1a1a), lineWidth: 1.8 },
+      expect.objectContaining({ op: 'fill', ...at(C.x, C.y, B), color: toCssColor(0xfff7f9fb) }),
+      { op: 'stroke', ...at(C.x, C.y, B), color: toCssColor(0xff2a2a2a), lineWidth: 1.6 },
+      expect.objectContaining({
+        op: 'fill',
+        ...at(C.x - 0.28 * B, C.y - 0.32 * B, 0.22 * B),
+        color: toCssColor(0xffffffff),
+      }),
+      { op: 'stroke', ...at(C.x, C.y, R - 2), color: toCssColor(withOpacity(0xff3b6b12, 0.45)), lineWidth: 10 },
     ]);
   });
 
@@ -77,15 +81,21 @@ describe('BubblePainter', () => {
   });
 
   it.each([
-    ['half tilt right moves 0.45 R', 0.5, 0, C.x + 0.45 * R, C.y],
-    ['half tilt left', -0.5, 0, C.x - 0.45 * R, C.y],
-    ['positive ny moves down', 0, 0.5, C.x, C.y + 0.45 * R],
-    ['full tilt is pulled back to M', 1, 0, C.x + M, C.y],
-    ['diagonal is pulled back along the diagonal', 1, 1, C.x + M / Math.SQRT2, C.y + M / Math.SQRT2],
-    ['beyond the clamp draws as 1.8 (pulled back)', 5, 0, C.x + M, C.y],
-    ['infinite nx draws as 0', Number.POSITIVE_INFINITY, 0, C.x, C.y],
-    ['NaN ny draws as 0', 0.5, Number.NaN, C.x + 0.45 * R, C.y],
-  ])('bubble centre: %s', (_name, nx, ny, x, y) => {
+    { name: 'half tilt right moves 0.45 R', nx: 0.5, ny: 0, x: C.x + 0.45 * R, y: C.y },
+    { name: 'half tilt left', nx: -0.5, ny: 0, x: C.x - 0.45 * R, y: C.y },
+    { name: 'positive ny moves down', nx: 0, ny: 0.5, x: C.x, y: C.y + 0.45 * R },
+    { name: 'full tilt is pulled back to M', nx: 1, ny: 0, x: C.x + M, y: C.y },
+    {
+      name: 'diagonal is pulled back along the diagonal',
+      nx: 1,
+      ny: 1,
+      x: C.x + M / Math.SQRT2,
+      y: C.y + M / Math.SQRT2,
+    },
+    { name: 'beyond the clamp draws as 1.8 (pulled back)', nx: 5, ny: 0, x: C.x + M, y: C.y },
+    { name: 'infinite nx draws as 0', nx: Number.POSITIVE_INFINITY, ny: 0, x: C.x, y: C.y },
+    { name: 'NaN ny draws as 0', nx: 0.5, ny: Number.NaN, x: C.x + 0.45 * R, y: C.y },
+  ])('bubble centre: $name', ({ nx, ny, x, y }) => {
     const b = bubble(draw(new BubblePainter(nx, ny, false), 400, 800));
     expect(b.x).toBeCloseTo(x, 6);
     expect(b.y).toBeCloseTo(y, 6);

@@ -1,14 +1,5 @@
-import { type Canvas, css, type Painter, type Point, type Size, withOpacity } from '../ui/painter';
-
-const pageColor = 0xffd6e23a;
-const bandColor = 0xffb8c82e;
-const rimColor = 0xff4a4a4a;
-const vialColor = 0xffc8da36;
-const targetColor = 0xff1a1a1a;
-const bubbleColor = 0xfff7f9fb;
-const bubbleOutline = 0xff2a2a2a;
-const highlightColor = 0xffffffff;
-const levelRingColor = 0xff3b6b12;
+import { level } from '../palette';
+import { type Canvas, type Painter, type Point, type Size, toCssColor, withOpacity } from '../ui/painter';
 
 export interface BubbleGeometry {
   centre: Point;
@@ -52,7 +43,7 @@ export function bubbleGeometry(nx: number, ny: number, size: Size): BubbleGeomet
 function disc(ctx: Canvas, c: Point, radius: number, color: number): void {
   ctx.beginPath();
   ctx.arc(c.x, c.y, radius, 0, Math.PI * 2);
-  ctx.fillStyle = css(color);
+  ctx.fillStyle = toCssColor(color);
   ctx.fill();
 }
 
@@ -60,7 +51,7 @@ function ring(ctx: Canvas, c: Point, radius: number, width: number, color: numbe
   ctx.beginPath();
   ctx.arc(c.x, c.y, radius, 0, Math.PI * 2);
   ctx.lineWidth = width;
-  ctx.strokeStyle = css(color);
+  ctx.strokeStyle = toCssColor(color);
   ctx.stroke();
 }
 
@@ -78,22 +69,22 @@ export class BubblePainter implements Painter {
     const { width: w, height: h } = size;
     const { centre, r, b, bubble } = g;
 
-    ctx.fillStyle = css(pageColor);
+    ctx.fillStyle = toCssColor(level.page);
     ctx.fillRect(0, 0, w, h);
-    ctx.fillStyle = css(withOpacity(bandColor, 0.5));
+    ctx.fillStyle = toCssColor(withOpacity(level.band, 0.5));
     ctx.fillRect(0, 0.55 * h, w, 0.45 * h);
 
-    ring(ctx, centre, r + 7, 14, rimColor);
-    disc(ctx, centre, r, vialColor);
-    ring(ctx, centre, b + 10, 3.5, targetColor);
-    ring(ctx, centre, b + 26, 1.8, targetColor);
+    ring(ctx, centre, r + 7, 14, level.rim);
+    disc(ctx, centre, r, level.vial);
+    ring(ctx, centre, b + 10, 3.5, level.target);
+    ring(ctx, centre, b + 26, 1.8, level.target);
 
-    disc(ctx, bubble, b, bubbleColor);
-    ring(ctx, bubble, b, 1.6, bubbleOutline);
-    disc(ctx, { x: bubble.x - 0.28 * b, y: bubble.y - 0.32 * b }, 0.22 * b, highlightColor);
+    disc(ctx, bubble, b, level.bubble);
+    ring(ctx, bubble, b, 1.6, level.bubbleOutline);
+    disc(ctx, { x: bubble.x - 0.28 * b, y: bubble.y - 0.32 * b }, 0.22 * b, level.highlight);
 
     // Over the bubble too, so a level phone reads at a glance whatever the bubble covers.
-    if (this.isLevel) ring(ctx, centre, r - 2, 10, withOpacity(levelRingColor, 0.45));
+    if (this.isLevel) ring(ctx, centre, r - 2, 10, withOpacity(level.levelRing, 0.45));
   }
 
   shouldRepaint(previous: Painter): boolean {

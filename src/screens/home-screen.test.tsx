@@ -1,12 +1,14 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/preact';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { host } from '../platform/host';
-import { FakeSystemChrome } from '../platform/theme-color';
-import { SettingsController, SettingsScope, ThemeMode } from '../settings';
-import { Navigator } from '../ui/page-stack';
+import { Settings, SettingsProvider, type ThemeMode } from '../settings';
+import { useFakeHost } from '../test/fakes';
+import { PageStack } from '../ui/page-stack';
 import { HomeScreen } from './home-screen';
 
 const log: string[] = [];
+// Primings asked before the page was pushed.
+let primedAtPush: number | null = null;
 
 // The pages themselves are tested where they live; here each only says what it was opened with.
 vi.mock('./ruler-screen', () => ({
@@ -15,46 +17,38 @@ vi.mock('./ruler-screen', () => ({
 vi.mock('./protractor-screen', () => ({ ProtractorScreen: () => <div data-page="protractor" /> }));
 vi.mock('./level-screen', () => ({ LevelScreen: () => <div data-page="level" /> }));
 vi.mock('./settings-screen', () => ({ SettingsScreen: () => <div data-page="settings" /> }));
-vi.mock('../platform/accelerometer', async (importOriginal) => ({
-  ...(await importOriginal<object>()),
-  primeAccelerometer: () => log.push('prime'),
-}));
 vi.mock('../components/tool-scaffold', async (importOriginal) => {
   const real = await importOriginal<typeof import('../components/tool-scaffold')>();
   return {
     ...real,
     pushTool: (...args: Parameters<typeof real.pushTool>) => {
       log.push('push');
+      primedAtPush = fakes.accelerometer.primed;
       real.pushTool(...args);
     },
   };
 });
 
-const savedHaptics = host.haptics;
-const savedChrome = host.systemChrome;
-let chrome: FakeSystemChrome;
+const fakes = useFakeHost();
 
 beforeEach(() => {
   log.length = 0;
+  primedAtPush = null;
   host.haptics = { feedback: (k) => log.push(`haptic:${k}`) };
-  chrome = new FakeSystemChrome();
-  host.systemChrome = chrome;
 });
 afterEach(() => {
   cleanup();
-  host.haptics = savedHaptics;
-  host.systemChrome = savedChrome;
 });
 
-function renderHome(mode = ThemeMode.light) {
-  const controller = new SettingsController();
-  controller.themeMode = mode;
+function renderHome(mode: ThemeMode = 'light') {
+  const settings = new Settings();
+  void settings.setThemeMode(mode);
   const r = render(
-    <SettingsScope value={controller}>
-      <Navigator home={<HomeScreen />} />
-    </SettingsScope>,
+    <SettingsProvider value={settings}>
+      <PageStack home={<HomeScreen />} />
+    </SettingsProvider>,
   );
-  return { ...r, controller };
+  return { ...r, settings };
 }
 
 const openedPage = () => [...document.querySelectorAll('[data-page]')].map((e) => e.getAttribute('data-page'));
@@ -71,24 +65,26 @@ describe('home page', () => {
   });
 
   it.each([
-    ['竖尺', 'ruler:vertical', ['haptic:light', 'push']],
-    ['横尺', 'ruler:horizontal', ['haptic:light', 'push']],
-    ['量角器', 'protractor', ['haptic:light', 'push']],
+    { name: '竖尺', page: 'ruler:vertical', calls: ['haptic:light', 'push'], primed: 0 },
+    { name: '横尺', page: 'ruler:horizontal', calls: ['haptic:light', 'push'], primed: 0 },
+    { name: '量角器', page: 'protractor', calls: ['haptic:light', 'push'], primed: 0 },
     // Motion permission must be asked inside the tap, before the level opens.
-    ['水平仪', 'level', ['haptic:light', 'prime', 'push']],
-    ['设置', 'settings', ['push']],
-  ])('%s opens its page over the home page', async (name, page, calls) => {
+    { name: '水平仪', page: 'level', calls: ['haptic:light', 'push'], primed: 1 },
+    { name: '设置', page: 'settings', calls: ['push'], primed: 0 },
+  ])('$name opens its page over the home page', async ({ name, page, calls, primed }) => {
     renderHome();
     await act(() => {
       fireEvent.click(screen.getByRole('button', { name: new RegExp(`^${name}`) }), { detail: 1 });
     });
     expect(log).toEqual(calls);
+    expect(primedAtPush).toBe(primed);
+    expect(fakes.accelerometer.primed).toBe(primed);
     expect(openedPage()).toEqual([page]);
     expect(document.querySelectorAll('.route')).toHaveLength(2);
   });
 
   it('colours page and header by the theme and leaves the cards alone', async () => {
-    const { controller } = renderHome(ThemeMode.light);
+    const { settings } = renderHome('light');
     const look = () => ({
       wash: (document.querySelector('.home-wash') as HTMLElement).style.background,
       title: (document.querySelector('.home-title') as HTMLElement).style.color,
@@ -98,8 +94,8 @@ describe('home page', () => {
     });
     const light = look();
     expect(light.wash).toBe('rgb(247, 243, 238)');
-    expect(chrome.calls.at(-1)).toBe('bar:rgb(247,243,238)');
-    await act(() => controller.setThemeMode(ThemeMode.dark));
+    expect(fakes.themeColor.calls.at(-1)).toBe('rgb(247,243,238)');
+    await act(() => settings.setThemeMode('dark'));
     const dark = look();
     expect(dark.wash).toBe('rgb(20, 18, 16)');
     expect(dark.title).toBe('rgb(244, 239, 232)');
@@ -110,6 +106,6 @@ describe('home page', () => {
     expect(light.blobs.map(alpha)).toEqual([0.45, 0.4, 0.32].map((a) => expect.closeTo(a, 2)));
     expect(dark.blobs.map(alpha)).toEqual([0.18, 0.16, 0.14].map((a) => expect.closeTo(a, 2)));
     expect(dark.cards).toEqual(light.cards);
-    expect(chrome.calls.at(-1)).toBe('bar:rgb(20,18,16)');
+    expect(fakes.themeColor.calls.at(-1)).toBe('rgb(20,18,16)');
   });
 });

@@ -8,31 +8,19 @@ import {
   type ToolIcon,
   VerticalRulerIcon,
 } from '../components/tool-icons';
-import { pushTool, useSystemBarStyle } from '../components/tool-scaffold';
-import { primeAccelerometer } from '../platform/accelerometer';
-import { type Brightness, useActiveTheme } from '../theme';
-import { type NavigatorHandle, useNavigator, usePage } from '../ui/page-stack';
-import { css, withOpacity } from '../ui/painter';
+import { pushTool, useBarColor } from '../components/tool-scaffold';
+import { type HomeColors, home as homePalette, toolCards } from '../palette';
+import { host } from '../platform/host';
+import { useActiveTheme } from '../theme';
+import { type PageStackHandle, usePage, usePageStack } from '../ui/page-stack';
+import { toCssColor, withOpacity } from '../ui/painter';
 import { LevelScreen } from './level-screen';
 import { ProtractorScreen } from './protractor-screen';
 import { RulerScreen } from './ruler-screen';
 import { SettingsScreen } from './settings-screen';
 import './home-screen.css';
 
-interface HomeColors {
-  background: number;
-  title: number;
-  subtitle: number;
-  /** Opacities of the three blobs, in drawing order. */
-  blobs: [number, number, number];
-}
-
-export const homeColors: Record<Brightness, HomeColors> = {
-  // The light subtitle is a shade darker than the warm grey it was drawn from (0xFF8A8178), which read at
-  // 3.2 : 1 over the pink wash; this one keeps the hue and reaches 4.6 : 1 there.
-  light: { background: 0xfff7f3ee, title: 0xff1e1a16, subtitle: 0xff6f6860, blobs: [0.45, 0.4, 0.32] },
-  dark: { background: 0xff141210, title: 0xfff4efe8, subtitle: 0xffb4a99c, blobs: [0.18, 0.16, 0.14] },
-};
+export const homeColors = homePalette;
 
 interface HomeCard {
   title: string;
@@ -40,7 +28,7 @@ interface HomeCard {
   tint: number;
   ink: number;
   icon: ToolIcon;
-  open: (nav: NavigatorHandle) => void;
+  open: (stack: PageStackHandle) => void;
 }
 
 /** The four tools in reading order. */
@@ -48,37 +36,33 @@ export const homeCards: readonly HomeCard[] = [
   {
     title: '竖尺',
     subtitle: '以设备的底边为基准进行测量',
-    tint: 0xffffd9d3,
-    ink: 0xff8a4a42,
+    ...toolCards.verticalRuler,
     icon: VerticalRulerIcon,
-    open: (nav) => pushTool(nav, <RulerScreen axis="vertical" />),
+    open: (stack) => pushTool(stack, <RulerScreen axis="vertical" />),
   },
   {
     title: '横尺',
     subtitle: '以设备的侧边为基准进行测量',
-    tint: 0xfff6e4c6,
-    ink: 0xff7a5a2e,
+    ...toolCards.horizontalRuler,
     icon: HorizontalRulerIcon,
-    open: (nav) => pushTool(nav, <RulerScreen axis="horizontal" />),
+    open: (stack) => pushTool(stack, <RulerScreen axis="horizontal" />),
   },
   {
     title: '量角器',
     subtitle: '以设备的屏幕作为量角器主体',
-    tint: 0xffc4f0e8,
-    ink: 0xff2f6f68,
+    ...toolCards.protractor,
     icon: ProtractorIcon,
-    open: (nav) => pushTool(nav, <ProtractorScreen />),
+    open: (stack) => pushTool(stack, <ProtractorScreen />),
   },
   {
     title: '水平仪',
     subtitle: '测量水平、垂直与铅垂基准',
-    tint: 0xffd6d1f6,
-    ink: 0xff524b8a,
+    ...toolCards.level,
     icon: LevelIcon,
-    open: (nav) => {
+    open: (stack) => {
       // Motion permission (iOS) can only be asked inside the user's tap, so before the page opens.
-      primeAccelerometer();
-      pushTool(nav, <LevelScreen />);
+      host.accelerometer.prime();
+      pushTool(stack, <LevelScreen />);
     },
   },
 ];
@@ -94,9 +78,9 @@ interface BlobPlacement {
 
 // Edges of each circle's square relative to the page's edges; negative reaches past the page.
 const blobPlacements: readonly BlobPlacement[] = [
-  { size: 240, color: 0xffffd9d3, left: -70, top: -90 },
-  { size: 260, color: 0xffd6d1f6, right: -80, top: 160 },
-  { size: 220, color: 0xffc4f0e8, left: -40, bottom: 80 },
+  { size: 240, color: toolCards.verticalRuler.tint, left: -70, top: -90 },
+  { size: 260, color: toolCards.level.tint, right: -80, top: 160 },
+  { size: 220, color: toolCards.protractor.tint, left: -40, bottom: 80 },
 ];
 
 function px(v: number | undefined): string | undefined {
@@ -114,7 +98,7 @@ function Blob({ color, size, at }: { color: number; size: number; at: BlobPlacem
         right: px(at.right),
         top: px(at.top),
         bottom: px(at.bottom),
-        background: css(color),
+        background: toCssColor(color),
       }}
     />
   );
@@ -123,7 +107,7 @@ function Blob({ color, size, at }: { color: number; size: number; at: BlobPlacem
 /** The page background: paper and three soft discs, fixed behind the scrolling column and under the bars. */
 function PaperWash({ colors }: { colors: HomeColors }) {
   return (
-    <div class="home-wash" aria-hidden="true" style={{ background: css(colors.background) }}>
+    <div class="home-wash" aria-hidden="true" style={{ background: toCssColor(colors.background) }}>
       {blobPlacements.map((b, i) => (
         <Blob key={i} at={b} size={b.size} color={withOpacity(b.color, colors.blobs[i] ?? 0)} />
       ))}
@@ -153,21 +137,21 @@ function HeaderGear({ color, onTap }: { color: number; onTap: () => void }) {
       type="button"
       class="round-target home-gear"
       aria-label="设置"
-      style={{ background: css(withOpacity(color, 0.06)) }}
+      style={{ background: toCssColor(withOpacity(color, 0.06)) }}
       onClick={onTap}
     >
       <md-ripple />
-      <TuneGlyph color={css(withOpacity(color, 0.8))} />
+      <TuneGlyph color={toCssColor(withOpacity(color, 0.8))} />
     </button>
   );
 }
 
 export function HomeScreen(): VNode {
-  const nav = useNavigator();
+  const stack = usePageStack();
   const theme = useActiveTheme();
   const colors = homeColors[theme.brightness];
-  useSystemBarStyle(colors.background, usePage().isCurrent);
-  const title = css(colors.title);
+  useBarColor(colors.background, usePage().isCurrent);
+  const title = toCssColor(colors.title);
   return (
     <div class="home">
       <PaperWash colors={colors} />
@@ -178,12 +162,12 @@ export function HomeScreen(): VNode {
               <h1 class="home-title" style={{ color: title }}>
                 Vedaz
               </h1>
-              <HeaderGear color={colors.title} onTap={() => pushTool(nav, <SettingsScreen />)} />
+              <HeaderGear color={colors.title} onTap={() => pushTool(stack, <SettingsScreen />)} />
             </div>
-            <p class="home-subtitle" style={{ color: css(colors.subtitle) }}>
+            <p class="home-subtitle" style={{ color: toCssColor(colors.subtitle) }}>
               让测量更加便捷
             </p>
-            <div class="home-accent" style={{ background: css(withOpacity(colors.title, 0.18)) }} />
+            <div class="home-accent" style={{ background: toCssColor(withOpacity(colors.title, 0.18)) }} />
           </header>
           <div class="home-grid">
             {homeCards.map((c) => (
@@ -194,7 +178,7 @@ export function HomeScreen(): VNode {
                 tint={c.tint}
                 ink={c.ink}
                 icon={c.icon}
-                onTap={() => c.open(nav)}
+                onTap={() => c.open(stack)}
               />
             ))}
           </div>

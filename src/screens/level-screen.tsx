@@ -1,19 +1,19 @@
-import { useLayoutEffect, useReducer, useRef, useState } from 'preact/hooks';
-import { useSystemBarStyle } from '../components/tool-scaffold';
+import { signal } from '@preact/signals';
+import { useLayoutEffect, useMemo, useRef } from 'preact/hooks';
+import { useBarColor } from '../components/tool-scaffold';
+import { level as levelPalette } from '../palette';
 import type { AccelerometerReading, AccelerometerSubscription } from '../platform/accelerometer';
 import { host } from '../platform/host';
-import { type SettingsController, useSettingsController } from '../settings';
+import { type Settings, useSettings } from '../settings';
 import { AppBar } from '../ui/app-bar';
 import { usePage } from '../ui/page-stack';
-import { css, withOpacity } from '../ui/painter';
-import { CustomPaint } from '../ui/painter-canvas';
+import { toCssColor, withOpacity } from '../ui/painter';
+import { PainterCanvas } from '../ui/painter-canvas';
 import { useWindowMetrics } from '../ui/window-metrics';
 import { BubblePainter } from './bubble-painter';
 import './level-screen.css';
 
-const pageColor = 0xffd6e23a;
-const inkColor = 0xff1e1a16;
-const samplingPeriodUs = 66667;
+const readingsPerSecond = 15;
 const levelLimitDeg = 0.6;
 const appBarHeight = 56;
 
@@ -63,21 +63,40 @@ export function tiltDegrees(ax: number, ay: number, az: number): { a: number; b:
   };
 }
 
-/** The level screen's state: the latest reading in page axes and what follows from it. */
+interface PageReading {
+  ax: number;
+  ay: number;
+  az: number;
+}
+
+/**
+ * The level screen's state: the latest reading in page axes and what follows from it. Readings live in
+ * signals, so the screen that reads them re-renders at each one and nothing else does.
+ */
 export class LevelState {
-  subscription: AccelerometerSubscription | null = null;
-  ax = 0;
-  ay = 0;
-  az = 9.8;
-  hasSensor = true;
-  wasLevel = false;
+  private subscription: AccelerometerSubscription | null = null;
+  readonly #reading = signal<PageReading>({ ax: 0, ay: 0, az: 9.8 });
+  readonly #hasSensor = signal(true);
+  private wasLevel = false;
   private shown = true;
 
   constructor(
-    private readonly rebuild: () => void,
-    private readonly settings: () => SettingsController | null,
+    private readonly settings: () => Settings | null,
     private readonly angle: () => number = screenAngle,
   ) {}
+
+  get ax(): number {
+    return this.#reading.value.ax;
+  }
+  get ay(): number {
+    return this.#reading.value.ay;
+  }
+  get az(): number {
+    return this.#reading.value.az;
+  }
+  get hasSensor(): boolean {
+    return this.#hasSensor.value;
+  }
 
   get gravity(): number {
     const g = Math.sqrt(this.ax * this.ax + this.ay * this.ay + this.az * this.az);
@@ -99,12 +118,12 @@ export class LevelState {
   subscribe(): void {
     try {
       this.subscription = host.accelerometer.subscribe(
-        samplingPeriodUs,
+        readingsPerSecond,
         (r) => this.onReading(r),
         () => this.onError(),
       );
     } catch {
-      this.hasSensor = false;
+      this.#hasSensor.value = false;
     }
   }
 
@@ -120,10 +139,7 @@ export class LevelState {
       // portrait, then
     }
     const p = toPageAxes(x, y, z, angle);
-    this.ax = p.x;
-    this.ay = p.y;
-    this.az = p.z;
-    this.rebuild();
+    this.#reading.value = { ax: p.x, ay: p.y, az: p.z };
     this.maybeHaptic();
   }
 
@@ -142,8 +158,7 @@ export class LevelState {
   onError(): void {
     if (!this.shown) return;
     // For good: readings that still come in move the bubble, the message stays.
-    this.hasSensor = false;
-    this.rebuild();
+    this.#hasSensor.value = false;
   }
 
   dispose(): void {
@@ -172,9 +187,9 @@ export class LevelState {
   }
 }
 
-function useSettingsOrNull(): SettingsController | null {
+function useSettingsOrNull(): Settings | null {
   try {
-    return useSettingsController();
+    return useSettings();
   } catch {
     return null;
   }
@@ -183,7 +198,7 @@ function useSettingsOrNull(): SettingsController | null {
 // On its own so that the page info, which changes at every shell rebuild, re-renders only this.
 function BarColor() {
   const page = usePage();
-  useSystemBarStyle(pageColor, page.isCurrent);
+  useBarColor(levelPalette.page, page.isCurrent);
   return null;
 }
 
@@ -191,23 +206,18 @@ export function LevelScreen() {
   const settings = useSettingsOrNull();
   const settingsRef = useRef(settings);
   settingsRef.current = settings;
-  const [, rebuild] = useReducer((n: number) => n + 1, 0);
-  const [state] = useState(() => {
-    const s = new LevelState(
-      () => rebuild(0),
-      () => settingsRef.current,
-    );
-    s.subscribe();
-    return s;
-  });
-  useLayoutEffect(() => () => state.dispose(), [state]);
+  const state = useMemo(() => new LevelState(() => settingsRef.current), []);
+  // Before the first paint, so a missing sensor is already said in the first frame.
+  useLayoutEffect(() => {
+    state.subscribe();
+    return () => state.dispose();
+  }, [state]);
   const { insets } = useWindowMetrics();
-
-  const ink = css(inkColor);
+  const ink = toCssColor(levelPalette.ink);
   return (
-    <div class="level-screen" style={{ background: css(pageColor) }}>
+    <div class="level-screen" style={{ background: toCssColor(levelPalette.page) }}>
       <BarColor />
-      <CustomPaint
+      <PainterCanvas
         class="level-canvas"
         painter={new BubblePainter(state.nx, state.ny, state.isLevel)}
         label={state.label}
@@ -226,7 +236,7 @@ export function LevelScreen() {
         <p class="level-message" role="status" aria-live="polite" style={{ color: ink }}>
           {state.message}
         </p>
-        <p class="level-sub" style={{ color: css(withOpacity(inkColor, 0.55)) }}>
+        <p class="level-sub" style={{ color: toCssColor(withOpacity(levelPalette.ink, 0.55)) }}>
           {subLine}
         </p>
       </div>

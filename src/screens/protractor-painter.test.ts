@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
+import { protractorAccent } from '../palette';
 import { RecordingCanvas } from '../test/recording-canvas';
-import { css, withOpacity } from '../ui/painter';
-import { ProtractorPainter, protractorAccent } from './protractor-painter';
+import { toCssColor, withOpacity } from '../ui/painter';
+import { ProtractorPainter, type ProtractorPainterFields } from './protractor-painter';
 
 const ink = 0xff1e1a16;
 const c = { x: 200, y: 700 };
@@ -9,10 +10,8 @@ const R = 150;
 const full = { width: 400, height: 800 };
 const rad = Math.PI / 180;
 
-function painter(
-  o: Partial<Record<'radius' | 'angle', number>> & { dragging?: boolean; center?: { x: number; y: number } } = {},
-) {
-  return new ProtractorPainter(o.center ?? c, o.radius ?? R, o.angle ?? 90, ink, protractorAccent, o.dragging ?? false);
+function painter(over: Partial<ProtractorPainterFields> = {}) {
+  return new ProtractorPainter({ center: c, radius: R, angle: 90, ink, dragging: false, ...over });
 }
 
 function draw(p: ProtractorPainter, size = full): RecordingCanvas {
@@ -24,19 +23,19 @@ function draw(p: ProtractorPainter, size = full): RecordingCanvas {
 const at = (deg: number, rho: number) => ({ x: c.x + rho * Math.cos(deg * rad), y: c.y - rho * Math.sin(deg * rad) });
 const close = (a: number, b: number) => Math.abs(a - b) < 1e-9;
 
-describe('_ProtractorPainter guards', () => {
+describe('ProtractorPainter guards', () => {
   it.each([
-    ['area 7.9 wide', { size: { width: 7.9, height: 800 } }],
-    ['area 7.9 high', { size: { width: 800, height: 7.9 } }],
-    ['area NaN', { size: { width: Number.NaN, height: 800 } }],
-    ['radius 39.9', { radius: 39.9 }],
-    ['radius NaN', { radius: Number.NaN }],
-    ['radius infinite', { radius: Number.POSITIVE_INFINITY }],
-    ['centre off the number line', { center: { x: Number.NaN, y: 10 } }],
+    { name: 'area 7.9 wide', size: { width: 7.9, height: 800 } },
+    { name: 'area 7.9 high', size: { width: 800, height: 7.9 } },
+    { name: 'area NaN', size: { width: Number.NaN, height: 800 } },
+    { name: 'radius 39.9', over: { radius: 39.9 } },
+    { name: 'radius NaN', over: { radius: Number.NaN } },
+    { name: 'radius infinite', over: { radius: Number.POSITIVE_INFINITY } },
+    { name: 'centre off the number line', over: { center: { x: Number.NaN, y: 10 } } },
   ])(
-    '%s draws nothing at all',
-    (_name, o: { size?: { width: number; height: number }; radius?: number; center?: { x: number; y: number } }) => {
-      expect(draw(painter(o), o.size).ops).toEqual([]);
+    '$name draws nothing at all',
+    ({ size, over }: { size?: { width: number; height: number }; over?: Partial<ProtractorPainterFields> }) => {
+      expect(draw(painter(over), size).ops).toEqual([]);
     },
   );
 
@@ -48,13 +47,13 @@ describe('_ProtractorPainter guards', () => {
 
   it.each([Number.NaN, -30, 400])('an angle of %s is drawn inside the dial, not thrown', (angle) => {
     const rc = draw(painter({ angle }));
-    const pointer = rc.segments().find((s) => s.strokeStyle === css(protractorAccent));
+    const pointer = rc.segments().find((s) => s.strokeStyle === toCssColor(protractorAccent));
     expect(pointer).toBeDefined();
     expect(pointer?.y2).toBeLessThanOrEqual(c.y + 1e-9);
   });
 });
 
-describe('_ProtractorPainter layers', () => {
+describe('ProtractorPainter layers', () => {
   it('draws face, outline, base line, scale with labels, sector, reference, pointer, hub, knob — in that order', () => {
     const rc = draw(painter({ angle: 45 }));
     const kinds = rc.ops.map((o) => {
@@ -90,8 +89,8 @@ describe('_ProtractorPainter layers', () => {
       type: 'radial',
       args: [c.x, c.y, 0, c.x, c.y, R],
       stops: [
-        [0, css(withOpacity(protractorAccent, 0.16))],
-        [1, css(withOpacity(protractorAccent, 0.03))],
+        [0, toCssColor(withOpacity(protractorAccent, 0.16))],
+        [1, toCssColor(withOpacity(protractorAccent, 0.03))],
       ],
     });
     expect(face.path).toEqual([
@@ -105,7 +104,7 @@ describe('_ProtractorPainter layers', () => {
   it('strokes the open rim and the base line in ink, 2.4 wide, round ends', () => {
     const [, outline, base] = draw(painter()).ops;
     for (const o of [outline, base])
-      expect(o).toMatchObject({ strokeStyle: css(ink), lineWidth: 2.4, lineCap: 'round' });
+      expect(o).toMatchObject({ strokeStyle: toCssColor(ink), lineWidth: 2.4, lineCap: 'round' });
     expect(outline?.op === 'stroke' && outline.path).toEqual([
       { kind: 'arc', x: c.x, y: c.y, r: R, start: 0, end: -Math.PI, ccw: true },
     ]);
@@ -129,7 +128,11 @@ describe('_ProtractorPainter layers', () => {
       expect([t.x1, t.y1, t.x2, t.y2].every((v, i) => close(v, [outer.x, outer.y, inner.x, inner.y][i] ?? 0))).toBe(
         true,
       );
-      expect(t).toMatchObject({ lineWidth: width, strokeStyle: css(withOpacity(ink, opacity)), lineCap: 'round' });
+      expect(t).toMatchObject({
+        lineWidth: width,
+        strokeStyle: toCssColor(withOpacity(ink, opacity)),
+        lineCap: 'round',
+      });
     }
     expect(seen.size).toBe(181);
   });
@@ -143,7 +146,7 @@ describe('_ProtractorPainter layers', () => {
       const px = i % 30 === 0 ? 14 : 11;
       expect(l.font).toMatch(new RegExp(`^600 ${px}px `));
       expect(l).toMatchObject({
-        fillStyle: css(withOpacity(ink, 0.9)),
+        fillStyle: toCssColor(withOpacity(ink, 0.9)),
         textAlign: 'center',
         textBaseline: 'alphabetic',
       });
@@ -160,7 +163,7 @@ describe('_ProtractorPainter layers', () => {
     [180, -Math.PI],
   ])('at %s° the sector sweeps from 0° to the angle', (angle, end) => {
     const sector = draw(painter({ angle })).ops.find(
-      (o) => o.op === 'fill' && o.fillStyle === css(withOpacity(protractorAccent, 0.18)),
+      (o) => o.op === 'fill' && o.fillStyle === toCssColor(withOpacity(protractorAccent, 0.18)),
     );
     if (end === null) {
       expect(sector).toBeUndefined();
@@ -181,31 +184,44 @@ describe('_ProtractorPainter layers', () => {
   ])('at %s° (dragging %s) the pointer and a knob of radius %s sit on the rim', (angle, dragging, knob) => {
     const rc = draw(painter({ angle, dragging }));
     const [ref, pointer] = rc.segments().filter((s) => s.lineWidth === 3.2);
-    expect(ref).toMatchObject({ x1: c.x, y1: c.y, x2: c.x + R, y2: c.y, strokeStyle: css(withOpacity(ink, 0.5)) });
+    expect(ref).toMatchObject({
+      x1: c.x,
+      y1: c.y,
+      x2: c.x + R,
+      y2: c.y,
+      strokeStyle: toCssColor(withOpacity(ink, 0.5)),
+    });
     const tip = at(angle, R);
-    expect(pointer).toMatchObject({ x1: c.x, y1: c.y, strokeStyle: css(protractorAccent), lineCap: 'round' });
+    expect(pointer).toMatchObject({ x1: c.x, y1: c.y, strokeStyle: toCssColor(protractorAccent), lineCap: 'round' });
     expect(close(pointer?.x2 ?? 0, tip.x) && close(pointer?.y2 ?? 0, tip.y)).toBe(true);
     const discs = rc.ops.slice(-4).map((o) => (o.op === 'fill' ? [o.path[0], o.fillStyle] : null));
     expect(discs).toEqual([
-      [{ kind: 'arc', x: c.x, y: c.y, r: 8, start: 0, end: 2 * Math.PI, ccw: false }, css(ink)],
-      [{ kind: 'arc', x: c.x, y: c.y, r: 3.2, start: 0, end: 2 * Math.PI, ccw: false }, css(0xffffffff)],
-      [{ kind: 'arc', x: tip.x, y: tip.y, r: knob, start: 0, end: 2 * Math.PI, ccw: false }, css(protractorAccent)],
-      [{ kind: 'arc', x: tip.x, y: tip.y, r: 3, start: 0, end: 2 * Math.PI, ccw: false }, css(0xffffffff)],
+      [{ kind: 'arc', x: c.x, y: c.y, r: 8, start: 0, end: 2 * Math.PI, ccw: false }, toCssColor(ink)],
+      [{ kind: 'arc', x: c.x, y: c.y, r: 3.2, start: 0, end: 2 * Math.PI, ccw: false }, toCssColor(0xffffffff)],
+      [
+        { kind: 'arc', x: tip.x, y: tip.y, r: knob, start: 0, end: 2 * Math.PI, ccw: false },
+        toCssColor(protractorAccent),
+      ],
+      [{ kind: 'arc', x: tip.x, y: tip.y, r: 3, start: 0, end: 2 * Math.PI, ccw: false }, toCssColor(0xffffffff)],
     ]);
   });
 });
 
-describe('_ProtractorPainter.shouldRepaint', () => {
+describe('ProtractorPainter.shouldRepaint', () => {
   const base = painter({ angle: 30 });
   it.each([
-    ['nothing', base, false],
-    ['only the accent', new ProtractorPainter(c, R, 30, ink, 0xffff0000, false), false],
-    ['the angle', painter({ angle: 30.1 }), true],
-    ['the ink', new ProtractorPainter(c, R, 30, 0xfff3eee6, protractorAccent, false), true],
-    ['dragging', painter({ angle: 30, dragging: true }), true],
-    ['the centre', painter({ angle: 30, center: { x: 200, y: 701 } }), true],
-    ['the radius', painter({ angle: 30, radius: 151 }), true],
-  ])('changing %s → %s', (_name, next, expected) => {
+    { name: 'nothing', next: base, expected: false },
+    {
+      name: 'nothing, in a new painter with a new centre object',
+      next: painter({ angle: 30, center: { ...c } }),
+      expected: false,
+    },
+    { name: 'the angle', next: painter({ angle: 30.1 }), expected: true },
+    { name: 'the ink', next: painter({ angle: 30, ink: 0xfff3eee6 }), expected: true },
+    { name: 'dragging', next: painter({ angle: 30, dragging: true }), expected: true },
+    { name: 'the centre', next: painter({ angle: 30, center: { x: 200, y: 701 } }), expected: true },
+    { name: 'the radius', next: painter({ angle: 30, radius: 151 }), expected: true },
+  ])('changing $name → $expected', ({ next, expected }) => {
     expect(next.shouldRepaint(base)).toBe(expected);
   });
 

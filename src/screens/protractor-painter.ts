@@ -1,9 +1,6 @@
-import { type Canvas, css, font, type Painter, type Point, type Size, withOpacity } from '../ui/painter';
+import { protractorAccent, white } from '../palette';
+import { type Canvas, font, type Painter, type Point, type Size, toCssColor, withOpacity } from '../ui/painter';
 
-/** The dial's accent. Fixed, so the `accent` field never changes the picture and takes no part in repainting. */
-export const protractorAccent = 0xff3fa89b;
-
-const white = 0xffffffff;
 const rad = Math.PI / 180;
 
 /** Tick classes: [length, line width, opacity]. */
@@ -12,15 +9,30 @@ const middle = [12, 1, 0.5] as const;
 const minor = [6, 1, 0.5] as const;
 
 /** Whole-screen protractor: half dial on a base line, 0–180 scale, swept sector, pointer, hub and knob. */
+export interface ProtractorPainterFields {
+  center: Point;
+  radius: number;
+  /** Degrees counter-clockwise from the right half of the base line. */
+  angle: number;
+  ink: number;
+  /** A larger knob while the finger drags it. */
+  dragging: boolean;
+}
+
 export class ProtractorPainter implements Painter {
-  constructor(
-    readonly center: Point,
-    readonly radius: number,
-    readonly angle: number,
-    readonly ink: number,
-    readonly accent: number,
-    readonly dragging: boolean,
-  ) {}
+  readonly center: Point;
+  readonly radius: number;
+  readonly angle: number;
+  readonly ink: number;
+  readonly dragging: boolean;
+
+  constructor(f: ProtractorPainterFields) {
+    this.center = f.center;
+    this.radius = f.radius;
+    this.angle = f.angle;
+    this.ink = f.ink;
+    this.dragging = f.dragging;
+  }
 
   paint(ctx: Canvas, size: Size): void {
     if (!(size.width >= 8 && size.height >= 8)) return;
@@ -39,8 +51,8 @@ export class ProtractorPainter implements Painter {
     // Screen angles grow counter-clockwise while y grows down, so canvas angles are their negatives.
     // 1. Face.
     const face = ctx.createRadialGradient(cx, cy, 0, cx, cy, r);
-    face.addColorStop(0, css(withOpacity(protractorAccent, 0.16)));
-    face.addColorStop(1, css(withOpacity(protractorAccent, 0.03)));
+    face.addColorStop(0, toCssColor(withOpacity(protractorAccent, 0.16)));
+    face.addColorStop(1, toCssColor(withOpacity(protractorAccent, 0.03)));
     ctx.beginPath();
     ctx.moveTo(cx, cy);
     ctx.lineTo(cx + r, cy);
@@ -50,7 +62,7 @@ export class ProtractorPainter implements Painter {
     ctx.fill();
 
     // 2–3. Outline and base line, one pen.
-    ctx.strokeStyle = css(ink);
+    ctx.strokeStyle = toCssColor(ink);
     ctx.lineWidth = 2.4;
     ctx.lineCap = 'round';
     ctx.beginPath();
@@ -75,7 +87,7 @@ export class ProtractorPainter implements Painter {
       ctx.moveTo(cx + r * cos, cy - r * sin);
       ctx.lineTo(cx + (r - len) * cos, cy - (r - len) * sin);
     }
-    ctx.strokeStyle = css(withOpacity(ink, minor[2]));
+    ctx.strokeStyle = toCssColor(withOpacity(ink, minor[2]));
     ctx.lineWidth = minor[1];
     ctx.stroke();
     ctx.beginPath();
@@ -85,12 +97,12 @@ export class ProtractorPainter implements Painter {
       ctx.moveTo(cx + r * cos, cy - r * sin);
       ctx.lineTo(cx + (r - major[0]) * cos, cy - (r - major[0]) * sin);
     }
-    ctx.strokeStyle = css(withOpacity(ink, major[2]));
+    ctx.strokeStyle = toCssColor(withOpacity(ink, major[2]));
     ctx.lineWidth = major[1];
     ctx.stroke();
 
     // Labels: fixed pixel sizes (canvas text ignores the user's text size), each box centred on radius − 32.
-    ctx.fillStyle = css(withOpacity(ink, 0.9));
+    ctx.fillStyle = toCssColor(withOpacity(ink, 0.9));
     ctx.textAlign = 'center';
     ctx.textBaseline = 'alphabetic';
     // One font change per size rather than per label; the labels never overlap, so the order is invisible.
@@ -115,14 +127,14 @@ export class ProtractorPainter implements Painter {
       ctx.lineTo(cx + r, cy);
       ctx.arc(cx, cy, r, 0, -angle * rad, true);
       ctx.closePath();
-      ctx.fillStyle = css(withOpacity(protractorAccent, 0.18));
+      ctx.fillStyle = toCssColor(withOpacity(protractorAccent, 0.18));
       ctx.fill();
     }
 
     // 6. Reference line.
     ctx.lineWidth = 3.2;
     ctx.lineCap = 'round';
-    ctx.strokeStyle = css(withOpacity(ink, 0.5));
+    ctx.strokeStyle = toCssColor(withOpacity(ink, 0.5));
     ctx.beginPath();
     ctx.moveTo(cx, cy);
     ctx.lineTo(cx + r, cy);
@@ -130,7 +142,7 @@ export class ProtractorPainter implements Painter {
 
     // 7. Pointer.
     const [kx, ky] = at(angle, r);
-    ctx.strokeStyle = css(protractorAccent);
+    ctx.strokeStyle = toCssColor(protractorAccent);
     ctx.beginPath();
     ctx.moveTo(cx, cy);
     ctx.lineTo(kx, ky);
@@ -159,7 +171,7 @@ export class ProtractorPainter implements Painter {
 function disc(ctx: Canvas, x: number, y: number, r: number, color: number): void {
   ctx.beginPath();
   ctx.arc(x, y, r, 0, Math.PI * 2);
-  ctx.fillStyle = css(color);
+  ctx.fillStyle = toCssColor(color);
   ctx.fill();
 }
 

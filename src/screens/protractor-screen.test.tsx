@@ -1,11 +1,10 @@
 import { cleanup, fireEvent, render, screen } from '@testing-library/preact';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { FakeHaptics } from '../platform/haptics';
+import type { HapticKind } from '../platform/haptics';
 import { host } from '../platform/host';
-import { FakeSystemChrome } from '../platform/theme-color';
-import { FakeWakeLock } from '../platform/wake-lock';
-import { SettingsController, SettingsScope } from '../settings';
-import { Navigator } from '../ui/page-stack';
+import { Settings, SettingsProvider } from '../settings';
+import { FakeHaptics, useFakeHost } from '../test/fakes';
+import { PageStack } from '../ui/page-stack';
 import { angleAt, angleFromTouch, dialGeometry, formatAngle, nudgeAngle, ProtractorScreen } from './protractor-screen';
 
 const noInsets = { top: 0, bottom: 0 };
@@ -16,15 +15,15 @@ const rad = Math.PI / 180;
 /** The touch point that lies at `deg` on a circle of radius 100 about the centre. */
 const touchAt = (deg: number) => ({ x: 200 + 100 * Math.cos(deg * rad), y: 756 - 100 * Math.sin(deg * rad) });
 
-describe('_geometry', () => {
+describe('dialGeometry', () => {
   it.each([
-    ['portrait', 400, 800, 24, 0, 200, 756, 172],
-    ['portrait over a home bar', 400, 800, 24, 34, 200, 738, 172],
-    ['landscape', 800, 400, 24, 0, 400, 356, 182],
-    ['small window, radius held at 80', 200, 300, 24, 0, 100, 256, 80],
-    ['huge window, radius held at 9999', 40000, 40000, 0, 0, 20000, 39956, 9999],
-    ['1 px window', 1, 1, 0, 0, 0.5, -43, 80],
-  ])('%s %s×%s, T %s B %s → centre (%s, %s), radius %s', (_n, w, h, t, b, cx, cy, r) => {
+    { name: 'portrait', w: 400, h: 800, t: 24, b: 0, cx: 200, cy: 756, r: 172 },
+    { name: 'portrait over a home bar', w: 400, h: 800, t: 24, b: 34, cx: 200, cy: 738, r: 172 },
+    { name: 'landscape', w: 800, h: 400, t: 24, b: 0, cx: 400, cy: 356, r: 182 },
+    { name: 'small window, radius held at 80', w: 200, h: 300, t: 24, b: 0, cx: 100, cy: 256, r: 80 },
+    { name: 'huge window, radius held at 9999', w: 40000, h: 40000, t: 0, b: 0, cx: 20000, cy: 39956, r: 9999 },
+    { name: '1 px window', w: 1, h: 1, t: 0, b: 0, cx: 0.5, cy: -43, r: 80 },
+  ])('$name $w×$h, T $t B $b → centre ($cx, $cy), radius $r', ({ w, h, t, b, cx, cy, r }) => {
     expect(dialGeometry({ width: w, height: h }, { top: t, bottom: b })).toEqual({
       center: { x: cx, y: cy },
       radius: r,
@@ -37,7 +36,7 @@ describe('_geometry', () => {
   });
 });
 
-describe('_update: touch to angle', () => {
+describe('angleFromTouch and nudgeAngle', () => {
   it.each([
     [300, 656, 45],
     [200, 600, 90],
@@ -135,7 +134,7 @@ describe('haptic clicks', () => {
   });
 });
 
-describe('_readout', () => {
+describe('formatAngle', () => {
   it.each([
     [90, '90.0°'],
     [0, '0.0°'],
@@ -152,35 +151,32 @@ describe('_readout', () => {
 });
 
 describe('ProtractorScreen', () => {
-  const saved = { ...host };
+  useFakeHost();
   let haptics: FakeHaptics;
-  let settings: SettingsController;
+  let settings: Settings;
   /** Readout text at the moment of each click. */
   let shownAtClick: string[];
 
   beforeEach(() => {
     shownAtClick = [];
     haptics = new (class extends FakeHaptics {
-      override feedback(kind: 'selection' | 'light' | 'medium') {
+      override feedback(kind: HapticKind) {
         shownAtClick.push(document.querySelector('.protractor-angle')?.textContent ?? '');
         super.feedback(kind);
       }
     })();
-    Object.assign(host, { haptics, systemChrome: new FakeSystemChrome(), wakeLock: new FakeWakeLock() });
-    settings = new SettingsController();
-    settings.haptics = true;
-    settings.snapAngle = false;
+    host.haptics = haptics;
+    settings = new Settings();
+    void settings.setHaptics(true);
+    void settings.setSnapAngle(false);
     render(
-      <SettingsScope value={settings}>
-        <Navigator home={<ProtractorScreen />} />
-      </SettingsScope>,
+      <SettingsProvider value={settings}>
+        <PageStack home={<ProtractorScreen />} />
+      </SettingsProvider>,
     );
   });
 
-  afterEach(() => {
-    cleanup();
-    Object.assign(host, saved);
-  });
+  afterEach(cleanup);
 
   // happy-dom lays the page out as the window: 1024 × 768, no insets.
   const g = dialGeometry({ width: innerWidth, height: innerHeight }, noInsets);

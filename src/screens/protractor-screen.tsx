@@ -1,14 +1,15 @@
 import type { RefObject } from 'preact';
 import { useLayoutEffect, useRef, useState } from 'preact/hooks';
-import { RoundToolButton, ToolTopBar, useSystemBarStyle, useToolLifecycle } from '../components/tool-scaffold';
+import { PillButton, ToolTopBar, useBarColor, useToolLifecycle } from '../components/tool-scaffold';
+import { protractor as protractorPalette } from '../palette';
 import { host } from '../platform/host';
-import { type SettingsController, useSettings } from '../settings';
+import { type Settings, useSettings } from '../settings';
 import { useActiveTheme } from '../theme';
-import { useNavigator, usePage } from '../ui/page-stack';
-import { css, type Point, type Size, withOpacity } from '../ui/painter';
-import { CustomPaint } from '../ui/painter-canvas';
+import { usePage, usePageStack } from '../ui/page-stack';
+import { type Point, type Size, toCssColor, withOpacity } from '../ui/painter';
+import { PainterCanvas } from '../ui/painter-canvas';
 import { useWindowMetrics } from '../ui/window-metrics';
-import { ProtractorPainter, protractorAccent } from './protractor-painter';
+import { ProtractorPainter } from './protractor-painter';
 import './protractor-screen.css';
 
 /** One layout pass of the dial. */
@@ -23,7 +24,7 @@ export interface AngleStep {
   readonly click: boolean;
 }
 
-type AngleSettings = Pick<SettingsController, 'snapAngle' | 'haptics'>;
+type AngleSettings = Pick<Settings, 'snapAngle' | 'haptics'>;
 
 function usable(v: number): number {
   return Number.isFinite(v) && v > 0 ? v : 0;
@@ -111,14 +112,12 @@ export function ProtractorScreen() {
   const settings = useSettings();
   const theme = useActiveTheme();
   const metrics = useWindowMetrics();
-  const nav = useNavigator();
+  const stack = usePageStack();
   const { isCurrent } = usePage();
   useToolLifecycle();
 
-  const dark = theme.brightness === 'dark';
-  const background = dark ? 0xff121816 : 0xffeef7f4;
-  const ink = dark ? 0xfff3eee6 : 0xff1e1a16;
-  useSystemBarStyle(background, isCurrent);
+  const { background, ink } = protractorPalette[theme.brightness];
+  useBarColor(background, isCurrent);
 
   const [angle, setAngle] = useState(90);
   const [dragging, setDragging] = useState(false);
@@ -196,17 +195,17 @@ export function ProtractorScreen() {
   const spoken = useRef(reading);
   if (pointer.current === null && !keyed.current) spoken.current = reading;
 
-  const painter = new ProtractorPainter(geo.center, geo.radius, angle, ink, protractorAccent, dragging);
+  const painter = new ProtractorPainter({ center: geo.center, radius: geo.radius, angle, ink, dragging });
   const top = metrics.insets.top;
 
   return (
-    <div ref={pageRef} class="protractor-page" style={{ background: css(background), color: css(ink) }}>
-      <CustomPaint painter={painter} class="protractor-dial" label={`量角器表盘 ${reading}`} />
+    <div ref={pageRef} class="protractor-page" style={{ background: toCssColor(background), color: toCssColor(ink) }}>
+      <PainterCanvas painter={painter} class="protractor-dial" label={`量角器表盘 ${reading}`} />
       <div class="protractor-readout" style={{ top: `${top + 64}px` }}>
         <div class="protractor-angle" aria-hidden="true">
           {reading}
         </div>
-        <div class="protractor-hint" style={{ color: css(withOpacity(ink, 0.55)) }}>
+        <div class="protractor-hint" style={{ color: toCssColor(withOpacity(ink, 0.55)) }}>
           拖动指针，底边为 0° 基准
         </div>
       </div>
@@ -230,13 +229,13 @@ export function ProtractorScreen() {
         onLostPointerCapture={onPointerEnd}
         onKeyDown={onKeyDown}
       />
-      <ToolTopBar top={top} left={16} ink={ink} title="量角器" onBack={() => nav.maybePop()}>
-        <RoundToolButton
+      <ToolTopBar top={top} left={16} ink={ink} title="量角器" onBack={() => stack.pop()}>
+        <PillButton
           label={settings.snapAngle ? '5°吸附' : '自由'}
           active={settings.snapAngle}
           onTap={() => void settings.setSnapAngle(!settings.snapAngle)}
         />
-        <RoundToolButton label="90°" active={false} onTap={preset} />
+        <PillButton label="90°" active={false} onTap={preset} />
       </ToolTopBar>
     </div>
   );

@@ -1,24 +1,24 @@
 import { describe, expect, it, vi } from 'vitest';
-import { MeasureUnit } from '../settings';
+import { rulerCursor } from '../palette';
+import type { MeasureUnit } from '../settings';
 import { RecordingCanvas } from '../test/recording-canvas';
-import { css } from '../ui/painter';
+import { toCssColor } from '../ui/painter';
 import { RulerPainter, type RulerPainterFields, rulerMaxTicks, snap } from './ruler-painter';
 
 const ink = 0xff1e1a16;
 const band = 0xfff0e4d4;
-const red = css(0xffe05a4f);
+const red = toCssColor(rulerCursor);
 
 function fields(over: Partial<RulerPainterFields> = {}): RulerPainterFields {
   return {
     axis: 'vertical',
     pxPerMm: 5,
-    unit: MeasureUnit.mm,
+    unit: 'mm',
     ink,
     band,
     flipped: false,
     cursor: null,
-    startMargin: 64,
-    endMargin: 68,
+    margins: { start: 64, end: 68 },
     ...over,
   };
 }
@@ -42,7 +42,7 @@ function paint(over: Partial<RulerPainterFields> = {}, size = { width: 390, heig
 function ticks(rc: RecordingCanvas, axis: 'vertical' | 'horizontal', h = 607) {
   return rc
     .segments()
-    .filter((s) => s.strokeStyle === css(ink))
+    .filter((s) => s.strokeStyle === toCssColor(ink))
     .map((s) =>
       axis === 'vertical'
         ? { pos: s.y1, len: s.x2 - s.x1, width: s.lineWidth, cap: s.lineCap, from: s.x1 }
@@ -72,16 +72,16 @@ describe('millimetre scale', () => {
     expect(strokes.map((s) => s.lineWidth)).toEqual([1.1, 1.4, 2]);
   });
 
-  it.each([
-    [MeasureUnit.mm, ['0', '10', '20', '30', '40', '50', '60', '70', '80', '90']],
-    [MeasureUnit.cm, ['0', '1', '2', '3', '4', '5', '6', '7', '8', '9']],
-  ])('numbers the centimetre ticks (unit %i) in bold 15 px beside the band', (unit, labels) => {
+  it.each<[MeasureUnit, string[]]>([
+    ['mm', ['0', '10', '20', '30', '40', '50', '60', '70', '80', '90']],
+    ['cm', ['0', '1', '2', '3', '4', '5', '6', '7', '8', '9']],
+  ])('numbers the centimetre ticks (unit %s) in bold 15 px beside the band', (unit, labels) => {
     const rc = paint({ unit });
     const texts = rc.texts();
     expect(texts.map((t) => t.text)).toEqual(labels);
     for (const [i, t] of texts.entries()) {
       expect(t.font).toMatch(/^700 15px /);
-      expect(t.fillStyle).toBe(css(ink));
+      expect(t.fillStyle).toBe(toCssColor(ink));
       expect(t.x).toBe(48);
       // Fake font box: 0.9 em above the baseline, 1.15 em tall; centred on the tick.
       const top = t.y - 15 * 0.9;
@@ -90,7 +90,7 @@ describe('millimetre scale', () => {
   });
 
   it('draws identical ticks for mm and cm', () => {
-    expect(ticks(paint({ unit: MeasureUnit.cm }), 'vertical')).toEqual(ticks(paint(), 'vertical'));
+    expect(ticks(paint({ unit: 'cm' }), 'vertical')).toEqual(ticks(paint(), 'vertical'));
   });
 
   it('never rotates the numbers', () => {
@@ -107,7 +107,7 @@ describe('inch scale', () => {
   const size = { width: 390, height: 844 };
 
   it('puts sixteenth i at i/16 in with the length and width of its kind', () => {
-    const rc = paint({ unit: MeasureUnit.inch, pxPerMm: p, startMargin: 64, endMargin: 68 }, size);
+    const rc = paint({ unit: 'inch', pxPerMm: p }, size);
     const t = ticks(rc, 'vertical');
     const count = Math.floor(((844 - 132) / (p * 25.4)) * 16);
     expect(t).toHaveLength(count + 1);
@@ -128,7 +128,7 @@ describe('inch scale', () => {
   });
 
   it('numbers whole inches from 1, the first at exactly 25.4 mm', () => {
-    const rc = paint({ unit: MeasureUnit.inch, pxPerMm: p }, size);
+    const rc = paint({ unit: 'inch', pxPerMm: p }, size);
     const texts = rc.texts();
     expect(texts.map((t) => t.text)).toEqual(['1', '2', '3', '4']);
     const first = texts[0]!;
@@ -143,7 +143,7 @@ describe('horizontal and flipped', () => {
     [false, (d: number) => 56 + d],
     [true, (d: number) => 400 - 56 - d],
   ])('horizontal, flipped %s: ticks rise from the bottom edge, numbers centred above them', (flipped, at) => {
-    const rc = paint({ axis: 'horizontal', pxPerMm: 6, startMargin: 56, endMargin: 56, flipped }, size);
+    const rc = paint({ axis: 'horizontal', pxPerMm: 6, margins: { start: 56, end: 56 }, flipped }, size);
     const t = ticks(rc, 'horizontal', 300);
     expect(t).toHaveLength(49);
     const byDistance = flipped ? [...t].reverse() : t;
@@ -160,8 +160,8 @@ describe('horizontal and flipped', () => {
     }
   });
 
-  it('vertical flipped: the zero line is startMargin below the top and numbers grow downwards', () => {
-    const rc = paint({ flipped: true, startMargin: 76, endMargin: 64 });
+  it('vertical flipped: the zero line is the start margin below the top and numbers grow downwards', () => {
+    const rc = paint({ flipped: true, margins: { start: 76, end: 64 } });
     const ys = ticks(rc, 'vertical').map((k) => k.pos);
     expect(Math.min(...ys)).toBeCloseTo(76, 9);
     expect(Math.max(...ys)).toBeCloseTo(76 + 93 * 5, 9);
@@ -171,8 +171,8 @@ describe('horizontal and flipped', () => {
   });
 
   it('the inch and millimetre scales share the zero line', () => {
-    const mm = ticks(paint({ flipped: true, startMargin: 76 }), 'vertical');
-    const inch = ticks(paint({ flipped: true, startMargin: 76, unit: MeasureUnit.inch }), 'vertical');
+    const mm = ticks(paint({ flipped: true, margins: { start: 76, end: 68 } }), 'vertical');
+    const inch = ticks(paint({ flipped: true, margins: { start: 76, end: 68 }, unit: 'inch' }), 'vertical');
     expect(Math.min(...mm.map((k) => k.pos))).toBe(Math.min(...inch.map((k) => k.pos)));
   });
 });
@@ -184,7 +184,7 @@ describe('band and cursor', () => {
   ] as const)('%s band covers the whole axis', (axis, rect) => {
     const rc = paint({ axis });
     const fill = rc.ops.find((o) => o.op === 'fillRect');
-    expect(fill).toMatchObject({ ...rect, fillStyle: css(band) });
+    expect(fill).toMatchObject({ ...rect, fillStyle: toCssColor(band) });
     expect(rc.ops[0]).toBe(fill);
   });
 
@@ -220,14 +220,14 @@ describe('band and cursor', () => {
 
 describe('guards and degenerate spans', () => {
   it.each([
-    ['1.9 wide', { width: 1.9, height: 600 }, {}],
-    ['1.9 high', { width: 600, height: 1.9 }, {}],
-    ['NaN wide', { width: Number.NaN, height: 600 }, {}],
-    ['pxPerMm 0', { width: 390, height: 607 }, { pxPerMm: 0 }],
-    ['pxPerMm negative', { width: 390, height: 607 }, { pxPerMm: -5 }],
-    ['pxPerMm infinite', { width: 390, height: 607 }, { pxPerMm: Number.POSITIVE_INFINITY }],
-    ['pxPerMm NaN', { width: 390, height: 607 }, { pxPerMm: Number.NaN }],
-  ])('%s draws nothing at all', (_name, size, over) => {
+    { name: '1.9 wide', size: { width: 1.9, height: 600 }, over: {} },
+    { name: '1.9 high', size: { width: 600, height: 1.9 }, over: {} },
+    { name: 'NaN wide', size: { width: Number.NaN, height: 600 }, over: {} },
+    { name: 'pxPerMm 0', size: { width: 390, height: 607 }, over: { pxPerMm: 0 } },
+    { name: 'pxPerMm negative', size: { width: 390, height: 607 }, over: { pxPerMm: -5 } },
+    { name: 'pxPerMm infinite', size: { width: 390, height: 607 }, over: { pxPerMm: Number.POSITIVE_INFINITY } },
+    { name: 'pxPerMm NaN', size: { width: 390, height: 607 }, over: { pxPerMm: Number.NaN } },
+  ])('$name draws nothing at all', ({ size, over }) => {
     expect(paint({ ...over, cursor: 100 }, size).ops).toEqual([]);
   });
 
@@ -237,29 +237,26 @@ describe('guards and degenerate spans', () => {
     expect(rc.segments()).toHaveLength(0);
   });
 
-  it.each([
-    [MeasureUnit.mm, 20, ['0']],
-    [MeasureUnit.inch, 38, []],
-  ])('a span under 1 mm shows only the zero tick (unit %i)', (unit, len, labels) => {
+  it.each<[MeasureUnit, number, string[]]>([
+    ['mm', 20, ['0']],
+    ['inch', 38, []],
+  ])('a span under 1 mm shows only the zero tick (unit %s)', (unit, len, labels) => {
     // L 607, margins 64 + 540: span 3 px = 0.6 mm.
-    const rc = paint({ unit, endMargin: 540 });
+    const rc = paint({ unit, margins: { start: 64, end: 540 } });
     const t = ticks(rc, 'vertical');
     expect(t).toHaveLength(1);
     expect(t[0]).toMatchObject({ pos: 543, len });
     expect(rc.texts().map((x) => x.text)).toEqual(labels);
   });
 
-  it.each([MeasureUnit.mm, MeasureUnit.inch])(
-    'a negative span draws the band and the cursor only (unit %i)',
-    (unit) => {
-      const rc = paint({ unit, startMargin: 400, endMargin: 400, cursor: 10 });
-      expect(rc.ops.map((o) => o.op)).toEqual(['fillRect', 'stroke']);
-      expect(rc.texts()).toEqual([]);
-    },
-  );
+  it.each<MeasureUnit>(['mm', 'inch'])('a negative span draws the band and the cursor only (unit %s)', (unit) => {
+    const rc = paint({ unit, margins: { start: 400, end: 400 }, cursor: 10 });
+    expect(rc.ops.map((o) => o.op)).toEqual(['fillRect', 'stroke']);
+    expect(rc.texts()).toEqual([]);
+  });
 
   it('margins that are not numbers draw the band and no ticks', () => {
-    const rc = paint({ startMargin: Number.NaN });
+    const rc = paint({ margins: { start: Number.NaN, end: 68 } });
     expect(rc.ops.map((o) => o.op)).toEqual(['fillRect']);
   });
 
@@ -273,9 +270,9 @@ describe('guards and degenerate spans', () => {
 describe('device-pixel snapping', () => {
   it.each([2, 2.625, 3])('at DPR %s every tick and the cursor stay within half a device pixel', (dpr) => {
     const p = 160 / 25.4;
-    for (const unit of [MeasureUnit.mm, MeasureUnit.inch]) {
+    for (const unit of ['mm', 'inch'] as const) {
       const rc = paint({ pxPerMm: p, unit, cursor: 400.1234 }, { width: 390, height: 844 }, dpr);
-      const pitch = unit === MeasureUnit.inch ? (p * 25.4) / 16 : p;
+      const pitch = unit === 'inch' ? (p * 25.4) / 16 : p;
       ticks(rc, 'vertical', 844).forEach((k, i) => {
         expect(Math.abs(k.pos - (844 - 64 - i * pitch)) * dpr).toBeLessThanOrEqual(0.5 + 1e-9);
         // The edges land on device pixel boundaries when the width is a whole number of device pixels.
@@ -302,14 +299,15 @@ describe('shouldRepaint', () => {
     ['absent cursor both times', { cursor: undefined }, false],
     ['axis', { axis: 'horizontal' }, true],
     ['pxPerMm', { pxPerMm: 5.0001 }, true],
-    ['unit', { unit: MeasureUnit.cm }, true],
+    ['unit', { unit: 'cm' }, true],
     ['ink', { ink: 0xff000000 }, true],
     ['band', { band: 0xff000001 }, true],
     ['flipped', { flipped: true }, true],
     ['cursor value', { cursor: 101 }, true],
     ['cursor removed', { cursor: null }, true],
-    ['startMargin', { startMargin: 65 }, true],
-    ['endMargin', { endMargin: 69 }, true],
+    ['start margin', { margins: { start: 65, end: 68 } }, true],
+    ['end margin', { margins: { start: 64, end: 69 } }, true],
+    ['equal margins in a new object', { margins: { start: 64, end: 68 } }, false],
   ])('%s → %s', (name, over, expected) => {
     const prev = name === 'absent cursor both times' ? new RulerPainter(fields({ cursor: null })) : base;
     expect(new RulerPainter(fields({ cursor: 100, ...over })).shouldRepaint(prev)).toBe(expected);

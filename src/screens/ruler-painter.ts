@@ -1,7 +1,7 @@
-import { MeasureUnit } from '../settings';
+import { rulerCursor } from '../palette';
+import type { MeasureUnit } from '../settings';
 import {
   type Canvas,
-  css,
   type DigitMetrics,
   font,
   lineHeight,
@@ -9,9 +9,11 @@ import {
   type Painter,
   type Size,
   tabularText,
+  toCssColor,
 } from '../ui/painter';
+import { mmPerInch } from '../units';
 
-export type RulerAxis = 'vertical' | 'horizontal';
+import { type Margins, type RulerAxis, RulerGeometry } from './ruler-geometry';
 
 export interface RulerPainterFields {
   axis: RulerAxis;
@@ -22,17 +24,14 @@ export interface RulerPainterFields {
   flipped: boolean;
   /** Absent (null or undefined): no cursor. */
   cursor?: number | null;
-  startMargin: number;
-  endMargin: number;
+  margins: Margins;
 }
 
 export const rulerBandThickness = 76;
-export const rulerCursorColor = 0xffe05a4f;
 const cursorWidth = 2;
 const verticalNumberLeft = 48;
 const horizontalNumberTopFromBottom = 58;
 const numberSize = 15;
-const mmPerInch = 25.4;
 /** More ticks than any screen can show apart; beyond it garbage input would only stall the frame. */
 export const rulerMaxTicks = 20000;
 
@@ -48,8 +47,7 @@ export class RulerPainter implements Painter {
   readonly band: number;
   readonly flipped: boolean;
   readonly cursor: number | null;
-  readonly startMargin: number;
-  readonly endMargin: number;
+  readonly margins: Margins;
 
   constructor(f: RulerPainterFields) {
     this.axis = f.axis;
@@ -59,8 +57,7 @@ export class RulerPainter implements Painter {
     this.band = f.band;
     this.flipped = f.flipped;
     this.cursor = f.cursor ?? null;
-    this.startMargin = f.startMargin;
-    this.endMargin = f.endMargin;
+    this.margins = f.margins;
   }
 
   shouldRepaint(previous: Painter): boolean {
@@ -73,8 +70,8 @@ export class RulerPainter implements Painter {
       previous.band !== this.band ||
       previous.flipped !== this.flipped ||
       previous.cursor !== this.cursor ||
-      previous.startMargin !== this.startMargin ||
-      previous.endMargin !== this.endMargin
+      previous.margins.start !== this.margins.start ||
+      previous.margins.end !== this.margins.end
     );
   }
 
@@ -87,27 +84,22 @@ export class RulerPainter implements Painter {
     if (!(p > 0) || !Number.isFinite(p)) return;
     this.paintBand(ctx, w, h);
     const grid = deviceGrid(ctx, this.axis === 'vertical');
-    if (this.unit === MeasureUnit.inch) this.paintInch(ctx, w, h, grid);
-    else this.paintMetric(ctx, w, h, grid);
+    const geometry = new RulerGeometry({
+      axis: this.axis,
+      flipped: this.flipped,
+      length: this.axis === 'vertical' ? h : w,
+      margins: this.margins,
+      pxPerMm: p,
+    });
+    if (this.unit === 'inch') this.paintInch(ctx, geometry, h, grid);
+    else this.paintMetric(ctx, geometry, h, grid);
     if (this.cursor !== null && Number.isFinite(this.cursor)) this.paintCursor(ctx, h, grid);
   }
 
   private paintBand(ctx: Canvas, w: number, h: number): void {
-    ctx.fillStyle = css(this.band);
+    ctx.fillStyle = toCssColor(this.band);
     if (this.axis === 'vertical') ctx.fillRect(0, 0, rulerBandThickness, h);
     else ctx.fillRect(0, h - rulerBandThickness, w, rulerBandThickness);
-  }
-
-  /** The span in pixels; NaN when a margin is not a number, which then draws no ticks. */
-  private measurableSpan(w: number, h: number): number {
-    const l = this.axis === 'vertical' ? h : w;
-    return l - this.startMargin - this.endMargin;
-  }
-
-  /** Canvas coordinate along the axis of a distance d in pixels from the zero line. */
-  private positionAt(d: number, w: number, h: number): number {
-    if (this.axis === 'vertical') return this.flipped ? this.startMargin + d : h - this.startMargin - d;
-    return this.flipped ? w - this.startMargin - d : this.startMargin + d;
   }
 
   private addTick(ctx: Canvas, position: number, length: number, h: number): void {
@@ -123,7 +115,7 @@ export class RulerPainter implements Painter {
   /** Strokes ticks first, first + step, … up to count (skipping multiples of `skip` when given) in one path. */
   private strokeTicks(
     ctx: Canvas,
-    w: number,
+    geometry: RulerGeometry,
     h: number,
     grid: DeviceGrid,
     pitch: number,
@@ -139,51 +131,51 @@ export class RulerPainter implements Painter {
     ctx.beginPath();
     for (let i = first; i <= count; i += step) {
       if (skip > 0 && i % skip === 0) continue;
-      this.addTick(ctx, snap(this.positionAt(i * pitch, w, h), width, grid), length, h);
+      this.addTick(ctx, snap(geometry.positionAt(i * pitch), width, grid), length, h);
     }
     ctx.stroke();
   }
 
   private beginScale(ctx: Canvas): void {
-    ctx.strokeStyle = css(this.ink);
+    ctx.strokeStyle = toCssColor(this.ink);
     ctx.lineCap = 'square';
     ctx.setLineDash?.([]);
   }
 
-  private paintMetric(ctx: Canvas, w: number, h: number, grid: DeviceGrid): void {
+  private paintMetric(ctx: Canvas, geometry: RulerGeometry, h: number, grid: DeviceGrid): void {
     const p = this.pxPerMm;
-    const count = Math.min(rulerMaxTicks, Math.floor(this.measurableSpan(w, h) / p));
+    const count = Math.min(rulerMaxTicks, Math.floor(geometry.scaleSpan / p));
     if (!(count >= 0)) return;
     this.beginScale(ctx);
-    this.strokeTicks(ctx, w, h, grid, p, count, 1, 1, 5, 8, 1.1);
-    this.strokeTicks(ctx, w, h, grid, p, count, 5, 10, 0, 14, 1.4);
-    this.strokeTicks(ctx, w, h, grid, p, count, 0, 10, 0, 20, 2.0);
+    this.strokeTicks(ctx, geometry, h, grid, p, count, 1, 1, 5, 8, 1.1);
+    this.strokeTicks(ctx, geometry, h, grid, p, count, 5, 10, 0, 14, 1.4);
+    this.strokeTicks(ctx, geometry, h, grid, p, count, 0, 10, 0, 20, 2.0);
     const labels = this.beginLabels(ctx);
-    const cm = this.unit === MeasureUnit.cm;
+    const cm = this.unit === 'cm';
     for (let i = 0; i <= count; i += 10) {
-      this.drawLabel(ctx, String(cm ? i / 10 : i), this.positionAt(i * p, w, h), h, labels);
+      this.drawLabel(ctx, String(cm ? i / 10 : i), geometry.positionAt(i * p), h, labels);
     }
   }
 
-  private paintInch(ctx: Canvas, w: number, h: number, grid: DeviceGrid): void {
+  private paintInch(ctx: Canvas, geometry: RulerGeometry, h: number, grid: DeviceGrid): void {
     const pxPerInch = this.pxPerMm * mmPerInch;
     const pitch = pxPerInch / 16;
-    const count = Math.min(rulerMaxTicks, Math.floor((this.measurableSpan(w, h) / pxPerInch) * 16));
+    const count = Math.min(rulerMaxTicks, Math.floor((geometry.scaleSpan / pxPerInch) * 16));
     if (!(count >= 0)) return;
     this.beginScale(ctx);
-    this.strokeTicks(ctx, w, h, grid, pitch, count, 1, 2, 0, 10, 1.0);
-    this.strokeTicks(ctx, w, h, grid, pitch, count, 2, 4, 0, 15, 1.2);
-    this.strokeTicks(ctx, w, h, grid, pitch, count, 4, 8, 0, 20, 1.4);
-    this.strokeTicks(ctx, w, h, grid, pitch, count, 8, 16, 0, 28, 1.7);
-    this.strokeTicks(ctx, w, h, grid, pitch, count, 0, 16, 0, 38, 2.2);
+    this.strokeTicks(ctx, geometry, h, grid, pitch, count, 1, 2, 0, 10, 1.0);
+    this.strokeTicks(ctx, geometry, h, grid, pitch, count, 2, 4, 0, 15, 1.2);
+    this.strokeTicks(ctx, geometry, h, grid, pitch, count, 4, 8, 0, 20, 1.4);
+    this.strokeTicks(ctx, geometry, h, grid, pitch, count, 8, 16, 0, 28, 1.7);
+    this.strokeTicks(ctx, geometry, h, grid, pitch, count, 0, 16, 0, 38, 2.2);
     const labels = this.beginLabels(ctx);
     for (let i = 16; i <= count; i += 16)
-      this.drawLabel(ctx, String(i / 16), this.positionAt(i * pitch, w, h), h, labels);
+      this.drawLabel(ctx, String(i / 16), geometry.positionAt(i * pitch), h, labels);
   }
 
   private beginLabels(ctx: Canvas): LabelMetrics {
     ctx.font = font(numberSize, 700);
-    ctx.fillStyle = css(this.ink);
+    ctx.fillStyle = toCssColor(this.ink);
     ctx.textBaseline = 'alphabetic';
     ctx.direction = 'ltr';
     const ascent = ctx.measureText('0').fontBoundingBoxAscent;
@@ -210,7 +202,7 @@ export class RulerPainter implements Painter {
 
   private paintCursor(ctx: Canvas, h: number, grid: DeviceGrid): void {
     const c = snap(this.cursor as number, cursorWidth, grid);
-    ctx.strokeStyle = css(rulerCursorColor);
+    ctx.strokeStyle = toCssColor(rulerCursor);
     ctx.lineWidth = cursorWidth;
     ctx.lineCap = 'butt';
     ctx.beginPath();

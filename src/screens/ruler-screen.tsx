@@ -1,95 +1,32 @@
 import type { JSX } from 'preact';
 import { useEffect, useRef, useState } from 'preact/hooks';
-import { RoundToolButton, ToolTopBar, useSystemBarStyle, useToolLifecycle } from '../components/tool-scaffold';
+import { PillButton, ToolTopBar, useBarColor, useToolLifecycle } from '../components/tool-scaffold';
 import { useDisplayScaler } from '../display-scaler';
+import { type RulerColors, ruler as rulerPalette } from '../palette';
 import { host } from '../platform/host';
-import { MeasureUnit, type SettingsController, useSettings } from '../settings';
+import { type MeasureUnit, measureUnits, type Settings, useSettings } from '../settings';
 import { type Brightness, useActiveTheme } from '../theme';
-import { useNavigator, usePage } from '../ui/page-stack';
-import { css, withOpacity } from '../ui/painter';
-import { CustomPaint } from '../ui/painter-canvas';
+import { usePage, usePageStack } from '../ui/page-stack';
+import { toCssColor, withOpacity } from '../ui/painter';
+import { PainterCanvas } from '../ui/painter-canvas';
 import { useWindowMetrics } from '../ui/window-metrics';
-import { type RulerAxis, RulerPainter } from './ruler-painter';
+import { mmPerInch } from '../units';
+import { type RulerAxis, RulerGeometry, rulerMargins } from './ruler-geometry';
+import { RulerPainter } from './ruler-painter';
 import './ruler-screen.css';
 
-export interface RulerColors {
-  background: number;
-  band: number;
-  ink: number;
-  readout: number;
-}
-
+/** The ruler's colours for a theme. */
 export function rulerColors(brightness: Brightness): RulerColors {
-  return brightness === 'dark'
-    ? { background: 0xff1a1714, band: 0xff2a241c, ink: 0xfff3eee6, readout: 0xffffffff }
-    : { background: 0xfffbf7f1, band: 0xfff0e4d4, ink: 0xff1e1a16, readout: 0xff1e1a16 };
+  return rulerPalette[brightness];
 }
 
-export interface Margins {
-  /** The zero line's distance from its edge. */
-  start: number;
-  /** Free pixels between the scale's far end and the opposite edge. */
-  end: number;
-}
-
-/** Vertical margins keep the scale clear of the status bar (top) and the navigation bar (bottom). */
-export function rulerMargins(axis: RulerAxis, flipped: boolean, insets: { top: number; bottom: number }): Margins {
-  if (axis === 'horizontal') return { start: 56, end: 56 };
-  const t = insets.top;
-  const b = insets.bottom;
-  return flipped ? { start: t + 52, end: b + 64 } : { start: b + 64, end: t + 44 };
-}
-
-/**
- * Measurable span in pixels: L − start − end, kept to at least 1 px and at most L. A ruler area under 1 px has
- * nothing to measure and gives 0.
- */
-export function measurableSpan(l: number, m: Margins): number {
-  if (!(l >= 1) || !Number.isFinite(l)) return 0;
-  const s = l - m.start - m.end;
-  return Number.isNaN(s) ? 1 : Math.min(l, Math.max(1, s));
-}
-
-/** Pixel distance from the zero line of coordinate px along the axis. */
-export function distanceFromZero(axis: RulerAxis, flipped: boolean, px: number, l: number, start: number): number {
-  const fromFar = axis === 'vertical' ? !flipped : flipped;
-  return fromFar ? l - start - px : px - start;
-}
-
-/** The inverse of `distanceFromZero`: the coordinate along the axis of distance g from the zero line. */
-export function pxAtDistance(axis: RulerAxis, flipped: boolean, g: number, l: number, start: number): number {
-  const fromFar = axis === 'vertical' ? !flipped : flipped;
-  return fromFar ? l - start - g : start + g;
-}
-
-/**
- * px clamped to the stretch between the zero line and the far end of the scale; null when that stretch is empty
- * (margins longer than the window, or a window under 1 px), where a touch sets no cursor.
- */
-export function clampCursor(axis: RulerAxis, flipped: boolean, px: number, l: number, m: Margins): number | null {
-  if (!(l >= 1) || !Number.isFinite(px)) return null;
-  const zeroAtFar = axis === 'vertical' ? !flipped : flipped;
-  const lo = zeroAtFar ? m.end : m.start;
-  const hi = zeroAtFar ? l - m.start : l - m.end;
-  if (!(lo <= hi)) return null;
-  return Math.min(hi, Math.max(lo, px));
-}
-
-/** Effective pixels per millimetre along the axis, calibration included. */
-export function effectivePxPerMm(
-  axis: RulerAxis,
-  scaler: { pxPerMmX: number; pxPerMmY: number; calibration: number },
-): number {
-  return (axis === 'vertical' ? scaler.pxPerMmY : scaler.pxPerMmX) * scaler.calibration;
-}
-
-const decimals: Record<MeasureUnit, number> = { [MeasureUnit.mm]: 1, [MeasureUnit.cm]: 2, [MeasureUnit.inch]: 3 };
+const decimals: Record<MeasureUnit, number> = { mm: 1, cm: 2, inch: 3 };
 const suffix: Record<MeasureUnit, string> = {
-  [MeasureUnit.mm]: 'mm',
-  [MeasureUnit.cm]: 'cm',
-  [MeasureUnit.inch]: 'in',
+  mm: 'mm',
+  cm: 'cm',
+  inch: 'in',
 };
-const divisor: Record<MeasureUnit, number> = { [MeasureUnit.mm]: 1, [MeasureUnit.cm]: 10, [MeasureUnit.inch]: 25.4 };
+const divisor: Record<MeasureUnit, number> = { mm: 1, cm: 10, inch: mmPerInch };
 
 export function unitLabel(unit: MeasureUnit): string {
   return suffix[unit] ?? 'mm';
@@ -107,7 +44,7 @@ function roundTo(v: number, d: number): string {
 
 /** A length in the unit's fixed decimals; negative and non-numbers read 0. */
 export function formatLength(unit: MeasureUnit, mm: number): string {
-  const u = unit in decimals ? unit : MeasureUnit.mm;
+  const u = unit in decimals ? unit : 'mm';
   const v = Number.isFinite(mm) && mm > 0 ? mm / divisor[u] : 0;
   return `${roundTo(v, decimals[u])} ${suffix[u]}`;
 }
@@ -122,23 +59,13 @@ export interface CursorStep {
  * One cursor update: the clamped coordinate and, when haptics are on, whether the whole centimetre from the
  * zero line changed. Null when there is no stretch to put a cursor on.
  */
-export function cursorStep(
-  axis: RulerAxis,
-  flipped: boolean,
-  px: number,
-  l: number,
-  m: Margins,
-  p: number,
-  haptics: boolean,
-  lastCm: number,
-): CursorStep | null {
-  if (!(p > 0) || !Number.isFinite(p)) return null;
-  const cursor = clampCursor(axis, flipped, px, l, m);
+export function cursorStep(geometry: RulerGeometry, px: number, haptics: boolean, lastCm: number): CursorStep | null {
+  if (!geometry.scaled) return null;
+  const cursor = geometry.clamp(px);
   if (cursor === null) return null;
   if (!haptics) return { cursor, lastCm, click: false };
-  const g = distanceFromZero(axis, flipped, cursor, l, m.start);
   // A hair of tolerance: a cursor put at exactly 10 mm (keyboard) comes back from pixels as 9.999… mm.
-  const cm = Math.floor(Math.floor(g / p + 1e-9) / 10);
+  const cm = Math.floor(Math.floor(geometry.mmAt(cursor) + 1e-9) / 10);
   return cm === lastCm ? { cursor, lastCm, click: false } : { cursor, lastCm: cm, click: true };
 }
 
@@ -172,10 +99,10 @@ const texts = {
 
 export function RulerScreen({ axis }: { axis: RulerAxis }) {
   const settings = useSettings();
-  const scaler = useDisplayScaler().withCalibration(settings.calibration);
+  const scaler = useDisplayScaler();
   const theme = useActiveTheme();
   const metrics = useWindowMetrics();
-  const nav = useNavigator();
+  const stack = usePageStack();
   const page = usePage();
   useToolLifecycle();
 
@@ -185,17 +112,20 @@ export function RulerScreen({ axis }: { axis: RulerAxis }) {
 
   const vertical = axis === 'vertical';
   const colors = rulerColors(theme.brightness);
-  useSystemBarStyle(colors.background, page.isCurrent);
+  useBarColor(colors.background, page.isCurrent);
 
   const insets = metrics.insets;
-  const p = effectivePxPerMm(axis, scaler);
-  const l = vertical ? metrics.height : metrics.width;
-  const m = rulerMargins(axis, flipped, insets);
-  const span = measurableSpan(l, m);
-  const lengthMm = p > 0 && Number.isFinite(p) ? span / p : 0;
+  const geometry = new RulerGeometry({
+    axis,
+    flipped,
+    length: vertical ? metrics.height : metrics.width,
+    margins: rulerMargins(axis, flipped, insets),
+    pxPerMm: scaler.pxPerMm(vertical ? 'y' : 'x'),
+  });
+  const lengthMm = geometry.measurableMm;
   const unit = settings.unit;
   const lengthText = formatLength(unit, lengthMm);
-  const readingMm = cursor === null ? null : distanceFromZero(axis, flipped, cursor, l, m.start) / p;
+  const readingMm = cursor === null ? null : geometry.mmAt(cursor);
   const readingText = readingMm === null ? null : formatLength(unit, readingMm);
   const { title, hint } = texts[axis];
   const big = readingText ?? lengthText;
@@ -203,13 +133,13 @@ export function RulerScreen({ axis }: { axis: RulerAxis }) {
   const spoken = readingText === null ? `屏幕可量 ${lengthText}` : `当前读数 ${readingText}`;
 
   // Handlers run between renders; they read the layout of the last one.
-  const live = { axis, flipped: flipped, l, m, p, settings, cursor: cursor };
+  const live = { geometry, settings, cursor };
   const liveRef = useRef(live);
   liveRef.current = live;
 
   const moveCursor = (px: number) => {
     const s = liveRef.current;
-    const step = cursorStep(s.axis, s.flipped, px, s.l, s.m, s.p, s.settings.haptics, lastCm.current);
+    const step = cursorStep(s.geometry, px, s.settings.haptics, lastCm.current);
     if (!step) return;
     // Ahead of the re-render, so a second event in the same frame sees it.
     liveRef.current = { ...s, cursor: step.cursor };
@@ -224,7 +154,7 @@ export function RulerScreen({ axis }: { axis: RulerAxis }) {
   const fromKeyboard = useRef(false);
   const local = (e: PointerEvent, el: Element) => {
     const r = el.getBoundingClientRect();
-    return liveRef.current.axis === 'vertical' ? e.clientY - r.top : e.clientX - r.left;
+    return liveRef.current.geometry.axis === 'vertical' ? e.clientY - r.top : e.clientX - r.left;
   };
   const onPointerDown = (e: JSX.TargetedPointerEvent<HTMLDivElement>) => {
     if (e.button !== 0 && e.pointerType === 'mouse') return;
@@ -251,16 +181,14 @@ export function RulerScreen({ axis }: { axis: RulerAxis }) {
     const step = keyStep(axis, e.key);
     if (step === null) return;
     e.preventDefault();
-    const s = liveRef.current;
-    const zeroPx = pxAtDistance(s.axis, s.flipped, 0, s.l, s.m.start);
+    const { geometry: g, cursor: at } = liveRef.current;
     let px: number;
-    if (step === 'zero' || s.cursor === null) px = zeroPx;
-    else if (step === 'far') px = pxAtDistance(s.axis, s.flipped, measurableSpan(s.l, s.m), s.l, s.m.start);
+    if (step === 'zero' || at === null) px = g.positionAt(0);
+    else if (step === 'far') px = g.positionAt(g.measurableSpan);
     else {
-      const mm = distanceFromZero(s.axis, s.flipped, s.cursor, s.l, s.m.start) / s.p;
       // Whole steps stay whole: 10 presses from 0 land on 10 mm, not a hair below it.
-      const next = Math.round((Math.max(0, mm) + step) * 1e9) / 1e9;
-      px = pxAtDistance(s.axis, s.flipped, next * s.p, s.l, s.m.start);
+      const next = Math.round((Math.max(0, g.mmAt(at)) + step) * 1e9) / 1e9;
+      px = g.positionAtMm(next);
     }
     fromKeyboard.current = true;
     moveCursor(px);
@@ -286,28 +214,27 @@ export function RulerScreen({ axis }: { axis: RulerAxis }) {
 
   const painter = new RulerPainter({
     axis,
-    pxPerMm: p,
+    pxPerMm: geometry.pxPerMm,
     unit,
     ink: colors.ink,
     band: colors.band,
-    flipped: flipped,
-    cursor: cursor,
-    startMargin: m.start,
-    endMargin: m.end,
+    flipped,
+    cursor,
+    margins: geometry.margins,
   });
 
-  const readout = css(colors.readout);
+  const readout = toCssColor(colors.readout);
   return (
     <div
       class={`instrument ruler-page ruler-${axis}`}
-      style={{ background: css(colors.background) }}
+      style={{ background: toCssColor(colors.background) }}
       onPointerDown={onPointerDown}
       onPointerMove={onPointerMove}
       onPointerUp={onPointerEnd}
       onPointerCancel={onPointerEnd}
       onLostPointerCapture={onPointerEnd}
     >
-      <CustomPaint painter={painter} class="ruler-canvas" label={`${title}刻度，${spoken}`} />
+      <PainterCanvas painter={painter} class="ruler-canvas" label={`${title}刻度，${spoken}`} />
       <div
         class="ruler-surface"
         role="slider"
@@ -325,25 +252,20 @@ export function RulerScreen({ axis }: { axis: RulerAxis }) {
         style={{ left: `${vertical ? 92 : 24}px`, top: `${insets.top + 64}px`, color: readout }}
       >
         <div class="ruler-big">{big}</div>
-        <div class="ruler-small" style={{ color: css(withOpacity(colors.readout, 0.55)) }}>
+        <div class="ruler-small" style={{ color: toCssColor(withOpacity(colors.readout, 0.55)) }}>
           {small}
         </div>
       </div>
-      <ToolTopBar
-        top={insets.top}
-        left={vertical ? 92 : 16}
-        ink={colors.ink}
-        title={title}
-        onBack={() => nav.maybePop()}
-      >
-        <RoundToolButton label={unitLabel(unit)} active={false} toggle={false} onTap={() => void cycleUnit(settings)} />
-        <RoundToolButton label={flipped ? '翻转' : '原点'} active={flipped} onTap={() => setFlipped((f) => !f)} />
+      <ToolTopBar top={insets.top} left={vertical ? 92 : 16} ink={colors.ink} title={title} onBack={() => stack.pop()}>
+        <PillButton label={unitLabel(unit)} active={false} toggle={false} onTap={() => void cycleUnit(settings)} />
+        <PillButton label={flipped ? '翻转' : '原点'} active={flipped} onTap={() => setFlipped((f) => !f)} />
       </ToolTopBar>
       <div class="ruler-live" aria-live="polite" ref={liveRegion} />
     </div>
   );
 }
 
-function cycleUnit(settings: SettingsController): Promise<void> {
-  return settings.setUnit(((settings.unit + 1) % 3) as MeasureUnit);
+function cycleUnit(settings: Settings): Promise<void> {
+  const next = measureUnits[(measureUnits.indexOf(settings.unit) + 1) % measureUnits.length] ?? 'mm';
+  return settings.setUnit(next);
 }

@@ -1,9 +1,10 @@
 import { readFileSync } from 'node:fs';
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/preact';
+import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/preact';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { DisplayScaler, DisplayScalerScope } from '../display-scaler';
-import { MeasureUnit, SettingsController, SettingsScope, ThemeMode } from '../settings';
-import { Navigator } from '../ui/page-stack';
+import { DisplayScalerProvider } from '../display-scaler';
+import { Settings, SettingsProvider } from '../settings';
+import { useFakeHost } from '../test/fakes';
+import { PageStack } from '../ui/page-stack';
 import { refreshWindowMetrics } from '../ui/window-metrics';
 import { bankCardLayout, formatCalibration, SettingsScreen, sliderValue } from './settings-screen';
 
@@ -26,84 +27,94 @@ if (!('attachInternals' in HTMLElement.prototype)) {
   });
 }
 
-describe('_bankCardLayout', () => {
-  const est = { pxPerMmX: estimate, pxPerMmY: estimate, calibration: 1 };
+const fakes = useFakeHost();
+
+describe('bankCardLayout', () => {
+  const est = { pxPerMmX: estimate, pxPerMmY: estimate };
   const win = (windowWidth: number, insetLeft = 0, insetRight = 0) => ({ windowWidth, insetLeft, insetRight });
 
   it.each([
-    // name, scaler, page, form, width, height, left, cropped
-    [
-      'portrait phone: stands, centred on the window',
-      est,
-      win(390),
-      'standing',
-      53.98 * estimate,
-      85.6 * estimate,
-      195 - (53.98 * estimate) / 2,
-      false,
-    ],
-    [
-      'landscape phone: lies, centred in the column',
-      est,
-      win(844),
-      'lying',
-      85.6 * estimate,
-      53.98 * estimate,
-      39 + (844 - 78 - 85.6 * estimate) / 2,
-      false,
-    ],
-    [
-      '320 px window: stands and is cropped',
-      est,
-      win(320),
-      'standing',
-      53.98 * estimate,
-      85.6 * estimate,
-      160 - (53.98 * estimate) / 2,
-      true,
-    ],
-    [
-      'calibration scales both sides, never bounded',
-      { ...est, calibration: 1.15 },
-      win(390),
-      'standing',
-      53.98 * estimate * 1.15,
-      85.6 * estimate * 1.15,
-      195 - (53.98 * estimate * 1.15) / 2,
-      true,
-    ],
-    [
-      'each axis keeps its own density when standing',
-      { pxPerMmX: 5, pxPerMmY: 8, calibration: 1 },
-      win(390),
-      'standing',
-      53.98 * 5,
-      85.6 * 8,
-      195 - (53.98 * 5) / 2,
-      false,
-    ],
-    [
-      'each axis keeps its own density when lying',
-      { pxPerMmX: 5, pxPerMmY: 8, calibration: 1 },
-      win(600),
-      'lying',
-      85.6 * 5,
-      53.98 * 8,
-      39 + (600 - 78 - 85.6 * 5) / 2,
-      false,
-    ],
-    [
-      'a notch on the left moves the column, not the window centre',
-      est,
-      win(390, 30, 0),
-      'standing',
-      53.98 * estimate,
-      85.6 * estimate,
-      195 - (53.98 * estimate) / 2,
-      false,
-    ],
-    ['1 px window', est, win(1), 'standing', 53.98 * estimate, 85.6 * estimate, 0.5 - (53.98 * estimate) / 2, true],
-  ] as const)('%s', (_name, scaler, page, form, width, height, left, cropped) => {
+    {
+      name: 'portrait phone: stands, centred on the window',
+      scaler: est,
+      page: win(390),
+      form: 'standing',
+      width: 53.98 * estimate,
+      height: 85.6 * estimate,
+      left: 195 - (53.98 * estimate) / 2,
+      cropped: false,
+    },
+    {
+      name: 'landscape phone: lies, centred in the column',
+      scaler: est,
+      page: win(844),
+      form: 'lying',
+      width: 85.6 * estimate,
+      height: 53.98 * estimate,
+      left: 39 + (844 - 78 - 85.6 * estimate) / 2,
+      cropped: false,
+    },
+    {
+      name: '320 px window: stands and is cropped',
+      scaler: est,
+      page: win(320),
+      form: 'standing',
+      width: 53.98 * estimate,
+      height: 85.6 * estimate,
+      left: 160 - (53.98 * estimate) / 2,
+      cropped: true,
+    },
+    {
+      name: 'calibration scales both sides, never bounded',
+      scaler: { pxPerMmX: estimate * 1.15, pxPerMmY: estimate * 1.15 },
+      page: win(390),
+      form: 'standing',
+      width: 53.98 * estimate * 1.15,
+      height: 85.6 * estimate * 1.15,
+      left: 195 - (53.98 * estimate * 1.15) / 2,
+      cropped: true,
+    },
+    {
+      name: 'each axis keeps its own density when standing',
+      scaler: { pxPerMmX: 5, pxPerMmY: 8 },
+      page: win(390),
+      form: 'standing',
+      width: 53.98 * 5,
+      height: 85.6 * 8,
+      left: 195 - (53.98 * 5) / 2,
+      cropped: false,
+    },
+    {
+      name: 'each axis keeps its own density when lying',
+      scaler: { pxPerMmX: 5, pxPerMmY: 8 },
+      page: win(600),
+      form: 'lying',
+      width: 85.6 * 5,
+      height: 53.98 * 8,
+      left: 39 + (600 - 78 - 85.6 * 5) / 2,
+      cropped: false,
+    },
+    {
+      name: 'a notch on the left moves the column, not the window centre',
+      scaler: est,
+      page: win(390, 30, 0),
+      form: 'standing',
+      width: 53.98 * estimate,
+      height: 85.6 * estimate,
+      left: 195 - (53.98 * estimate) / 2,
+      cropped: false,
+    },
+    {
+      name: '1 px window',
+      scaler: est,
+      page: win(1),
+      form: 'standing',
+      width: 53.98 * estimate,
+      height: 85.6 * estimate,
+      left: 0.5 - (53.98 * estimate) / 2,
+      cropped: true,
+    },
+  ] as const)('$name', ({ scaler, page, form, width, height, left, cropped }) => {
     const c = bankCardLayout(scaler, page);
     expect(c.form).toBe(form);
     expect(c.width).toBeCloseTo(width, 9);
@@ -126,11 +137,15 @@ describe('_bankCardLayout', () => {
   });
 
   it.each([
-    ['NaN figures', { pxPerMmX: Number.NaN, pxPerMmY: Number.NaN, calibration: 1 }, win(390)],
-    ['negative calibration', { ...est, calibration: -1 }, win(390)],
-    ['infinite density', { ...est, pxPerMmX: Number.POSITIVE_INFINITY }, win(390)],
-    ['broken window', est, { windowWidth: Number.NaN, insetLeft: -5, insetRight: Number.POSITIVE_INFINITY }],
-  ])('garbage gives finite, non-negative figures: %s', (_name, scaler, page) => {
+    { name: 'NaN figures', scaler: { pxPerMmX: Number.NaN, pxPerMmY: Number.NaN }, page: win(390) },
+    { name: 'negative calibration', scaler: { pxPerMmX: -estimate, pxPerMmY: -estimate }, page: win(390) },
+    { name: 'infinite density', scaler: { ...est, pxPerMmX: Number.POSITIVE_INFINITY }, page: win(390) },
+    {
+      name: 'broken window',
+      scaler: est,
+      page: { windowWidth: Number.NaN, insetLeft: -5, insetRight: Number.POSITIVE_INFINITY },
+    },
+  ])('garbage gives finite, non-negative figures: $name', ({ scaler, page }) => {
     const c = bankCardLayout(scaler, page);
     for (const v of [c.width, c.height, c.left]) expect(Number.isFinite(v)).toBe(true);
     expect(c.width).toBeGreaterThanOrEqual(0);
@@ -162,30 +177,36 @@ describe('calibration texts and thumb', () => {
 });
 
 describe('SettingsScreen', () => {
-  let controller: SettingsController;
+  let settings: Settings;
 
   beforeEach(() => {
-    localStorage.clear();
-    controller = new SettingsController();
+    settings = new Settings();
   });
   afterEach(() => {
     cleanup();
     vi.restoreAllMocks();
   });
 
-  function show(scaler = DisplayScaler.fallback({ devicePixelRatio: 3 }, controller.calibration)) {
+  function show() {
     return render(
-      <SettingsScope value={controller}>
-        <DisplayScalerScope scaler={scaler}>
-          <Navigator home={<SettingsScreen />} />
-        </DisplayScalerScope>
-      </SettingsScope>,
+      <SettingsProvider value={settings}>
+        <DisplayScalerProvider>
+          <PageStack home={<SettingsScreen />} />
+        </DisplayScalerProvider>
+      </SettingsProvider>,
     );
+  }
+
+  /** As if the factor had been saved by an earlier run, unclamped. */
+  function stored(calibration: number) {
+    void fakes.preferences.setDouble('calibration', calibration);
+    settings.load();
   }
 
   const chip = (name: string) => screen.getByRole('button', { name });
   const factor = () => document.querySelector('.settings-factor')?.textContent;
   const slider = () => document.querySelector('md-slider') as HTMLElement & { value: number; valueLabel: string };
+  const cardWidth = () => Number.parseFloat((document.querySelector('.settings-card') as HTMLElement).style.width);
   const switches = () =>
     [...document.querySelectorAll('md-switch')].map((s) => (s as HTMLElement & { selected: boolean }).selected);
 
@@ -198,21 +219,22 @@ describe('SettingsScreen', () => {
     expect(factor()).toBe('系数 1.000 · 估算 DPI');
   });
 
-  it('names the native density when the host answered', () => {
-    show(new DisplayScaler(10, 7.5, 1, 'native'));
-    expect(factor()).toBe('系数 1.000 · 系统 DPI');
+  it('names the native density when the host answered', async () => {
+    fakes.display.answer = { xdpi: 254, ydpi: 190.5 };
+    show();
+    await waitFor(() => expect(factor()).toBe('系数 1.000 · 系统 DPI'));
   });
 
   it.each([
-    ['毫米', 'setUnit', MeasureUnit.mm],
-    ['厘米', 'setUnit', MeasureUnit.cm],
-    ['英寸', 'setUnit', MeasureUnit.inch],
-    ['跟随', 'setThemeMode', ThemeMode.system],
-    ['浅色', 'setThemeMode', ThemeMode.light],
-    ['深色', 'setThemeMode', ThemeMode.dark],
+    ['毫米', 'setUnit', 'mm'],
+    ['厘米', 'setUnit', 'cm'],
+    ['英寸', 'setUnit', 'inch'],
+    ['跟随', 'setThemeMode', 'system'],
+    ['浅色', 'setThemeMode', 'light'],
+    ['深色', 'setThemeMode', 'dark'],
   ] as const)('chip %s calls %s(%s) once, also when already selected', (name, setter, value) => {
     show();
-    const spy = vi.spyOn(controller, setter);
+    const spy = vi.spyOn(settings, setter);
     act(() => chip(name).click());
     expect(spy.mock.calls).toEqual([[value]]);
     expect(chip(name).getAttribute('aria-pressed')).toBe('true');
@@ -222,8 +244,9 @@ describe('SettingsScreen', () => {
 
   it('a slider movement sets the calibration live and the texts follow', () => {
     show();
-    const spy = vi.spyOn(controller, 'setCalibration');
+    const spy = vi.spyOn(settings, 'setCalibration');
     const s = slider();
+    const before = cardWidth();
     for (const v of [1.005, 1.01, 0.995]) {
       s.value = v;
       act(() => {
@@ -231,17 +254,19 @@ describe('SettingsScreen', () => {
       });
     }
     expect(spy.mock.calls).toEqual([[1.005], [1.01], [0.995]]);
-    expect(controller.calibration).toBe(0.995);
+    expect(settings.calibration).toBe(0.995);
     expect(factor()).toBe('系数 0.995 · 估算 DPI');
     expect(s.valueLabel).toBe('0.995');
+    // The card follows too, scaled once by the factor.
+    expect(cardWidth()).toBeCloseTo(before * 0.995, 4);
   });
 
   it.each([
     [1.3, 1.15, '1.300'],
     [1.6, 1.15, '1.600'],
     [0.7, 0.85, '0.700'],
-  ])('a stored %s puts the thumb at %s and shows the true value', (stored, thumb, text) => {
-    controller.calibration = stored;
+  ])('a stored %s puts the thumb at %s and shows the true value', (value, thumb, text) => {
+    stored(value);
     show();
     expect(slider().value).toBe(thumb);
     expect(slider().valueLabel).toBe(text);
@@ -249,9 +274,9 @@ describe('SettingsScreen', () => {
   });
 
   it('复位 returns to 1.000', () => {
-    controller.calibration = 1.1;
+    stored(1.1);
     show();
-    const spy = vi.spyOn(controller, 'resetCalibration');
+    const spy = vi.spyOn(settings, 'resetCalibration');
     act(() => chip('复位').click());
     expect(spy).toHaveBeenCalledTimes(1);
     expect(factor()).toBe('系数 1.000 · 估算 DPI');
@@ -266,7 +291,7 @@ describe('SettingsScreen', () => {
     'switch row %s: a tap on the row or on the switch calls the setter once',
     async (i, title, setter, initial) => {
       show();
-      const spy = vi.spyOn(controller, setter);
+      const spy = vi.spyOn(settings, setter);
       act(() => screen.getByText(title).click());
       expect(spy.mock.calls).toEqual([[!initial]]);
       expect(switches()[i]).toBe(!initial);

@@ -2,9 +2,10 @@ import '@material/web/ripple/ripple.js';
 import '@material/web/slider/slider.js';
 import '@material/web/switch/switch.js';
 import type { ComponentChildren, JSX } from 'preact';
-import { useSystemBarStyle } from '../components/tool-scaffold';
+import { useBarColor } from '../components/tool-scaffold';
 import { type DisplayScaler, useDisplayScaler } from '../display-scaler';
-import { MeasureUnit, type SettingsController, ThemeMode, useSettings } from '../settings';
+import { paper, settingsLightTint } from '../palette';
+import { type MeasureUnit, type Settings, type ThemeMode, useSettings } from '../settings';
 import { useActiveTheme } from '../theme';
 import { AppBar } from '../ui/app-bar';
 import { usePage } from '../ui/page-stack';
@@ -25,9 +26,6 @@ const listPadding = 20;
 const panelBorder = 1;
 const panelPadding = 18;
 const columnInset = listPadding + panelBorder + panelPadding;
-
-const lightPageTint = 0xfff3e6d4;
-const darkPage = 0xff141210;
 
 /** The calibration as every text on the page shows it. */
 export function formatCalibration(v: number): string {
@@ -64,34 +62,33 @@ function positiveOr0(v: number): number {
  * window even past the panel, and is cut by the window's edges when even that is too wide. Never scaled down.
  */
 export function bankCardLayout(
-  scaler: Pick<DisplayScaler, 'pxPerMmX' | 'pxPerMmY' | 'calibration'>,
+  scaler: Pick<DisplayScaler, 'pxPerMmX' | 'pxPerMmY'>,
   page: { windowWidth: number; insetLeft: number; insetRight: number },
 ): CardLayout {
   const x = positiveOr0(scaler.pxPerMmX);
   const y = positiveOr0(scaler.pxPerMmY);
-  const c = positiveOr0(scaler.calibration);
   const windowWidth = positiveOr0(page.windowWidth);
   const insetLeft = positiveOr0(page.insetLeft);
   const insetRight = positiveOr0(page.insetRight);
   const columnLeft = insetLeft + columnInset;
   const columnWidth = Math.max(0, windowWidth - insetLeft - insetRight - 2 * columnInset);
 
-  const lyingWidth = x * cardLongMm * c;
+  const lyingWidth = x * cardLongMm;
   if (lyingWidth <= columnWidth) {
     return {
       form: 'lying',
       width: lyingWidth,
-      height: y * cardShortMm * c,
+      height: y * cardShortMm,
       left: columnLeft + (columnWidth - lyingWidth) / 2,
       columnLeft,
       cropped: false,
     };
   }
-  const width = x * cardShortMm * c;
+  const width = x * cardShortMm;
   return {
     form: 'standing',
     width,
-    height: y * cardLongMm * c,
+    height: y * cardLongMm,
     left: windowWidth / 2 - width / 2,
     columnLeft,
     cropped: width > windowWidth,
@@ -121,7 +118,7 @@ function ChoiceChip({ label, selected, onTap }: { label: string; selected: boole
   );
 }
 
-function themeChip(controller: SettingsController, mode: ThemeMode, label: string) {
+function themeChip(controller: Settings, mode: ThemeMode, label: string) {
   return (
     <ChoiceChip
       label={label}
@@ -177,18 +174,21 @@ function SwitchRow({ title, value, onChanged }: { title: string; value: boolean;
 }
 
 const unitLabels: Array<[MeasureUnit, string]> = [
-  [MeasureUnit.mm, '毫米'],
-  [MeasureUnit.cm, '厘米'],
-  [MeasureUnit.inch, '英寸'],
+  ['mm', '毫米'],
+  ['cm', '厘米'],
+  ['inch', '英寸'],
 ];
 
 export function SettingsScreen() {
   const settings = useSettings();
-  const scaler = useDisplayScaler().withCalibration(settings.calibration);
+  const scaler = useDisplayScaler();
   const metrics = useWindowMetrics();
   const theme = useActiveTheme();
   const page = usePage();
-  useSystemBarStyle(theme.brightness === 'dark' ? darkPage : mix(theme.paper, lightPageTint, 0.35), page.isCurrent);
+  useBarColor(
+    theme.brightness === 'dark' ? paper.dark : mix(theme.paper, settingsLightTint, 0.35),
+    page.isCurrent,
+  );
 
   const { insets } = metrics;
   const onSlider: JSX.GenericEventHandler<HTMLElement> = (e) => {
@@ -226,9 +226,9 @@ export function SettingsScreen() {
         </Section>
         <Section title={'外观'}>
           <div class="settings-chip-row">
-            {themeChip(settings, ThemeMode.system, '跟随')}
-            {themeChip(settings, ThemeMode.light, '浅色')}
-            {themeChip(settings, ThemeMode.dark, '深色')}
+            {themeChip(settings, 'system', '跟随')}
+            {themeChip(settings, 'light', '浅色')}
+            {themeChip(settings, 'dark', '深色')}
           </div>
         </Section>
         <Section title={'校准'}>

@@ -123,7 +123,14 @@ export class RecordingCanvas {
   arc(x: number, y: number, r: number, start: number, end: number, ccw = false): void {
     this.path.push({ kind: 'arc', x, y, r, start, end, ccw });
   }
-  ellipse(x: number, y: number, rx: number, _ry: number, _rot: number, start: number, end: number, ccw = false): void {
+  /** Recorded as a circular arc of radius rx: the painters draw circles only. */
+  ellipse(
+    x: number,
+    y: number,
+    rx: number,
+    ...rest: [ry: number, rotation: number, start: number, end: number, ccw?: boolean]
+  ): void {
+    const [, , start, end, ccw = false] = rest;
     this.path.push({ kind: 'arc', x, y, r: rx, start, end, ccw });
   }
   rect(x: number, y: number, w: number, h: number): void {

@@ -1,12 +1,12 @@
 import '@material/web/ripple/ripple.js';
-import { useNavigator } from './page-stack';
+import { usePageStack } from './page-stack';
 
 /** The theme's title bar: transparent, flat, title at the start, with the standard back arrow. */
 export function AppBar({ title, foreground, top = 0 }: { title: string; foreground: string; top?: number }) {
-  const nav = useNavigator();
+  const stack = usePageStack();
   return (
     <header class="app-bar" style={{ color: foreground, marginTop: `${top}px` }}>
-      <button type="button" class="round-target app-bar-back" aria-label="返回" onClick={() => nav.maybePop()}>
+      <button type="button" class="round-target app-bar-back" aria-label="返回" onClick={() => stack.pop()}>
         <md-ripple />
         <svg width="24" height="24" viewBox="0 0 24 24" aria-hidden="true" focusable="false">
           <path

@@ -1,11 +1,11 @@
 import { act, fireEvent, render } from '@testing-library/preact';
 import { describe, expect, it } from 'vitest';
-import { Navigator, type NavigatorHandle, useNavigator } from './page-stack';
+import { PageStack, type PageStackHandle, usePageStack } from './page-stack';
 
 const instant = { inMs: 0, outMs: 0, easing: 'linear', keyframes: [{ opacity: 0 }, { opacity: 1 }] };
 
-function Grab({ into }: { into: { nav?: NavigatorHandle } }) {
-  into.nav = useNavigator();
+function Grab({ into }: { into: { stack?: PageStackHandle } }) {
+  into.stack = usePageStack();
   return <p>home</p>;
 }
 
@@ -15,17 +15,17 @@ async function settle() {
   });
 }
 
-describe('Navigator', () => {
+describe('PageStack', () => {
   it('pushes pages over home, refuses to pop the bottom page, and closes the top one', async () => {
-    const got: { nav?: NavigatorHandle } = {};
-    const view = render(<Navigator home={<Grab into={got} />} />);
-    expect(got.nav?.maybePop()).toBe(false);
-    act(() => got.nav?.push(<p>tool</p>, instant));
+    const got: { stack?: PageStackHandle } = {};
+    const view = render(<PageStack home={<Grab into={got} />} />);
+    expect(got.stack?.pop()).toBe(false);
+    act(() => got.stack?.push(<p>tool</p>, instant));
     await settle();
     expect(view.container.querySelectorAll('.route')).toHaveLength(2);
-    expect(got.nav?.depth).toBe(2);
+    expect(got.stack?.depth).toBe(2);
     act(() => {
-      expect(got.nav?.maybePop()).toBe(true);
+      expect(got.stack?.pop()).toBe(true);
     });
     await settle();
     expect(view.container.querySelectorAll('.route')).toHaveLength(1);
@@ -33,10 +33,10 @@ describe('Navigator', () => {
   });
 
   it('a history pop to an earlier entry closes the pages above it', async () => {
-    const got: { nav?: NavigatorHandle } = {};
-    const view = render(<Navigator home={<Grab into={got} />} />);
-    act(() => got.nav?.push(<p>one</p>, instant));
-    act(() => got.nav?.push(<p>two</p>, instant));
+    const got: { stack?: PageStackHandle } = {};
+    const view = render(<PageStack home={<Grab into={got} />} />);
+    act(() => got.stack?.push(<p>one</p>, instant));
+    act(() => got.stack?.push(<p>two</p>, instant));
     await settle();
     fireEvent(window, new PopStateEvent('popstate', { state: null }));
     await settle();
@@ -44,12 +44,20 @@ describe('Navigator', () => {
   });
 
   it('pages below the top are inert and hidden from assistive technology', async () => {
-    const got: { nav?: NavigatorHandle } = {};
-    const view = render(<Navigator home={<Grab into={got} />} />);
-    act(() => got.nav?.push(<p>tool</p>, instant));
+    const got: { stack?: PageStackHandle } = {};
+    const view = render(<PageStack home={<Grab into={got} />} />);
+    act(() => got.stack?.push(<p>tool</p>, instant));
     await settle();
-    const [home, tool] = [...view.container.querySelectorAll('.route')];
-    expect(home?.getAttribute('aria-hidden')).toBe('true');
-    expect(tool?.getAttribute('aria-hidden')).toBeNull();
+    const [home, tool] = [...view.container.querySelectorAll<HTMLElement>('.route')];
+    expect([home?.hasAttribute('inert'), home?.getAttribute('aria-hidden'), home?.style.visibility]).toEqual([
+      true,
+      'true',
+      'hidden',
+    ]);
+    expect([tool?.hasAttribute('inert'), tool?.getAttribute('aria-hidden'), tool?.style.visibility]).toEqual([
+      false,
+      null,
+      '',
+    ]);
   });
 });

@@ -12,10 +12,10 @@ export interface Transition {
   keyframes: Keyframe[];
 }
 
-export interface NavigatorHandle {
+export interface PageStackHandle {
   push(page: VNode, transition: Transition): void;
   /** Closes the top page unless it is the bottom-most one; returns whether it will close. */
-  maybePop(): boolean;
+  pop(): boolean;
   readonly depth: number;
 }
 
@@ -26,7 +26,7 @@ interface Entry {
   phase: 'opening' | 'open' | 'closing';
 }
 
-const NavContext = createContext<NavigatorHandle | null>(null);
+const StackContext = createContext<PageStackHandle | null>(null);
 
 export interface PageInfo {
   /** True while this page is the top of the stack and not closing. */
@@ -37,9 +37,9 @@ export interface PageInfo {
 
 const PageContext = createContext<PageInfo>({ isCurrent: true, isOpen: true });
 
-export function useNavigator(): NavigatorHandle {
-  const n = useContext(NavContext);
-  if (!n) throw new Error('useNavigator outside Navigator');
+export function usePageStack(): PageStackHandle {
+  const n = useContext(StackContext);
+  if (!n) throw new Error('usePageStack outside PageStack');
   return n;
 }
 
@@ -72,22 +72,23 @@ function safeHistory(fn: () => void): boolean {
  * A stack of full-screen pages. Each push adds a history entry, so the phone's back gesture and the browser's
  * back button close the top page. Pages below stay mounted and stop being drawn once the page above is open.
  */
-export function Navigator({ home }: { home: VNode }) {
+export function PageStack({ home }: { home: VNode }) {
   const [entries, setEntries] = useState<Entry[]>(() => [{ key: 0, page: home, transition: null, phase: 'open' }]);
   const entriesRef = useRef(entries);
   entriesRef.current = entries;
   // History entries we pushed and have not seen popped.
   const pushed = useRef(0);
 
-  const handle = useMemo<NavigatorHandle>(() => {
-    const closeTop = () => {
-      setEntries((es) => {
-        const idx = findLastIndex(es, (e) => e.phase !== 'closing');
-        if (idx <= 0) return es;
-        return es.map((e, i) => (i === idx ? { ...e, phase: 'closing' } : e));
-      });
-    };
-    return {
+  const closeTop = () => {
+    setEntries((es) => {
+      const idx = findLastIndex(es, (e) => e.phase !== 'closing');
+      if (idx <= 0) return es;
+      return es.map((e, i) => (i === idx ? { ...e, phase: 'closing' } : e));
+    });
+  };
+
+  const handle = useMemo<PageStackHandle>(
+    () => ({
       push(page, transition) {
         const depth = liveCount(entriesRef.current);
         if (safeHistory(() => history.pushState({ [historyKey]: depth }, ''))) pushed.current++;
@@ -95,7 +96,7 @@ export function Navigator({ home }: { home: VNode }) {
         entriesRef.current = [...entriesRef.current, entry];
         setEntries((es) => [...es, entry]);
       },
-      maybePop() {
+      pop() {
         if (liveCount(entriesRef.current) <= 1) return false;
         if (pushed.current > 0 && safeHistory(() => history.back())) return true;
         closeTop();
@@ -104,9 +105,9 @@ export function Navigator({ home }: { home: VNode }) {
       get depth() {
         return liveCount(entriesRef.current);
       },
-      closeTop: closeTop,
-    } as NavigatorHandle & { closeTop: () => void };
-  }, []);
+    }),
+    [],
+  );
 
   useEffect(() => {
     const onPop = (e: PopStateEvent) => {
@@ -114,13 +115,13 @@ export function Navigator({ home }: { home: VNode }) {
       let live = liveCount(entriesRef.current);
       while (live - 1 > target && live > 1) {
         pushed.current = Math.max(0, pushed.current - 1);
-        (handle as NavigatorHandle & { closeTop: () => void }).closeTop();
+        closeTop();
         live--;
       }
     };
     window.addEventListener('popstate', onPop);
     return () => window.removeEventListener('popstate', onPop);
-  }, [handle]);
+  }, []);
 
   const setPhase = (key: number, phase: Entry['phase'] | 'gone') => {
     setEntries((es) =>
@@ -130,8 +131,8 @@ export function Navigator({ home }: { home: VNode }) {
 
   const topLive = findLastIndex(entries, (e) => e.phase !== 'closing');
   return (
-    <NavContext.Provider value={handle}>
-      <div class="nav-stack">
+    <StackContext.Provider value={handle}>
+      <div class="page-stack">
         {entries.map((e, i) => {
           // A page is hidden when some page above it is fully open and nothing above is moving.
           const covered =
@@ -149,7 +150,7 @@ export function Navigator({ home }: { home: VNode }) {
           );
         })}
       </div>
-    </NavContext.Provider>
+    </StackContext.Provider>
   );
 }
 

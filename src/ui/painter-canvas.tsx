@@ -18,7 +18,7 @@ function devicePixelRatio(): number {
  * A canvas that fills its box and hosts one painter. It repaints in the same frame as the render that brought
  * a new painter (layout effect), and only when the painter says so or the box or pixel ratio changed.
  */
-export function CustomPaint({
+export function PainterCanvas({
   painter,
   class: className,
   style,

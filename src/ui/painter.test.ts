@@ -1,13 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import { RecordingCanvas } from '../test/recording-canvas';
-import { css, mix, tabularText, withOpacity } from './painter';
+import { mix, tabularText, toCssColor, withOpacity } from './painter';
 
 describe('colour helpers', () => {
   it.each([
     [0xff1e1a16, 'rgb(30,26,22)'],
     [0x00000000, 'rgba(0,0,0,0)'],
     [0x80ff0000, 'rgba(255,0,0,0.502)'],
-  ])('css(%s)', (argb, out) => expect(css(argb)).toBe(out));
+  ])('toCssColor(%s)', (argb, out) => expect(toCssColor(argb)).toBe(out));
 
   it('withOpacity replaces the alpha rather than multiplying it', () => {
     expect(withOpacity(0x80112233, 1)).toBe(0xff112233);

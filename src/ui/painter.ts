@@ -18,7 +18,7 @@ export interface Painter {
 }
 
 /** 0xAARRGGBB → CSS colour. */
-export function css(argb: number): string {
+export function toCssColor(argb: number): string {
   const a = (argb >>> 24) & 0xff;
   const r = (argb >>> 16) & 0xff;
   const g = (argb >>> 8) & 0xff;

@@ -1,4 +1,4 @@
-import { useLayoutEffect, useReducer } from 'preact/hooks';
+import { type ReadonlySignal, signal } from '@preact/signals';
 
 export interface Insets {
   readonly top: number;
@@ -55,9 +55,14 @@ function read(): WindowMetrics {
   };
 }
 
-type Listener = (m: WindowMetrics) => void;
-const listeners = new Set<Listener>();
-let current: WindowMetrics | null = null;
+// Read for the first time when first asked for, once the page has a body to measure the insets in.
+const metrics = signal<WindowMetrics>({
+  width: 0,
+  height: 0,
+  devicePixelRatio: 1,
+  insets: zeroInsets,
+  brightness: 'light',
+});
 let watching = false;
 let dprQuery: MediaQueryList | null = null;
 
@@ -76,9 +81,7 @@ function same(a: WindowMetrics, b: WindowMetrics): boolean {
 
 function refresh(): void {
   const next = read();
-  if (current && same(current, next)) return;
-  current = next;
-  for (const l of [...listeners]) l(next);
+  if (!same(metrics.peek(), next)) metrics.value = next;
 }
 
 function watchDpr(): void {
@@ -94,23 +97,25 @@ function onDpr(): void {
 }
 
 function watch(): void {
-  if (watching || typeof window === 'undefined') return;
+  if (watching) return;
   watching = true;
+  metrics.value = read();
+  if (typeof window === 'undefined') return;
   window.addEventListener('resize', refresh);
   window.addEventListener('orientationchange', refresh);
   darkQuery?.addEventListener('change', refresh);
   watchDpr();
 }
 
-export function windowMetrics(): WindowMetrics {
-  current ??= read();
-  return current;
+/** The window's metrics as a signal, for effects and computations outside components. */
+export function windowMetricsSignal(): ReadonlySignal<WindowMetrics> {
+  watch();
+  return metrics;
 }
 
-export function onWindowMetrics(l: Listener): () => void {
-  watch();
-  listeners.add(l);
-  return () => listeners.delete(l);
+/** The window as it is now, without subscribing to it. */
+export function windowMetrics(): WindowMetrics {
+  return windowMetricsSignal().peek();
 }
 
 /** Re-reads the window now; for tests and for hosts that change insets without a resize. */
@@ -118,14 +123,7 @@ export function refreshWindowMetrics(): void {
   refresh();
 }
 
-/** The current window metrics; the caller re-renders when any of them changes. */
+/** The current window metrics; the calling component re-renders when any of them changes. */
 export function useWindowMetrics(): WindowMetrics {
-  const [, bump] = useReducer((n: number) => n + 1, 0);
-  useLayoutEffect(() => {
-    const off = onWindowMetrics(() => bump(0));
-    // Catch a change that happened between render and subscription.
-    refresh();
-    return off;
-  }, []);
-  return windowMetrics();
+  return windowMetricsSignal().value;
 }

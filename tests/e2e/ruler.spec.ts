@@ -171,7 +171,10 @@ test('with keepAwake off no wake lock is asked for', async ({ page }) => {
   await recordHostCalls(page);
   await openApp(page, { keepAwake: false });
   await openRuler(page, '竖尺');
-  await expect.poll(() => page.evaluate(() => document.documentElement.dataset.uiMode)).toBe('edgeToEdge');
+  // The lock would be asked for after the first frame; give it a few.
+  await page.evaluate(
+    () => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(done, 200)))),
+  );
   expect((await hostCalls(page)).filter((c) => c.startsWith('wakeLock'))).toEqual([]);
 });
 

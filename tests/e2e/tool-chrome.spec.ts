@@ -88,15 +88,18 @@ test.describe('system bars', () => {
     });
   }
 
-  test('edge-to-edge is asked for after a tool opens and stays after it closes', async ({ page }) => {
+  test('a tool draws edge to edge, under the status and navigation bars, and so does home after it', async ({
+    page,
+  }) => {
     await openApp(page);
-    const mode = () => page.evaluate(() => document.documentElement.dataset.uiMode ?? null);
-    expect(await mode()).toBeNull();
+    const viewport = await page.locator('meta[name="viewport"]').getAttribute('content');
+    expect(viewport).toContain('viewport-fit=cover');
     await openTool(page, '横尺');
-    await expect.poll(mode).toBe('edgeToEdge');
+    const box = await page.locator('.ruler-page').boundingBox();
+    expect(box).toEqual({ x: 0, y: 0, width: 390, height: 844 });
     await page.getByRole('button', { name: '返回' }).click();
     await expect(page.locator('.route')).toHaveCount(1);
-    expect(await mode()).toBe('edgeToEdge');
+    expect(await page.locator('.route').boundingBox()).toEqual({ x: 0, y: 0, width: 390, height: 844 });
   });
 });
 

@@ -1,0 +1,115 @@
+// Stand-ins for the host services, so tests run the app's own logic without a browser's sensors or storage.
+import { afterEach, beforeEach } from 'vitest';
+import type { Accelerometer, AccelerometerReading, AccelerometerSubscription } from '../platform/accelerometer';
+import type { HapticKind, Haptics } from '../platform/haptics';
+import { type Host, host } from '../platform/host';
+import type { DisplayInfo, PanelDpi } from '../platform/native-shell';
+import { CachedPreferences } from '../platform/preferences';
+import type { ThemeColor } from '../platform/theme-color';
+import type { WakeLock } from '../platform/wake-lock';
+
+export class FakeHaptics implements Haptics {
+  readonly calls: HapticKind[] = [];
+  feedback(kind: HapticKind): void {
+    this.calls.push(kind);
+  }
+}
+
+export class FakeWakeLock implements WakeLock {
+  readonly calls: Array<'enable' | 'disable'> = [];
+  fail = false;
+  enable(): Promise<void> {
+    this.calls.push('enable');
+    return this.fail ? Promise.reject(new Error('fake')) : Promise.resolve();
+  }
+  disable(): Promise<void> {
+    this.calls.push('disable');
+    return this.fail ? Promise.reject(new Error('fake')) : Promise.resolve();
+  }
+}
+
+export class FakeAccelerometer implements Accelerometer {
+  private subs = new Set<{ onReading: (r: AccelerometerReading) => void; onError: (e: unknown) => void }>();
+  throwOnSubscribe = false;
+  frequencies: number[] = [];
+  primed = 0;
+
+  prime(): void {
+    this.primed++;
+  }
+
+  subscribe(
+    frequencyHz: number,
+    onReading: (r: AccelerometerReading) => void,
+    onError: (e: unknown) => void,
+  ): AccelerometerSubscription {
+    if (this.throwOnSubscribe) throw new Error('no sensor');
+    this.frequencies.push(frequencyHz);
+    const s = { onReading, onError };
+    this.subs.add(s);
+    return { cancel: () => this.subs.delete(s) };
+  }
+  get listeners(): number {
+    return this.subs.size;
+  }
+  emit(x: number, y: number, z: number): void {
+    for (const s of [...this.subs]) s.onReading({ x, y, z, timestamp: Date.now() });
+  }
+  fail(e: unknown = new Error('sensor')): void {
+    for (const s of [...this.subs]) s.onError(e);
+  }
+}
+
+export class FakeThemeColor implements ThemeColor {
+  readonly calls: string[] = [];
+  set(cssColor: string): void {
+    this.calls.push(cssColor);
+  }
+}
+
+/** Answers like a native shell would; `null` stands for the plain web. */
+export class FakeDisplay implements DisplayInfo {
+  constructor(public answer: PanelDpi | null = null) {}
+  calls = 0;
+  getDensity(): Promise<PanelDpi | null> {
+    this.calls++;
+    return Promise.resolve(this.answer);
+  }
+}
+
+export interface FakeHost extends Host {
+  preferences: CachedPreferences;
+  haptics: FakeHaptics;
+  wakeLock: FakeWakeLock;
+  themeColor: FakeThemeColor;
+  accelerometer: FakeAccelerometer;
+  display: FakeDisplay;
+}
+
+export function fakeHost(): FakeHost {
+  return {
+    preferences: new CachedPreferences(null),
+    haptics: new FakeHaptics(),
+    wakeLock: new FakeWakeLock(),
+    themeColor: new FakeThemeColor(),
+    accelerometer: new FakeAccelerometer(),
+    display: new FakeDisplay(),
+  };
+}
+
+/**
+ * Puts fresh fakes on `host` before each test of the calling file and the real services back after it. The
+ * returned object always holds the current test's fakes; a test may replace any of them on `host` itself.
+ */
+export function useFakeHost(): FakeHost {
+  const current = fakeHost();
+  const real = { ...host };
+  beforeEach(() => {
+    Object.assign(current, fakeHost());
+    Object.assign(host, current);
+  });
+  afterEach(() => {
+    Object.assign(host, real);
+  });
+  return current;
+}

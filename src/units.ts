@@ -1,0 +1,2 @@
+/** Millimetres in an inch, exactly. */
+export const mmPerInch = 25.4;
