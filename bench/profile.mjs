@@ -6,6 +6,7 @@
 import { existsSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { chromium } from '@playwright/test';
+import { CHROMIUM_ARGS, chromiumPath } from '../scripts/chromium.mjs';
 import { serve } from './serve.mjs';
 
 const label = process.argv[2] ?? '竖尺';
@@ -13,7 +14,6 @@ const rate = Number(process.argv[3] ?? 1);
 const dist = resolve(process.env.BENCH_DIST ?? 'dist');
 const port = Number(process.env.BENCH_PORT ?? 4207);
 const events = Number(process.env.BENCH_DRAG_EVENTS ?? 240);
-const exe = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
 if (!existsSync(join(dist, 'index.html'))) throw new Error(`no build in ${dist}`);
 
 const paintCase = label === 'paint' ? process.argv[3] : null;
@@ -24,8 +24,8 @@ const server = paintCase
     })
   : await serve(dist, port);
 const browser = await chromium.launch({
-  executablePath: exe,
-  args: ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run'],
+  executablePath: chromiumPath(),
+  args: CHROMIUM_ARGS,
 });
 const context = await browser.newContext({
   viewport: { width: 390, height: 844 },
