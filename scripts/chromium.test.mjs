@@ -6,7 +6,10 @@ import { test } from 'node:test';
 import { chromiumPath, findChromium, NO_CHROMIUM, whichOnPath } from './chromium.mjs';
 
 const onPath = (names) => (name) => (names.includes(name) ? `/usr/bin/${name}` : null);
-const files = (...list) => (f) => list.includes(f);
+const files =
+  (...list) =>
+  (f) =>
+    list.includes(f);
 const ownBrowser = () => '/root/.cache/ms-playwright/chrome';
 
 test('the lookup prefers CHROMIUM_PATH, then PATH in name order, then Playwright’s download', () => {
