@@ -7,7 +7,7 @@ import { existsSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { chromium } from '@playwright/test';
 import { CHROMIUM_ARGS, chromiumPath } from '../scripts/chromium.mjs';
-import { serve } from './serve.mjs';
+import { serve } from '../scripts/static-server.mjs';
 
 const label = process.argv[2] ?? '竖尺';
 const rate = Number(process.argv[3] ?? 1);
@@ -18,11 +18,12 @@ if (!existsSync(join(dist, 'index.html'))) throw new Error(`no build in ${dist}`
 
 const paintCase = label === 'paint' ? process.argv[3] : null;
 const server = paintCase
-  ? await serve(resolve(process.env.BENCH_PAGE_OUT ?? '/tmp/vedaz-bench-page'), port, {
-      'Cross-Origin-Opener-Policy': 'same-origin',
-      'Cross-Origin-Embedder-Policy': 'require-corp',
+  ? await serve({
+      dir: resolve(process.env.BENCH_PAGE_OUT ?? '/tmp/vedaz-bench-page'),
+      port,
+      extraHeaders: { 'Cross-Origin-Opener-Policy': 'same-origin', 'Cross-Origin-Embedder-Policy': 'require-corp' },
     })
-  : await serve(dist, port);
+  : await serve({ dir: dist, port });
 const browser = await chromium.launch({
   executablePath: chromiumPath(),
   args: CHROMIUM_ARGS,

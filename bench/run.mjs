@@ -6,7 +6,7 @@ import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium } from '@playwright/test';
 import { build } from 'vite';
-import { serve } from './serve.mjs';
+import { serve } from '../scripts/static-server.mjs';
 import { measureSize } from './size.mjs';
 import { intervals, median, quantile } from './stats.mjs';
 
@@ -674,14 +674,15 @@ async function main() {
     log('building the paint page…');
     await build({ configFile: join(here, 'vite.config.mjs'), build: { outDir: cfg.pageOut } });
   }
-  const servers = [await serve(cfg.dist, cfg.port)];
+  const servers = [await serve({ dir: cfg.dist, port: cfg.port })];
   // The touch section's bare-canvas control lives on the paint page too.
   if (want('paint') || want('touch'))
     servers.push(
       // Cross-origin isolated, so performance.now() ticks in microseconds rather than a tenth of a millisecond.
-      await serve(cfg.pageOut, cfg.pagePort, {
-        'Cross-Origin-Opener-Policy': 'same-origin',
-        'Cross-Origin-Embedder-Policy': 'require-corp',
+      await serve({
+        dir: cfg.pageOut,
+        port: cfg.pagePort,
+        extraHeaders: { 'Cross-Origin-Opener-Policy': 'same-origin', 'Cross-Origin-Embedder-Policy': 'require-corp' },
       }),
     );
   const browser = await chromium.launch({
