@@ -1,35 +1,18 @@
-// Times one `paint` of each painter on a real canvas, as CustomPaint drives it: backing store at the device
+// Times one `paint` of each painter on a real canvas, as the painter canvas drives it: backing store at the device
 // pixel ratio, context scaled by it, cleared before each paint. Driven by bench/run.mjs through `__paintBench`.
+
+import {
+  HorizontalRulerIconPainter,
+  LevelIconPainter,
+  ProtractorIconPainter,
+  VerticalRulerIconPainter,
+} from '../src/components/tool-icon-painters';
+import { BubblePainter } from '../src/screens/bubble-painter';
+import { ProtractorPainter } from '../src/screens/protractor-painter';
+import { RulerPainter } from '../src/screens/ruler-painter';
 import { MeasureUnit } from '../src/settings';
 import { VedazTheme } from '../src/theme';
-import type { Painter, Size } from '../src/toolkit/painter';
-
-type Module = Record<string, unknown>;
-type Ctor = new (...args: never[]) => Painter;
-
-// Globbed rather than imported, so the page still builds while a painter's file does not exist yet.
-const modules = import.meta.glob<Module>(
-  [
-    '../src/screens/ruler_painter.ts',
-    '../src/screens/protractor_painter.ts',
-    '../src/screens/bubble_painter.ts',
-    '../src/widgets/tool_icon_painters.ts',
-  ],
-  { eager: true },
-);
-
-function exported(file: string, name: string): Ctor | string {
-  const mod = modules[file];
-  if (!mod) return `not yet available (${file.slice(3)} missing)`;
-  const c = mod[name];
-  if (typeof c !== 'function') return `not yet available (${name} not exported)`;
-  return c as Ctor;
-}
-
-/** Calls a constructor whose parameter types this page does not know. */
-function make(c: Ctor, ...args: unknown[]): Painter {
-  return new c(...(args as never[]));
-}
+import type { Painter, Size } from '../src/ui/painter';
 
 const phone: Size = { width: 390, height: 844 };
 const icon: Size = { width: 72, height: 72 };
@@ -44,8 +27,8 @@ const accent = 0xff3fa89b;
 interface Case {
   name: string;
   size: Size;
-  /** The painter of frame i, or why there is none. */
-  painter: ((i: number) => Painter) | string;
+  /** The painter of frame i. */
+  painter: (i: number) => Painter;
 }
 
 /** A wobble through [0, 1) that never repeats within a run, so no two frames paint the same thing. */
@@ -55,51 +38,48 @@ function wave(i: number): number {
 }
 
 function rulerCase(name: string, axis: 'vertical' | 'horizontal', unit: MeasureUnit): Case {
-  const c = exported('../src/screens/ruler_painter.ts', '_RulerPainter');
   const start = axis === 'vertical' ? 64 : 56;
   const end = axis === 'vertical' ? 44 : 56;
   const length = axis === 'vertical' ? phone.height : phone.width;
   return {
     name,
     size: phone,
-    painter:
-      typeof c === 'string'
-        ? c
-        : (i) => {
-            const cursor = end + wave(i) * (length - start - end);
-            const fields = { axis, pxPerMm, unit, ink: rulerInk, band: rulerBand, flipped: false, cursor };
-            // The ruler takes its fields as one record; a positional constructor would take them in this order.
-            return c.length === 1
-              ? make(c, { ...fields, startMargin: start, endMargin: end })
-              : make(c, axis, pxPerMm, unit, rulerInk, rulerBand, false, cursor, start, end);
-          },
+    painter: (i) =>
+      new RulerPainter({
+        axis,
+        pxPerMm,
+        unit,
+        ink: rulerInk,
+        band: rulerBand,
+        flipped: false,
+        cursor: end + wave(i) * (length - start - end),
+        startMargin: start,
+        endMargin: end,
+      }),
   };
 }
 
 function protractorCase(): Case {
-  const c = exported('../src/screens/protractor_painter.ts', '_ProtractorPainter');
   // The screen's geometry on a 390 × 844 page without insets.
   const center = { x: 195, y: 844 - 16 - 28 };
   const radius = Math.max(80, Math.min(195 - 28, center.y - 150));
   return {
     name: 'protractor (dragging)',
     size: phone,
-    painter: typeof c === 'string' ? c : (i) => make(c, center, radius, wave(i) * 180, protractorInk, accent, true),
+    painter: (i) => new ProtractorPainter(center, radius, wave(i) * 180, protractorInk, accent, true),
   };
 }
 
 function bubbleCase(): Case {
-  const c = exported('../src/screens/bubble_painter.ts', 'BubblePainter');
   return {
     name: 'bubble',
     size: phone,
-    painter: typeof c === 'string' ? c : (i) => make(c, wave(i) * 2 - 1, wave(i + 1000) * 2 - 1, i % 7 === 0),
+    painter: (i) => new BubblePainter(wave(i) * 2 - 1, wave(i + 1000) * 2 - 1, i % 7 === 0),
   };
 }
 
-function iconCase(name: string, exportName: string, color: number): Case {
-  const c = exported('../src/widgets/tool_icon_painters.ts', exportName);
-  return { name, size: icon, painter: typeof c === 'string' ? c : () => make(c, color) };
+function iconCase(name: string, Icon: new (color: number) => Painter, color: number): Case {
+  return { name, size: icon, painter: () => new Icon(color) };
 }
 
 /** Clearing and reading back alone: what every row below includes besides the painter's own work. */
@@ -114,16 +94,14 @@ const cases: Case[] = [
   protractorCase(),
   bubbleCase(),
   { name: 'baseline: clear + read-back, 72×72', size: icon, painter: () => nothing },
-  iconCase('icon vertical ruler', '_VerticalRulerIconPainter', 0xff8a4a42),
-  iconCase('icon horizontal ruler', '_HorizontalRulerIconPainter', 0xff7a5a2e),
-  iconCase('icon protractor', '_ProtractorIconPainter', 0xff2f6f68),
-  iconCase('icon level', '_LevelIconPainter', 0xff524b8a),
+  iconCase('icon vertical ruler', VerticalRulerIconPainter, 0xff8a4a42),
+  iconCase('icon horizontal ruler', HorizontalRulerIconPainter, 0xff7a5a2e),
+  iconCase('icon protractor', ProtractorIconPainter, 0xff2f6f68),
+  iconCase('icon level', LevelIconPainter, 0xff524b8a),
 ];
 
 export interface CaseResult {
   name: string;
-  available: boolean;
-  reason?: string;
   /** ms of the paint call alone: recording the drawing commands. */
   js: number[];
   /** ms of clear + paint + one-pixel read-back: the commands rasterised into the backing store. */
@@ -148,8 +126,6 @@ function canvasFor(size: Size, dpr: number): { canvas: HTMLCanvasElement; ctx: C
 function run(name: string, frames: number, warmup: number): CaseResult {
   const c = cases.find((k) => k.name === name);
   if (!c) throw new Error(`no case ${name}`);
-  if (typeof c.painter === 'string')
-    return { name, available: false, reason: c.painter, js: [], frame: [], coverage: 0 };
   const dpr = globalThis.devicePixelRatio || 1;
   const { canvas, ctx } = canvasFor(c.size, dpr);
   const bw = canvas.width;
@@ -160,7 +136,7 @@ function run(name: string, frames: number, warmup: number): CaseResult {
   for (let i = 0; i < warmup + frames; i++) {
     const p = build(i);
     const t0 = performance.now();
-    // As CustomPaint does it, frame after frame.
+    // As the painter canvas does it, frame after frame.
     ctx.setTransform(1, 0, 0, 1, 0, 0);
     ctx.clearRect(0, 0, bw, bh);
     ctx.setTransform(bw / c.size.width, 0, 0, bh / c.size.height, 0, 0);
@@ -181,7 +157,7 @@ function run(name: string, frames: number, warmup: number): CaseResult {
   let opaque = 0;
   for (let k = 3; k < data.length; k += 4) if (data[k] !== 0) opaque++;
   canvas.remove();
-  return { name, available: true, js, frame, coverage: opaque / (bw * bh) };
+  return { name, js, frame, coverage: opaque / (bw * bh) };
 }
 
 /** Work a screen does on every render besides painting, timed the same way. */
@@ -228,7 +204,7 @@ declare global {
   interface Window {
     __paintBench: {
       isolated: () => boolean;
-      cases: () => { name: string; available: boolean; reason?: string }[];
+      cases: () => { name: string }[];
       run: typeof run;
       extras: typeof extras;
     };
@@ -237,12 +213,7 @@ declare global {
 
 window.__paintBench = {
   isolated: () => globalThis.crossOriginIsolated === true,
-  cases: () =>
-    cases.map((c) =>
-      typeof c.painter === 'string'
-        ? { name: c.name, available: false, reason: c.painter }
-        : { name: c.name, available: true },
-    ),
+  cases: () => cases.map((c) => ({ name: c.name })),
   run,
   extras,
 };

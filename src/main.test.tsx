@@ -2,7 +2,7 @@ import { afterEach, expect, it } from 'vitest';
 import { main } from './main';
 import { host } from './platform/host';
 import { CachedPreferences, setPreferencesForTesting } from './platform/preferences';
-import { FakeSystemChrome } from './platform/system_chrome';
+import { FakeSystemChrome } from './platform/theme-color';
 import { ThemeMode } from './settings';
 
 const realChrome = host.systemChrome;

@@ -1,14 +1,14 @@
 import { render } from 'preact';
 import { useLayoutEffect, useReducer } from 'preact/hooks';
-import { _ScalerBootstrap } from './display_scaler';
+import { DisplayScalerProvider } from './display-scaler';
 import { host } from './platform/host';
-import { HomeScreen } from './screens/home_screen';
+import { HomeScreen } from './screens/home-screen';
 import { SettingsController, SettingsScope } from './settings';
 import { activeTheme, applyTheme } from './theme';
-import { Navigator } from './toolkit/navigator';
-import { useWindowMetrics } from './toolkit/window_metrics';
+import { Navigator } from './ui/page-stack';
+import { useWindowMetrics } from './ui/window-metrics';
 import './index.css';
-import './sw_register';
+import './sw-register';
 
 /** The application root: settings scope, theme, one display scaler above the page stack. */
 export function VedazApp({ controller }: { controller: SettingsController }) {
@@ -24,9 +24,9 @@ export function VedazApp({ controller }: { controller: SettingsController }) {
   useLayoutEffect(() => applyTheme(theme), [theme.brightness]);
   return (
     <SettingsScope value={controller}>
-      <_ScalerBootstrap calibration={controller.calibration}>
+      <DisplayScalerProvider calibration={controller.calibration}>
         <Navigator home={<HomeScreen />} />
-      </_ScalerBootstrap>
+      </DisplayScalerProvider>
     </SettingsScope>
   );
 }

@@ -88,11 +88,11 @@ export class SettingsController {
 
   private changed(): Promise<void> {
     this.notify();
-    return this._save();
+    return this.save();
   }
 
   /** Writes all six keys in order, each with its value at the moment of writing; a failed write ends the save. */
-  async _save(): Promise<void> {
+  async save(): Promise<void> {
     try {
       const p = await obtainPreferences();
       await p.setInt('unit', this.unit);

@@ -1,7 +1,7 @@
 import { Hct, MaterialDynamicColors, SchemeTonalSpot } from '@material/material-color-utilities';
 import { describe, expect, it } from 'vitest';
 import { themeRoles, VedazTheme } from './theme';
-import { generatedSchemes } from './theme_schemes';
+import { generatedSchemes } from './theme-schemes';
 
 describe('themes', () => {
   it.each([

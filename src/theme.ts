@@ -1,7 +1,7 @@
 import { ThemeMode, useSettings } from './settings';
-import { generatedSchemes } from './theme_schemes';
-import { css } from './toolkit/painter';
-import { useWindowMetrics } from './toolkit/window_metrics';
+import { generatedSchemes } from './theme-schemes';
+import { css } from './ui/painter';
+import { useWindowMetrics } from './ui/window-metrics';
 
 export type Brightness = 'light' | 'dark';
 

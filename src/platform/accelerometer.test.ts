@@ -1,11 +1,11 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import {
-  _resetPrimedPermission,
   type AccelerometerReading,
   BrowserAccelerometer,
   firstReadingTimeoutMs,
   type MotionWindow,
   primeAccelerometer,
+  resetPrimedPermission,
 } from './accelerometer';
 
 type Listener = (e: Event) => void;
@@ -95,7 +95,7 @@ function collect(w: FakeWindow) {
 
 const settle = () => new Promise<void>((r) => setTimeout(r, 0));
 
-afterEach(() => _resetPrimedPermission());
+afterEach(() => resetPrimedPermission());
 
 describe('BrowserAccelerometer on device motion', () => {
   it('keeps about one event per period', () => {

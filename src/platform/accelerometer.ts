@@ -94,7 +94,7 @@ function browserWindow(): MotionWindow | null {
 }
 
 /** WebKit on iPhone and iPad reports motion with every axis reversed. */
-export function _reportsReversedMotion(nav: MotionWindow['navigator']): boolean {
+export function reportsReversedMotion(nav: MotionWindow['navigator']): boolean {
   const ua = nav?.userAgent ?? '';
   if (/iPhone|iPad|iPod/.test(ua)) return true;
   // iPadOS presents itself as a Mac; a Mac has no touch screen.
@@ -123,7 +123,7 @@ export function primeAccelerometer(w: MotionWindow | null = browserWindow()): vo
 }
 
 /** For tests: forget an earlier answer. */
-export function _resetPrimedPermission(): void {
+export function resetPrimedPermission(): void {
   primedPermission = null;
 }
 
@@ -277,7 +277,7 @@ class MotionStream implements AccelerometerSubscription {
   }
 
   private listenMotion(): void {
-    const sign = _reportsReversedMotion(this.w.navigator) ? -1 : 1;
+    const sign = reportsReversedMotion(this.w.navigator) ? -1 : 1;
     // Devices fire at 60 Hz or more; keep roughly one event per period, with slack for jitter.
     const minGap = this.periodMs * 0.9;
     const listener = (e: Event) => {

@@ -1,7 +1,7 @@
 import { type Accelerometer, BrowserAccelerometer } from './accelerometer';
 import { BrowserHaptics, type Haptics } from './haptics';
-import { BrowserSystemChrome, type SystemChrome } from './system_chrome';
-import { BrowserWakeLock, type WakeLock } from './wake_lock';
+import { BrowserSystemChrome, type SystemChrome } from './theme-color';
+import { BrowserWakeLock, type WakeLock } from './wake-lock';
 
 /** The host services the app calls. Tests replace fields with fakes. */
 export interface Host {

@@ -1,0 +1,149 @@
+import { cleanup, fireEvent, render } from '@testing-library/preact';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { host } from '../platform/host';
+import { FeatureCard, featureCardBackground, featureCardShadow, featureCardStops, shadowBlurCss } from './feature-card';
+
+describe('card colours', () => {
+  it.each([
+    ['竖尺', 0xffffd9d3, 0xff8a4a42, [0xffffe1dd, 0xffffd9d3, 0xfff8d0ca]],
+    ['横尺', 0xfff6e4c6, 0xff7a5a2e, [0xfff8ead3, 0xfff6e4c6, 0xffefdcbd]],
+    ['量角器', 0xffc4f0e8, 0xff2f6f68, [0xffd1f3ed, 0xffc4f0e8, 0xffbbe8e0]],
+    ['水平仪', 0xffd6d1f6, 0xff524b8a, [0xffdfdbf8, 0xffd6d1f6, 0xffcec9f0]],
+  ])('%s mixes its gradient stops to the 8-bit table', (_t, tint, ink, stops) => {
+    expect(featureCardStops(tint, ink).map((c) => c.toString(16))).toEqual(stops.map((c) => c.toString(16)));
+  });
+
+  it('runs the gradient along the 0.92 tile diagonal and puts the stops at 0, 50 and 100 %', () => {
+    const bg = featureCardBackground(0xffffd9d3, 0xff8a4a42);
+    const angle = Number(/linear-gradient\(([\d.]+)deg/.exec(bg)?.[1]);
+    // Direction (sin a, −cos a) is parallel to (w, h) = (0.92, 1).
+    const a = (angle * Math.PI) / 180;
+    expect(Math.sin(a) / -Math.cos(a)).toBeCloseTo(0.92, 4);
+    expect(bg).toContain('rgb(255,225,221) 0%');
+    expect(bg).toContain('rgb(255,217,211) 50%');
+    expect(bg).toContain('rgb(248,208,202) 100%');
+  });
+
+  it('casts the ink at 0.08 offset 10 down with a blur of twice the radius-18 sigma', () => {
+    expect(shadowBlurCss).toBeCloseTo(2 * (18 * 0.57735 + 0.5), 9);
+    expect(featureCardShadow(0xff8a4a42)).toBe('0 10px 21.78px 0 rgba(138,74,66,0.0784)');
+  });
+});
+
+describe('card press and tap', () => {
+  const saved = host.haptics;
+  let log: string[];
+
+  beforeEach(() => {
+    log = [];
+    host.haptics = { feedback: (k) => log.push(`haptic:${k}`) };
+  });
+  afterEach(() => {
+    host.haptics = saved;
+    cleanup();
+  });
+
+  function renderCard() {
+    const r = render(
+      <FeatureCard
+        title="竖尺"
+        subtitle="以设备的底边为基准进行测量"
+        tint={0xffffd9d3}
+        ink={0xff8a4a42}
+        icon={({ color }) => <i data-testid="icon" data-color={color} />}
+        onTap={() => log.push('tap')}
+      />,
+    );
+    const card = r.getByRole('button', { name: /^竖尺/ });
+    // happy-dom does no layout: give the card a box at (0, 0) of 170 × 185.
+    card.getBoundingClientRect = () =>
+      ({ left: 0, top: 0, right: 170, bottom: 185, width: 170, height: 185, x: 0, y: 0, toJSON() {} }) as DOMRect;
+    return { ...r, card };
+  }
+
+  const down = (el: Element, x = 50, y = 50) =>
+    fireEvent.pointerDown(el, { pointerId: 1, isPrimary: true, button: 0, clientX: x, clientY: y });
+  const move = (el: Element, x: number, y: number) =>
+    fireEvent.pointerMove(el, { pointerId: 1, clientX: x, clientY: y });
+  const up = (el: Element, x = 50, y = 50) => fireEvent.pointerUp(el, { pointerId: 1, clientX: x, clientY: y });
+
+  it('is a button named by what it shows, title first, with the icon in ink', () => {
+    const { card, getByTestId } = renderCard();
+    expect(card.tagName).toBe('BUTTON');
+    // Named by its visible text, so speech input can say what the eye reads.
+    expect(card.hasAttribute('aria-label')).toBe(false);
+    expect(card.textContent).toBe('竖尺以设备的底边为基准进行测量');
+    expect(card.contains(getByTestId('icon'))).toBe(true);
+    expect(getByTestId('icon').dataset.color).toBe(String(0xff8a4a42));
+  });
+
+  it('shrinks while held and gives the light haptic before opening on a completed tap', () => {
+    const { card } = renderCard();
+    down(card);
+    expect(card.classList.contains('pressed')).toBe(true);
+    up(card);
+    expect(card.classList.contains('pressed')).toBe(false);
+    fireEvent.click(card, { detail: 1 });
+    expect(log).toEqual(['haptic:light', 'tap']);
+  });
+
+  it.each([
+    [
+      'sliding off and lifting outside',
+      (c: Element) => {
+        move(c, 50, 100);
+        move(c, 200, 100);
+        up(c, 200, 100);
+      },
+    ],
+    ['lifting outside without a move event', (c: Element) => up(c, 50, 300)],
+    ['a cancelled touch', (c: Element) => fireEvent.pointerCancel(c, { pointerId: 1 })],
+    ['the mouse leaving', (c: Element) => fireEvent.pointerLeave(c, { pointerId: 1 })],
+  ])('%s releases the press and swallows the click that follows', (_n, leave) => {
+    const { card } = renderCard();
+    down(card);
+    leave(card);
+    expect(card.classList.contains('pressed')).toBe(false);
+    fireEvent.click(card, { detail: 1 });
+    expect(log).toEqual([]);
+    // The next real tap opens normally.
+    down(card);
+    up(card);
+    fireEvent.click(card, { detail: 1 });
+    expect(log).toEqual(['haptic:light', 'tap']);
+  });
+
+  it('moving about inside the card keeps it pressed', () => {
+    const { card } = renderCard();
+    down(card);
+    move(card, 160, 180);
+    expect(card.classList.contains('pressed')).toBe(true);
+  });
+
+  it('opens from the keyboard even right after a press slid off', () => {
+    const { card } = renderCard();
+    down(card);
+    move(card, 400, 50);
+    // Enter / Space reach a button as a click with detail 0.
+    fireEvent.click(card, { detail: 0 });
+    expect(log).toEqual(['haptic:light', 'tap']);
+  });
+
+  it('ignores secondary buttons and extra fingers', () => {
+    const { card } = renderCard();
+    fireEvent.pointerDown(card, { pointerId: 1, isPrimary: true, button: 2, clientX: 5, clientY: 5 });
+    fireEvent.pointerDown(card, { pointerId: 2, isPrimary: false, button: 0, clientX: 5, clientY: 5 });
+    expect(card.classList.contains('pressed')).toBe(false);
+  });
+
+  it('still opens when the haptics throw', () => {
+    host.haptics = {
+      feedback: () => {
+        throw new Error('no motor');
+      },
+    };
+    const { card } = renderCard();
+    fireEvent.click(card, { detail: 1 });
+    expect(log).toEqual(['tap']);
+  });
+});

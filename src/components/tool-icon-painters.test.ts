@@ -1,0 +1,153 @@
+import { describe, expect, it, vi } from 'vitest';
+import { RecordingCanvas } from '../test/recording-canvas';
+import { css, type Painter } from '../ui/painter';
+import {
+  HorizontalRulerIconPainter,
+  LevelIconPainter,
+  ProtractorIconPainter,
+  VerticalRulerIconPainter,
+} from './tool-icon-painters';
+
+const box = { width: 72, height: 72 };
+const ink = 0xff8a4a42;
+
+function draw(P: new (c: number) => Painter) {
+  const rec = new RecordingCanvas();
+  const roundRect = vi.spyOn(rec, 'roundRect');
+  new P(ink).paint(rec.ctx, box);
+  return { rec, roundRect };
+}
+
+const length = (s: { x1: number; y1: number; x2: number; y2: number }) => Math.hypot(s.x2 - s.x1, s.y2 - s.y1);
+
+describe('every icon', () => {
+  it.each([
+    ['vertical ruler', VerticalRulerIconPainter],
+    ['horizontal ruler', HorizontalRulerIconPainter],
+    ['protractor', ProtractorIconPainter],
+    ['level', LevelIconPainter],
+  ])('%s strokes everything in its colour at full opacity, fills nothing, never asks to repaint', (_n, P) => {
+    const { rec } = draw(P);
+    expect(rec.ops.length).toBeGreaterThan(0);
+    for (const o of rec.ops) {
+      expect(o.op).toBe('stroke');
+      expect(o.strokeStyle).toBe(css(ink));
+      expect(o.globalAlpha).toBe(1);
+      expect(o.lineCap).toBe('round');
+    }
+    expect(new P(ink).shouldRepaint(new P(0xff000000))).toBe(false);
+  });
+});
+
+describe('ruler icons', () => {
+  it('vertical: rounded body with outline stroke, five ticks from its left side, the middle one long', () => {
+    const { rec, roundRect } = draw(VerticalRulerIconPainter);
+    expect(roundRect).toHaveBeenCalledTimes(1);
+    const [x, y, w, h, r] = roundRect.mock.calls[0] as number[];
+    expect([x, y, w, h, r]).toEqual([0.28 * 72, 0.08 * 72, 0.44 * 72, 0.84 * 72, 10].map((v) => expect.closeTo(v, 9)));
+    const body = rec.ops[0];
+    expect(body).toMatchObject({ lineWidth: 3.2, lineCap: 'round', lineJoin: 'round' });
+
+    const ticks = rec.segments();
+    expect(ticks.map(length)).toEqual([11, 11, 16, 11, 11].map((v) => expect.closeTo(v, 9)));
+    const top = 0.08 * 72;
+    const bottom = top + 0.84 * 72;
+    ticks.forEach((t, k) => {
+      expect(t).toMatchObject({ lineWidth: 2.4, lineCap: 'round' });
+      expect(t.y1).toBeCloseTo(top + ((bottom - top) * (k + 1)) / 6, 9);
+      expect(t.y2).toBe(t.y1);
+      expect(t.x1).toBeCloseTo(0.28 * 72 + 7, 9);
+    });
+  });
+
+  it('horizontal: rounded body, five ticks hanging from its top, the middle one long', () => {
+    const { rec, roundRect } = draw(HorizontalRulerIconPainter);
+    const [x, y, w, h, r] = roundRect.mock.calls[0] as number[];
+    expect([x, y, w, h, r]).toEqual([0.08 * 72, 0.3 * 72, 0.84 * 72, 0.4 * 72, 10].map((v) => expect.closeTo(v, 9)));
+    expect(rec.ops[0]).toMatchObject({ lineWidth: 3.2, lineJoin: 'round' });
+
+    const ticks = rec.segments();
+    expect(ticks.map(length)).toEqual([11, 11, 16, 11, 11].map((v) => expect.closeTo(v, 9)));
+    const left = 0.08 * 72;
+    const right = left + 0.84 * 72;
+    ticks.forEach((t, k) => {
+      expect(t.lineWidth).toBe(2.4);
+      expect(t.x1).toBeCloseTo(left + ((right - left) * (k + 1)) / 6, 9);
+      expect(t.x2).toBe(t.x1);
+      expect(t.y1).toBeCloseTo(0.3 * 72 + 7, 9);
+      expect(t.y2).toBeGreaterThan(t.y1);
+    });
+  });
+});
+
+describe('protractor icon', () => {
+  const cx = 36;
+  const cy = 0.72 * 72;
+  const r = 0.36 * 72;
+
+  it('draws an open upper half circle and its base line in the outline stroke', () => {
+    const { rec } = draw(ProtractorIconPainter);
+    const [arc, base] = rec.ops;
+    expect(arc).toMatchObject({ lineWidth: 3.2, lineJoin: 'round' });
+    expect(arc?.op === 'stroke' && arc.path).toEqual([
+      { kind: 'arc', x: cx, y: cy, r: expect.closeTo(r, 9), start: Math.PI, end: 2 * Math.PI, ccw: false },
+    ]);
+    const [line] = rec.segments();
+    expect(base).toMatchObject({ lineWidth: 3.2 });
+    expect(line).toMatchObject({ x1: expect.closeTo(cx - r, 9), y1: cy, x2: expect.closeTo(cx + r, 9), y2: cy });
+  });
+
+  it('has nine radial ticks alternating long and short, long at both ends and the middle', () => {
+    const { rec } = draw(ProtractorIconPainter);
+    const ticks = rec.segments().filter((s) => s.lineWidth === 2.2);
+    expect(ticks.map(length)).toEqual([10, 6, 10, 6, 10, 6, 10, 6, 10].map((v) => expect.closeTo(v, 9)));
+    ticks.forEach((t, i) => {
+      const a = Math.PI + (i * Math.PI) / 8;
+      // Outer end on the arc, pointing at the centre.
+      expect(t.x1).toBeCloseTo(cx + r * Math.cos(a), 9);
+      expect(t.y1).toBeCloseTo(cy + r * Math.sin(a), 9);
+      expect(Math.hypot(t.x2 - cx, t.y2 - cy)).toBeCloseTo(r - length(t), 9);
+      expect(t.y1).toBeLessThanOrEqual(cy + 1e-9);
+    });
+    // The middle tick runs straight down from the top of the arc.
+    expect(ticks[4]).toMatchObject({
+      x1: expect.closeTo(36, 9),
+      y1: expect.closeTo(cy - r, 9),
+      x2: expect.closeTo(36, 9),
+      y2: expect.closeTo(cy - r + 10, 9),
+    });
+  });
+});
+
+describe('level icon', () => {
+  it('strokes three circles then the two cross bars, all in the outline stroke', () => {
+    const { rec } = draw(LevelIconPainter);
+    const cx = 36;
+    const cy = 0.54 * 72;
+    const circles = rec.ops.flatMap((o) => (o.op === 'stroke' ? o.path.filter((s) => s.kind === 'arc') : []));
+    expect(circles).toEqual([
+      { kind: 'arc', x: cx, y: cy, r: 22, start: 0, end: 2 * Math.PI, ccw: false },
+      { kind: 'arc', x: cx, y: cy, r: 5.5, start: 0, end: 2 * Math.PI, ccw: false },
+      { kind: 'arc', x: cx + 14, y: cy - 10, r: 4.2, start: 0, end: 2 * Math.PI, ccw: false },
+    ]);
+    const bars = rec.segments();
+    expect(bars).toEqual([
+      expect.objectContaining({ x1: cx - 8, y1: cy, x2: cx + 8, y2: cy }),
+      expect.objectContaining({ x1: cx, y1: cy - 8, x2: cx, y2: cy + 8 }),
+    ]);
+    expect(rec.ops).toHaveLength(5);
+    for (const o of rec.ops) expect(o).toMatchObject({ lineWidth: 3.2, lineCap: 'round' });
+  });
+});
+
+describe('engines without roundRect', () => {
+  it('still outline the ruler body as a closed rounded path', () => {
+    const rec = new RecordingCanvas();
+    const arcTo = vi.fn();
+    Object.assign(rec, { roundRect: undefined, arcTo });
+    new VerticalRulerIconPainter(ink).paint(rec.ctx, box);
+    expect(arcTo).toHaveBeenCalledTimes(4);
+    for (const call of arcTo.mock.calls) expect(call[4]).toBe(10);
+    expect(rec.ops[0]?.op === 'stroke' && rec.ops[0].path.at(-1)).toEqual({ kind: 'close' });
+  });
+});

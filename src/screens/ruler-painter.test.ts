@@ -1,0 +1,321 @@
+import { describe, expect, it, vi } from 'vitest';
+import { MeasureUnit } from '../settings';
+import { RecordingCanvas } from '../test/recording-canvas';
+import { css } from '../ui/painter';
+import { RulerPainter, type RulerPainterFields, rulerMaxTicks, snap } from './ruler-painter';
+
+const ink = 0xff1e1a16;
+const band = 0xfff0e4d4;
+const red = css(0xffe05a4f);
+
+function fields(over: Partial<RulerPainterFields> = {}): RulerPainterFields {
+  return {
+    axis: 'vertical',
+    pxPerMm: 5,
+    unit: MeasureUnit.mm,
+    ink,
+    band,
+    flipped: false,
+    cursor: null,
+    startMargin: 64,
+    endMargin: 68,
+    ...over,
+  };
+}
+
+/** A recording canvas whose transform says the backing store is `dpr` device pixels per logical pixel. */
+function canvas(dpr?: number): RecordingCanvas {
+  const rc = new RecordingCanvas();
+  if (dpr !== undefined) {
+    Object.assign(rc, { getTransform: () => ({ a: dpr, b: 0, c: 0, d: dpr, e: 0, f: 0 }) });
+  }
+  return rc;
+}
+
+function paint(over: Partial<RulerPainterFields> = {}, size = { width: 390, height: 607 }, dpr?: number) {
+  const rc = canvas(dpr);
+  new RulerPainter(fields(over)).paint(rc.ctx, size);
+  return rc;
+}
+
+/** Ticks are the ink segments; along-axis position and length, by stroke width. */
+function ticks(rc: RecordingCanvas, axis: 'vertical' | 'horizontal', h = 607) {
+  return rc
+    .segments()
+    .filter((s) => s.strokeStyle === css(ink))
+    .map((s) =>
+      axis === 'vertical'
+        ? { pos: s.y1, len: s.x2 - s.x1, width: s.lineWidth, cap: s.lineCap, from: s.x1 }
+        : { pos: s.x1, len: s.y2 - s.y1, width: s.lineWidth, cap: s.lineCap, from: h - s.y2 },
+    )
+    .sort((a, b) => (axis === 'vertical' ? b.pos - a.pos : a.pos - b.pos));
+}
+
+describe('millimetre scale', () => {
+  it('puts tick i at i mm from the zero line with the length and width of its kind', () => {
+    const rc = paint();
+    const t = ticks(rc, 'vertical');
+    // Span 475 px at 5 px/mm: ticks 0..95.
+    expect(t).toHaveLength(96);
+    t.forEach((k, i) => {
+      expect(k.pos).toBeCloseTo(543 - i * 5, 9);
+      expect(k.from).toBe(0);
+      expect(k.cap).toBe('square');
+      const [len, width] = i % 10 === 0 ? [20, 2] : i % 5 === 0 ? [14, 1.4] : [8, 1.1];
+      expect([k.len, k.width]).toEqual([len, width]);
+    });
+  });
+
+  it('batches ticks of one width into one stroke', () => {
+    const rc = paint();
+    const strokes = rc.ops.filter((o) => o.op === 'stroke');
+    expect(strokes.map((s) => s.lineWidth)).toEqual([1.1, 1.4, 2]);
+  });
+
+  it.each([
+    [MeasureUnit.mm, ['0', '10', '20', '30', '40', '50', '60', '70', '80', '90']],
+    [MeasureUnit.cm, ['0', '1', '2', '3', '4', '5', '6', '7', '8', '9']],
+  ])('numbers the centimetre ticks (unit %i) in bold 15 px beside the band', (unit, labels) => {
+    const rc = paint({ unit });
+    const texts = rc.texts();
+    expect(texts.map((t) => t.text)).toEqual(labels);
+    for (const [i, t] of texts.entries()) {
+      expect(t.font).toMatch(/^700 15px /);
+      expect(t.fillStyle).toBe(css(ink));
+      expect(t.x).toBe(48);
+      // Fake font box: 0.9 em above the baseline, 1.15 em tall; centred on the tick.
+      const top = t.y - 15 * 0.9;
+      expect(top + (15 * 1.15) / 2).toBeCloseTo(543 - i * 50, 9);
+    }
+  });
+
+  it('draws identical ticks for mm and cm', () => {
+    expect(ticks(paint({ unit: MeasureUnit.cm }), 'vertical')).toEqual(ticks(paint(), 'vertical'));
+  });
+
+  it('never rotates the numbers', () => {
+    const rc = canvas();
+    const rotate = vi.spyOn(rc, 'rotate');
+    new RulerPainter(fields({ axis: 'horizontal', flipped: true })).paint(rc.ctx, { width: 844, height: 390 });
+    expect(rotate).not.toHaveBeenCalled();
+  });
+});
+
+describe('inch scale', () => {
+  const p = 160 / 25.4;
+  const pitch = (p * 25.4) / 16;
+  const size = { width: 390, height: 844 };
+
+  it('puts sixteenth i at i/16 in with the length and width of its kind', () => {
+    const rc = paint({ unit: MeasureUnit.inch, pxPerMm: p, startMargin: 64, endMargin: 68 }, size);
+    const t = ticks(rc, 'vertical');
+    const count = Math.floor(((844 - 132) / (p * 25.4)) * 16);
+    expect(t).toHaveLength(count + 1);
+    t.forEach((k, i) => {
+      expect(k.pos).toBeCloseTo(844 - 64 - i * pitch, 9);
+      const [len, width] =
+        i % 16 === 0
+          ? [38, 2.2]
+          : i % 8 === 0
+            ? [28, 1.7]
+            : i % 4 === 0
+              ? [20, 1.4]
+              : i % 2 === 1
+                ? [10, 1]
+                : [15, 1.2];
+      expect([k.len, k.width]).toEqual([len, width]);
+    });
+  });
+
+  it('numbers whole inches from 1, the first at exactly 25.4 mm', () => {
+    const rc = paint({ unit: MeasureUnit.inch, pxPerMm: p }, size);
+    const texts = rc.texts();
+    expect(texts.map((t) => t.text)).toEqual(['1', '2', '3', '4']);
+    const first = texts[0]!;
+    expect(first.y - 15 * 0.9 + (15 * 1.15) / 2).toBeCloseTo(844 - 64 - 25.4 * p, 9);
+  });
+});
+
+describe('horizontal and flipped', () => {
+  const size = { width: 400, height: 300 };
+
+  it.each([
+    [false, (d: number) => 56 + d],
+    [true, (d: number) => 400 - 56 - d],
+  ])('horizontal, flipped %s: ticks rise from the bottom edge, numbers centred above them', (flipped, at) => {
+    const rc = paint({ axis: 'horizontal', pxPerMm: 6, startMargin: 56, endMargin: 56, flipped }, size);
+    const t = ticks(rc, 'horizontal', 300);
+    expect(t).toHaveLength(49);
+    const byDistance = flipped ? [...t].reverse() : t;
+    byDistance.forEach((k, i) => {
+      expect(k.pos).toBeCloseTo(at(i * 6), 9);
+      expect(k.from).toBe(0);
+    });
+    const texts = rc.texts();
+    expect(texts.map((x) => x.text)).toEqual(['0', '10', '20', '30', '40']);
+    for (const [i, x] of texts.entries()) {
+      const width = x.text.length * 15 * 0.6;
+      expect(x.x + width / 2).toBeCloseTo(at(i * 60), 9);
+      expect(x.y - 15 * 0.9).toBeCloseTo(300 - 58, 9);
+    }
+  });
+
+  it('vertical flipped: the zero line is startMargin below the top and numbers grow downwards', () => {
+    const rc = paint({ flipped: true, startMargin: 76, endMargin: 64 });
+    const ys = ticks(rc, 'vertical').map((k) => k.pos);
+    expect(Math.min(...ys)).toBeCloseTo(76, 9);
+    expect(Math.max(...ys)).toBeCloseTo(76 + 93 * 5, 9);
+    const texts = rc.texts();
+    expect(texts[0]!.text).toBe('0');
+    expect(texts[1]!.y).toBeGreaterThan(texts[0]!.y);
+  });
+
+  it('the inch and millimetre scales share the zero line', () => {
+    const mm = ticks(paint({ flipped: true, startMargin: 76 }), 'vertical');
+    const inch = ticks(paint({ flipped: true, startMargin: 76, unit: MeasureUnit.inch }), 'vertical');
+    expect(Math.min(...mm.map((k) => k.pos))).toBe(Math.min(...inch.map((k) => k.pos)));
+  });
+});
+
+describe('band and cursor', () => {
+  it.each([
+    ['vertical', { x: 0, y: 0, w: 76, h: 607 }],
+    ['horizontal', { x: 0, y: 607 - 76, w: 390, h: 76 }],
+  ] as const)('%s band covers the whole axis', (axis, rect) => {
+    const rc = paint({ axis });
+    const fill = rc.ops.find((o) => o.op === 'fillRect');
+    expect(fill).toMatchObject({ ...rect, fillStyle: css(band) });
+    expect(rc.ops[0]).toBe(fill);
+  });
+
+  it.each([
+    ['vertical', 300, { x1: 0, y1: 300, x2: 76, y2: 300 }],
+    ['horizontal', 120, { x1: 120, y1: 607 - 76, x2: 120, y2: 607 }],
+  ] as const)('%s cursor is drawn last, red, 2 px, butt caps, across the band', (axis, cursor, seg) => {
+    const rc = paint({ axis, cursor });
+    const last = rc.ops[rc.ops.length - 1]!;
+    expect(last).toMatchObject({ op: 'stroke', strokeStyle: red, lineWidth: 2, lineCap: 'butt' });
+    const s = rc.segments().filter((x) => x.strokeStyle === red);
+    expect(s).toHaveLength(1);
+    expect(s[0]).toMatchObject(seg);
+  });
+
+  it('draws a cursor outside the span where it is', () => {
+    const s = paint({ cursor: 5 })
+      .segments()
+      .filter((x) => x.strokeStyle === red);
+    expect(s[0]?.y1).toBe(5);
+  });
+
+  it('draws no cursor when absent or not a number', () => {
+    for (const cursor of [null, undefined, Number.NaN]) {
+      expect(
+        paint({ cursor })
+          .segments()
+          .some((x) => x.strokeStyle === red),
+      ).toBe(false);
+    }
+  });
+});
+
+describe('guards and degenerate spans', () => {
+  it.each([
+    ['1.9 wide', { width: 1.9, height: 600 }, {}],
+    ['1.9 high', { width: 600, height: 1.9 }, {}],
+    ['NaN wide', { width: Number.NaN, height: 600 }, {}],
+    ['pxPerMm 0', { width: 390, height: 607 }, { pxPerMm: 0 }],
+    ['pxPerMm negative', { width: 390, height: 607 }, { pxPerMm: -5 }],
+    ['pxPerMm infinite', { width: 390, height: 607 }, { pxPerMm: Number.POSITIVE_INFINITY }],
+    ['pxPerMm NaN', { width: 390, height: 607 }, { pxPerMm: Number.NaN }],
+  ])('%s draws nothing at all', (_name, size, over) => {
+    expect(paint({ ...over, cursor: 100 }, size).ops).toEqual([]);
+  });
+
+  it('a 2 × 2 canvas shows the band', () => {
+    const rc = paint({}, { width: 2, height: 2 });
+    expect(rc.ops.filter((o) => o.op === 'fillRect')).toHaveLength(1);
+    expect(rc.segments()).toHaveLength(0);
+  });
+
+  it.each([
+    [MeasureUnit.mm, 20, ['0']],
+    [MeasureUnit.inch, 38, []],
+  ])('a span under 1 mm shows only the zero tick (unit %i)', (unit, len, labels) => {
+    // L 607, margins 64 + 540: span 3 px = 0.6 mm.
+    const rc = paint({ unit, endMargin: 540 });
+    const t = ticks(rc, 'vertical');
+    expect(t).toHaveLength(1);
+    expect(t[0]).toMatchObject({ pos: 543, len });
+    expect(rc.texts().map((x) => x.text)).toEqual(labels);
+  });
+
+  it.each([MeasureUnit.mm, MeasureUnit.inch])(
+    'a negative span draws the band and the cursor only (unit %i)',
+    (unit) => {
+      const rc = paint({ unit, startMargin: 400, endMargin: 400, cursor: 10 });
+      expect(rc.ops.map((o) => o.op)).toEqual(['fillRect', 'stroke']);
+      expect(rc.texts()).toEqual([]);
+    },
+  );
+
+  it('margins that are not numbers draw the band and no ticks', () => {
+    const rc = paint({ startMargin: Number.NaN });
+    expect(rc.ops.map((o) => o.op)).toEqual(['fillRect']);
+  });
+
+  it('a tiny pxPerMm cannot stall the frame', () => {
+    const rc = paint({ pxPerMm: 1e-9 });
+    const n = rc.segments().length;
+    expect(n).toBe(rulerMaxTicks + 1);
+  });
+});
+
+describe('device-pixel snapping', () => {
+  it.each([2, 2.625, 3])('at DPR %s every tick and the cursor stay within half a device pixel', (dpr) => {
+    const p = 160 / 25.4;
+    for (const unit of [MeasureUnit.mm, MeasureUnit.inch]) {
+      const rc = paint({ pxPerMm: p, unit, cursor: 400.1234 }, { width: 390, height: 844 }, dpr);
+      const pitch = unit === MeasureUnit.inch ? (p * 25.4) / 16 : p;
+      ticks(rc, 'vertical', 844).forEach((k, i) => {
+        expect(Math.abs(k.pos - (844 - 64 - i * pitch)) * dpr).toBeLessThanOrEqual(0.5 + 1e-9);
+        // The edges land on device pixel boundaries when the width is a whole number of device pixels.
+        const deviceWidth = Math.round(k.width * dpr);
+        const edge = k.pos * dpr - deviceWidth / 2;
+        expect(Math.abs(edge - Math.round(edge))).toBeLessThan(1e-6);
+      });
+      const c = rc.segments().find((s) => s.strokeStyle === red)!;
+      expect(Math.abs(c.y1 - 400.1234) * dpr).toBeLessThanOrEqual(0.5);
+    }
+  });
+
+  it('snap honours the device offset of the transform', () => {
+    const y = snap(10.2, 1, { scale: 3, offset: 0.4 });
+    expect((y * 3 + 0.4) % 1).toBeCloseTo(0.5, 9);
+    expect(Math.abs(y - 10.2) * 3).toBeLessThanOrEqual(0.5);
+  });
+});
+
+describe('shouldRepaint', () => {
+  const base = new RulerPainter(fields({ cursor: 100 }));
+  it.each<[string, Partial<RulerPainterFields>, boolean]>([
+    ['equal fields', {}, false],
+    ['absent cursor both times', { cursor: undefined }, false],
+    ['axis', { axis: 'horizontal' }, true],
+    ['pxPerMm', { pxPerMm: 5.0001 }, true],
+    ['unit', { unit: MeasureUnit.cm }, true],
+    ['ink', { ink: 0xff000000 }, true],
+    ['band', { band: 0xff000001 }, true],
+    ['flipped', { flipped: true }, true],
+    ['cursor value', { cursor: 101 }, true],
+    ['cursor removed', { cursor: null }, true],
+    ['startMargin', { startMargin: 65 }, true],
+    ['endMargin', { endMargin: 69 }, true],
+  ])('%s → %s', (name, over, expected) => {
+    const prev = name === 'absent cursor both times' ? new RulerPainter(fields({ cursor: null })) : base;
+    expect(new RulerPainter(fields({ cursor: 100, ...over })).shouldRepaint(prev)).toBe(expected);
+  });
+
+  it('repaints over a painter of another kind', () => {
+    expect(base.shouldRepaint({ paint() {}, shouldRepaint: () => false })).toBe(true);
+  });
+});

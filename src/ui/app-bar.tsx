@@ -1,0 +1,25 @@
+import '@material/web/ripple/ripple.js';
+import { useNavigator } from './page-stack';
+
+/** The theme's title bar: transparent, flat, title at the start, with the standard back arrow. */
+export function AppBar({ title, foreground, top = 0 }: { title: string; foreground: string; top?: number }) {
+  const nav = useNavigator();
+  return (
+    <header class="app-bar" style={{ color: foreground, marginTop: `${top}px` }}>
+      <button type="button" class="round-target app-bar-back" aria-label="返回" onClick={() => nav.maybePop()}>
+        <md-ripple />
+        <svg width="24" height="24" viewBox="0 0 24 24" aria-hidden="true" focusable="false">
+          <path
+            d="M20 12H5m6.5-7L4.5 12l7 7"
+            fill="none"
+            stroke="currentColor"
+            stroke-width="2"
+            stroke-linecap="round"
+            stroke-linejoin="round"
+          />
+        </svg>
+      </button>
+      <h1 class="app-bar-title">{title}</h1>
+    </header>
+  );
+}
