@@ -6,26 +6,27 @@
 import { existsSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { chromium } from '@playwright/test';
-import { serve } from './serve.mjs';
+import { CHROMIUM_ARGS, chromiumPath } from '../scripts/chromium.mjs';
+import { serve } from '../scripts/static-server.mjs';
 
 const label = process.argv[2] ?? '竖尺';
 const rate = Number(process.argv[3] ?? 1);
 const dist = resolve(process.env.BENCH_DIST ?? 'dist');
 const port = Number(process.env.BENCH_PORT ?? 4207);
 const events = Number(process.env.BENCH_DRAG_EVENTS ?? 240);
-const exe = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
 if (!existsSync(join(dist, 'index.html'))) throw new Error(`no build in ${dist}`);
 
 const paintCase = label === 'paint' ? process.argv[3] : null;
 const server = paintCase
-  ? await serve(resolve(process.env.BENCH_PAGE_OUT ?? '/tmp/vedaz-bench-page'), port, {
-      'Cross-Origin-Opener-Policy': 'same-origin',
-      'Cross-Origin-Embedder-Policy': 'require-corp',
+  ? await serve({
+      dir: resolve(process.env.BENCH_PAGE_OUT ?? '/tmp/vedaz-bench-page'),
+      port,
+      extraHeaders: { 'Cross-Origin-Opener-Policy': 'same-origin', 'Cross-Origin-Embedder-Policy': 'require-corp' },
     })
-  : await serve(dist, port);
+  : await serve({ dir: dist, port });
 const browser = await chromium.launch({
-  executablePath: exe,
-  args: ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run'],
+  executablePath: chromiumPath(),
+  args: CHROMIUM_ARGS,
 });
 const context = await browser.newContext({
   viewport: { width: 390, height: 844 },

@@ -1,8 +1,8 @@
 // Renders the PNG app icons from public/icon.svg with the local Chromium (no network, no image tools).
 // Run after changing the SVG: `npm run icons`; the PNGs are committed.
-import { execFileSync } from 'node:child_process';
 import { readFileSync, writeFileSync } from 'node:fs';
 import { chromium } from '@playwright/test';
+import { chromiumPath } from './chromium.mjs';
 
 const publicDir = new URL('../public/', import.meta.url);
 const svg = readFileSync(new URL('icon.svg', publicDir), 'utf8');
@@ -20,11 +20,6 @@ const outputs = [
   { file: 'icon-maskable-512.png', size: 512, source: fullBleed },
   { file: 'apple-touch-icon.png', size: 180, source: fullBleed },
 ];
-
-function chromiumPath() {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  return execFileSync('sh', ['-c', 'command -v chromium || command -v chromium-browser'], { encoding: 'utf8' }).trim();
-}
 
 const browser = await chromium.launch({ executablePath: chromiumPath() });
 try {

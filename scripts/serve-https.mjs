@@ -14,7 +14,7 @@ import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { parseArgs } from 'node:util';
 import qrcode from 'qrcode-terminal';
-import { createStaticHandler } from './static_server.mjs';
+import { createStaticHandler } from './static-server.mjs';
 
 const { values } = parseArgs({
   options: {

@@ -4,7 +4,7 @@ import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { type BrowserContext, type BrowserType, expect, type Page, test } from '@playwright/test';
-import { createStaticHandler } from '../../scripts/static_server.mjs';
+import { createStaticHandler } from '../../scripts/static-server.mjs';
 import { chromiumPath } from './chromium';
 
 // The shared config blocks workers; these tests are about the worker.

@@ -1,6 +1,8 @@
-// A minimal static file handler for the built app: serves one folder under an optional path prefix, with the
-// headers of its `_headers` file, and nothing outside that folder.
+// The one static server for a built folder (browser tests, bench, HTTPS preview): one folder under an optional
+// path prefix, nothing outside it, with the headers of its `_headers` file and the caching a real host gives.
+import { createHash } from 'node:crypto';
 import { readFileSync, realpathSync, statSync } from 'node:fs';
+import { createServer } from 'node:http';
 import { extname, join, posix, resolve, sep } from 'node:path';
 
 const TYPES = {
@@ -50,26 +52,39 @@ export function headersFor(rules, path) {
 }
 
 /**
- * Maps a request path to a file under `root`, or null when it lies outside (traversal, bad encoding, NUL).
+ * Maps a request path to a file under `root`, or null when it is not one: outside `prefix`, bad encoding, NUL,
+ * a backslash or any `..` segment. Browsers remove dot segments before sending, so only a probe has them.
  * `prefix` is the sub-path the app is served under, beginning and ending with "/".
  */
 export function resolveRequest(root, prefix, pathname) {
-  if (!pathname.startsWith(prefix)) return null;
+  if (typeof pathname !== 'string' || !pathname.startsWith(prefix)) return null;
   let rel;
   try {
     rel = decodeURIComponent(pathname.slice(prefix.length));
   } catch {
     return null;
   }
-  if (rel.includes('\0') || rel.includes('\\')) return null;
+  if (rel.includes('\0') || rel.includes('\\') || rel.split('/').includes('..')) return null;
   const appPath = posix.normalize(`/${rel}`);
   const file = resolve(root, `.${appPath}`);
   if (file !== root && !file.startsWith(root + sep)) return null;
   return { file, appPath };
 }
 
-/** A request handler for node:http / node:https serving `dir` under `prefix`. */
-export function createStaticHandler(dir, { prefix = '/' } = {}) {
+// Without a `_headers` rule saying otherwise: hashed build output forever, the rest revalidated every time.
+function cachingFor(appPath) {
+  return appPath.startsWith('/assets/') ? 'public, max-age=31536000, immutable' : 'no-cache';
+}
+
+const matchesTag = (header, etag) =>
+  typeof header === 'string' &&
+  header.split(',').some((t) => t.trim().replace(/^W\//, '') === etag || t.trim() === '*');
+
+/**
+ * A request handler for node:http / node:https serving `dir` under `prefix`. `extraHeaders` go on every
+ * answer from the folder, after those of `_headers`.
+ */
+export function createStaticHandler(dir, { prefix = '/', extraHeaders = {} } = {}) {
   const root = realpathSync(resolve(dir));
   let rules = [];
   try {
@@ -83,34 +98,54 @@ export function createStaticHandler(dir, { prefix = '/' } = {}) {
   };
   return (req, res) => {
     if (req.method !== 'GET' && req.method !== 'HEAD') return fail(res, 405, { Allow: 'GET, HEAD' });
-    let pathname;
-    try {
-      pathname = new URL(req.url ?? '/', 'http://host').pathname;
-    } catch {
-      return fail(res, 400);
-    }
+    // Only origin-form targets: `*`, `host:port` or an absolute URL name no file here.
+    const url = req.url ?? '';
+    if (!url.startsWith('/')) return fail(res, 400);
+    const pathname = url.split(/[?#]/, 1)[0];
     if (`${pathname}/` === prefix) return fail(res, 301, { Location: prefix });
     const hit = resolveRequest(root, prefix, pathname);
     if (!hit) return fail(res, 404);
     const { appPath } = hit;
-    let { file } = hit;
+    let body;
     try {
+      let file = hit.file;
       if (statSync(file).isDirectory()) file = join(file, 'index.html');
       // A symbolic link must not lead out of the folder either.
       const real = realpathSync(file);
       if (!real.startsWith(root + sep)) return fail(res, 404);
       // Hosts never serve their own configuration file.
       if (real === join(root, '_headers')) return fail(res, 404);
-      const body = readFileSync(real);
+      body = readFileSync(real);
+      file = real;
+      // From the content, not the time: two releases copied within one millisecond still differ.
+      const etag = `"${createHash('sha1').update(body).digest('base64url')}"`;
       const headers = {
-        'Content-Type': TYPES[extname(real).toLowerCase()] ?? 'application/octet-stream',
-        'Content-Length': body.length,
+        'Content-Type': TYPES[extname(file).toLowerCase()] ?? 'application/octet-stream',
+        'Cache-Control': cachingFor(appPath),
+        ETag: etag,
         ...headersFor(rules, appPath),
+        ...extraHeaders,
       };
-      res.writeHead(200, headers);
+      if (matchesTag(req.headers['if-none-match'], etag)) {
+        res.writeHead(304, headers);
+        return res.end();
+      }
+      res.writeHead(200, { ...headers, 'Content-Length': body.length });
       res.end(req.method === 'HEAD' ? undefined : body);
     } catch {
       fail(res, 404);
     }
   };
+}
+
+/** Serves `dir` over HTTP on `host:port` (0: any free port); resolves to the listening server. */
+export function serve({ dir, port, host = '127.0.0.1', prefix = '/', extraHeaders = {} }) {
+  const server = createServer(createStaticHandler(dir, { prefix, extraHeaders }));
+  return new Promise((done, fail) => {
+    server.once('error', fail);
+    server.listen(port, host, () => {
+      server.off('error', fail);
+      done(server);
+    });
+  });
 }

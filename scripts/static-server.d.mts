@@ -1,8 +1,12 @@
-import type { IncomingMessage, ServerResponse } from 'node:http';
+import type { IncomingMessage, Server, ServerResponse } from 'node:http';
 
 export interface HeaderRule {
   pattern: string;
   headers: Record<string, string>;
+}
+export interface StaticOptions {
+  prefix?: string;
+  extraHeaders?: Record<string, string>;
 }
 export function parseHeaders(text: string): HeaderRule[];
 export function headersFor(rules: HeaderRule[], path: string): Record<string, string>;
@@ -13,5 +17,6 @@ export function resolveRequest(
 ): { file: string; appPath: string } | null;
 export function createStaticHandler(
   dir: string,
-  options?: { prefix?: string },
+  options?: StaticOptions,
 ): (req: IncomingMessage, res: ServerResponse) => void;
+export function serve(options: StaticOptions & { dir: string; port: number; host?: string }): Promise<Server>;

@@ -1,0 +1,79 @@
+// What the sections share: the phone, the budgets, the tool pages and how a finger is sent to them.
+export const phone = {
+  viewport: { width: 390, height: 844 },
+  deviceScaleFactor: 3,
+  isMobile: true,
+  hasTouch: true,
+};
+
+export const budgets = {
+  paintP95Ms: 2,
+  touchP95Ms: 16.7,
+  frameMs: 16.7,
+  warmStartMs: 500,
+  firstLoadGzip: 60_000,
+  heapGrowth: 1024 * 1024,
+};
+
+export const sleep = (ms) => new Promise((r) => setTimeout(r, ms));
+export const tick = () => new Promise((r) => setImmediate(r));
+export const round = (x, d = 2) => (Number.isFinite(x) ? Number(x.toFixed(d)) : null);
+export const log = (...a) => process.stderr.write(`${a.join(' ')}\n`);
+
+export async function throttle(cdp, rate) {
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+}
+
+/** Out and back: 0 → 1 → 0 as u goes from 0 to 1, repeating. */
+function tri(u) {
+  const f = u - Math.floor(u);
+  return f < 0.5 ? f * 2 : 2 - f * 2;
+}
+
+/** Points of a drag across each tool, in CSS pixels, clear of the top bar. */
+const paths = {
+  rulerVertical: (u) => ({ x: 200, y: 780 - 660 * tri(u) }),
+  rulerHorizontal: (u) => ({ x: 30 + 330 * tri(u), y: 520 }),
+  protractor: (u) => {
+    const a = ((5 + 170 * tri(u)) * Math.PI) / 180;
+    return { x: 195 + 130 * Math.cos(a), y: 800 - 130 * Math.sin(a) };
+  },
+};
+
+export const tools = [
+  { key: 'control: bare canvas', control: true, path: paths.rulerVertical },
+  { key: 'ruler vertical', label: '竖尺', path: paths.rulerVertical },
+  { key: 'ruler horizontal', label: '横尺', path: paths.rulerHorizontal },
+  { key: 'protractor', label: '量角器', path: paths.protractor },
+];
+
+export const touch = (cdp, type, p) =>
+  cdp.send('Input.dispatchTouchEvent', {
+    type,
+    touchPoints: p ? [{ x: p.x, y: p.y, id: 1, radiusX: 4, radiusY: 4, force: 1 }] : [],
+  });
+
+/** Opens a tool from the home page by its button and waits until its instrument surface is up. */
+export async function openTool(page, appUrl, label) {
+  await page.goto(appUrl);
+  await page.locator('.route button').first().waitFor();
+  await page
+    .getByRole('button', { name: new RegExp(`^\\s*${label}`) })
+    .first()
+    .click();
+  await page.waitForFunction(
+    () => {
+      const routes = document.querySelectorAll('.route');
+      const top = routes[routes.length - 1];
+      return (
+        routes.length >= 2 &&
+        top?.getAttribute('data-phase') === 'open' &&
+        top.querySelector('.instrument') &&
+        top.querySelector('canvas')
+      );
+    },
+    null,
+    { timeout: 4000 },
+  );
+  await sleep(200);
+}

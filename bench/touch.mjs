@@ -1,0 +1,163 @@
+// Touch to frame: a paced drag across each tool page, timed inside the page from event to frame.
+import { budgets, openTool, phone, round, sleep, throttle, tick, tools, touch } from './common.mjs';
+import { intervals, median, quantile } from './stats.mjs';
+
+/** The bench page's full-screen canvas whose move handler only clears and draws a line: this machine's floor. */
+async function openControl(page, cfg) {
+  await page.goto(`http://127.0.0.1:${cfg.pagePort}/paint.html#touch`);
+  await page.waitForFunction(() => document.title === 'ready');
+  await sleep(200);
+}
+
+/** Watches pointer events, frames and Event Timing entries in the page. */
+function installDragProbe() {
+  const d = {
+    events: [],
+    frames: [],
+    entries: [],
+    mutations: 0,
+    looping: true,
+    reset() {
+      d.events = [];
+      d.frames = [];
+      d.entries = [];
+      d.mutations = 0;
+    },
+  };
+  window.__drag = d;
+  let pending = [];
+  const flush = (t) => {
+    const batch = pending;
+    pending = [];
+    for (const r of batch) r.raf = t;
+    // Runs after the frame's style, layout, paint and commit, which share the rAF's task.
+    const ch = new MessageChannel();
+    ch.port1.onmessage = () => {
+      const now = performance.now();
+      for (const r of batch) r.done = now;
+    };
+    ch.port2.postMessage(0);
+  };
+  const start = (e) => {
+    const n = typeof e.getCoalescedEvents === 'function' ? e.getCoalescedEvents().length : 1;
+    const at = performance.now();
+    d.events.push({ type: e.type, ts: e.timeStamp, at, n, handled: Number.NaN, raf: Number.NaN, done: Number.NaN });
+  };
+  // Bubbling on window: after the app's own handler and the render it queued as a microtask.
+  const end = (e) => {
+    const r = d.events[d.events.length - 1];
+    if (!r || r.ts !== e.timeStamp) return;
+    r.handled = performance.now();
+    if (pending.length === 0) requestAnimationFrame(flush);
+    pending.push(r);
+  };
+  for (const type of ['pointerdown', 'pointermove', 'pointerup']) {
+    addEventListener(type, start, { capture: true, passive: true });
+    addEventListener(type, end, { passive: true });
+  }
+  const loop = (t) => {
+    d.frames.push(t);
+    if (d.looping) requestAnimationFrame(loop);
+  };
+  requestAnimationFrame(loop);
+  new MutationObserver((records) => {
+    d.mutations += records.length;
+  }).observe(document.body, { subtree: true, childList: true, characterData: true, attributes: true });
+  try {
+    new PerformanceObserver((l) => {
+      for (const e of l.getEntries()) {
+        d.entries.push({
+          name: e.name,
+          start: e.startTime,
+          duration: e.duration,
+          ps: e.processingStart,
+          pe: e.processingEnd,
+        });
+      }
+    }).observe({ type: 'event', durationThreshold: 16 });
+  } catch {
+    // no Event Timing
+  }
+}
+
+/** A drag at `hz`, each event sent on its own schedule rather than after the previous one's answer. */
+async function pacedDrag(cdp, path, count, hz) {
+  const period = 1000 / hz;
+  const sent = [touch(cdp, 'touchStart', path(0))];
+  const t0 = performance.now() + period;
+  for (let i = 1; i <= count; i++) {
+    const target = t0 + (i - 1) * period;
+    const wait = target - performance.now();
+    if (wait > 2) await sleep(wait - 1.5);
+    while (performance.now() < target) await tick();
+    sent.push(touch(cdp, 'touchMove', path(i / count)));
+  }
+  await sleep(period);
+  sent.push(touch(cdp, 'touchEnd', null));
+  await Promise.all(sent);
+}
+
+async function collectDrag(page) {
+  await sleep(300);
+  return page.evaluate(() => {
+    const d = window.__drag;
+    const out = { events: d.events, frames: d.frames, entries: d.entries, mutations: d.mutations };
+    d.reset();
+    return out;
+  });
+}
+
+/** The figures of one drag from what the probe saw. */
+export function summariseDrag(raw) {
+  const moves = raw.events.filter((e) => e.type !== 'pointerup' && Number.isFinite(e.raf));
+  const toRaf = moves.map((e) => Math.max(0, e.raf - e.ts));
+  const toCommit = moves.filter((e) => Number.isFinite(e.done)).map((e) => e.done - e.ts);
+  const queued = moves.map((e) => e.at - e.ts);
+  const work = moves.map((e) => e.handled - e.at);
+  const first = raw.events[0]?.ts ?? 0;
+  const last = Math.max(...moves.map((e) => e.raf), first);
+  const frames = raw.frames.filter((t) => t >= first && t <= last);
+  const gaps = intervals(frames);
+  return {
+    events: moves.length,
+    coalesced: moves.reduce((a, e) => a + e.n, 0),
+    negativeRaf: moves.filter((e) => e.raf < e.ts).length,
+    toRaf: { p50: round(median(toRaf)), p95: round(quantile(toRaf, 0.95)), max: round(Math.max(...toRaf)) },
+    toCommit: { p50: round(median(toCommit)), p95: round(quantile(toCommit, 0.95)), max: round(Math.max(...toCommit)) },
+    queued: { p50: round(median(queued)), p95: round(quantile(queued, 0.95)) },
+    // The app's handler, its render and the canvas paint in the same task.
+    appWork: { p50: round(median(work), 3), p95: round(quantile(work, 0.95), 3) },
+    frames: frames.length,
+    frameInterval: { p50: round(median(gaps)), p95: round(quantile(gaps, 0.95)), max: round(Math.max(...gaps, 0)) },
+    longFrames: gaps.filter((g) => g > budgets.frameMs).length,
+    // Longer than one and a half 60 Hz intervals: a vsync was missed, whatever the clock's jitter.
+    droppedFrames: gaps.filter((g) => g > 25).length,
+    eventTiming: {
+      entries: raw.entries.length,
+      names: [...new Set(raw.entries.map((e) => e.name))],
+      maxDuration: raw.entries.length ? Math.max(...raw.entries.map((e) => e.duration)) : 0,
+    },
+    mutationsPerEvent: round(raw.mutations / Math.max(1, moves.length)),
+  };
+}
+
+export async function benchTouch(browser, rate, cfg) {
+  const out = [];
+  for (const tool of tools) {
+    const context = await browser.newContext({ ...phone, serviceWorkers: 'block' });
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    if (tool.control) await openControl(page, cfg);
+    else await openTool(page, cfg.appUrl, tool.label);
+    await page.evaluate(installDragProbe);
+    await throttle(cdp, rate);
+    // A first drag warms the code paths up; the second is the one measured.
+    await pacedDrag(cdp, tool.path, Math.min(60, cfg.dragEvents), cfg.dragHz);
+    await collectDrag(page);
+    await pacedDrag(cdp, tool.path, cfg.dragEvents, cfg.dragHz);
+    const raw = await collectDrag(page);
+    out.push({ name: tool.key, ...summariseDrag(raw) });
+    await context.close();
+  }
+  return out;
+}
