@@ -5,14 +5,7 @@ import type { WakeLock } from '../platform/wake-lock';
 import { Settings, SettingsProvider } from '../settings';
 import { useFakeHost } from '../test/fakes';
 import { toCssColor, withOpacity } from '../ui/painter';
-import {
-  BackChevron,
-  CircleButton,
-  PillButton,
-  ToolTopBar,
-  useBarColor,
-  useToolLifecycle,
-} from './tool-scaffold';
+import { BackChevron, CircleButton, PillButton, ToolTopBar, useBarColor, useToolLifecycle } from './tool-scaffold';
 
 const ink = 0xff1e1a16;
 const fakes = useFakeHost();

@@ -185,10 +185,7 @@ export function SettingsScreen() {
   const metrics = useWindowMetrics();
   const theme = useActiveTheme();
   const page = usePage();
-  useBarColor(
-    theme.brightness === 'dark' ? paper.dark : mix(theme.paper, settingsLightTint, 0.35),
-    page.isCurrent,
-  );
+  useBarColor(theme.brightness === 'dark' ? paper.dark : mix(theme.paper, settingsLightTint, 0.35), page.isCurrent);
 
   const { insets } = metrics;
   const onSlider: JSX.GenericEventHandler<HTMLElement> = (e) => {
