@@ -1,11 +1,11 @@
 import { computed, effect, type ReadonlySignal, signal } from '@preact/signals';
 import { type ComponentChildren, createContext } from 'preact';
 import { useContext, useEffect, useMemo } from 'preact/hooks';
+import { mmPerInch } from './numbers';
 import { host } from './platform/host';
 import type { PanelDpi } from './platform/native-shell';
 import { useSettings } from './settings';
 import { type WindowMetrics, windowMetricsSignal } from './ui/window-metrics';
-import { mmPerInch } from './units';
 
 export type DensitySource = 'native' | 'estimate';
 

@@ -65,13 +65,17 @@ export const home: Record<Brightness, HomeColors> = {
   dark: { background: paper.dark, title: ink.dark, subtitle: 0xffb4a99c, blobs: [0.18, 0.16, 0.14] },
 };
 
+const sand = 0xfff6e4c6;
+
 /** Each tool's card: background tint and the ink of its texts and icon. The blobs behind reuse three tints. */
 export const toolCards = {
   verticalRuler: { tint: 0xffffd9d3, ink: 0xff8a4a42 },
-  horizontalRuler: { tint: 0xfff6e4c6, ink: 0xff7a5a2e },
+  horizontalRuler: { tint: sand, ink: 0xff7a5a2e },
   protractor: { tint: 0xffc4f0e8, ink: 0xff2f6f68 },
   level: { tint: 0xffd6d1f6, ink: 0xff524b8a },
 } as const;
 
 /** The settings page's light background leans toward this warm tint; the dark one is the dark paper. */
 export const settingsLightTint = 0xfff3e6d4;
+/** The bank-card outline's fill runs from sand to the page tint. */
+export const settingsCardWash = sand;

@@ -27,7 +27,7 @@ export interface ColorScheme {
   shadow: number;
 }
 
-export interface ThemeData {
+export interface Theme {
   brightness: Brightness;
   seed: number;
   scheme: ColorScheme;
@@ -59,17 +59,17 @@ const roles: Array<keyof ColorScheme> = [
   'shadow',
 ];
 
-function build(brightness: Brightness, seed: number, paper: number, ink: number): ThemeData {
+function build(brightness: Brightness, seed: number, paper: number, ink: number): Theme {
   // A fresh object each call, as callers may keep or compare it; the solved roles come from the table.
   const scheme: ColorScheme = { ...generatedSchemes[brightness], surface: paper };
   return { brightness, seed, scheme, paper, ink, appBarBackground: transparent, appBarForeground: ink };
 }
 
 export const VedazTheme = {
-  light(): ThemeData {
+  light(): Theme {
     return build('light', seed.light, paper.light, ink.light);
   },
-  dark(): ThemeData {
+  dark(): Theme {
     return build('dark', seed.dark, paper.dark, ink.dark);
   },
 };
@@ -79,7 +79,7 @@ function kebab(s: string): string {
 }
 
 /** The app's own theme properties and the Material components' `--md-sys-color-*` ones, for a theme. */
-export function themeProperties(t: ThemeData): Record<string, string> {
+export function themeProperties(t: Theme): Record<string, string> {
   const out: Record<string, string> = {
     '--paper': toCssColor(t.paper),
     '--ink': toCssColor(t.ink),
@@ -120,7 +120,7 @@ export function animateThemeChanges(root: HTMLElement = document.documentElement
 }
 
 /** Sets the theme on the document. */
-export function applyTheme(t: ThemeData, root: HTMLElement = document.documentElement): void {
+export function applyTheme(t: Theme, root: HTMLElement = document.documentElement): void {
   for (const [k, v] of Object.entries(themeProperties(t))) root.style.setProperty(k, v);
   root.dataset.brightness = t.brightness;
   root.style.colorScheme = t.brightness;
@@ -129,14 +129,14 @@ export function applyTheme(t: ThemeData, root: HTMLElement = document.documentEl
 export const themeRoles = roles;
 
 /** The active theme for a mode and the host's brightness. */
-export function activeTheme(mode: ThemeMode, hostBrightness: Brightness): ThemeData {
+export function activeTheme(mode: ThemeMode, hostBrightness: Brightness): Theme {
   if (mode === 'light') return VedazTheme.light();
   if (mode === 'dark') return VedazTheme.dark();
   return hostBrightness === 'dark' ? VedazTheme.dark() : VedazTheme.light();
 }
 
 /** The theme in force for the calling component; it re-renders when the mode or the host's brightness changes. */
-export function useActiveTheme(): ThemeData {
+export function useActiveTheme(): Theme {
   const settings = useSettings();
   const metrics = useWindowMetrics();
   return activeTheme(settings.themeMode, metrics.brightness);

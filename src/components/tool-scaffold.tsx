@@ -8,8 +8,8 @@ import { toCssColor, withOpacity } from '../ui/painter';
 
 /** Ease-out cubic; the same curve opens and closes. */
 export const toolTransition: Transition = {
-  inMs: 380,
-  outMs: 280,
+  openMs: 380,
+  closeMs: 280,
   easing: 'cubic-bezier(0.215, 0.61, 0.355, 1)',
   keyframes: [
     { opacity: 0, transform: 'translateY(3%)' },

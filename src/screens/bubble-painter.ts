@@ -3,12 +3,10 @@ import { type Canvas, type Painter, type Point, type Size, toCssColor, withOpaci
 
 export interface BubbleGeometry {
   centre: Point;
-  /** Vial radius. */
-  r: number;
-  /** Bubble radius. */
-  b: number;
+  vialRadius: number;
+  bubbleRadius: number;
   /** Farthest the bubble's centre may go from the vial's. */
-  m: number;
+  maxOffset: number;
   bubble: Point;
 }
 
@@ -37,7 +35,7 @@ export function bubbleGeometry(nx: number, ny: number, size: Size): BubbleGeomet
     px = centre.x + dx * (m / dist);
     py = centre.y + dy * (m / dist);
   }
-  return { centre, r, b, m, bubble: { x: px, y: py } };
+  return { centre, vialRadius: r, bubbleRadius: b, maxOffset: m, bubble: { x: px, y: py } };
 }
 
 function disc(ctx: Canvas, c: Point, radius: number, color: number): void {
@@ -67,7 +65,7 @@ export class BubblePainter implements Painter {
     const g = bubbleGeometry(this.nx, this.ny, size);
     if (!g) return;
     const { width: w, height: h } = size;
-    const { centre, r, b, bubble } = g;
+    const { centre, vialRadius: r, bubbleRadius: b, bubble } = g;
 
     ctx.fillStyle = toCssColor(level.page);
     ctx.fillRect(0, 0, w, h);

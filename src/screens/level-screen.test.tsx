@@ -136,11 +136,11 @@ describe('LevelState readings', () => {
     fakes.accelerometer.emit(...at(side, down));
     // The limit itself, to the last bit.
     const t = tiltDegrees(s.ax, s.ay, s.az);
-    expect(Math.max(Math.abs(t.a), Math.abs(t.b))).toBe(0.6);
+    expect(Math.max(Math.abs(t.frontBack), Math.abs(t.leftRight))).toBe(0.6);
     expect(s.isLevel).toBe(false);
     fakes.accelerometer.emit(...at(side * (1 - 1e-12), down));
     const below = tiltDegrees(s.ax, s.ay, s.az);
-    expect(Math.max(Math.abs(below.a), Math.abs(below.b))).toBeLessThan(0.6);
+    expect(Math.max(Math.abs(below.frontBack), Math.abs(below.leftRight))).toBeLessThan(0.6);
     expect(s.isLevel).toBe(true);
   });
 

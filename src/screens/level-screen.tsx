@@ -55,11 +55,11 @@ export function screenAngle(): number {
   return 0;
 }
 
-/** Tilt angles in degrees: A about the page's horizontal axis, B about its vertical one. */
-export function tiltDegrees(ax: number, ay: number, az: number): { a: number; b: number } {
+/** Tilt in degrees, page axes: toward the bottom edge (about the horizontal axis) and toward the right edge. */
+export function tiltDegrees(ax: number, ay: number, az: number): { frontBack: number; leftRight: number } {
   return {
-    a: Math.atan2(ay, Math.sqrt(ax * ax + az * az)) * degrees,
-    b: Math.atan2(ax, Math.sqrt(ay * ay + az * az)) * degrees,
+    frontBack: Math.atan2(ay, Math.sqrt(ax * ax + az * az)) * degrees,
+    leftRight: Math.atan2(ax, Math.sqrt(ay * ay + az * az)) * degrees,
   };
 }
 
@@ -111,7 +111,7 @@ export class LevelState {
     return Number.isFinite(v) ? v : 0;
   }
   get isLevel(): boolean {
-    const { a, b } = tiltDegrees(this.ax, this.ay, this.az);
+    const { frontBack: a, leftRight: b } = tiltDegrees(this.ax, this.ay, this.az);
     return Number.isFinite(a) && Number.isFinite(b) && Math.abs(a) < levelLimitDeg && Math.abs(b) < levelLimitDeg;
   }
 
@@ -180,7 +180,7 @@ export class LevelState {
   /** What the picture shows, for a screen reader. */
   get label(): string {
     if (this.isLevel) return '水平仪：气泡居中，已水平';
-    const { a, b } = tiltDegrees(this.ax, this.ay, this.az);
+    const { frontBack: a, leftRight: b } = tiltDegrees(this.ax, this.ay, this.az);
     const side = b > 0 ? '右侧高' : '左侧高';
     const end = a > 0 ? '下侧高' : '上侧高';
     return `水平仪：左右倾斜 ${Math.abs(b).toFixed(1)}°（${side}），前后倾斜 ${Math.abs(a).toFixed(1)}°（${end}）`;

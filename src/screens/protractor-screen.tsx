@@ -1,6 +1,7 @@
 import type { RefObject } from 'preact';
 import { useLayoutEffect, useRef, useState } from 'preact/hooks';
 import { PillButton, ToolTopBar, useBarColor, useToolLifecycle } from '../components/tool-scaffold';
+import { positiveOrZero } from '../numbers';
 import { protractor as protractorPalette } from '../palette';
 import { host } from '../platform/host';
 import { type Settings, useSettings } from '../settings';
@@ -26,10 +27,6 @@ export interface AngleStep {
 
 type AngleSettings = Pick<Settings, 'snapAngle' | 'haptics'>;
 
-function usable(v: number): number {
-  return Number.isFinite(v) && v > 0 ? v : 0;
-}
-
 /** Nearest integer, halves away from zero, never −0. */
 export function roundHalfAway(x: number): number {
   return Math.sign(x) * Math.round(Math.abs(x)) + 0;
@@ -37,10 +34,10 @@ export function roundHalfAway(x: number): number {
 
 /** Dial placement: centred, standing near the bottom edge, clear of the top bar and readout. */
 export function dialGeometry(size: Size, insets: { readonly top: number; readonly bottom: number }): DialGeometry {
-  const w = usable(size.width);
-  const h = usable(size.height);
-  const top = usable(insets.top);
-  const bottom = usable(insets.bottom);
+  const w = positiveOrZero(size.width);
+  const h = positiveOrZero(size.height);
+  const top = positiveOrZero(insets.top);
+  const bottom = positiveOrZero(insets.bottom);
   const center = { x: w / 2, y: h - Math.max(bottom, 16) - 28 };
   const radius = Math.min(9999, Math.max(80, Math.min(w / 2 - 28, center.y - top - 150)));
   return { center, radius };
@@ -83,7 +80,7 @@ export function formatAngle(angle: number): string {
 }
 
 /** Travel in logical pixels after which a touch counts as a drag rather than a tap. */
-const touchSlop = 18;
+const dragThresholdPx = 18;
 
 const keySteps: Record<string, 1 | -1> = { ArrowLeft: 1, ArrowUp: 1, ArrowRight: -1, ArrowDown: -1 };
 
@@ -164,7 +161,7 @@ export function ProtractorScreen() {
   const onPointerMove = (e: PointerEvent) => {
     if (pointer.current !== e.pointerId) return;
     const d = downAt.current;
-    if (d && !d.drag && Math.hypot(e.clientX - d.x, e.clientY - d.y) >= touchSlop) d.drag = true;
+    if (d && !d.drag && Math.hypot(e.clientX - d.x, e.clientY - d.y) >= dragThresholdPx) d.drag = true;
     touch(e);
   };
   const onPointerEnd = (e: PointerEvent) => {

@@ -1,3 +1,4 @@
+import { mmPerInch } from '../numbers';
 import { rulerCursor } from '../palette';
 import type { MeasureUnit } from '../settings';
 import {
@@ -11,7 +12,6 @@ import {
   tabularText,
   toCssColor,
 } from '../ui/painter';
-import { mmPerInch } from '../units';
 
 import { type Margins, type RulerAxis, RulerGeometry } from './ruler-geometry';
 

@@ -4,12 +4,13 @@ import '@material/web/switch/switch.js';
 import type { ComponentChildren, JSX } from 'preact';
 import { useBarColor } from '../components/tool-scaffold';
 import { type DisplayScaler, useDisplayScaler } from '../display-scaler';
-import { paper, settingsLightTint } from '../palette';
+import { positiveOrZero } from '../numbers';
+import { paper, settingsCardWash, settingsLightTint } from '../palette';
 import { type MeasureUnit, type Settings, type ThemeMode, useSettings } from '../settings';
 import { useActiveTheme } from '../theme';
 import { AppBar } from '../ui/app-bar';
 import { usePage } from '../ui/page-stack';
-import { mix } from '../ui/painter';
+import { mix, toCssColor } from '../ui/painter';
 import { useWindowMetrics } from '../ui/window-metrics';
 import './settings-screen.css';
 
@@ -53,9 +54,9 @@ export interface CardLayout {
   cropped: boolean;
 }
 
-function positiveOr0(v: number): number {
-  return Number.isFinite(v) && v > 0 ? v : 0;
-}
+// Translucent in the light theme, so the window's paper shows through; the card a warm wash over it.
+const pageBackground = { light: toCssColor(settingsLightTint, 0.35), dark: toCssColor(paper.dark) };
+const cardFill = `linear-gradient(to right, ${toCssColor(settingsCardWash, 0.5)}, ${toCssColor(settingsLightTint, 0.35)})`;
 
 /**
  * The card outline at its true size. It lies when its width fits the column; otherwise it stands, centred on the
@@ -65,11 +66,11 @@ export function bankCardLayout(
   scaler: Pick<DisplayScaler, 'pxPerMmX' | 'pxPerMmY'>,
   page: { windowWidth: number; insetLeft: number; insetRight: number },
 ): CardLayout {
-  const x = positiveOr0(scaler.pxPerMmX);
-  const y = positiveOr0(scaler.pxPerMmY);
-  const windowWidth = positiveOr0(page.windowWidth);
-  const insetLeft = positiveOr0(page.insetLeft);
-  const insetRight = positiveOr0(page.insetRight);
+  const x = positiveOrZero(scaler.pxPerMmX);
+  const y = positiveOrZero(scaler.pxPerMmY);
+  const windowWidth = positiveOrZero(page.windowWidth);
+  const insetLeft = positiveOrZero(page.insetLeft);
+  const insetRight = positiveOrZero(page.insetRight);
   const columnLeft = insetLeft + columnInset;
   const columnWidth = Math.max(0, windowWidth - insetLeft - insetRight - 2 * columnInset);
 
@@ -147,7 +148,7 @@ function BankCardPreview({ scaler }: { scaler: DisplayScaler }) {
         aria-label={'银行卡轮廓 85.60 × 53.98 mm'}
         data-form={card.form}
         data-cropped={card.cropped ? 'true' : undefined}
-        style={{ width: `${card.width}px`, height: `${card.height}px`, left: `${card.left}px` }}
+        style={{ width: `${card.width}px`, height: `${card.height}px`, left: `${card.left}px`, background: cardFill }}
       >
         <span class="settings-card-text" aria-hidden="true">
           {'银行卡轮廓\n85.60 × 53.98 mm'}
@@ -199,7 +200,7 @@ export function SettingsScreen() {
   const factor = `系数 ${formatCalibration(settings.calibration)} · ${scaler.source === 'native' ? '系统 DPI' : '估算 DPI'}`;
 
   return (
-    <div class="settings-page">
+    <div class="settings-page" style={{ backgroundColor: pageBackground[theme.brightness] }}>
       <AppBar title={'设置'} foreground="var(--app-bar-fg)" top={insets.top} />
       <div
         class="settings-list"

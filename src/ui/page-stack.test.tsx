@@ -2,7 +2,7 @@ import { act, fireEvent, render } from '@testing-library/preact';
 import { describe, expect, it } from 'vitest';
 import { PageStack, type PageStackHandle, usePageStack } from './page-stack';
 
-const instant = { inMs: 0, outMs: 0, easing: 'linear', keyframes: [{ opacity: 0 }, { opacity: 1 }] };
+const instant = { openMs: 0, closeMs: 0, easing: 'linear', keyframes: [{ opacity: 0 }, { opacity: 1 }] };
 
 function Grab({ into }: { into: { stack?: PageStackHandle } }) {
   into.stack = usePageStack();

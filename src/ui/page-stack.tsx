@@ -3,9 +3,9 @@ import { useContext, useEffect, useLayoutEffect, useMemo, useRef, useState } fro
 
 export interface Transition {
   /** Opening duration in ms. */
-  inMs: number;
+  openMs: number;
   /** Closing duration in ms. */
-  outMs: number;
+  closeMs: number;
   /** CSS easing applied to the route's progress, in both directions. */
   easing: string;
   /** Keyframes from progress 0 to progress 1. */
@@ -190,7 +190,7 @@ function RoutePage({
         done.current.onOpened();
         return;
       }
-      const a = el.animate(t.keyframes, { duration: t.inMs, easing: t.easing, fill: 'both' });
+      const a = el.animate(t.keyframes, { duration: t.openMs, easing: t.easing, fill: 'both' });
       anim.current = a;
       a.onfinish = () => done.current.onOpened();
     } else if (entry.phase === 'closing') {
@@ -200,7 +200,7 @@ function RoutePage({
       }
       anim.current?.cancel();
       // Reversed direction runs progress from 1 to 0 through the same curve.
-      const a = el.animate(t.keyframes, { duration: t.outMs, easing: t.easing, fill: 'both', direction: 'reverse' });
+      const a = el.animate(t.keyframes, { duration: t.closeMs, easing: t.easing, fill: 'both', direction: 'reverse' });
       anim.current = a;
       a.onfinish = () => done.current.onClosed();
     }

@@ -17,14 +17,14 @@ export interface Painter {
   shouldRepaint(previous: Painter): boolean;
 }
 
-/** 0xAARRGGBB → CSS colour. */
-export function toCssColor(argb: number): string {
-  const a = (argb >>> 24) & 0xff;
+/** 0xAARRGGBB → CSS colour. `opacity` (0..1), when given, replaces the alpha exactly rather than in 8 bits. */
+export function toCssColor(argb: number, opacity?: number): string {
   const r = (argb >>> 16) & 0xff;
   const g = (argb >>> 8) & 0xff;
   const b = argb & 0xff;
-  if (a === 0xff) return `rgb(${r},${g},${b})`;
-  return `rgba(${r},${g},${b},${+(a / 255).toFixed(4)})`;
+  const alpha = opacity === undefined ? ((argb >>> 24) & 0xff) / 255 : Math.min(1, Math.max(0, opacity));
+  if (alpha === 1) return `rgb(${r},${g},${b})`;
+  return `rgba(${r},${g},${b},${+alpha.toFixed(4)})`;
 }
 
 /** Replaces the alpha of `argb` by `opacity` (0..1). */

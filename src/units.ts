@@ -1,2 +1,0 @@
-/** Millimetres in an inch, exactly. */
-export const mmPerInch = 25.4;
