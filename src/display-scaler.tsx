@@ -1,6 +1,6 @@
 import { computed, effect, type ReadonlySignal, signal } from '@preact/signals';
 import { type ComponentChildren, createContext } from 'preact';
-import { useContext, useEffect, useMemo } from 'preact/hooks';
+import { useContext, useLayoutEffect, useMemo } from 'preact/hooks';
 import { mmPerInch } from './numbers';
 import { host } from './platform/host';
 import type { PanelDpi } from './platform/native-shell';
@@ -108,7 +108,8 @@ export function DisplayScalerProvider({ children }: { children?: ComponentChildr
     const scaler = computed(() => new DisplayScaler(density.value, settings.calibration));
     return { density, scaler };
   }, [settings]);
-  useEffect(
+  // Asked before the first paint, so a shell that answers at once is already in the first frame.
+  useLayoutEffect(
     () =>
       watchDensity(windowMetricsSignal(), (d) => {
         if (!sameDensity(state.density.peek(), d)) state.density.value = d;
