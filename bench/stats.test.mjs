@@ -1,7 +1,9 @@
 import assert from 'node:assert/strict';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { test } from 'node:test';
-import { gzipSync } from 'node:zlib';
-import { firstLoadFiles, precacheUrls } from './size.mjs';
+import { firstLoadFiles, measureSize, precacheUrls } from './size.mjs';
 import { intervals, median, quantile } from './stats.mjs';
 
 test('quantiles interpolate between ranks', () => {
@@ -35,6 +37,42 @@ test('precache manifest urls', () => {
   assert.deepEqual(precacheUrls(sw), ['assets/a.js', 'index.html']);
 });
 
-test('gzip of nothing is small but not zero', () => {
-  assert.ok(gzipSync(Buffer.alloc(0)).length > 0);
+test('size: first load sums its JS and CSS, the precache what the worker lists and the build holds', () => {
+  const dist = mkdtempSync(join(tmpdir(), 'vedaz-size-'));
+  const put = (name, text) => {
+    mkdirSync(join(dist, name, '..'), { recursive: true });
+    writeFileSync(join(dist, name), text);
+  };
+  const html = '<script type="module" src="./assets/a.js"></script><link rel="stylesheet" href="./assets/b.css">';
+  const js = 'export const a = 1;'.repeat(50);
+  const css = 'a{color:red}';
+  try {
+    put('index.html', html);
+    put('assets/a.js', js);
+    put('assets/b.css', css);
+    put('extra.txt', 'not precached');
+    // No worker yet: everything in the build would be fetched.
+    const early = measureSize(dist);
+    assert.equal(early.worker, false);
+    assert.deepEqual(early.precache.files.map((f) => f.file).sort(), [
+      'assets/a.js',
+      'assets/b.css',
+      'extra.txt',
+      'index.html',
+    ]);
+
+    // Listed twice, and once for a file the build does not have.
+    put('sw.js', 'e.precacheAndRoute([{url:"assets/a.js"},{url:"./assets/a.js"},{url:"gone.js"},{url:"index.html"}])');
+    const s = measureSize(dist);
+    assert.equal(s.firstLoad.jsCssRaw, js.length + css.length);
+    assert.ok(s.firstLoad.jsCssGzip > 0 && s.firstLoad.jsCssGzip < js.length, 'the gzip figure is compressed');
+    assert.equal(s.firstLoad.html?.raw, html.length);
+    assert.deepEqual(
+      s.precache.files.map((f) => f.file),
+      ['assets/a.js', 'index.html'],
+    );
+    assert.equal(s.precache.raw, js.length + html.length);
+  } finally {
+    rmSync(dist, { recursive: true, force: true });
+  }
 });

@@ -173,7 +173,6 @@ describe('DisplayScalerProvider', () => {
     return { display, settings, seen, view };
   }
 
-  const dpr = () => globalThis.devicePixelRatio || 1;
   const realWidth = globalThis.innerWidth;
   function resize(width: number) {
     Object.defineProperty(globalThis, 'innerWidth', { configurable: true, writable: true, value: width });
@@ -187,14 +186,15 @@ describe('DisplayScalerProvider', () => {
   it('hands the estimate first, then the shell answer, and applies a new calibration at once', async () => {
     const { display, settings, seen } = mount();
     expect(seen.map((s) => [s.source, s.pxPerMmX])).toEqual([['estimate', estimate]]);
+    // 508 × 381 dpi at happy-dom's pixel ratio of 1: 20 × 15 px per mm.
     display.questions[0]?.({ xdpi: 508, ydpi: 381 });
     await settle();
-    expect(seen.at(-1)).toMatchObject({ source: 'native', pxPerMmX: 508 / (dpr() * 25.4) });
+    expect(seen.at(-1)).toMatchObject({ source: 'native', pxPerMmX: 20, pxPerMmY: 15 });
     act(() => void settings.setCalibration(1.05));
     expect(seen.at(-1)).toMatchObject({
       source: 'native',
-      pxPerMmX: (508 / (dpr() * 25.4)) * 1.05,
-      pxPerMmY: (381 / (dpr() * 25.4)) * 1.05,
+      pxPerMmX: expect.closeTo(21, 9),
+      pxPerMmY: expect.closeTo(15.75, 9),
     });
   });
 

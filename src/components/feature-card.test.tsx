@@ -1,7 +1,7 @@
 import { cleanup, fireEvent, render } from '@testing-library/preact';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { host } from '../platform/host';
-import { FeatureCard, featureCardBackground, featureCardShadow, featureCardStops, shadowBlurCss } from './feature-card';
+import { FeatureCard, featureCardBackground, featureCardShadow, featureCardStops } from './feature-card';
 
 describe('card colours', () => {
   it.each([
@@ -25,7 +25,6 @@ describe('card colours', () => {
   });
 
   it('casts the ink at 0.08 offset 10 down with a blur of twice the radius-18 sigma', () => {
-    expect(shadowBlurCss).toBeCloseTo(2 * (18 * 0.57735 + 0.5), 9);
     expect(featureCardShadow(0xff8a4a42)).toBe('0 10px 21.78px 0 rgba(138,74,66,0.0784)');
   });
 });

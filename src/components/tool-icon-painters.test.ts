@@ -51,14 +51,11 @@ describe('ruler icons', () => {
 
     const ticks = rec.segments();
     expect(ticks.map(length)).toEqual([11, 11, 16, 11, 11].map((v) => expect.closeTo(v, 9)));
-    const top = 0.08 * 72;
-    const bottom = top + 0.84 * 72;
-    ticks.forEach((t, k) => {
-      expect(t).toMatchObject({ lineWidth: 2.4, lineCap: 'round' });
-      expect(t.y1).toBeCloseTo(top + ((bottom - top) * (k + 1)) / 6, 9);
-      expect(t.y2).toBe(t.y1);
-      expect(t.x1).toBeCloseTo(0.28 * 72 + 7, 9);
-    });
+    // Six equal parts of the 60.48 px body, the long tick on the icon's middle; all 7 px in from the left side.
+    expect(ticks.map((t) => t.y1)).toEqual([15.84, 25.92, 36, 46.08, 56.16].map((v) => expect.closeTo(v, 9)));
+    for (const t of ticks) {
+      expect(t).toMatchObject({ lineWidth: 2.4, lineCap: 'round', y2: t.y1, x1: expect.closeTo(27.16, 9) });
+    }
   });
 
   it('horizontal: rounded body, five ticks hanging from its top, the middle one long', () => {
@@ -69,15 +66,12 @@ describe('ruler icons', () => {
 
     const ticks = rec.segments();
     expect(ticks.map(length)).toEqual([11, 11, 16, 11, 11].map((v) => expect.closeTo(v, 9)));
-    const left = 0.08 * 72;
-    const right = left + 0.84 * 72;
-    ticks.forEach((t, k) => {
-      expect(t.lineWidth).toBe(2.4);
-      expect(t.x1).toBeCloseTo(left + ((right - left) * (k + 1)) / 6, 9);
-      expect(t.x2).toBe(t.x1);
-      expect(t.y1).toBeCloseTo(0.3 * 72 + 7, 9);
+    // Six equal parts of the body's length, the long tick on the middle; all hang 7 px below its top side.
+    expect(ticks.map((t) => t.x1)).toEqual([15.84, 25.92, 36, 46.08, 56.16].map((v) => expect.closeTo(v, 9)));
+    for (const t of ticks) {
+      expect(t).toMatchObject({ lineWidth: 2.4, x2: t.x1, y1: expect.closeTo(28.6, 9) });
       expect(t.y2).toBeGreaterThan(t.y1);
-    });
+    }
   });
 });
 

@@ -21,8 +21,8 @@ describe('CircleButton', () => {
     const b = view.getByRole('button', { name: '返回' });
     expect(b.classList.contains('circle-btn')).toBe(true);
     expect(b.style.background.replace(/ /g, '')).toBe(toCssColor(withOpacity(ink, 0.08)));
-    const svg = b.querySelector('svg')!;
-    expect([svg.getAttribute('width'), svg.getAttribute('height')]).toEqual(['18', '18']);
+    const svg = b.querySelector('svg');
+    expect([svg?.getAttribute('width'), svg?.getAttribute('height')]).toEqual(['18', '18']);
     expect(b.querySelector('md-ripple')).not.toBeNull();
     fireEvent.click(b);
     expect(onTap).toHaveBeenCalledTimes(1);

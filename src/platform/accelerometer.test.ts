@@ -77,7 +77,12 @@ function sensorClass(behaviour: 'reads' | 'fails-to-start' | 'fails-later' | 'th
       this.dispatchEvent(new Event('activate'));
     }
   }
-  return { ctor: FakeSensor, made };
+  const first = (): FakeSensor => {
+    const sensor = made[0];
+    if (!sensor) throw new Error('no sensor was made');
+    return sensor;
+  };
+  return { ctor: FakeSensor, first };
 }
 
 /** Subscribes at the level's 15 Hz. */
@@ -227,7 +232,7 @@ describe('BrowserAccelerometer on the Generic Sensor', () => {
     const s = sensorClass('reads');
     w.Accelerometer = s.ctor;
     const { sub, readings } = collect(w);
-    const sensor = s.made[0]!;
+    const sensor = s.first();
     expect(sensor.options).toEqual({ frequency: 15 });
     expect(sensor.running).toBe(true);
     sensor.read(0.2, -0.1, 9.8);
@@ -247,8 +252,8 @@ describe('BrowserAccelerometer on the Generic Sensor', () => {
     const s = sensorClass(behaviour);
     w.Accelerometer = s.ctor;
     const { readings, errors } = collect(w);
-    if (behaviour === 'fails-to-start') s.made[0]!.error();
-    expect(s.made[0]!.running).toBe(false);
+    if (behaviour === 'fails-to-start') s.first().error();
+    expect(s.first().running).toBe(false);
     w.motion(0, { x: 0, y: 0, z: 9.8 });
     expect(readings).toHaveLength(1);
     expect(errors).toEqual([]);
@@ -259,7 +264,7 @@ describe('BrowserAccelerometer on the Generic Sensor', () => {
     const s = sensorClass('fails-later');
     w.Accelerometer = s.ctor;
     const { errors } = collect(w);
-    const sensor = s.made[0]!;
+    const sensor = s.first();
     sensor.activate();
     sensor.error();
     sensor.error();

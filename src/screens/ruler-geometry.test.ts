@@ -4,6 +4,13 @@ import { type Margins, type RulerAxis, RulerGeometry, rulerMargins } from './rul
 const geometry = (axis: RulerAxis, flipped: boolean, length: number, margins: Margins, pxPerMm = 5) =>
   new RulerGeometry({ axis, flipped, length, margins, pxPerMm });
 
+/** The reading of a touch at `px`, which must land somewhere on the scale. */
+function readingAt(g: RulerGeometry, px: number): number {
+  const at = g.clamp(px);
+  if (at === null) throw new Error(`a touch at ${px} set no cursor`);
+  return g.mmAt(at);
+}
+
 describe('rulerMargins', () => {
   it.each([
     { name: 'vertical', axis: 'vertical', flipped: false, insets: { top: 24, bottom: 0 }, m: { start: 64, end: 68 } },
@@ -67,15 +74,15 @@ describe('the 607 px example', () => {
     { y: 10, mm: 95 },
   ])('a tap at y = $y reads $mm mm', ({ y, mm }) => {
     const g = geometry('vertical', false, 607, { start: 64, end: 68 });
-    expect(g.mmAt(g.clamp(y)!)).toBeCloseTo(mm, 12);
+    expect(readingAt(g, y)).toBeCloseTo(mm, 12);
   });
 
   it('horizontal, width 400, 6 px per mm: x = 56 is the zero line, or the far end when flipped', () => {
     const plain = geometry('horizontal', false, 400, { start: 56, end: 56 }, 6);
     expect(plain.measurableMm).toBe(48);
-    expect(plain.mmAt(plain.clamp(56)!)).toBe(0);
+    expect(readingAt(plain, 56)).toBe(0);
     const flipped = geometry('horizontal', true, 400, { start: 56, end: 56 }, 6);
-    expect(flipped.mmAt(flipped.clamp(56)!)).toBe(48);
+    expect(readingAt(flipped, 56)).toBe(48);
   });
 });
 

@@ -38,6 +38,11 @@ function paint(over: Partial<RulerPainterFields> = {}, size = { width: 390, heig
   return rc;
 }
 
+function must<T>(value: T | undefined, what: string): T {
+  if (value === undefined) throw new Error(`no ${what} drawn`);
+  return value;
+}
+
 /** Ticks are the ink segments; along-axis position and length, by stroke width. */
 function ticks(rc: RecordingCanvas, axis: 'vertical' | 'horizontal', h = 607) {
   return rc
@@ -131,7 +136,7 @@ describe('inch scale', () => {
     const rc = paint({ unit: 'inch', pxPerMm: p }, size);
     const texts = rc.texts();
     expect(texts.map((t) => t.text)).toEqual(['1', '2', '3', '4']);
-    const first = texts[0]!;
+    const first = must(texts[0], 'inch number');
     expect(first.y - 15 * 0.9 + (15 * 1.15) / 2).toBeCloseTo(844 - 64 - 25.4 * p, 9);
   });
 });
@@ -166,8 +171,9 @@ describe('horizontal and flipped', () => {
     expect(Math.min(...ys)).toBeCloseTo(76, 9);
     expect(Math.max(...ys)).toBeCloseTo(76 + 93 * 5, 9);
     const texts = rc.texts();
-    expect(texts[0]!.text).toBe('0');
-    expect(texts[1]!.y).toBeGreaterThan(texts[0]!.y);
+    const [zero, ten] = [must(texts[0], 'first number'), must(texts[1], 'second number')];
+    expect(zero.text).toBe('0');
+    expect(ten.y).toBeGreaterThan(zero.y);
   });
 
   it('the inch and millimetre scales share the zero line', () => {
@@ -193,8 +199,7 @@ describe('band and cursor', () => {
     ['horizontal', 120, { x1: 120, y1: 607 - 76, x2: 120, y2: 607 }],
   ] as const)('%s cursor is drawn last, red, 2 px, butt caps, across the band', (axis, cursor, seg) => {
     const rc = paint({ axis, cursor });
-    const last = rc.ops[rc.ops.length - 1]!;
-    expect(last).toMatchObject({ op: 'stroke', strokeStyle: red, lineWidth: 2, lineCap: 'butt' });
+    expect(rc.ops.at(-1)).toMatchObject({ op: 'stroke', strokeStyle: red, lineWidth: 2, lineCap: 'butt' });
     const s = rc.segments().filter((x) => x.strokeStyle === red);
     expect(s).toHaveLength(1);
     expect(s[0]).toMatchObject(seg);
@@ -280,7 +285,10 @@ describe('device-pixel snapping', () => {
         const edge = k.pos * dpr - deviceWidth / 2;
         expect(Math.abs(edge - Math.round(edge))).toBeLessThan(1e-6);
       });
-      const c = rc.segments().find((s) => s.strokeStyle === red)!;
+      const c = must(
+        rc.segments().find((s) => s.strokeStyle === red),
+        'cursor',
+      );
       expect(Math.abs(c.y1 - 400.1234) * dpr).toBeLessThanOrEqual(0.5);
     }
   });

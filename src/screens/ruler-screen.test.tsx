@@ -7,7 +7,20 @@ import { FakeDisplay, useFakeHost } from '../test/fakes';
 import { PageStack } from '../ui/page-stack';
 import { refreshWindowMetrics } from '../ui/window-metrics';
 import { type Margins, type RulerAxis, RulerGeometry } from './ruler-geometry';
-import { cursorStep, formatLength, keyStep, RulerScreen, rulerColors } from './ruler-screen';
+import { cursorStep, formatLength, keyStep, RulerScreen } from './ruler-screen';
+
+const rgb = (css: string) => (css.match(/\d+/g) ?? []).slice(0, 3).map(Number);
+// WCAG relative luminance and contrast ratio.
+const luminance = (c: number[]) => {
+  const [r = 0, g = 0, b = 0] = c.map((v) =>
+    v / 255 <= 0.04045 ? v / 255 / 12.92 : ((v / 255 + 0.055) / 1.055) ** 2.4,
+  );
+  return 0.2126 * r + 0.7152 * g + 0.0722 * b;
+};
+const contrast = (a: number[], b: number[]) => {
+  const [hi, lo] = [luminance(a), luminance(b)].sort((x, y) => y - x);
+  return ((hi ?? 0) + 0.05) / ((lo ?? 0) + 0.05);
+};
 
 const geometry = (axis: RulerAxis, flipped: boolean, length: number, margins: Margins, pxPerMm = 5) =>
   new RulerGeometry({ axis, flipped, length, margins, pxPerMm });
@@ -49,7 +62,7 @@ describe('formatLength', () => {
     ['cm', 10.05, '1.01 cm'],
     ['mm', 0.04, '0.0 mm'],
     ['mm', 123456.78, '123456.8 mm'],
-    ['mm', 1e300, `${(1e300).toFixed(1)} mm`],
+    ['mm', 1e300, '1e+300 mm'],
     ['furlong' as MeasureUnit, 5, '5.0 mm'],
   ])('%s, %s mm → %s', (unit, mm, text) => {
     expect(formatLength(unit, mm)).toBe(text);
@@ -63,7 +76,8 @@ describe('haptic counting', () => {
     let lastCm = -1;
     let clicks = 0;
     for (const mm of mms) {
-      const s = cursorStep(g, g.positionAtMm(mm), haptics, lastCm)!;
+      const s = cursorStep(g, g.positionAtMm(mm), haptics, lastCm);
+      if (!s) throw new Error(`no cursor at ${mm} mm`);
       lastCm = s.lastCm;
       if (s.click) clicks++;
     }
@@ -101,16 +115,6 @@ describe('small helpers', () => {
       ),
     ).toEqual([1, -1, null, 10, -10, 'zero', 'far', null]);
     expect(['ArrowRight', 'ArrowLeft', 'ArrowUp'].map((k) => keyStep('horizontal', k))).toEqual([1, -1, null]);
-  });
-
-  it('colours by brightness', () => {
-    expect(rulerColors('dark')).toEqual({
-      background: 0xff1a1714,
-      band: 0xff2a241c,
-      ink: 0xfff3eee6,
-      readout: 0xffffffff,
-    });
-    expect(rulerColors('light').band).toBe(0xfff0e4d4);
   });
 });
 
@@ -265,13 +269,26 @@ describe('RulerScreen', () => {
     [390, 0.5, '0.0 mm'],
   ])('a %s × %s window renders, shows %s and ignores touches', async (w, h, text) => {
     setViewport(w, h);
-    const { surface, big, at } = await show();
+    const { surface, big, at, view } = await show();
     expect(big()).toBe(text);
     fireEvent.pointerDown(surface, at(0));
-    fireEvent.keyDown(surface.querySelector('.ruler-surface')!, { key: 'ArrowUp' });
+    fireEvent.keyDown(view.getByRole('slider'), { key: 'ArrowUp' });
     expect(big()).toBe(text);
     expect(fakes.haptics.calls).toEqual([]);
   });
+
+  it.each(['light', 'dark'] as const)(
+    '%s theme: a page of that brightness, title and readout legible on it, the bar in its colour',
+    async (mode) => {
+      void settings.setThemeMode(mode);
+      const { view, surface } = await show();
+      const page = rgb(surface.style.background);
+      const colourOf = (selector: string) => rgb((view.container.querySelector(selector) as HTMLElement).style.color);
+      expect(luminance(page) < 0.2).toBe(mode === 'dark');
+      for (const text of ['.ruler-readout', '.tool-title']) expect(contrast(page, colourOf(text))).toBeGreaterThan(7);
+      expect(rgb(fakes.themeColor.calls.at(-1) ?? '')).toEqual(page);
+    },
+  );
 
   it('follows the calibration and the theme of the settings', async () => {
     void settings.setCalibration(1.25);

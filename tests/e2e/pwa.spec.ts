@@ -78,8 +78,9 @@ async function watchForFaults(page: Page): Promise<() => Promise<string[]>> {
 
 test.describe('installable', () => {
   test('Chromium reports no installability errors', async ({ playwright, baseURL }) => {
+    if (!baseURL) throw new Error('no baseURL in the config');
     const errors = await withProfile(playwright.chromium, async (page) => {
-      await page.goto(baseURL!);
+      await page.goto(baseURL);
       await workerReady(page);
       return installabilityErrors(page);
     });
@@ -98,7 +99,9 @@ test.describe('installable', () => {
     // Each declared icon loads from the build and has the size it claims.
     const icons = await page.evaluate(
       async (list) => {
-        const base = document.querySelector<HTMLLinkElement>('link[rel="manifest"]')!.href;
+        const link = document.querySelector<HTMLLinkElement>('link[rel="manifest"]');
+        if (!link) throw new Error('the page links no manifest');
+        const base = link.href;
         return Promise.all(
           list.map(async (icon) => {
             const res = await fetch(new URL(icon.src, base));
@@ -233,13 +236,13 @@ test.describe('under a sub-path, with the static-host headers', () => {
       join(next, 'sw.js'),
       sw.replace(/(url:"index\.html",revision:")[0-9a-f]+/, '$1ffffffffffffffffffffffffffffff00'),
     );
-    const handlers = new Map([
-      [current, createStaticHandler(current, { prefix })],
-      [next, createStaticHandler(next, { prefix })],
-    ]);
-    let handler = handlers.get(current)!;
+    const handlers = {
+      current: createStaticHandler(current, { prefix }),
+      next: createStaticHandler(next, { prefix }),
+    };
+    let handler = handlers.current;
     serve = (dir) => {
-      handler = handlers.get(dir === 'next' ? next : current)!;
+      handler = dir === 'next' ? handlers.next : handlers.current;
     };
     server = createServer((req, res) => handler(req, res));
     await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));

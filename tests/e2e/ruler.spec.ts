@@ -205,5 +205,7 @@ test('a wake lock that fails every call changes nothing visible', async ({ brows
     expect(errors).toEqual([]);
     await context.close();
   }
-  expect(shots[1]!.equals(shots[0]!)).toBe(true);
+  const [working, failing] = shots;
+  if (!working || !failing) throw new Error('a screenshot is missing');
+  expect(failing.equals(working)).toBe(true);
 });
