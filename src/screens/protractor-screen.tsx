@@ -1,5 +1,5 @@
 import type { RefObject } from 'preact';
-import { useLayoutEffect, useRef, useState } from 'preact/hooks';
+import { useLayoutEffect, useMemo, useRef, useState } from 'preact/hooks';
 import { PillButton, ToolTopBar, useBarColor, useToolLifecycle } from '../components/tool-scaffold';
 import { positiveOrZero } from '../numbers';
 import { protractor as protractorPalette } from '../palette';
@@ -194,6 +194,17 @@ export function ProtractorScreen() {
 
   const painter = new ProtractorPainter({ center: geo.center, radius: geo.radius, angle, ink, dragging });
   const top = metrics.insets.top;
+  // The same element while the finger moves, so a move re-renders the dial and readout, not the buttons.
+  const snap = settings.snapAngle;
+  const topBar = useMemo(
+    () => (
+      <ToolTopBar top={top} left={16} ink={ink} title="量角器" onBack={() => stack.pop()}>
+        <PillButton label={snap ? '5°吸附' : '自由'} active={snap} onTap={() => void settings.setSnapAngle(!snap)} />
+        <PillButton label="90°" active={false} onTap={preset} />
+      </ToolTopBar>
+    ),
+    [top, ink, snap, settings, stack],
+  );
 
   return (
     <div ref={pageRef} class="protractor-page" style={{ background: toCssColor(background), color: toCssColor(ink) }}>
@@ -226,14 +237,7 @@ export function ProtractorScreen() {
         onLostPointerCapture={onPointerEnd}
         onKeyDown={onKeyDown}
       />
-      <ToolTopBar top={top} left={16} ink={ink} title="量角器" onBack={() => stack.pop()}>
-        <PillButton
-          label={settings.snapAngle ? '5°吸附' : '自由'}
-          active={settings.snapAngle}
-          onTap={() => void settings.setSnapAngle(!settings.snapAngle)}
-        />
-        <PillButton label="90°" active={false} onTap={preset} />
-      </ToolTopBar>
+      {topBar}
     </div>
   );
 }

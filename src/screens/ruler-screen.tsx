@@ -1,5 +1,5 @@
 import type { JSX } from 'preact';
-import { useEffect, useRef, useState } from 'preact/hooks';
+import { useEffect, useMemo, useRef, useState } from 'preact/hooks';
 import { PillButton, ToolTopBar, useBarColor, useToolLifecycle } from '../components/tool-scaffold';
 import { useDisplayScaler } from '../display-scaler';
 import { mmPerInch } from '../numbers';
@@ -223,6 +223,17 @@ export function RulerScreen({ axis }: { axis: RulerAxis }) {
     margins: geometry.margins,
   });
 
+  // The same element while the finger moves, so a move re-renders the scale and readout, not the buttons.
+  const topBar = useMemo(
+    () => (
+      <ToolTopBar top={insets.top} left={vertical ? 92 : 16} ink={colors.ink} title={title} onBack={() => stack.pop()}>
+        <PillButton label={unitLabel(unit)} active={false} toggle={false} onTap={() => void cycleUnit(settings)} />
+        <PillButton label={flipped ? '翻转' : '原点'} active={flipped} onTap={() => setFlipped((f) => !f)} />
+      </ToolTopBar>
+    ),
+    [insets.top, vertical, colors.ink, title, unit, flipped, settings, stack],
+  );
+
   const readout = toCssColor(colors.readout);
   return (
     <div
@@ -256,10 +267,7 @@ export function RulerScreen({ axis }: { axis: RulerAxis }) {
           {small}
         </div>
       </div>
-      <ToolTopBar top={insets.top} left={vertical ? 92 : 16} ink={colors.ink} title={title} onBack={() => stack.pop()}>
-        <PillButton label={unitLabel(unit)} active={false} toggle={false} onTap={() => void cycleUnit(settings)} />
-        <PillButton label={flipped ? '翻转' : '原点'} active={flipped} onTap={() => setFlipped((f) => !f)} />
-      </ToolTopBar>
+      {topBar}
       <div class="ruler-live" aria-live="polite" ref={liveRegion} />
     </div>
   );
