@@ -1,3 +1,4 @@
+import { inflateSync } from 'node:zlib';
 import type { Page } from '@playwright/test';
 
 /** Opens the app fresh; `prefs` are written to storage first, as the app stores them. */
@@ -71,4 +72,73 @@ export async function recordHostCalls(page: Page, opts: { wakeLockFails?: boolea
 
 export async function hostCalls(page: Page): Promise<string[]> {
   return page.evaluate(() => (window as unknown as { __calls: string[] }).__calls ?? []);
+}
+
+/**
+ * The colour of the device pixel at CSS point (x, y) as the screen shows it, all layers composited, as
+ * [r, g, b, a]. Reads a screenshot, so it sees what a user sees, whichever canvas drew it.
+ */
+export async function screenPixel(page: Page, x: number, y: number): Promise<number[]> {
+  const left = Math.floor(x);
+  const top = Math.floor(y);
+  const png = await page.screenshot({ clip: { x: left, y: top, width: 1, height: 1 }, scale: 'device' });
+  const image = decodePng(png);
+  const dpr = image.width;
+  const col = Math.min(image.width - 1, Math.floor((x - left) * dpr));
+  const row = Math.min(image.height - 1, Math.floor((y - top) * dpr));
+  const i = (row * image.width + col) * 4;
+  return Array.from(image.rgba.subarray(i, i + 4));
+}
+
+/** Enough of PNG for screenshots: 8-bit RGB or RGBA, not interlaced. */
+export function decodePng(png: Buffer): { width: number; height: number; rgba: Uint8Array } {
+  let offset = 8;
+  let width = 0;
+  let height = 0;
+  let channels = 4;
+  const data: Buffer[] = [];
+  while (offset < png.length) {
+    const length = png.readUInt32BE(offset);
+    const type = png.toString('latin1', offset + 4, offset + 8);
+    const body = png.subarray(offset + 8, offset + 8 + length);
+    if (type === 'IHDR') {
+      width = body.readUInt32BE(0);
+      height = body.readUInt32BE(4);
+      if (body[8] !== 8 || body[12] !== 0) throw new Error('unsupported PNG');
+      channels = body[9] === 6 ? 4 : body[9] === 2 ? 3 : 0;
+      if (!channels) throw new Error('unsupported PNG colour type');
+    } else if (type === 'IDAT') data.push(body);
+    offset += 12 + length;
+  }
+  const raw = inflateSync(Buffer.concat(data));
+  const stride = width * channels;
+  const out = new Uint8Array(width * height * channels);
+  for (let r = 0; r < height; r++) {
+    const filter = raw[r * (stride + 1)];
+    for (let c = 0; c < stride; c++) {
+      const v = raw[r * (stride + 1) + 1 + c] ?? 0;
+      const a = c >= channels ? (out[r * stride + c - channels] ?? 0) : 0;
+      const b = r > 0 ? (out[(r - 1) * stride + c] ?? 0) : 0;
+      const d = r > 0 && c >= channels ? (out[(r - 1) * stride + c - channels] ?? 0) : 0;
+      let p = 0;
+      if (filter === 1) p = a;
+      else if (filter === 2) p = b;
+      else if (filter === 3) p = (a + b) >> 1;
+      else if (filter === 4) {
+        const e = a + b - d;
+        const pa = Math.abs(e - a);
+        const pb = Math.abs(e - b);
+        const pc = Math.abs(e - d);
+        p = pa <= pb && pa <= pc ? a : pb <= pc ? b : d;
+      }
+      out[r * stride + c] = (v + p) & 0xff;
+    }
+  }
+  if (channels === 4) return { width, height, rgba: out };
+  const rgba = new Uint8Array(width * height * 4);
+  for (let i = 0; i < width * height; i++) {
+    rgba.set(out.subarray(i * 3, i * 3 + 3), i * 4);
+    rgba[i * 4 + 3] = 255;
+  }
+  return { width, height, rgba };
 }
