@@ -15,9 +15,9 @@ import { useActiveTheme } from '../theme';
 import { type PageStackHandle, usePage, usePageStack } from '../ui/page-stack';
 import { toCssColor, withOpacity } from '../ui/painter';
 import { LevelScreen } from './level-screen';
+import { openSettings } from './open-settings';
 import { ProtractorScreen } from './protractor-screen';
 import { RulerScreen } from './ruler-screen';
-import { SettingsScreen } from './settings-screen';
 import './home-screen.css';
 
 export const homeColors = homePalette;
@@ -162,7 +162,7 @@ export function HomeScreen(): VNode {
               <h1 class="home-title" style={{ color: title }}>
                 Vedaz
               </h1>
-              <HeaderGear color={colors.title} onTap={() => pushTool(stack, <SettingsScreen />)} />
+              <HeaderGear color={colors.title} onTap={() => openSettings(stack)} />
             </div>
             <p class="home-subtitle" style={{ color: toCssColor(colors.subtitle) }}>
               让测量更加便捷

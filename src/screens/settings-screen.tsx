@@ -180,7 +180,12 @@ const unitLabels: Array<[MeasureUnit, string]> = [
   ['inch', '英寸'],
 ];
 
-export function SettingsScreen() {
+export interface SettingsScreenProps {
+  /** Opens the page scrolled to that section. */
+  section?: 'calibration';
+}
+
+export function SettingsScreen({ section }: SettingsScreenProps = {}) {
   const settings = useSettings();
   const scaler = useDisplayScaler();
   const metrics = useWindowMetrics();
@@ -200,7 +205,7 @@ export function SettingsScreen() {
   const factor = `系数 ${formatCalibration(settings.calibration)} · ${scaler.source === 'native' ? '系统 DPI' : '估算 DPI'}`;
 
   return (
-    <div class="settings-page" style={{ backgroundColor: pageBackground[theme.brightness] }}>
+    <div class="settings-page" data-section={section} style={{ backgroundColor: pageBackground[theme.brightness] }}>
       <AppBar title={'设置'} foreground="var(--app-bar-fg)" top={insets.top} />
       <div
         class="settings-list"
