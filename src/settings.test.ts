@@ -10,8 +10,8 @@ class LoggingStore extends CachedPreferences {
   writes: string[] = [];
   throwOn: string | null = null;
   declineOn: string | null = null;
-  constructor(storage: Storage | null = null) {
-    super(storage);
+  constructor(storage: Storage | null = null, events: EventTarget | null = null) {
+    super(storage, events);
   }
   private log(key: string, value: unknown): Promise<boolean> | null {
     this.writes.push(`${key}=${String(value)}`);
@@ -115,12 +115,6 @@ describe('load', () => {
       field: 'calibration',
       expected: 1.0,
     },
-    {
-      name: 'calibration beyond the slider is kept',
-      seed: { 'vedaz.calibration': typed('d', 1.6) },
-      field: 'calibration',
-      expected: 1.6,
-    },
     { name: 'bool stored as int', seed: { 'vedaz.keepAwake': typed('i', 0) }, field: 'keepAwake', expected: true },
     { name: 'damaged JSON', seed: { 'vedaz.haptics': '{not json' }, field: 'haptics', expected: true },
     { name: 'foreign plain text', seed: { 'vedaz.snapAngle': 'true' }, field: 'snapAngle', expected: false },
@@ -137,6 +131,21 @@ describe('load', () => {
     expect(c[field]).toEqual(expected);
   });
 
+  it.each([
+    [1.0, 1.0],
+    [0.7, 0.7],
+    [1.4, 1.4],
+    [1.1234, 1.1234],
+    [1.6, 1.0],
+    [0.69, 1.0],
+    [1e308, 1.0],
+    [1e-308, 1.0],
+    [0.01, 1.0],
+  ])('a stored calibration of %s loads as %s', (stored, loadedAs) => {
+    const c = loaded(new LoggingStore(memoryStorage({ 'vedaz.calibration': typed('d', stored) })));
+    expect(c.calibration).toBe(loadedAs);
+  });
+
   it('keeps defaults when the storage cannot even be listed', () => {
     const broken = {
       get length(): number {
@@ -148,7 +157,7 @@ describe('load', () => {
 });
 
 describe('setters', () => {
-  it('assign and notify before the save, then write all six keys in order', async () => {
+  it('assign and notify before the save, then write only the key that changed', async () => {
     const store = new LoggingStore();
     const c = loaded(store);
     const seen: MeasureUnit[] = [];
@@ -157,20 +166,13 @@ describe('setters', () => {
     expect(seen).toEqual(['cm', 'inch']);
     await done;
     stop();
-    expect(store.writes).toEqual([
-      'unit=2',
-      'theme=0',
-      'calibration=1',
-      'keepAwake=true',
-      'haptics=true',
-      'snapAngle=false',
-    ]);
+    expect(store.writes).toEqual(['unit=2']);
   });
 
-  it('setting the current value again still saves all six', async () => {
+  it('setting the current value again still saves it', async () => {
     const store = new LoggingStore();
     await loaded(store).setHaptics(true);
-    expect(store.writes).toHaveLength(6);
+    expect(store.writes).toEqual(['haptics=true']);
   });
 
   it.each([
@@ -204,17 +206,19 @@ describe('setters', () => {
     expect(store.getDouble('calibration')).toBe(1.0);
   });
 
-  it('a declined write goes on; a failing write ends that save and keeps memory', async () => {
+  it('a failing write ends that save; the next save writes what is still unsaved, in order', async () => {
     const store = new LoggingStore();
     const c = loaded(store);
-    store.declineOn = 'theme';
+    store.throwOn = 'unit';
+    await expect(c.setUnit('mm')).resolves.toBeUndefined();
+    expect(c.unit).toBe('mm');
+    store.throwOn = null;
+    store.declineOn = 'unit';
     await c.setSnapAngle(true);
-    expect(store.writes).toHaveLength(6);
-    store.writes = [];
-    store.throwOn = 'calibration';
-    await expect(c.setKeepAwake(false)).resolves.toBeUndefined();
-    expect(store.writes).toEqual(['unit=1', 'theme=0', 'calibration=1']);
-    expect(c.keepAwake).toBe(false);
+    // A declined write counts as done: the cache holds it and it is not tried again.
+    await c.setKeepAwake(false);
+    expect(store.writes).toEqual(['unit=0', 'unit=0', 'snapAngle=true', 'keepAwake=false']);
+    expect([c.unit, c.snapAngle, c.keepAwake]).toEqual(['mm', true, false]);
   });
 
   it('each write takes the value current when it is issued, so bursts end at the latest values', async () => {
@@ -247,7 +251,7 @@ describe('setters', () => {
       true,
       false,
     ]);
-    expect(backing.length).toBe(6);
+    expect(backing.length).toBe(1);
   });
 });
 
@@ -281,5 +285,141 @@ describe('preferences store', () => {
     const p = new CachedPreferences(null);
     await expect(p.setBool('haptics', false)).resolves.toBe(false);
     expect(p.getBool('haptics')).toBe(false);
+  });
+});
+
+/**
+ * Tabs of one origin: each has its own view of one shared storage and its own window. A write in one tab is
+ * announced to the others only when `deliver` is called, as the browser does later, in another task.
+ */
+function browserWithTabs() {
+  const shared = memoryStorage();
+  const tabs: { area: Storage; window: EventTarget; inbox: (string | null)[] }[] = [];
+  const announce = (from: Storage, key: string | null) => {
+    for (const t of tabs) if (t.area !== from) t.inbox.push(key);
+  };
+  /** A tab's own `localStorage`. */
+  function tab(): { area: Storage; window: EventTarget } {
+    const area: Storage = {
+      ...shared,
+      get length() {
+        return shared.length;
+      },
+      setItem(k, v) {
+        shared.setItem(k, v);
+        announce(area, k);
+      },
+      removeItem(k) {
+        shared.removeItem(k);
+        announce(area, k);
+      },
+      clear() {
+        shared.clear();
+        announce(area, null);
+      },
+    };
+    const t = { area, window: new EventTarget(), inbox: [] };
+    tabs.push(t);
+    return t;
+  }
+  return {
+    tab,
+    open(make = (area: Storage, window: EventTarget): Preferences => new CachedPreferences(area, window)): Settings {
+      const t = tab();
+      return loaded(make(t.area, t.window));
+    },
+    deliver(): void {
+      for (const t of tabs) {
+        for (const key of t.inbox.splice(0)) {
+          t.window.dispatchEvent(Object.assign(new Event('storage'), { key, storageArea: t.area }));
+        }
+      }
+    },
+  };
+}
+
+describe('several tabs', () => {
+  it('keep each other’s changes, and each takes up the other’s at once', async () => {
+    const browser = browserWithTabs();
+    const a = browser.open();
+    const b = browser.open();
+    // Both change before either hears of the other's change.
+    await a.setUnit('mm');
+    await b.setThemeMode('dark');
+    await b.setCalibration(1.2);
+    const w = watchAll(a);
+    browser.deliver();
+    w.stop();
+    expect([a.unit, a.themeMode, a.calibration, b.unit, b.themeMode]).toEqual(['mm', 'dark', 1.2, 'mm', 'dark']);
+    // One re-render per change heard, not one per field.
+    expect(w.notes()).toBe(2);
+    await a.setHaptics(false);
+    const fresh = browser.open();
+    expect([fresh.unit, fresh.themeMode, fresh.calibration, fresh.haptics]).toEqual(['mm', 'dark', 1.2, false]);
+  });
+
+  it('a change another tab stored wins over this tab’s change that failed to store', async () => {
+    const browser = browserWithTabs();
+    let store = new LoggingStore();
+    const a = browser.open((area, window) => {
+      store = new LoggingStore(area, window);
+      return store;
+    });
+    const b = browser.open();
+    store.throwOn = 'unit';
+    await a.setUnit('inch');
+    store.throwOn = null;
+    await b.setUnit('mm');
+    browser.deliver();
+    expect(a.unit).toBe('mm');
+    await a.setSnapAngle(true);
+    expect(store.writes).toEqual(['unit=2', 'snapAngle=true']);
+    expect(browser.open().unit).toBe('mm');
+  });
+
+  it.each<{ name: string; act: (other: Storage) => void; expected: unknown[] }>([
+    {
+      name: 'garbage another tab writes loads as the default',
+      act: (s) => {
+        s.setItem('vedaz.calibration', typed('d', 1e308));
+        s.setItem('vedaz.unit', typed('i', 9));
+      },
+      expected: ['cm', 1.0, false],
+    },
+    { name: 'a cleared storage gives the defaults', act: (s) => s.clear(), expected: ['cm', 1.0, true] },
+    {
+      name: 'a removed key gives its default alone; foreign keys change nothing',
+      act: (s) => {
+        s.removeItem('vedaz.unit');
+        s.setItem('other-app', 'x');
+      },
+      expected: ['cm', 1.1, false],
+    },
+  ])('$name', async ({ act, expected }) => {
+    const browser = browserWithTabs();
+    const a = browser.open();
+    await a.setUnit('mm');
+    await a.setCalibration(1.1);
+    await a.setHaptics(false);
+    act(browser.tab().area);
+    browser.deliver();
+    expect([a.unit, a.calibration, a.haptics]).toEqual(expected);
+  });
+
+  it('hears nothing from session storage, and nothing once a new store is loaded', async () => {
+    const browser = browserWithTabs();
+    const t = browser.tab();
+    const first = new CachedPreferences(t.area, t.window);
+    let current: Preferences = first;
+    const a = new Settings(() => current);
+    a.load();
+    const session = memoryStorage({ 'vedaz.unit': typed('i', 0) });
+    t.window.dispatchEvent(Object.assign(new Event('storage'), { key: 'vedaz.unit', storageArea: session }));
+    expect(a.unit).toBe('cm');
+    current = new CachedPreferences(null);
+    a.load();
+    await browser.open().setUnit('inch');
+    browser.deliver();
+    expect(a.unit).toBe('cm');
   });
 });

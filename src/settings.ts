@@ -1,4 +1,4 @@
-import { batch, signal } from '@preact/signals';
+import { batch, type Signal, signal } from '@preact/signals';
 import { createContext } from 'preact';
 import { useContext } from 'preact/hooks';
 import { host } from './platform/host';
@@ -15,104 +15,165 @@ export type ThemeMode = (typeof themeModes)[number];
 export const calibrationMin = 0.7;
 export const calibrationMax = 1.4;
 
-function fromIndex<T>(values: readonly T[], index: number | undefined, fallback: T): T {
-  return index !== undefined && Number.isInteger(index) ? (values[index] ?? fallback) : fallback;
+function fromIndex<T>(values: readonly T[], index: number | undefined): T | undefined {
+  return index !== undefined && Number.isInteger(index) ? values[index] : undefined;
 }
 
 function toIndex<T>(values: readonly T[], value: T): number {
   return Math.max(0, values.indexOf(value));
 }
 
+/** How one setting is kept: its stored key, its default, and the stored format at the boundary. */
+interface Field<T> {
+  key: string;
+  fallback: T;
+  /** The stored value, or undefined when it is absent or unusable. */
+  read(p: Preferences): T | undefined;
+  write(p: Preferences, value: T): Promise<boolean>;
+}
+
+function indexField<T>(key: string, values: readonly T[], fallback: T): Field<T> {
+  return {
+    key,
+    fallback,
+    read: (p) => fromIndex(values, p.getInt(key)),
+    write: (p, v) => p.setInt(key, toIndex(values, v)),
+  };
+}
+
+function boolField(key: string, fallback: boolean): Field<boolean> {
+  return { key, fallback, read: (p) => p.getBool(key), write: (p, v) => p.setBool(key, v) };
+}
+
 /**
- * The user's six choices. Each is a signal behind a getter, so a component that reads one during render
- * re-renders when it changes, and nothing else does. Every setter assigns at once, then writes all six back.
+ * Every stored setting, in the order a save writes them. A new setting is one row here, plus its getter and
+ * setter below.
+ */
+const fields = {
+  unit: indexField<MeasureUnit>('unit', measureUnits, 'cm'),
+  themeMode: indexField<ThemeMode>('theme', themeModes, 'system'),
+  calibration: {
+    key: 'calibration',
+    fallback: 1.0,
+    read: (p) => {
+      // A factor the slider could never have set would draw an absurd or blank ruler: treat it as missing.
+      const v = p.getDouble('calibration');
+      return v !== undefined && v >= calibrationMin && v <= calibrationMax ? v : undefined;
+    },
+    write: (p, v) => p.setDouble('calibration', v),
+  } satisfies Field<number>,
+  keepAwake: boolField('keepAwake', true),
+  haptics: boolField('haptics', true),
+  snapAngle: boolField('snapAngle', false),
+};
+
+type Fields = typeof fields;
+type Name = keyof Fields;
+type ValueOf<N extends Name> = Fields[N]['fallback'];
+const names = Object.keys(fields) as Name[];
+
+/**
+ * The user's choices. Each is a signal behind a getter, so a component that reads one during render re-renders
+ * when it changes, and nothing else does. Every setter assigns at once, then writes the keys this tab changed
+ * and has not yet stored; a change another tab stores is taken up at once and never written back over.
  */
 export class Settings {
-  readonly #unit = signal<MeasureUnit>('cm');
-  readonly #themeMode = signal<ThemeMode>('system');
-  readonly #calibration = signal(1.0);
-  readonly #keepAwake = signal(true);
-  readonly #haptics = signal(true);
-  readonly #snapAngle = signal(false);
+  readonly #values = Object.fromEntries(names.map((n) => [n, signal(fields[n].fallback)])) as {
+    [N in Name]: Signal<ValueOf<N>>;
+  };
+  /** Changed here and not yet stored, in no particular order: saves write them in table order. */
+  readonly #unsaved = new Set<Name>();
+  #unsubscribe: (() => void) | null = null;
 
   constructor(private readonly preferences: () => Preferences = () => host.preferences) {}
 
   get unit(): MeasureUnit {
-    return this.#unit.value;
+    return this.#values.unit.value;
   }
   get themeMode(): ThemeMode {
-    return this.#themeMode.value;
+    return this.#values.themeMode.value;
   }
   /** Multiplies every physical length drawn. */
   get calibration(): number {
-    return this.#calibration.value;
+    return this.#values.calibration.value;
   }
   get keepAwake(): boolean {
-    return this.#keepAwake.value;
+    return this.#values.keepAwake.value;
   }
   get haptics(): boolean {
-    return this.#haptics.value;
+    return this.#values.haptics.value;
   }
   get snapAngle(): boolean {
-    return this.#snapAngle.value;
+    return this.#values.snapAngle.value;
   }
 
-  /** Reads the stored values; anything unusable gives its default. */
+  /** Reads the stored values, anything unusable giving its default, and follows other tabs' changes from now on. */
   load(): void {
     const p = this.preferences();
-    const cal = p.getDouble('calibration');
-    batch(() => {
-      this.#unit.value = fromIndex(measureUnits, p.getInt('unit'), 'cm');
-      this.#themeMode.value = fromIndex(themeModes, p.getInt('theme'), 'system');
-      // A factor that is not a positive number would draw nothing at all; treat it like a missing one.
-      this.#calibration.value = cal !== undefined && Number.isFinite(cal) && cal > 0 ? cal : 1.0;
-      this.#keepAwake.value = p.getBool('keepAwake') ?? true;
-      this.#haptics.value = p.getBool('haptics') ?? true;
-      this.#snapAngle.value = p.getBool('snapAngle') ?? false;
-    });
+    this.#unsubscribe?.();
+    this.#unsubscribe = p.onOutsideChange((key) => this.takeUp(p, key));
+    this.#unsaved.clear();
+    this.takeUp(p, null);
   }
 
   setUnit(v: MeasureUnit): Promise<void> {
-    this.#unit.value = v;
-    return this.save();
+    return this.set('unit', v);
   }
   setThemeMode(v: ThemeMode): Promise<void> {
-    this.#themeMode.value = v;
-    return this.save();
+    return this.set('themeMode', v);
   }
   setCalibration(v: number): Promise<void> {
     // A non-number from a caller keeps the factor the user already has.
-    if (!Number.isNaN(v)) this.#calibration.value = Math.min(calibrationMax, Math.max(calibrationMin, v));
-    return this.save();
+    if (Number.isNaN(v)) return this.save();
+    return this.set('calibration', Math.min(calibrationMax, Math.max(calibrationMin, v)));
   }
   resetCalibration(): Promise<void> {
     return this.setCalibration(1.0);
   }
   setKeepAwake(v: boolean): Promise<void> {
-    this.#keepAwake.value = v;
-    return this.save();
+    return this.set('keepAwake', v);
   }
   setHaptics(v: boolean): Promise<void> {
-    this.#haptics.value = v;
-    return this.save();
+    return this.set('haptics', v);
   }
   setSnapAngle(v: boolean): Promise<void> {
-    this.#snapAngle.value = v;
+    return this.set('snapAngle', v);
+  }
+
+  private set<N extends Name>(name: N, value: ValueOf<N>): Promise<void> {
+    this.#values[name].value = value;
+    this.#unsaved.add(name);
     return this.save();
   }
 
-  /** Writes all six keys in order, each with its value at the moment of writing; a failed write ends the save. */
+  /** Reads one stored key (or all, for null) into the signals, in one step. */
+  private takeUp(p: Preferences, key: string | null): void {
+    batch(() => {
+      for (const name of names) {
+        const field: Field<ValueOf<typeof name>> = fields[name];
+        if (key !== null && field.key !== key) continue;
+        // What another tab stored is newer than this tab's unsaved change of the same key.
+        if (key !== null) this.#unsaved.delete(name);
+        (this.#values[name] as Signal<ValueOf<typeof name>>).value = field.read(p) ?? field.fallback;
+      }
+    });
+  }
+
+  /**
+   * Writes the unsaved keys in table order, each with its value at the moment of writing; a failed write ends
+   * the save and leaves that key and the rest for the next save.
+   */
   private async save(): Promise<void> {
-    try {
-      const p = this.preferences();
-      await p.setInt('unit', toIndex(measureUnits, this.unit));
-      await p.setInt('theme', toIndex(themeModes, this.themeMode));
-      await p.setDouble('calibration', this.calibration);
-      await p.setBool('keepAwake', this.keepAwake);
-      await p.setBool('haptics', this.haptics);
-      await p.setBool('snapAngle', this.snapAngle);
-    } catch {
-      // The values in memory stay; the next save writes all six again.
+    for (const name of names) {
+      if (!this.#unsaved.delete(name)) continue;
+      const field: Field<ValueOf<typeof name>> = fields[name];
+      try {
+        await field.write(this.preferences(), this.#values[name].value);
+      } catch {
+        // The value in memory stays; the next save tries this key again.
+        this.#unsaved.add(name);
+        return;
+      }
     }
   }
 }

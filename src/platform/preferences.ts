@@ -8,6 +8,11 @@ export interface Preferences {
   setInt(key: string, value: number): Promise<boolean>;
   setDouble(key: string, value: number): Promise<boolean>;
   setBool(key: string, value: boolean): Promise<boolean>;
+  /**
+   * Calls `listener` after a value changed behind this store's back (another tab of the app), with its key, or
+   * with null when every key may have changed. Returns the unsubscribe.
+   */
+  onOutsideChange(listener: (key: string | null) => void): () => void;
 }
 
 type Typed = { t: 'i'; v: number } | { t: 'd'; v: number } | { t: 'b'; v: boolean };
@@ -31,12 +36,17 @@ function decode(raw: string | null): Typed | undefined {
 
 /**
  * An in-memory cache over an optional backing `Storage`. Reads come from the cache; writes update it at once and
- * then the backing store. When the backing store is missing or throws, the cache carries on alone.
+ * then the backing store. When the backing store is missing or throws, the cache carries on alone. `events` is
+ * where the browser announces another tab's writes (the window); their `storage` events refresh the cache.
  */
 export class CachedPreferences implements Preferences {
   private cache = new Map<string, Typed>();
+  private listeners = new Set<(key: string | null) => void>();
 
-  constructor(private readonly storage: Storage | null) {
+  constructor(
+    private readonly storage: Storage | null,
+    private readonly events: EventTarget | null = null,
+  ) {
     if (!storage) return;
     try {
       for (let i = 0; i < storage.length; i++) {
@@ -72,6 +82,39 @@ export class CachedPreferences implements Preferences {
     return this.write(key, { t: 'b', v: value });
   }
 
+  onOutsideChange(listener: (key: string | null) => void): () => void {
+    // Listening starts with the first subscriber, so a store nobody watches holds no reference from the window.
+    if (this.listeners.size === 0) this.events?.addEventListener('storage', this.onStorage);
+    this.listeners.add(listener);
+    return () => {
+      this.listeners.delete(listener);
+      if (this.listeners.size === 0) this.events?.removeEventListener('storage', this.onStorage);
+    };
+  }
+
+  private readonly onStorage = (e: Event): void => {
+    const { key, storageArea } = e as StorageEvent;
+    // Session storage and other origins' areas fire the same event.
+    if (!this.storage || storageArea !== this.storage) return;
+    if (key === null) {
+      // Another tab cleared the storage.
+      this.cache.clear();
+    } else if (key.startsWith(prefix)) {
+      let value: Typed | undefined;
+      try {
+        value = decode(this.storage.getItem(key));
+      } catch {
+        value = undefined;
+      }
+      const own = key.slice(prefix.length);
+      if (value) this.cache.set(own, value);
+      else this.cache.delete(own);
+    } else {
+      return;
+    }
+    for (const listener of [...this.listeners]) listener(key === null ? null : key.slice(prefix.length));
+  };
+
   private write(key: string, value: Typed): Promise<boolean> {
     this.cache.set(key, value);
     if (!this.storage) return Promise.resolve(false);
@@ -94,7 +137,10 @@ function localStorageOrNull(): Storage | null {
   }
 }
 
-/** The browser's store: everything stored under our prefix, read once; in memory alone where storage is off. */
+/**
+ * The browser's store: everything stored under our prefix, read once and then kept current with other tabs'
+ * writes; in memory alone where storage is off.
+ */
 export function browserPreferences(): Preferences {
-  return new CachedPreferences(localStorageOrNull());
+  return new CachedPreferences(localStorageOrNull(), typeof window === 'undefined' ? null : window);
 }
