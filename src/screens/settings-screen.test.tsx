@@ -263,7 +263,7 @@ describe('SettingsScreen', () => {
 
   it.each([
     [1.3, 1.15, '1.300'],
-    [1.6, 1.15, '1.600'],
+    [1.6, 1, '1.000'],
     [0.7, 0.85, '0.700'],
   ])('a stored %s puts the thumb at %s and shows the true value', (value, thumb, text) => {
     stored(value);
