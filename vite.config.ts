@@ -6,6 +6,9 @@ const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 
 
 const paper = '#F7F3EE';
 
+/** What the worker functions below read of the worker's global scope. */
+type WorkerSelf = { registration: ServiceWorkerRegistration };
+
 export default defineConfig({
   // Relative asset URLs so the same build serves from a domain root or from a sub-path.
   base: './',
@@ -48,8 +51,18 @@ export default defineConfig({
       },
       workbox: {
         globPatterns: ['**/*.{js,css,html,svg,png,ico,webmanifest,woff,woff2,ttf,otf}'],
-        // Every page of the app is index.html; navigations offline fall back to it.
-        navigateFallback: 'index.html',
+        // No fallback page: index.html's relative asset URLs would resolve against the deep link's folder.
+        navigateFallback: null,
+        // Both functions are copied into the worker as source text: they may use nothing from this file.
+        runtimeCaching: [
+          {
+            // The page stack never changes the path, so any other in-scope path is a deep link into the app:
+            // send it to the app's own address, which the precache answers, online or offline.
+            urlPattern: ({ request, url }) =>
+              request.mode === 'navigate' && url.href.startsWith((self as unknown as WorkerSelf).registration.scope),
+            handler: () => Promise.resolve(Response.redirect((self as unknown as WorkerSelf).registration.scope, 302)),
+          },
+        ],
         cleanupOutdatedCaches: true,
         skipWaiting: false,
         clientsClaim: false,

@@ -4,6 +4,8 @@ import { createHash } from 'node:crypto';
 import { readFileSync, realpathSync, statSync } from 'node:fs';
 import { createServer } from 'node:http';
 import { extname, join, posix, resolve, sep } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { parseArgs } from 'node:util';
 
 const TYPES = {
   '.html': 'text/html; charset=utf-8',
@@ -140,12 +142,44 @@ export function createStaticHandler(dir, { prefix = '/', extraHeaders = {} } = {
 
 /** Serves `dir` over HTTP on `host:port` (0: any free port); resolves to the listening server. */
 export function serve({ dir, port, host = '127.0.0.1', prefix = '/', extraHeaders = {} }) {
-  const server = createServer(createStaticHandler(dir, { prefix, extraHeaders }));
   return new Promise((done, fail) => {
+    const server = createServer(createStaticHandler(dir, { prefix, extraHeaders }));
     server.once('error', fail);
     server.listen(port, host, () => {
       server.off('error', fail);
       done(server);
     });
   });
+}
+
+// As a command: `node scripts/static-server.mjs --dir dist --port 4173 [--host 127.0.0.1] [--prefix /]`.
+if (process.argv[1] && realpathSync(process.argv[1]) === fileURLToPath(import.meta.url)) {
+  const { values } = parseArgs({
+    options: {
+      dir: { type: 'string', default: 'dist' },
+      port: { type: 'string', default: '4173' },
+      host: { type: 'string', default: '127.0.0.1' },
+      prefix: { type: 'string', default: '/' },
+    },
+  });
+  const port = Number(values.port);
+  if (!Number.isInteger(port) || port < 0 || port > 65535) {
+    console.error(`bad port: ${values.port}`);
+    process.exit(1);
+  }
+  serve({ dir: values.dir, port, host: values.host, prefix: values.prefix }).then(
+    (server) => {
+      const { address, port: bound } = server.address();
+      const shown = address.includes(':') ? `[${address}]` : address;
+      console.log(`Serving ${resolve(values.dir)} at http://${shown}:${bound}${values.prefix}`);
+    },
+    (e) => {
+      const why = {
+        EADDRINUSE: `port ${port} is in use`,
+        ENOENT: `${resolve(values.dir)} does not exist: build first`,
+      };
+      console.error(why[e.code] ?? e.message);
+      process.exit(1);
+    },
+  );
 }

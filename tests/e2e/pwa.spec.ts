@@ -134,6 +134,21 @@ test.describe('offline', () => {
     await page.goBack();
     await tourAllPages(page);
   });
+
+  test('a deep link opens the app, online and with the network off', async ({ page, context }) => {
+    await page.goto('./');
+    await workerReady(page);
+    for (const offline of [false, true]) {
+      await context.setOffline(offline);
+      for (const path of ['./foo/bar', './a/b/c/?q=1#x', './index.html/x']) {
+        await page.goto(path);
+        await expect(page.getByRole('button', { name: '竖尺' }).first(), `${path} offline=${offline}`).toBeVisible();
+        // At the app's own address, so its relative assets and worker scope are the ones cached.
+        expect(new URL(page.url()).pathname).toBe('/');
+      }
+    }
+    await tourAllPages(page);
+  });
 });
 
 test.describe('locked down', () => {
@@ -265,6 +280,11 @@ test.describe('under a sub-path, with the static-host headers', () => {
     await tourAllPages(page);
     await context.setOffline(true);
     await page.reload();
+    await tourAllPages(page);
+    // A deep link offline opens the app at its sub-path; one outside the app's folder stays outside.
+    await page.goto(`${origin}${prefix}foo/bar`);
+    await expect(page.getByRole('button', { name: '竖尺' }).first()).toBeVisible();
+    expect(page.url()).toBe(`${origin}${prefix}`);
     await tourAllPages(page);
     expect((await faults()).filter(expected)).toEqual([]);
   });
