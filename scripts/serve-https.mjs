@@ -1,164 +1,108 @@
-// Serves the built app over HTTPS on the local network, so a phone can open it as a secure context
-// (wake lock, motion sensors and the offline worker all need one).
+// Serves the built app over HTTPS, so a phone can open it as a secure context (wake lock, motion sensors and
+// the offline worker all need one).
 //
-//   npm run serve:https                      # builds, then serves dist/ on port 8443
-//   node scripts/serve-https.mjs --port 9443 --dir dist
+//   npm run serve:https                          # builds, then serves dist/ on https://127.0.0.1:8443/
+//   npm run serve:https -- --lan                 # also on this machine's network addresses, with a QR code
+//   node scripts/serve-https.mjs --host 192.168.1.5 --port 9443 --dir dist
 //
-// The certificate comes from a local certificate authority created on first run in .cert/ (ignored by git).
-// Its key never leaves this machine; the authority may only vouch for localhost, *.local and private addresses.
-import { execFileSync } from 'node:child_process';
-import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+// Only this machine can reach it unless `--lan` or a `--host` says otherwise. The certificate comes from a
+// local certificate authority created on first run in .cert/ (ignored by git); see local-ca.mjs.
+import { existsSync, readFileSync, realpathSync } from 'node:fs';
 import { createServer } from 'node:https';
 import { networkInterfaces } from 'node:os';
 import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { parseArgs } from 'node:util';
 import qrcode from 'qrcode-terminal';
+import { ensureServerCertificate, isLocal } from './local-ca.mjs';
 import { createStaticHandler } from './static-server.mjs';
 
-const { values } = parseArgs({
-  options: {
-    port: { type: 'string', default: process.env.PORT ?? '8443' },
-    dir: { type: 'string', default: 'dist' },
-    host: { type: 'string', default: '0.0.0.0' },
-  },
-});
-const port = Number(values.port);
-if (!Number.isInteger(port) || port < 1 || port > 65535) throw new Error(`bad port: ${values.port}`);
-const repo = fileURLToPath(new URL('..', import.meta.url));
-const dir = resolve(repo, values.dir);
-if (!existsSync(join(dir, 'index.html'))) {
-  console.error(`${dir}/index.html is missing: run \`npm run build\` first.`);
-  process.exit(1);
-}
+const WILDCARDS = ['0.0.0.0', '::'];
+const isLoopback = (a) => a === 'localhost' || a === '::1' || a.startsWith('127.');
 
-function lanAddresses() {
-  return Object.values(networkInterfaces())
+/**
+ * Where to listen and what that serves. `interfaces` is what `os.networkInterfaces()` returns. Each served
+ * address says whether the certificate can cover it; `phone` is the one address worth a QR code, or null.
+ */
+export function servingPlan({ host, lan = false }, interfaces) {
+  if (host !== undefined && lan) throw new Error('pass either --lan or --host, not both');
+  const bind = host ?? (lan ? '0.0.0.0' : '127.0.0.1');
+  const ipv4 = Object.values(interfaces)
     .flat()
-    .filter((a) => a && a.family === 'IPv4' && !a.internal)
+    .filter((a) => a && (a.family === 'IPv4' || a.family === 4))
     .map((a) => a.address);
+  const addresses = WILDCARDS.includes(bind) ? [...new Set(['127.0.0.1', ...ipv4])] : [bind];
+  const served = addresses.map((address) => ({
+    address,
+    covered: isLoopback(address) ? address !== '::1' : isLocal(address) || address.endsWith('.local'),
+  }));
+  const phone = served.find((s) => s.covered && !isLoopback(s.address))?.address ?? null;
+  return { bind, served, phone };
 }
 
-const certDir = join(repo, '.cert');
-const ca = join(certDir, 'ca.pem');
-const caKey = join(certDir, 'ca-key.pem');
-const cert = join(certDir, 'cert.pem');
-const key = join(certDir, 'key.pem');
-const namesFile = join(certDir, 'names.txt');
+export function urlOf(address, port) {
+  return `https://${address.includes(':') ? `[${address}]` : address}:${port}/`;
+}
 
-function openssl(args) {
+function main() {
+  const repo = fileURLToPath(new URL('..', import.meta.url));
+  const { values } = parseArgs({
+    options: {
+      port: { type: 'string', default: process.env.PORT ?? '8443' },
+      dir: { type: 'string', default: 'dist' },
+      host: { type: 'string' },
+      lan: { type: 'boolean', default: false },
+      'cert-dir': { type: 'string', default: join(repo, '.cert') },
+    },
+  });
+  const port = Number(values.port);
+  if (!Number.isInteger(port) || port < 1 || port > 65535) fail(`bad port: ${values.port}`);
+  const dir = resolve(repo, values.dir);
+  if (!existsSync(join(dir, 'index.html'))) fail(`${dir}/index.html is missing: run \`npm run build\` first.`);
+
+  let plan;
   try {
-    execFileSync('openssl', args, { stdio: ['ignore', 'pipe', 'pipe'] });
+    plan = servingPlan({ host: values.host, lan: values.lan }, networkInterfaces());
   } catch (e) {
-    console.error(`openssl ${args[0]} failed (is openssl installed?)\n${e.stderr ?? e.message}`);
-    process.exit(1);
+    fail(e.message);
   }
-}
-
-// Addresses the local authority may vouch for: private, carrier-grade NAT (VPNs) and link-local ranges.
-const LOCAL_RANGES = [
-  ['127.0.0.0', 8],
-  ['10.0.0.0', 8],
-  ['100.64.0.0', 10],
-  ['169.254.0.0', 16],
-  ['172.16.0.0', 12],
-  ['192.168.0.0', 16],
-];
-const ipNumber = (ip) => ip.split('.').reduce((n, part) => n * 256 + Number(part), 0);
-const maskOf = (bits) => (bits === 0 ? 0 : (0xffffffff << (32 - bits)) >>> 0);
-const maskText = (bits) => [24, 16, 8, 0].map((s) => (maskOf(bits) >>> s) & 255).join('.');
-const isLocal = (ip) => LOCAL_RANGES.some(([net, bits]) => (ipNumber(ip) & maskOf(bits)) >>> 0 === ipNumber(net));
-
-function ensureCertificate(addresses) {
-  mkdirSync(certDir, { recursive: true, mode: 0o700 });
-  if (!existsSync(ca) || !existsSync(caKey)) {
-    // Name constraints: even if this key leaked, a phone trusting it would accept it for local names only.
-    const permitted = [
-      'DNS:localhost',
-      'DNS:.local',
-      ...LOCAL_RANGES.map(([net, bits]) => `IP:${net}/${maskText(bits)}`),
-    ].map((n) => `permitted;${n}`);
-    openssl([
-      'req',
-      '-x509',
-      '-newkey',
-      'rsa:2048',
-      '-nodes',
-      '-sha256',
-      '-days',
-      '825',
-      '-keyout',
-      caKey,
-      '-out',
-      ca,
-      '-subj',
-      '/CN=Vedaz local development CA',
-      '-addext',
-      'basicConstraints=critical,CA:TRUE,pathlen:0',
-      '-addext',
-      'keyUsage=critical,keyCertSign,cRLSign',
-      '-addext',
-      `nameConstraints=critical,${permitted.join(',')}`,
-    ]);
+  let files;
+  try {
+    files = ensureServerCertificate(
+      resolve(values['cert-dir']),
+      plan.served.filter((s) => s.covered && !isLoopback(s.address)).map((s) => s.address),
+    );
+  } catch (e) {
+    fail(e.message);
   }
-  const names = ['DNS:localhost', 'IP:127.0.0.1', ...addresses.map((a) => `IP:${a}`)].join(',');
-  const current = existsSync(namesFile) ? readFileSync(namesFile, 'utf8') : '';
-  if (existsSync(cert) && existsSync(key) && current === names) return;
-  // The network address changed (or first run): a new server certificate from the same authority,
-  // so the phone does not need to trust anything new.
-  const csr = join(certDir, 'server.csr');
-  const ext = join(certDir, 'server.ext');
-  writeFileSync(
-    ext,
-    `subjectAltName=${names}\nbasicConstraints=critical,CA:FALSE\nkeyUsage=critical,digitalSignature,keyEncipherment\nextendedKeyUsage=serverAuth\n`,
+
+  const server = createServer(
+    { cert: readFileSync(files.cert), key: readFileSync(files.key) },
+    createStaticHandler(dir),
   );
-  openssl(['req', '-new', '-newkey', 'rsa:2048', '-nodes', '-keyout', key, '-out', csr, '-subj', '/CN=Vedaz']);
-  openssl([
-    'x509',
-    '-req',
-    '-in',
-    csr,
-    '-CA',
-    ca,
-    '-CAkey',
-    caKey,
-    '-CAcreateserial',
-    '-sha256',
-    '-days',
-    '397',
-    '-out',
-    cert,
-    '-extfile',
-    ext,
-  ]);
-  writeFileSync(namesFile, names);
+  server.on('error', (e) => fail(e.code === 'EADDRINUSE' ? `Port ${port} is in use: pass --port.` : e.message));
+  server.listen(port, plan.bind, () => {
+    console.log(`Serving ${dir} over HTTPS at:`);
+    for (const { address, covered } of plan.served) {
+      console.log(`  ${urlOf(address, port)}${covered ? '' : '  (not covered by the certificate: a browser warns)'}`);
+    }
+    if (files.replaced) console.log('\nThe certificate authority was renewed: trust the new one on the phone.');
+    console.log(`\nCertificate authority to trust on the phone (for the offline worker): ${files.ca}`);
+    if (plan.phone) {
+      console.log(`\nScan to open ${urlOf(plan.phone, port)} on a phone on the same network:\n`);
+      qrcode.generate(urlOf(plan.phone, port), { small: true });
+    } else if (plan.served.every((s) => isLoopback(s.address))) {
+      console.log('\nOnly this machine can open it: pass --lan to open it on a phone on the same network.');
+    } else {
+      console.log('\nNo private network address to offer a phone: connect this machine to the phone’s network.');
+    }
+    console.log('Stop with Ctrl+C.');
+  });
 }
 
-const found = lanAddresses();
-const addresses = found.filter(isLocal);
-for (const a of found.filter((a) => !isLocal(a))) {
-  console.warn(`${a} is not a private address: the certificate leaves it out, so a phone would warn there.`);
-}
-ensureCertificate(addresses);
-
-const server = createServer({ cert: readFileSync(cert), key: readFileSync(key) }, createStaticHandler(dir));
-server.on('error', (e) => {
-  console.error(e.code === 'EADDRINUSE' ? `Port ${port} is in use: pass --port.` : e.message);
+function fail(message) {
+  console.error(message);
   process.exit(1);
-});
-server.listen(port, values.host, () => {
-  const url = (a) => `https://${a}:${port}/`;
-  console.log(`Serving ${dir} over HTTPS:`);
-  console.log(`  ${url('localhost')}`);
-  for (const a of addresses) console.log(`  ${url(a)}`);
-  for (const a of found.filter((a) => !isLocal(a))) console.log(`  ${url(a)}  (not covered by the certificate)`);
-  console.log(`\nCertificate authority to trust on the phone (for the offline worker): ${ca}`);
-  const phone = addresses[0] ?? found[0];
-  if (phone) {
-    console.log(`\nScan to open ${url(phone)} on a phone on the same network:\n`);
-    qrcode.generate(url(phone), { small: true });
-  } else {
-    console.log('\nNo network address found: connect this machine to the network the phone uses.');
-  }
-  console.log('Stop with Ctrl+C.');
-});
+}
+
+if (process.argv[1] && realpathSync(process.argv[1]) === fileURLToPath(import.meta.url)) main();
