@@ -1,9 +1,11 @@
 import assert from 'node:assert/strict';
+import { spawn } from 'node:child_process';
 import { mkdirSync, mkdtempSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import { request } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
+import { fileURLToPath } from 'node:url';
 import { serve } from './static-server.mjs';
 
 // A build folder with a secret beside it, and links that lead in and out.
@@ -109,6 +111,8 @@ describe('paths', () => {
       ['/', 404, '404'],
       ['/index.html', 404, '404'],
       ['/vedaz/../vedaz/index.html', 404, '404'],
+      ['/vedaz/%zz', 404, '404'],
+      ['/vedaz/link-etc', 404, '404'],
     ];
     const got = [];
     for (const [path] of cases) {
@@ -184,4 +188,47 @@ test('an ETag answers revalidation with 304, and changes with the content', asyn
   } finally {
     writeFileSync(join(site, 'sw.js'), files['sw.js']);
   }
+});
+
+describe('as a command', () => {
+  const script = fileURLToPath(new URL('./static-server.mjs', import.meta.url));
+  /** Starts the command; resolves with its first line of output and a promise of its exit code. */
+  function run(args) {
+    const child = spawn(process.execPath, [script, ...args]);
+    const exit = new Promise((done) => child.on('exit', done));
+    return new Promise((done) => {
+      let out = '';
+      const take = (d) => {
+        out += d;
+        if (out.includes('\n')) done({ child, line: out.trim(), exit });
+      };
+      child.stdout.on('data', take);
+      child.stderr.on('data', take);
+    });
+  }
+
+  test('serves a folder on the port it is given and prints the address', async () => {
+    const { child, line } = await run(['--dir', site, '--port', '0', '--prefix', '/vedaz/']);
+    try {
+      const port = Number(line.match(/http:\/\/127\.0\.0\.1:(\d+)\/vedaz\/$/)?.[1]);
+      assert.ok(port > 0, line);
+      const r = await raw(port, '/vedaz/');
+      assert.equal(r.status, 200);
+      assert.equal(r.headers['x-frame'], 'deny');
+    } finally {
+      child.kill();
+    }
+  });
+
+  test('a missing folder or a bad port ends it with one line saying why', async () => {
+    const cases = [
+      [['--dir', join(work, 'nothing')], /nothing does not exist: build first$/],
+      [['--dir', site, '--port', 'x'], /^bad port: x$/],
+    ];
+    for (const [args, why] of cases) {
+      const { line, exit } = await run(args);
+      assert.match(line, why);
+      assert.equal(await exit, 1);
+    }
+  });
 });
