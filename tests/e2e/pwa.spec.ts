@@ -219,6 +219,31 @@ test.describe('locked down', () => {
     });
   });
 
+  test('the served headers are in force: no page may frame the app, and only two sensors are allowed', async ({
+    page,
+  }) => {
+    await page.goto('./');
+    const allowed = await page.evaluate(() => {
+      const policy = (document as unknown as { featurePolicy: { allowsFeature(f: string): boolean } }).featurePolicy;
+      return ['accelerometer', 'screen-wake-lock', 'gyroscope', 'camera', 'geolocation', 'microphone'].filter((f) =>
+        policy.allowsFeature(f),
+      );
+    });
+    expect(allowed).toEqual(['accelerometer', 'screen-wake-lock']);
+    // Even its own origin may not frame it: the frame is left with the browser's error page.
+    await page.evaluate(
+      () =>
+        new Promise((loaded) => {
+          const frame = document.createElement('iframe');
+          frame.onload = loaded;
+          frame.src = './';
+          document.body.append(frame);
+        }),
+    );
+    const child = page.frames().find((f) => f !== page.mainFrame());
+    expect(child?.url()).not.toMatch(/^http/);
+  });
+
   test('the headers file carries the page’s policy plus frame-ancestors', () => {
     const html = readFileSync(join(dist, 'index.html'), 'utf8');
     const meta = html.match(/http-equiv="Content-Security-Policy"\s+content="([^"]+)"/)?.[1];
