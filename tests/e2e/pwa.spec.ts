@@ -312,6 +312,7 @@ test.describe('under a sub-path, with the static-host headers', () => {
     expect(page.url()).toBe(`${origin}${prefix}`);
     await tourAllPages(page);
     expect((await faults()).filter(expected)).toEqual([]);
+    await expect(page.goto(`${origin}/elsewhere/`)).rejects.toThrow(/ERR_INTERNET_DISCONNECTED/);
   });
 
   test('installable from the sub-path', async ({ playwright }) => {
