@@ -28,7 +28,7 @@ export default defineConfig({
   projects: [{ name: 'phone', use: { browserName: 'chromium' } }],
   // The project's own static server, so the tests see the headers of public/_headers as a real host sends them.
   webServer: {
-    command: `node scripts/static-server.mjs --host 127.0.0.1 --port ${port} --dir ${dist}`,
+    command: `node scripts/static-server.mjs --host 127.0.0.1 --port ${port} --dir ${JSON.stringify(dist)}`,
     url: `http://127.0.0.1:${port}/`,
     reuseExistingServer: !process.env.CI,
     timeout: 60_000,

@@ -281,6 +281,20 @@ describe('preferences store', () => {
     expect(p.getInt('unit')).toBe(0);
   });
 
+  it('listens to the window only while someone follows its changes', () => {
+    const window = new EventTarget();
+    const calls: string[] = [];
+    window.addEventListener = () => void calls.push('add');
+    window.removeEventListener = () => void calls.push('remove');
+    const p = new CachedPreferences(memoryStorage(), window);
+    const stopA = p.onOutsideChange(() => {});
+    const stopB = p.onOutsideChange(() => {});
+    stopA();
+    expect(calls).toEqual(['add']);
+    stopB();
+    expect(calls).toEqual(['add', 'remove']);
+  });
+
   it('without any storage writes are declined but held', async () => {
     const p = new CachedPreferences(null);
     await expect(p.setBool('haptics', false)).resolves.toBe(false);
