@@ -2,25 +2,23 @@ import '@material/web/ripple/ripple.js';
 import '@material/web/slider/slider.js';
 import '@material/web/switch/switch.js';
 import type { ComponentChildren, JSX } from 'preact';
+import { useLayoutEffect, useRef } from 'preact/hooks';
 import { useBarColor } from '../components/tool-scaffold';
-import { type DisplayScaler, useDisplayScaler } from '../display-scaler';
-import { positiveOrZero } from '../numbers';
-import { paper, settingsCardWash, settingsLightTint } from '../palette';
+import { useDisplayScaler } from '../display-scaler';
+import { paper, settingsLightTint } from '../palette';
 import { type MeasureUnit, type Settings, type ThemeMode, useSettings } from '../settings';
 import { useActiveTheme } from '../theme';
 import { AppBar } from '../ui/app-bar';
 import { usePage } from '../ui/page-stack';
 import { mix, toCssColor } from '../ui/painter';
 import { useWindowMetrics } from '../ui/window-metrics';
+import { CardCalibration, LineCalibration } from './calibration-panel';
 import './settings-screen.css';
 
-// ID-1 card, ISO/IEC 7810.
-const cardLongMm = 85.6;
-const cardShortMm = 53.98;
-
-export const sliderMin = 0.85;
-export const sliderMax = 1.15;
-export const sliderStep = 0.005;
+export const sliderMin = 0.8;
+export const sliderMax = 1.25;
+// Fine enough to land on whatever the nudges and the edge set; the coarse moves are the finger's.
+export const sliderStep = 0.001;
 
 // Horizontal layout of the list, kept here so the card arithmetic and the CSS agree.
 const listPadding = 20;
@@ -41,60 +39,8 @@ export function sliderValue(calibration: number): number {
   return Number((sliderMin + steps * sliderStep).toFixed(3));
 }
 
-export interface CardLayout {
-  /** Lying: the long side across. Standing: the long side down. */
-  form: 'lying' | 'standing';
-  width: number;
-  height: number;
-  /** Left edge from the window's left edge. */
-  left: number;
-  /** Where the section's column starts, from the window's left edge. */
-  columnLeft: number;
-  /** True when the window cuts off the long sides. */
-  cropped: boolean;
-}
-
-// Translucent in the light theme, so the window's paper shows through; the card a warm wash over it.
+// Translucent in the light theme, so the window's paper shows through.
 const pageBackground = { light: toCssColor(settingsLightTint, 0.35), dark: toCssColor(paper.dark) };
-const cardFill = `linear-gradient(to right, ${toCssColor(settingsCardWash, 0.5)}, ${toCssColor(settingsLightTint, 0.35)})`;
-
-/**
- * The card outline at its true size. It lies when its width fits the column; otherwise it stands, centred on the
- * window even past the panel, and is cut by the window's edges when even that is too wide. Never scaled down.
- */
-export function bankCardLayout(
-  scaler: Pick<DisplayScaler, 'pxPerMmX' | 'pxPerMmY'>,
-  page: { windowWidth: number; insetLeft: number; insetRight: number },
-): CardLayout {
-  const x = positiveOrZero(scaler.pxPerMmX);
-  const y = positiveOrZero(scaler.pxPerMmY);
-  const windowWidth = positiveOrZero(page.windowWidth);
-  const insetLeft = positiveOrZero(page.insetLeft);
-  const insetRight = positiveOrZero(page.insetRight);
-  const columnLeft = insetLeft + columnInset;
-  const columnWidth = Math.max(0, windowWidth - insetLeft - insetRight - 2 * columnInset);
-
-  const lyingWidth = x * cardLongMm;
-  if (lyingWidth <= columnWidth) {
-    return {
-      form: 'lying',
-      width: lyingWidth,
-      height: y * cardShortMm,
-      left: columnLeft + (columnWidth - lyingWidth) / 2,
-      columnLeft,
-      cropped: false,
-    };
-  }
-  const width = x * cardShortMm;
-  return {
-    form: 'standing',
-    width,
-    height: y * cardLongMm,
-    left: windowWidth / 2 - width / 2,
-    columnLeft,
-    cropped: width > windowWidth,
-  };
-}
 
 function Section({ title, children }: { title: string; children: ComponentChildren }) {
   return (
@@ -129,35 +75,6 @@ function themeChip(controller: Settings, mode: ThemeMode, label: string) {
   );
 }
 
-function BankCardPreview({ scaler }: { scaler: DisplayScaler }) {
-  const metrics = useWindowMetrics();
-  const card = bankCardLayout(scaler, {
-    windowWidth: metrics.width,
-    insetLeft: metrics.insets.left,
-    insetRight: metrics.insets.right,
-  });
-  return (
-    // The slot spans the window, so a standing card can reach past the panel and is cut only by the window.
-    <div
-      class="settings-card-slot"
-      style={{ height: `${card.height}px`, width: `${metrics.width}px`, marginLeft: `${-card.columnLeft}px` }}
-    >
-      <div
-        class="settings-card"
-        role="img"
-        aria-label={'银行卡轮廓 85.60 × 53.98 mm'}
-        data-form={card.form}
-        data-cropped={card.cropped ? 'true' : undefined}
-        style={{ width: `${card.width}px`, height: `${card.height}px`, left: `${card.left}px`, background: cardFill }}
-      >
-        <span class="settings-card-text" aria-hidden="true">
-          {'银行卡轮廓\n85.60 × 53.98 mm'}
-        </span>
-      </div>
-    </div>
-  );
-}
-
 function SwitchRow({ title, value, onChanged }: { title: string; value: boolean; onChanged: (v: boolean) => void }) {
   // A tap on the switch itself reaches the row too; the switch's own change event handles that one.
   const onRowClick = (e: MouseEvent) => {
@@ -180,6 +97,8 @@ const unitLabels: Array<[MeasureUnit, string]> = [
   ['inch', '英寸'],
 ];
 
+const lineNote = '更精确：把直尺的 0 刻度对准线段起点，拖动线段末端到直尺上相同的刻度。';
+
 export interface SettingsScreenProps {
   /** Opens the page scrolled to that section. */
   section?: 'calibration';
@@ -194,10 +113,21 @@ export function SettingsScreen({ section }: SettingsScreenProps = {}) {
   useBarColor(theme.brightness === 'dark' ? paper.dark : mix(theme.paper, settingsLightTint, 0.35), page.isCurrent);
 
   const { insets } = metrics;
+  const columnLeft = insets.left + columnInset;
+  const list = useRef<HTMLDivElement>(null);
+  // Opened for calibrating: the card's stage at the top of the list, outline and controls in view together.
+  useLayoutEffect(() => {
+    const l = list.current;
+    const stage = l?.querySelector<HTMLElement>('.calibration-card-stage');
+    if (section !== 'calibration' || !l || !stage) return;
+    l.scrollTop += stage.getBoundingClientRect().top - l.getBoundingClientRect().top;
+  }, [section]);
   const onSlider: JSX.GenericEventHandler<HTMLElement> = (e) => {
     const v = Number((e.currentTarget as HTMLElement & { value: number }).value);
     if (Number.isFinite(v)) void settings.setCalibration(v);
   };
+  // The slider shows its value label only while focused, and a finger on the track does not focus it at once.
+  const showSliderLabel = (e: PointerEvent) => (e.currentTarget as HTMLElement).focus({ preventScroll: true });
   const thumb = sliderValue(settings.calibration);
   // The page's CSP refuses style attributes, which the slider's first render uses to place its thumb; the same
   // figure set on the host through the CSSOM is inherited, so the thumb starts in the right place.
@@ -208,6 +138,7 @@ export function SettingsScreen({ section }: SettingsScreenProps = {}) {
     <div class="settings-page" data-section={section} style={{ backgroundColor: pageBackground[theme.brightness] }}>
       <AppBar title={'设置'} foreground="var(--app-bar-fg)" top={insets.top} />
       <div
+        ref={list}
         class="settings-list"
         style={{
           paddingLeft: `${listPadding + insets.left}px`,
@@ -236,7 +167,7 @@ export function SettingsScreen({ section }: SettingsScreenProps = {}) {
         </Section>
         <Section title={'校准'}>
           <p class="settings-note">把银行卡（85.60 mm）贴在屏幕上的卡片轮廓，拖动滑杆直到完全重合。</p>
-          <BankCardPreview scaler={scaler} />
+          <CardCalibration settings={settings} scaler={scaler} columnLeft={columnLeft} />
           <div class="settings-slider-row">
             <span class="settings-small">偏小</span>
             <md-slider
@@ -248,6 +179,7 @@ export function SettingsScreen({ section }: SettingsScreenProps = {}) {
               valueLabel={formatCalibration(settings.calibration)}
               aria-label={'校准'}
               onInput={onSlider}
+              onPointerDown={showSliderLabel}
               style={thumbStyle}
             />
             <span class="settings-small">偏大</span>
@@ -259,6 +191,8 @@ export function SettingsScreen({ section }: SettingsScreenProps = {}) {
               复位
             </button>
           </div>
+          <p class="settings-note calibration-line-note">{lineNote}</p>
+          <LineCalibration settings={settings} scaler={scaler} columnLeft={columnLeft} />
         </Section>
         <Section title={'体验'}>
           <div class="settings-switches">

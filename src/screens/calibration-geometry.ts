@@ -1,0 +1,215 @@
+import { positiveOrZero } from '../numbers';
+
+// ID-1 card, ISO/IEC 7810.
+export const cardLongMm = 85.6;
+export const cardShortMm = 53.98;
+export const cardCornerMm = 3.18;
+
+/** One press of "−" or "+": 0.1 % of the screen's own density. */
+export const nudgeStep = 0.001;
+
+/** The ruler the user lays on the glass is read at this mark when the line fits. */
+export const lineMm = 100;
+
+// Around the drawings on a stage, in CSS px.
+const edgeMargin = 16;
+// Between the free edge and the controls: wider than half the edge's grip, so the two never overlap.
+const controlsGap = 24;
+export const gripSize = 44;
+const barHeight = 48;
+const barWidth = 224;
+const columnWidth = 64;
+const columnHeight = 164;
+
+export type CardForm = 'lying' | 'standing';
+export type ControlsPlace = 'below' | 'beside';
+export interface CardPlacement {
+  form: CardForm;
+  controls: ControlsPlace;
+}
+
+export interface Rect {
+  left: number;
+  top: number;
+  width: number;
+  height: number;
+}
+
+/** The room a calibration stage has: the window's width, and the height left under the title bar. */
+export interface StageRoom {
+  width: number;
+  height: number;
+  insetLeft: number;
+  insetRight: number;
+}
+
+export interface CardStage extends CardPlacement {
+  stageHeight: number;
+  card: Rect & { radius: number };
+  /** Where the "−" / "+" controls go; `column` stacks them when they stand in a narrow strip. */
+  controlsBox: Rect;
+  bar: 'row' | 'column';
+  /** The free short edge's position along the long axis, from the stage's left (lying) or top (standing). */
+  freeEdge: number;
+  /** True when the long side would not fit beside a control, so the page has to scroll between them. */
+  overflows: boolean;
+}
+
+type Density = { pxPerMmX: number; pxPerMmY: number };
+
+function room(r: StageRoom) {
+  const width = positiveOrZero(r.width);
+  const insetLeft = Math.min(positiveOrZero(r.insetLeft), width);
+  const insetRight = Math.min(positiveOrZero(r.insetRight), width - insetLeft);
+  return { width, height: positiveOrZero(r.height), left: insetLeft, inner: width - insetLeft - insetRight };
+}
+
+/**
+ * Where the true-size card outline and its controls go on a stage that, scrolled to the top of the list, shows whole:
+ * the long side never cropped, one short edge fixed and the other free to move. Only the short side may be cut by
+ * the window. `placement` keeps the form and place a drag started with, so the card does not turn under the finger.
+ */
+export function cardStageLayout(density: Density, r: StageRoom, placement?: CardPlacement): CardStage {
+  const x = positiveOrZero(density.pxPerMmX);
+  const y = positiveOrZero(density.pxPerMmY);
+  const s = room(r);
+  const lying = { long: x * cardLongMm, short: y * cardShortMm };
+  const standing = { long: y * cardLongMm, short: x * cardShortMm };
+
+  const fits: Record<string, boolean> = {
+    'lying-below': lying.long + 2 * edgeMargin <= s.inner && lying.short + controlsGap + barHeight <= s.height,
+    'standing-below': standing.long + controlsGap + barHeight <= s.height,
+    'lying-beside': lying.long + 2 * edgeMargin + controlsGap + columnWidth <= s.inner,
+    'standing-beside': standing.long <= s.height,
+  };
+  const order: CardPlacement[] = [
+    { form: 'lying', controls: 'below' },
+    { form: 'standing', controls: 'below' },
+    { form: 'lying', controls: 'beside' },
+    { form: 'standing', controls: 'beside' },
+  ];
+  const chosen = placement ?? order.find((p) => fits[`${p.form}-${p.controls}`]);
+  const { form, controls } = chosen ?? { form: 'standing', controls: 'below' };
+  const overflows = !fits[`${form}-${controls}`];
+  const radius = cardCornerMm * Math.min(x, y);
+
+  if (form === 'lying') {
+    const card = { left: s.left + edgeMargin, top: 0, width: lying.long, height: lying.short, radius };
+    const freeEdge = card.left + card.width;
+    if (controls === 'below') {
+      const top = card.height + controlsGap;
+      const controlsBox = { left: card.left, top, width: Math.max(0, s.inner - 2 * edgeMargin), height: barHeight };
+      return { form, controls, card, controlsBox, bar: 'row', stageHeight: top + barHeight, freeEdge, overflows };
+    }
+    const left = freeEdge + controlsGap;
+    const width = Math.max(columnWidth, s.left + s.inner - edgeMargin - left);
+    const bar = width >= barWidth ? 'row' : 'column';
+    const height = bar === 'row' ? barHeight : columnHeight;
+    const stageHeight = Math.max(Math.min(card.height, s.height), height);
+    const controlsBox = { left, top: Math.max(0, (Math.min(card.height, stageHeight) - height) / 2), width, height };
+    return { form, controls, card, controlsBox, bar, stageHeight, freeEdge, overflows };
+  }
+
+  if (controls === 'below') {
+    const card = {
+      left: s.left + (s.inner - standing.short) / 2,
+      top: 0,
+      width: standing.short,
+      height: standing.long,
+      radius,
+    };
+    const top = card.height + controlsGap;
+    const controlsBox = {
+      left: s.left + edgeMargin,
+      top,
+      width: Math.max(0, s.inner - 2 * edgeMargin),
+      height: barHeight,
+    };
+    const freeEdge = card.height;
+    return { form, controls, card, controlsBox, bar: 'row', stageHeight: top + barHeight, freeEdge, overflows };
+  }
+  // A strip at the end for the controls; the card may reach past the window's start edge, where the real card
+  // simply overhangs the phone.
+  const stripLeft = s.left + s.inner - columnWidth;
+  const card = { left: stripLeft - 8 - standing.short, top: 0, width: standing.short, height: standing.long, radius };
+  const stageHeight = Math.max(card.height, columnHeight);
+  const controlsBox = {
+    left: stripLeft,
+    top: Math.max(0, (card.height - columnHeight) / 2),
+    width: columnWidth,
+    height: columnHeight,
+  };
+  return { form, controls, card, controlsBox, bar: 'column', stageHeight, freeEdge: card.height, overflows };
+}
+
+export interface LineStage {
+  direction: 'across' | 'down';
+  mm: number;
+  /** The line's fixed end, from the stage's left (across) or top (down). */
+  start: number;
+  length: number;
+  stageHeight: number;
+}
+
+const lineStartMargin = 20;
+// Beyond the free end: the grip and its label.
+const lineEndRoom = 40;
+const lineAcrossHeight = 112;
+
+/**
+ * The reference line: 100 mm along whichever direction holds it, else the longest whole centimetres that fit.
+ * `locked` keeps the direction and length a drag started with.
+ */
+export function lineStageLayout(
+  density: Density,
+  r: StageRoom,
+  locked?: Pick<LineStage, 'direction' | 'mm'>,
+): LineStage {
+  const x = positiveOrZero(density.pxPerMmX);
+  const y = positiveOrZero(density.pxPerMmY);
+  const s = room(r);
+  const across = s.inner - lineStartMargin - lineEndRoom;
+  const down = s.height - lineStartMargin - lineEndRoom;
+  const fitMm = (room: number, perMm: number) => (perMm > 0 ? Math.floor(Math.max(0, room) / perMm / 10) * 10 : 0);
+
+  let direction: LineStage['direction'];
+  let mm: number;
+  if (locked) {
+    ({ direction, mm } = locked);
+  } else if (x * lineMm <= across) {
+    direction = 'across';
+    mm = lineMm;
+  } else if (y * lineMm <= down) {
+    direction = 'down';
+    mm = lineMm;
+  } else {
+    const a = fitMm(across, x);
+    const d = fitMm(down, y);
+    direction = a >= d ? 'across' : 'down';
+    mm = Math.max(10, a, d);
+  }
+  if (direction === 'across') {
+    return { direction, mm, start: s.left + lineStartMargin, length: x * mm, stageHeight: lineAcrossHeight };
+  }
+  const length = y * mm;
+  return { direction, mm, start: lineStartMargin, length, stageHeight: lineStartMargin + length + lineEndRoom };
+}
+
+/** The factor that makes `lengthPx` show `mm`, given the figures of a scaler and the factor they were drawn with. */
+export function factorForLength(lengthPx: number, mm: number, pxPerMm: number, calibration: number): number {
+  const base = pxPerMm / calibration;
+  return base > 0 && Number.isFinite(base) && mm > 0 ? lengthPx / (mm * base) : calibration;
+}
+
+/** A factor moved by whole nudges, kept free of float dust. */
+export function nudged(calibration: number, steps: number): number {
+  return Number((calibration + steps * nudgeStep).toFixed(6));
+}
+
+/** "+4.3 % · 6.04 px/mm": how far the factor is from the screen's own density, and what it gives. */
+export function calibrationReadout(calibration: number, pxPerMm: number): string {
+  if (!Number.isFinite(calibration) || !Number.isFinite(pxPerMm)) return '—';
+  const percent = Math.round((calibration - 1) * 1000) / 10;
+  const sign = percent > 0 ? '+' : percent < 0 ? '−' : '±';
+  return `${sign}${Math.abs(percent).toFixed(1)} % · ${pxPerMm.toFixed(2)} px/mm`;
+}
