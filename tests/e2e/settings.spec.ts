@@ -54,10 +54,17 @@ test('every control has a role and a name', async ({ page }) => {
     - heading "校准" [level=2]
     - paragraph: 把银行卡（85.60 mm）贴在屏幕上的卡片轮廓，拖动滑杆直到完全重合。
     - img "银行卡轮廓 85.60 × 53.98 mm"
+    - slider "卡片活动边"
+    - button "缩小 0.1%"
+    - status: ±0.0 % · 6.30 px/mm
+    - button "放大 0.1%"
     - text: 偏小
     - slider "校准": "1"
     - text: 偏大 系数 1.000 · 估算 DPI
     - button "复位"
+    - paragraph: 更精确：把直尺的 0 刻度对准线段起点，拖动线段末端到直尺上相同的刻度。
+    - img "100 mm 参考线"
+    - slider "参考线 100 mm 端点"
     - heading "体验" [level=2]
     - text: 测量时保持亮屏
     - switch "测量时保持亮屏" [checked]
@@ -97,7 +104,7 @@ test('the slider moves the calibration live; 复位 returns to 1.000', async ({ 
   const before = await card.boundingBox();
   const slider = page.getByRole('slider', { name: '校准' });
   await slider.focus();
-  await page.keyboard.press('ArrowRight');
+  for (let i = 0; i < 5; i++) await page.keyboard.press('ArrowRight');
   await expect(factor(page)).toHaveText('系数 1.005 · 估算 DPI');
   await expect(page.locator('md-slider').locator('.label')).toHaveText('1.005');
   const after = await card.boundingBox();
@@ -112,16 +119,17 @@ test('the slider moves the calibration live; 复位 returns to 1.000', async ({ 
   await expect(slider).toHaveValue('1');
 
   // A tap at the far end of the track takes the thumb there.
+  await page.locator('md-slider').scrollIntoViewIfNeeded();
   const box = await page.locator('md-slider').boundingBox();
   if (!box) throw new Error('no slider');
   await page.touchscreen.tap(box.x + box.width - 2, box.y + box.height / 2);
-  await expect(factor(page)).toHaveText('系数 1.150 · 估算 DPI');
+  await expect(factor(page)).toHaveText('系数 1.250 · 估算 DPI');
 });
 
 test('a stored calibration beyond the track pins the thumb and shows the true value until moved', async ({ page }) => {
   await openSettings(page, { calibration: 1.3 });
   const slider = page.getByRole('slider', { name: '校准' });
-  await expect(slider).toHaveValue('1.15');
+  await expect(slider).toHaveValue('1.25');
   await expect(factor(page)).toHaveText('系数 1.300 · 估算 DPI');
   const fraction = await page.locator('md-slider').evaluate((s) => {
     const c = s.shadowRoot?.querySelector('.container');
@@ -133,7 +141,7 @@ test('a stored calibration beyond the track pins the thumb and shows the true va
   await page.keyboard.press('ArrowRight');
   await expect(factor(page)).toHaveText('系数 1.300 · 估算 DPI');
   await page.keyboard.press('ArrowLeft');
-  await expect(factor(page)).toHaveText('系数 1.145 · 估算 DPI');
+  await expect(factor(page)).toHaveText('系数 1.249 · 估算 DPI');
 });
 
 test('a switch toggled off is still off after a reload', async ({ page }) => {
@@ -203,27 +211,17 @@ for (const { name, viewport, calibration, dpi, form } of [
     expect(box.width).toBeCloseTo(x * across * calibration, 1);
     expect(box.height).toBeCloseTo(y * down * calibration, 1);
 
-    const panel = await page.locator('.settings-section', { has: card }).boundingBox();
-    if (!panel) throw new Error('no panel');
     if (form === 'lying') {
-      // Inside its panel, centred.
-      expect(box.x).toBeGreaterThanOrEqual(panel.x);
-      expect(box.x + box.width).toBeLessThanOrEqual(panel.x + panel.width);
-      expect(box.x + box.width / 2).toBeCloseTo(panel.x + panel.width / 2, 0);
-    } else {
-      expect(box.x + box.width / 2).toBeCloseTo(viewport.width / 2, 0);
+      // The fixed short edge keeps its place at the start of the window.
+      expect(box.x).toBeCloseTo(16, 0);
+      expect(box.x + box.width).toBeLessThanOrEqual(viewport.width);
     }
     // Nothing scrolls sideways, even when the card is wider than the window.
     const list = page.locator('.settings-list');
     expect(await list.evaluate((e) => e.scrollWidth - e.clientWidth)).toBe(0);
-    // Both short edges can be brought into view with the whole length between them.
-    const listBox = await list.boundingBox();
-    if (form === 'standing' && listBox && listBox.height >= box.height) {
-      await card.evaluate((e) => e.scrollIntoView({ block: 'center' }));
-      const seen = await card.boundingBox();
-      expect(seen?.y).toBeGreaterThanOrEqual(listBox.y);
-      expect((seen?.y ?? 0) + (seen?.height ?? 0)).toBeLessThanOrEqual(listBox.y + listBox.height);
-    }
+    // Corners as a real card's.
+    const radius = await card.evaluate((e) => Number.parseFloat(getComputedStyle(e).borderTopLeftRadius));
+    expect(radius).toBeCloseTo(3.18 * Math.min(x, y) * calibration, 1);
   });
 }
 
@@ -234,10 +232,13 @@ test('a window narrower than 200 px still shows the page', async ({ page }) => {
   await openSettings(page);
   const card = page.locator('.settings-card');
   await expect(card).toHaveAttribute('data-form', 'standing');
-  await expect(card).toHaveAttribute('data-cropped', 'true');
-  const box = await card.boundingBox();
-  expect(box?.width).toBeCloseTo(53.98 * estimate, 1);
-  expect((box?.x ?? 0) + (box?.width ?? 0) / 2).toBeCloseTo(75, 0);
+  await expect
+    .poll(async () => {
+      const box = await card.boundingBox();
+      return (box?.x ?? 0) + (box?.width ?? 0) / 2;
+    })
+    .toBeCloseTo(75, 0);
+  expect((await card.boundingBox())?.width).toBeCloseTo(53.98 * estimate, 1);
   await expect(page.getByRole('button', { name: '复位' })).toBeVisible();
   expect(errors).toEqual([]);
 });
