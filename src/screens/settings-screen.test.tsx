@@ -6,7 +6,7 @@ import { Settings, SettingsProvider } from '../settings';
 import { useFakeHost } from '../test/fakes';
 import { PageStack } from '../ui/page-stack';
 import { refreshWindowMetrics } from '../ui/window-metrics';
-import { bankCardLayout, formatCalibration, SettingsScreen, sliderValue } from './settings-screen';
+import { formatCalibration, SettingsScreen, type SettingsScreenProps, sliderValue } from './settings-screen';
 
 const estimate = 160 / 25.4;
 
@@ -29,130 +29,6 @@ if (!('attachInternals' in HTMLElement.prototype)) {
 
 const fakes = useFakeHost();
 
-describe('bankCardLayout', () => {
-  const est = { pxPerMmX: estimate, pxPerMmY: estimate };
-  const win = (windowWidth: number, insetLeft = 0, insetRight = 0) => ({ windowWidth, insetLeft, insetRight });
-
-  it.each([
-    {
-      name: 'portrait phone: stands, centred on the window',
-      scaler: est,
-      page: win(390),
-      form: 'standing',
-      width: 53.98 * estimate,
-      height: 85.6 * estimate,
-      left: 195 - (53.98 * estimate) / 2,
-      cropped: false,
-    },
-    {
-      name: 'landscape phone: lies, centred in the column',
-      scaler: est,
-      page: win(844),
-      form: 'lying',
-      width: 85.6 * estimate,
-      height: 53.98 * estimate,
-      left: 39 + (844 - 78 - 85.6 * estimate) / 2,
-      cropped: false,
-    },
-    {
-      name: '320 px window: stands and is cropped',
-      scaler: est,
-      page: win(320),
-      form: 'standing',
-      width: 53.98 * estimate,
-      height: 85.6 * estimate,
-      left: 160 - (53.98 * estimate) / 2,
-      cropped: true,
-    },
-    {
-      name: 'calibration scales both sides, never bounded',
-      scaler: { pxPerMmX: estimate * 1.15, pxPerMmY: estimate * 1.15 },
-      page: win(390),
-      form: 'standing',
-      width: 53.98 * estimate * 1.15,
-      height: 85.6 * estimate * 1.15,
-      left: 195 - (53.98 * estimate * 1.15) / 2,
-      cropped: true,
-    },
-    {
-      name: 'each axis keeps its own density when standing',
-      scaler: { pxPerMmX: 5, pxPerMmY: 8 },
-      page: win(390),
-      form: 'standing',
-      width: 53.98 * 5,
-      height: 85.6 * 8,
-      left: 195 - (53.98 * 5) / 2,
-      cropped: false,
-    },
-    {
-      name: 'each axis keeps its own density when lying',
-      scaler: { pxPerMmX: 5, pxPerMmY: 8 },
-      page: win(600),
-      form: 'lying',
-      width: 85.6 * 5,
-      height: 53.98 * 8,
-      left: 39 + (600 - 78 - 85.6 * 5) / 2,
-      cropped: false,
-    },
-    {
-      name: 'a notch on the left moves the column, not the window centre',
-      scaler: est,
-      page: win(390, 30, 0),
-      form: 'standing',
-      width: 53.98 * estimate,
-      height: 85.6 * estimate,
-      left: 195 - (53.98 * estimate) / 2,
-      cropped: false,
-    },
-    {
-      name: '1 px window',
-      scaler: est,
-      page: win(1),
-      form: 'standing',
-      width: 53.98 * estimate,
-      height: 85.6 * estimate,
-      left: 0.5 - (53.98 * estimate) / 2,
-      cropped: true,
-    },
-  ] as const)('$name', ({ scaler, page, form, width, height, left, cropped }) => {
-    const c = bankCardLayout(scaler, page);
-    expect(c.form).toBe(form);
-    expect(c.width).toBeCloseTo(width, 9);
-    expect(c.height).toBeCloseTo(height, 9);
-    expect(c.left).toBeCloseTo(left, 9);
-    expect(c.cropped).toBe(cropped);
-  });
-
-  it('a notch moves the column that a lying card is centred in', () => {
-    const c = bankCardLayout(est, win(844, 40, 10));
-    expect(c.columnLeft).toBe(79);
-    expect(c.form).toBe('lying');
-    expect(c.left).toBeCloseTo(79 + (844 - 50 - 78 - 85.6 * estimate) / 2, 9);
-  });
-
-  it('lies exactly when the column is wide enough', () => {
-    const w = 85.6 * estimate;
-    expect(bankCardLayout(est, win(w + 78)).form).toBe('lying');
-    expect(bankCardLayout(est, win(w + 77.9)).form).toBe('standing');
-  });
-
-  it.each([
-    { name: 'NaN figures', scaler: { pxPerMmX: Number.NaN, pxPerMmY: Number.NaN }, page: win(390) },
-    { name: 'negative calibration', scaler: { pxPerMmX: -estimate, pxPerMmY: -estimate }, page: win(390) },
-    { name: 'infinite density', scaler: { ...est, pxPerMmX: Number.POSITIVE_INFINITY }, page: win(390) },
-    {
-      name: 'broken window',
-      scaler: est,
-      page: { windowWidth: Number.NaN, insetLeft: -5, insetRight: Number.POSITIVE_INFINITY },
-    },
-  ])('garbage gives finite, non-negative figures: $name', ({ scaler, page }) => {
-    const c = bankCardLayout(scaler, page);
-    for (const v of [c.width, c.height, c.left]) expect(Number.isFinite(v)).toBe(true);
-    expect(c.width).toBeGreaterThanOrEqual(0);
-    expect(c.height).toBeGreaterThanOrEqual(0);
-  });
-});
-
 describe('calibration texts and thumb', () => {
   it.each([
     [1, '1.000'],
@@ -168,10 +44,11 @@ describe('calibration texts and thumb', () => {
     [1, 1],
     [1.005, 1.005],
     [1.0001, 1],
-    [1.3, 1.15],
-    [1.6, 1.15],
-    [0.7, 0.85],
-    [Number.NEGATIVE_INFINITY, 0.85],
+    [1.0556366, 1.056],
+    [1.3, 1.25],
+    [1.6, 1.25],
+    [0.7, 0.8],
+    [Number.NEGATIVE_INFINITY, 0.8],
     [Number.NaN, 1],
   ])('calibration %s puts the thumb at %s', (v, thumb) => expect(sliderValue(v)).toBe(thumb));
 });
@@ -187,11 +64,11 @@ describe('SettingsScreen', () => {
     vi.restoreAllMocks();
   });
 
-  function show() {
+  function show(props: SettingsScreenProps = {}) {
     return render(
       <SettingsProvider value={settings}>
         <DisplayScalerProvider>
-          <PageStack home={<SettingsScreen />} />
+          <PageStack home={<SettingsScreen {...props} />} />
         </DisplayScalerProvider>
       </SettingsProvider>,
     );
@@ -262,9 +139,9 @@ describe('SettingsScreen', () => {
   });
 
   it.each([
-    [1.3, 1.15, '1.300'],
+    [1.3, 1.25, '1.300'],
     [1.6, 1, '1.000'],
-    [0.7, 0.85, '0.700'],
+    [0.7, 0.8, '0.700'],
   ])('a stored %s puts the thumb at %s and shows the true value', (value, thumb, text) => {
     stored(value);
     show();
@@ -306,6 +183,23 @@ describe('SettingsScreen', () => {
     },
   );
 
+  it.each([
+    [undefined, 0],
+    ['calibration', 644],
+  ] as const)('opened at section %s, the list starts scrolled by %s px', (section, scrolled) => {
+    // happy-dom lays nothing out: the card's stage 700 px down, under a list that starts at 56.
+    vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockImplementation(function (this: HTMLElement) {
+      const top = this.classList.contains('calibration-card-stage')
+        ? 700
+        : this.classList.contains('settings-list')
+          ? 56
+          : 0;
+      return DOMRect.fromRect({ x: 0, y: top, width: 390, height: 100 });
+    });
+    show({ section });
+    expect((document.querySelector('.settings-list') as HTMLElement).scrollTop).toBe(scrolled);
+  });
+
   it('shows the app name and its version', () => {
     const { version } = JSON.parse(readFileSync(`${process.cwd()}/package.json`, 'utf8')) as {
       version: string;
@@ -314,7 +208,7 @@ describe('SettingsScreen', () => {
     expect(screen.getByText(`Vedaz ${version}`)).toBeTruthy();
   });
 
-  it('a 1 px window still shows the page, the card standing and cropped', () => {
+  it('a 1 px window still shows the page, the card standing at its true size', () => {
     const width = Object.getOwnPropertyDescriptor(window, 'innerWidth');
     Object.defineProperty(window, 'innerWidth', { configurable: true, value: 1 });
     try {
@@ -322,7 +216,6 @@ describe('SettingsScreen', () => {
       show();
       const card = document.querySelector('.settings-card') as HTMLElement;
       expect(card.dataset.form).toBe('standing');
-      expect(card.dataset.cropped).toBe('true');
       expect(Number.parseFloat(card.style.width)).toBeCloseTo(53.98 * estimate, 6);
     } finally {
       if (width) Object.defineProperty(window, 'innerWidth', width);
