@@ -82,8 +82,8 @@ for (const { width, height, ratio } of sizes) {
         expect(Math.min(b.width, b.height)).toBeGreaterThanOrEqual(44);
         // Nothing lies over it: a finger there reaches the button.
         const hit = await page.evaluate(
-          ([x, y]) => document.elementFromPoint(x, y)?.closest('button')?.getAttribute('aria-label'),
-          [b.x + b.width / 2, b.y + b.height / 2],
+          ({ x, y }) => document.elementFromPoint(x, y)?.closest('button')?.getAttribute('aria-label'),
+          { x: b.x + b.width / 2, y: b.y + b.height / 2 },
         );
         expect(hit).toBe(name);
       }
