@@ -28,6 +28,7 @@ const appBarHeight = 56;
 
 interface StageProps {
   settings: Settings;
+  /** Its factor is the one the page shows and changes, relative to the density in force. */
   scaler: DisplayScaler;
   /** Where the stage's left edge sits from the window's left edge: it spans the whole window. */
   columnLeft: number;
@@ -109,8 +110,18 @@ function rectStyle(r: { left: number; top: number; width: number; height: number
 // Assistive technology reads the factor as a percentage of the screen's own density.
 const percentOf = (calibration: number) => Math.round(calibration * 1000) / 10;
 
-function Nudges({ settings, readout, bar }: { settings: Settings; readout: string; bar: CardStage['bar'] }) {
-  const nudge = (steps: number) => void settings.setCalibration(nudged(settings.calibration, steps));
+function Nudges({
+  settings,
+  calibration,
+  readout,
+  bar,
+}: {
+  settings: Settings;
+  calibration: number;
+  readout: string;
+  bar: CardStage['bar'];
+}) {
+  const nudge = (steps: number) => void settings.setCalibration(nudged(calibration, steps));
   const onKeyDown = (e: KeyboardEvent) => {
     const steps =
       e.key === 'ArrowRight' || e.key === 'ArrowUp' ? 1 : e.key === 'ArrowLeft' || e.key === 'ArrowDown' ? -1 : 0;
@@ -148,7 +159,7 @@ export function CardCalibration({ settings, scaler, columnLeft }: StageProps) {
   const layout = cardStageLayout(scaler, r, locked.current);
   const lying = layout.form === 'lying';
   const longPerMm = lying ? scaler.pxPerMmX : scaler.pxPerMmY;
-  const readout = calibrationReadout(settings.calibration, longPerMm);
+  const readout = calibrationReadout(scaler.calibration, longPerMm);
   const { handlers, dragging } = useLengthDrag<CardPlacement>({
     axis: lying ? 'x' : 'y',
     length: lying ? layout.card.width : layout.card.height,
@@ -156,7 +167,7 @@ export function CardCalibration({ settings, scaler, columnLeft }: StageProps) {
     locked: { form: layout.form, controls: layout.controls },
     apply: (length, placement) => {
       locked.current = placement;
-      void settings.setCalibration(factorForLength(length, cardLongMm, longPerMm, settings.calibration));
+      void settings.setCalibration(factorForLength(length, cardLongMm, longPerMm, scaler.calibration));
     },
   });
   if (!dragging) locked.current = undefined;
@@ -198,7 +209,7 @@ export function CardCalibration({ settings, scaler, columnLeft }: StageProps) {
         tabIndex={0}
         aria-valuemin={70}
         aria-valuemax={140}
-        aria-valuenow={percentOf(settings.calibration)}
+        aria-valuenow={percentOf(scaler.calibration)}
         aria-valuetext={readout}
         aria-orientation={lying ? 'horizontal' : 'vertical'}
         style={rectStyle(grip)}
@@ -207,7 +218,7 @@ export function CardCalibration({ settings, scaler, columnLeft }: StageProps) {
         <span class="calibration-grip-mark" aria-hidden="true" />
       </div>
       <div class="calibration-controls" style={rectStyle(layout.controlsBox)}>
-        <Nudges settings={settings} readout={readout} bar={layout.bar} />
+        <Nudges settings={settings} calibration={scaler.calibration} readout={readout} bar={layout.bar} />
       </div>
     </div>
   );
@@ -221,7 +232,7 @@ export function LineCalibration({ settings, scaler, columnLeft }: StageProps) {
   const line = lineStageLayout(scaler, r, locked.current);
   const across = line.direction === 'across';
   const perMm = across ? scaler.pxPerMmX : scaler.pxPerMmY;
-  const readout = calibrationReadout(settings.calibration, perMm);
+  const readout = calibrationReadout(scaler.calibration, perMm);
   const { handlers, dragging } = useLengthDrag({
     axis: across ? 'x' : 'y',
     length: line.length,
@@ -229,7 +240,7 @@ export function LineCalibration({ settings, scaler, columnLeft }: StageProps) {
     locked: { direction: line.direction, mm: line.mm },
     apply: (length, l) => {
       locked.current = l;
-      void settings.setCalibration(factorForLength(length, l.mm, perMm, settings.calibration));
+      void settings.setCalibration(factorForLength(length, l.mm, perMm, scaler.calibration));
     },
   });
   if (!dragging) locked.current = undefined;
@@ -270,7 +281,7 @@ export function LineCalibration({ settings, scaler, columnLeft }: StageProps) {
         tabIndex={0}
         aria-valuemin={70}
         aria-valuemax={140}
-        aria-valuenow={percentOf(settings.calibration)}
+        aria-valuenow={percentOf(scaler.calibration)}
         aria-valuetext={readout}
         aria-orientation={across ? 'horizontal' : 'vertical'}
         style={rectStyle(gripRect)}

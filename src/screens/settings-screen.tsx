@@ -128,7 +128,7 @@ export function SettingsScreen({ section }: SettingsScreenProps = {}) {
   };
   // The slider shows its value label only while focused, and a finger on the track does not focus it at once.
   const showSliderLabel = (e: PointerEvent) => (e.currentTarget as HTMLElement).focus({ preventScroll: true });
-  const thumb = sliderValue(settings.calibration);
+  const thumb = sliderValue(scaler.calibration);
   // The page's CSP refuses style attributes, which the slider's first render uses to place its thumb; the same
   // figure set on the host through the CSSOM is inherited, so the thumb starts in the right place.
   const thumbStyle = { '--_end-fraction': String((thumb - sliderMin) / (sliderMax - sliderMin)) };
@@ -176,7 +176,7 @@ export function SettingsScreen({ section }: SettingsScreenProps = {}) {
               max={sliderMax}
               step={sliderStep}
               value={thumb}
-              valueLabel={formatCalibration(settings.calibration)}
+              valueLabel={formatCalibration(scaler.calibration)}
               aria-label={'校准'}
               onInput={onSlider}
               onPointerDown={showSliderLabel}
