@@ -3,7 +3,7 @@ import type { JSX } from 'preact';
 import { useRef } from 'preact/hooks';
 import type { DisplayScaler } from '../display-scaler';
 import { settingsCardWash, settingsLightTint } from '../palette';
-import type { Settings } from '../settings';
+import { calibrationMax, calibrationMin, type Settings } from '../settings';
 import { toCssColor } from '../ui/painter';
 import { useWindowMetrics } from '../ui/window-metrics';
 import {
@@ -17,6 +17,7 @@ import {
   type LineStage,
   lineStageLayout,
   nudged,
+  type Rect,
   type StageRoom,
 } from './calibration-geometry';
 import './calibration-panel.css';
@@ -103,12 +104,39 @@ function px(v: number): string {
   return `${v}px`;
 }
 
-function rectStyle(r: { left: number; top: number; width: number; height: number }): JSX.CSSProperties {
+function rectStyle(r: Rect): JSX.CSSProperties {
   return { left: px(r.left), top: px(r.top), width: px(r.width), height: px(r.height) };
 }
 
-// Assistive technology reads the factor as a percentage of the screen's own density.
-const percentOf = (calibration: number) => Math.round(calibration * 1000) / 10;
+/** What a finger drags and the arrow keys move: a slider over the factor, as a percentage. */
+function Grip(props: {
+  name: string;
+  axis: 'x' | 'y';
+  calibration: number;
+  readout: string;
+  rect: Rect;
+  handlers: ReturnType<typeof useLengthDrag>['handlers'];
+  round?: boolean;
+}) {
+  return (
+    <div
+      class={props.round ? 'calibration-grip calibration-line-grip' : 'calibration-grip'}
+      data-axis={props.axis}
+      aria-label={props.name}
+      role="slider"
+      tabIndex={0}
+      aria-valuemin={Math.round(calibrationMin * 100)}
+      aria-valuemax={Math.round(calibrationMax * 100)}
+      aria-valuenow={Math.round(props.calibration * 1000) / 10}
+      aria-valuetext={props.readout}
+      aria-orientation={props.axis === 'x' ? 'horizontal' : 'vertical'}
+      style={rectStyle(props.rect)}
+      {...props.handlers}
+    >
+      <span class="calibration-grip-mark" aria-hidden="true" />
+    </div>
+  );
+}
 
 function Nudges({
   settings,
@@ -173,7 +201,6 @@ export function CardCalibration({ settings, scaler, columnLeft }: StageProps) {
   if (!dragging) locked.current = undefined;
   const { card } = layout;
   // The grip spans the stage across the edge, so a finger finds it beside the real card too.
-  // The grip spans the stage across the edge, so a finger finds it beside the real card too.
   const gripEnd = Math.min(card.left + card.width, layout.controls === 'beside' ? layout.controlsBox.left : r.width);
   const grip = lying
     ? { left: layout.freeEdge - gripSize / 2, top: 0, width: gripSize, height: layout.stageHeight }
@@ -201,22 +228,14 @@ export function CardCalibration({ settings, scaler, columnLeft }: StageProps) {
           {'银行卡轮廓\n85.60 × 53.98 mm'}
         </span>
       </div>
-      <div
-        class="calibration-grip"
-        data-axis={lying ? 'x' : 'y'}
-        aria-label={'卡片活动边'}
-        role="slider"
-        tabIndex={0}
-        aria-valuemin={70}
-        aria-valuemax={140}
-        aria-valuenow={percentOf(scaler.calibration)}
-        aria-valuetext={readout}
-        aria-orientation={lying ? 'horizontal' : 'vertical'}
-        style={rectStyle(grip)}
-        {...handlers}
-      >
-        <span class="calibration-grip-mark" aria-hidden="true" />
-      </div>
+      <Grip
+        name={'卡片活动边'}
+        axis={lying ? 'x' : 'y'}
+        calibration={scaler.calibration}
+        readout={readout}
+        rect={grip}
+        handlers={handlers}
+      />
       <div class="calibration-controls" style={rectStyle(layout.controlsBox)}>
         <Nudges settings={settings} calibration={scaler.calibration} readout={readout} bar={layout.bar} />
       </div>
@@ -273,22 +292,15 @@ export function LineCalibration({ settings, scaler, columnLeft }: StageProps) {
       >
         0
       </span>
-      <div
-        class="calibration-grip calibration-line-grip"
-        data-axis={across ? 'x' : 'y'}
-        aria-label={`参考线 ${line.mm} mm 端点`}
-        role="slider"
-        tabIndex={0}
-        aria-valuemin={70}
-        aria-valuemax={140}
-        aria-valuenow={percentOf(scaler.calibration)}
-        aria-valuetext={readout}
-        aria-orientation={across ? 'horizontal' : 'vertical'}
-        style={rectStyle(gripRect)}
-        {...handlers}
-      >
-        <span class="calibration-grip-mark" aria-hidden="true" />
-      </div>
+      <Grip
+        name={`参考线 ${line.mm} mm 端点`}
+        axis={across ? 'x' : 'y'}
+        calibration={scaler.calibration}
+        readout={readout}
+        rect={gripRect}
+        handlers={handlers}
+        round
+      />
     </div>
   );
 }
