@@ -5,6 +5,7 @@ import {
   cardShortMm,
   cardStageLayout,
   factorForLength,
+  gripSize,
   lineStageLayout,
   nudged,
 } from './calibration-geometry';
@@ -48,6 +49,9 @@ describe('cardStageLayout', () => {
     const apart = c.left >= card.left + card.width || c.top >= card.top + card.height || c.left + c.width <= card.left;
     expect(apart).toBe(true);
     expect(card.radius).toBeCloseTo(3.18 * estimate, 9);
+    // Room past the free edge for the rest of its grip.
+    const limit = form === 'standing' ? s.stageHeight : controls === 'beside' ? c.left : r.width;
+    expect(s.freeEdge + gripSize / 2).toBeLessThanOrEqual(limit);
   });
 
   it('each axis keeps its own density', () => {

@@ -14,7 +14,7 @@ export const lineMm = 100;
 // Around the drawings on a stage, in CSS px.
 const edgeMargin = 16;
 // Between the free edge and the controls: wider than half the edge's grip, so the two never overlap.
-const controlsGap = 24;
+export const controlsGap = 24;
 export const gripSize = 44;
 const barHeight = 48;
 const barWidth = 224;
@@ -80,7 +80,7 @@ export function cardStageLayout(density: Density, r: StageRoom, placement?: Card
     'lying-below': lying.long + 2 * edgeMargin <= s.inner && lying.short + controlsGap + barHeight <= s.height,
     'standing-below': standing.long + controlsGap + barHeight <= s.height,
     'lying-beside': lying.long + 2 * edgeMargin + controlsGap + columnWidth <= s.inner,
-    'standing-beside': standing.long <= s.height,
+    'standing-beside': standing.long + gripSize / 2 <= s.height,
   };
   const order: CardPlacement[] = [
     { form: 'lying', controls: 'below' },
@@ -132,7 +132,8 @@ export function cardStageLayout(density: Density, r: StageRoom, placement?: Card
   // simply overhangs the phone.
   const stripLeft = s.left + s.inner - columnWidth;
   const card = { left: stripLeft - 8 - standing.short, top: 0, width: standing.short, height: standing.long, radius };
-  const stageHeight = Math.max(card.height, columnHeight);
+  // Room under the free edge for the rest of its grip.
+  const stageHeight = Math.max(card.height + gripSize / 2, columnHeight);
   const controlsBox = {
     left: stripLeft,
     top: Math.max(0, (card.height - columnHeight) / 2),

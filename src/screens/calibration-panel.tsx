@@ -12,6 +12,7 @@ import {
   calibrationReadout,
   cardLongMm,
   cardStageLayout,
+  controlsGap,
   factorForLength,
   gripSize,
   type LineStage,
@@ -203,7 +204,13 @@ export function CardCalibration({ settings, scaler, columnLeft }: StageProps) {
   // The grip spans the stage across the edge, so a finger finds it beside the real card too.
   const gripEnd = Math.min(card.left + card.width, layout.controls === 'beside' ? layout.controlsBox.left : r.width);
   const grip = lying
-    ? { left: layout.freeEdge - gripSize / 2, top: 0, width: gripSize, height: layout.stageHeight }
+    ? {
+        left: layout.freeEdge - gripSize / 2,
+        top: 0,
+        width: gripSize,
+        // Down to the controls when they are below, not over them.
+        height: layout.controls === 'below' ? card.height + controlsGap / 2 : layout.stageHeight,
+      }
     : {
         left: Math.max(0, card.left),
         top: layout.freeEdge - gripSize / 2,

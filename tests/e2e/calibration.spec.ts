@@ -73,6 +73,12 @@ for (const { width, height, ratio } of sizes) {
         expect(c.y).toBeGreaterThanOrEqual(list.y - 0.5);
         expect(c.y + c.height).toBeLessThanOrEqual(height);
       }
+      // The free edge's grip is whole: not cut by its stage nor by the window.
+      const g = await box(grip(page));
+      const stage = await box(page.locator('.calibration-card-stage'));
+      expect(Math.min(g.width, g.height)).toBeGreaterThanOrEqual(44);
+      expect(g.y + g.height).toBeLessThanOrEqual(Math.min(stage.y + stage.height, height) + 0.5);
+      expect(g.x + g.width).toBeLessThanOrEqual(width);
       for (const name of ['缩小 0.1%', '放大 0.1%']) {
         const b = await box(page.getByRole('button', { name }));
         expect(b.x).toBeGreaterThanOrEqual(0);
