@@ -67,12 +67,16 @@ export const home: Record<Brightness, HomeColors> = {
 
 const sand = 0xfff6e4c6;
 
-/** Each tool's card: background tint and the ink of its texts and icon. The blobs behind reuse three tints. */
+/**
+ * Each tool's card: background tint, the ink of its title and icon, and its subtitle's ink. The subtitle was the
+ * ink at 0.72 (under 3 : 1 on the gradient); it is now opaque, the ink's hue a shade darker, above 5 : 1 on every
+ * stop. The blobs behind reuse three tints.
+ */
 export const toolCards = {
-  verticalRuler: { tint: 0xffffd9d3, ink: 0xff8a4a42 },
-  horizontalRuler: { tint: sand, ink: 0xff7a5a2e },
-  protractor: { tint: 0xffc4f0e8, ink: 0xff2f6f68 },
-  level: { tint: 0xffd6d1f6, ink: 0xff524b8a },
+  verticalRuler: { tint: 0xffffd9d3, ink: 0xff8a4a42, subtitleInk: 0xff81453e },
+  horizontalRuler: { tint: sand, ink: 0xff7a5a2e, subtitleInk: 0xff71532b },
+  protractor: { tint: 0xffc4f0e8, ink: 0xff2f6f68, subtitleInk: 0xff2a625c },
+  level: { tint: 0xffd6d1f6, ink: 0xff524b8a, subtitleInk: 0xff4d4782 },
 } as const;
 
 /** The settings page's light background leans toward this warm tint; the dark one is the dark paper. */

@@ -49,6 +49,7 @@ describe('card press and tap', () => {
         subtitle="以设备的底边为基准进行测量"
         tint={0xffffd9d3}
         ink={0xff8a4a42}
+        subtitleInk={0xff81453e}
         icon={({ color }) => <i data-testid="icon" data-color={color} />}
         onTap={() => log.push('tap')}
       />,

@@ -11,8 +11,10 @@ export interface FeatureCardProps {
   subtitle: string;
   /** Card background, ARGB. */
   tint: number;
-  /** Texts, icon and shadow, ARGB. */
+  /** Title, icon and shadow, ARGB. */
   ink: number;
+  /** The subtitle, ARGB: legible on every stop of the gradient. */
+  subtitleInk: number;
   icon: ToolIcon;
   onTap: () => void;
 }
@@ -52,7 +54,7 @@ function inside(el: Element, e: PointerEvent): boolean {
  * One tool card: a real button named by its title. Held down it shrinks a little; a tap that ends on the card
  * gives a light haptic, then runs `onTap`. A press that slides off before lifting runs nothing.
  */
-export function FeatureCard({ title, subtitle, tint, ink, icon: Icon, onTap }: FeatureCardProps) {
+export function FeatureCard({ title, subtitle, tint, ink, subtitleInk, icon: Icon, onTap }: FeatureCardProps) {
   const [pressed, setPressed] = useState(false);
   const pointer = useRef<number | null>(null);
   // Set when the last press left the card; swallows the click the browser may still send for it.
@@ -113,7 +115,7 @@ export function FeatureCard({ title, subtitle, tint, ink, icon: Icon, onTap }: F
     >
       <md-ripple />
       <span class="feature-card-title">{title}</span>
-      <span class="feature-card-subtitle" style={{ color: toCssColor(withOpacity(ink, 0.72)) }}>
+      <span class="feature-card-subtitle" style={{ color: toCssColor(subtitleInk) }}>
         {subtitle}
       </span>
       <span class="feature-card-gap" />

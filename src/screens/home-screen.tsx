@@ -27,6 +27,7 @@ interface HomeCard {
   subtitle: string;
   tint: number;
   ink: number;
+  subtitleInk: number;
   icon: ToolIcon;
   open: (stack: PageStackHandle) => void;
 }
@@ -177,6 +178,7 @@ export function HomeScreen(): VNode {
                 subtitle={c.subtitle}
                 tint={c.tint}
                 ink={c.ink}
+                subtitleInk={c.subtitleInk}
                 icon={c.icon}
                 onTap={() => c.open(stack)}
               />

@@ -236,7 +236,7 @@ export function LevelScreen() {
         <p class="level-message" role="status" aria-live="polite" style={{ color: ink }}>
           {state.message}
         </p>
-        <p class="level-sub" style={{ color: toCssColor(withOpacity(levelPalette.ink, 0.55)) }}>
+        <p class="level-sub" style={{ color: toCssColor(withOpacity(levelPalette.ink, 0.7)) }}>
           {subLine}
         </p>
       </div>

@@ -213,7 +213,7 @@ export function ProtractorScreen() {
         <div class="protractor-angle" aria-hidden="true">
           {reading}
         </div>
-        <div class="protractor-hint" style={{ color: toCssColor(withOpacity(ink, 0.55)) }}>
+        <div class="protractor-hint" style={{ color: toCssColor(withOpacity(ink, 0.64)) }}>
           拖动指针，底边为 0° 基准
         </div>
       </div>

@@ -263,7 +263,7 @@ export function RulerScreen({ axis }: { axis: RulerAxis }) {
         style={{ left: `${vertical ? 92 : 24}px`, top: `${insets.top + 64}px`, color: readout }}
       >
         <div class="ruler-big">{big}</div>
-        <div class="ruler-small" style={{ color: toCssColor(withOpacity(colors.readout, 0.55)) }}>
+        <div class="ruler-small" style={{ color: toCssColor(withOpacity(colors.readout, 0.66)) }}>
           {small}
         </div>
       </div>

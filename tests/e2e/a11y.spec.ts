@@ -1,0 +1,269 @@
+import AxeBuilder from '@axe-core/playwright';
+import { expect, type Page, test } from '@playwright/test';
+import { decodePng, openApp } from './helpers';
+
+/** Every page of the app and how to reach it from home. */
+const pages: ReadonlyArray<{ name: string; open: (page: Page) => Promise<void> }> = [
+  { name: 'home', open: async () => {} },
+  ...['竖尺', '横尺', '量角器', '水平仪'].map((title) => ({
+    name: title,
+    open: (page: Page) => page.getByRole('button', { name: new RegExp(`^${title}`) }).click(),
+  })),
+  { name: '设置', open: (page: Page) => page.getByRole('button', { name: '设置', exact: true }).click() },
+];
+
+const themes = [
+  { name: 'light', index: 1 },
+  { name: 'dark', index: 2 },
+] as const;
+
+/** Opens a page and waits until its entrance and every theme fade have ended. */
+async function showPage(page: Page, theme: number, open: (page: Page) => Promise<void>): Promise<void> {
+  await openApp(page, { theme });
+  await open(page);
+  await page.locator('.route:not([inert])[data-phase="open"]').waitFor();
+  await page.evaluate(() =>
+    Promise.all(
+      document
+        .getAnimations()
+        .filter((a) => a.effect?.getComputedTiming().iterations !== Number.POSITIVE_INFINITY)
+        .map((a) => a.finished.catch(() => {})),
+    ),
+  );
+}
+
+/** Whatever a finger or a pointer can act on. */
+const controls =
+  'button, [role=button], a[href], input, select, textarea, [role=slider], [role=switch], [role=checkbox], md-slider, md-switch, md-checkbox';
+
+/**
+ * Controls of the current page whose 44 × 44 square about their centre does not all land on them. Only the
+ * document's own controls: a component's inner input is reached through its host, which the hit returns.
+ */
+async function smallTargets(page: Page): Promise<string[]> {
+  return page.evaluate((selector) => {
+    const misses: string[] = [];
+    for (const el of document.querySelectorAll(`.route:not([inert]) :is(${selector})`)) {
+      const style = getComputedStyle(el);
+      const r = el.getBoundingClientRect();
+      if (style.visibility === 'hidden' || style.display === 'none' || r.width === 0 || r.height === 0) continue;
+      el.scrollIntoView({ block: 'center', inline: 'center' });
+      const b = el.getBoundingClientRect();
+      const cx = b.left + b.width / 2;
+      const cy = b.top + b.height / 2;
+      // Just inside the square's edges, so a hit area of exactly 44 passes.
+      const d = 21.5;
+      const points = [
+        [cx, cy],
+        [cx - d, cy - d],
+        [cx + d, cy - d],
+        [cx - d, cy + d],
+        [cx + d, cy + d],
+      ] as const;
+      const off = points.filter(([x, y]) => {
+        const hit = document.elementFromPoint(x, y);
+        return !hit || !(hit === el || el.contains(hit));
+      });
+      if (off.length === 0) continue;
+      const name = el.getAttribute('aria-label') || el.textContent?.trim() || el.tagName.toLowerCase();
+      const [x, y] = off[0] ?? [0, 0];
+      const hit = document.elementFromPoint(x, y);
+      const onto = hit ? `${hit.tagName.toLowerCase()}.${[...hit.classList].join('.')}` : 'nothing';
+      misses.push(
+        `${el.tagName.toLowerCase()} "${name}" (${Math.round(b.width)} × ${Math.round(b.height)}): ${off.length} of 5 points land on ${onto}`,
+      );
+    }
+    return misses;
+  }, controls);
+}
+
+interface TextSample {
+  text: string;
+  /** Text colour as painted, [r, g, b, a] with a in 0..1. */
+  color: [number, number, number, number];
+  large: boolean;
+  rects: Array<{ x: number; y: number; w: number; h: number }>;
+}
+
+/** Every visible text of the current page, with its colour and where its glyphs sit. */
+async function visibleTexts(page: Page): Promise<TextSample[]> {
+  return page.evaluate(() => {
+    const root = document.querySelector('.route:not([inert])');
+    if (!root) return [];
+    const out: TextSample[] = [];
+    const paint = document.createElement('canvas').getContext('2d', { willReadFrequently: true });
+    if (!paint) throw new Error('no 2d context');
+    const walker = document.createTreeWalker(root, NodeFilter.SHOW_TEXT);
+    for (let n = walker.nextNode(); n; n = walker.nextNode()) {
+      const text = n.textContent?.trim() ?? '';
+      const el = n.parentElement;
+      if (!text || !el) continue;
+      const s = getComputedStyle(el);
+      if (s.visibility === 'hidden' || el.closest('svg')) continue;
+      const range = document.createRange();
+      range.selectNodeContents(n);
+      const rects = [...range.getClientRects()]
+        .filter((r) => r.width > 1 && r.height > 1 && r.bottom > 0 && r.top < innerHeight)
+        .map((r) => ({ x: r.left, y: r.top, w: r.width, h: r.height }));
+      // Clipped away (the screen-reader-only lines) or out of view.
+      if (rects.length === 0 || el.getBoundingClientRect().width <= 1) continue;
+      let opacity = 1;
+      for (let a: Element | null = el; a; a = a.parentElement) opacity *= Number(getComputedStyle(a).opacity);
+      // The colour as the browser paints it, whatever syntax the computed value uses (color-mix gives color()).
+      paint.clearRect(0, 0, 1, 1);
+      paint.fillStyle = s.color;
+      paint.fillRect(0, 0, 1, 1);
+      const m = paint.getImageData(0, 0, 1, 1).data;
+      const size = Number.parseFloat(s.fontSize);
+      const bold = Number(s.fontWeight) >= 700;
+      out.push({
+        text,
+        color: [m[0] ?? 0, m[1] ?? 0, m[2] ?? 0, ((m[3] ?? 255) / 255) * opacity],
+        large: size >= 24 || (bold && size >= 18.66),
+        rects,
+      });
+    }
+    return out;
+  });
+}
+
+function luminance([r, g, b]: readonly number[]): number {
+  const lin = (c: number) => {
+    const v = c / 255;
+    return v <= 0.04045 ? v / 12.92 : ((v + 0.055) / 1.055) ** 2.4;
+  };
+  return 0.2126 * lin(r ?? 0) + 0.7152 * lin(g ?? 0) + 0.0722 * lin(b ?? 0);
+}
+
+function contrast(a: readonly number[], b: readonly number[]): number {
+  const [hi, lo] = [luminance(a), luminance(b)].sort((x, y) => y - x);
+  return ((hi ?? 0) + 0.05) / ((lo ?? 0) + 0.05);
+}
+
+/**
+ * Texts whose contrast falls short against the pixels actually painted behind them: the page is shot once with
+ * every text made transparent, and each text's colour is laid over each pixel under its glyph boxes.
+ */
+async function lowContrastTexts(page: Page): Promise<string[]> {
+  const texts = await visibleTexts(page);
+  // Through the CSSOM, which the page's CSP allows where it refuses style sheets and style attributes.
+  const hideText = (hide: boolean) =>
+    page.evaluate((hide) => {
+      for (const el of document.querySelectorAll<HTMLElement | SVGElement>('*')) {
+        const s = el.style;
+        if (!s) continue;
+        if (hide) {
+          el.dataset.savedStyle = s.cssText;
+          s.setProperty('transition', 'none', 'important');
+          s.setProperty('color', 'transparent', 'important');
+          s.setProperty('-webkit-text-fill-color', 'transparent', 'important');
+          s.setProperty('text-shadow', 'none', 'important');
+        } else {
+          s.cssText = el.dataset.savedStyle ?? '';
+          delete el.dataset.savedStyle;
+        }
+      }
+    }, hide);
+  await hideText(true);
+  const shot = decodePng(await page.screenshot({ scale: 'css', animations: 'disabled' }));
+  await hideText(false);
+  const failures: string[] = [];
+  for (const t of texts) {
+    const [r, g, b, a] = t.color;
+    let worst = Number.POSITIVE_INFINITY;
+    for (const rect of t.rects) {
+      for (let y = Math.max(0, Math.ceil(rect.y)); y < Math.min(shot.height, rect.y + rect.h); y++) {
+        for (let x = Math.max(0, Math.ceil(rect.x)); x < Math.min(shot.width, rect.x + rect.w); x++) {
+          const i = (y * shot.width + x) * 4;
+          const bg = [shot.rgba[i] ?? 0, shot.rgba[i + 1] ?? 0, shot.rgba[i + 2] ?? 0];
+          const fg = [r, g, b].map((c, k) => c * a + (bg[k] ?? 0) * (1 - a));
+          worst = Math.min(worst, contrast(fg, bg));
+        }
+      }
+    }
+    const needed = t.large ? 3 : 4.5;
+    if (worst < needed) failures.push(`"${t.text}" ${worst.toFixed(2)} : 1 (needs ${needed})`);
+  }
+  return failures;
+}
+
+/** Runs `check` with the page's scrolling column at its top, then one screen further each time, to its end. */
+async function atEveryScroll(page: Page, check: () => Promise<string[]>): Promise<string[]> {
+  const found = new Set<string>();
+  for (let step = 0; ; step++) {
+    const moved = await page.evaluate((step) => {
+      const scrollers = [...document.querySelectorAll<HTMLElement>('.route:not([inert]) *')].filter(
+        (e) => e.scrollHeight > e.clientHeight + 1 && /auto|scroll/.test(getComputedStyle(e).overflowY),
+      );
+      let moved = step === 0;
+      for (const e of scrollers) {
+        const before = e.scrollTop;
+        e.scrollTop = step === 0 ? 0 : before + e.clientHeight * 0.8;
+        if (e.scrollTop !== before) moved = true;
+      }
+      return moved;
+    }, step);
+    if (!moved) break;
+    for (const f of await check()) found.add(f);
+  }
+  return [...found];
+}
+
+for (const theme of themes) {
+  test.describe(`${theme.name} theme`, () => {
+    test.beforeEach(async ({ page }) => {
+      await page.emulateMedia({ colorScheme: theme.name });
+    });
+    for (const p of pages) {
+      test(`${p.name}: no WCAG 2.2 A/AA violation, every text legible, every control a 44 px target`, async ({
+        page,
+      }) => {
+        await showPage(page, theme.index, p.open);
+        const axe = await new AxeBuilder({ page })
+          .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22a', 'wcag22aa'])
+          .analyze();
+        expect(axe.violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)).toEqual([]);
+        expect(await atEveryScroll(page, () => lowContrastTexts(page))).toEqual([]);
+        expect(await smallTargets(page)).toEqual([]);
+      });
+    }
+  });
+}
+
+test.describe('home at every size', () => {
+  for (const size of [
+    { width: 320, height: 640 },
+    { width: 390, height: 844 },
+    { width: 844, height: 390 },
+  ]) {
+    test(`${size.width} × ${size.height}: every icon inside its card`, async ({ page }) => {
+      await page.setViewportSize(size);
+      await openApp(page);
+      const outside = await page.evaluate(() =>
+        [...document.querySelectorAll('.feature-card')].flatMap((card) => {
+          const c = card.getBoundingClientRect();
+          const icon = card.querySelector('.tool-icon')?.getBoundingClientRect();
+          if (!icon || icon.width === 0) return [`${card.textContent}: no icon`];
+          // Every corner of the icon's box inside the card's rounded rectangle (radius 28).
+          const radius = 28;
+          const within = (x: number, y: number) => {
+            const dx = Math.max(c.left + radius - x, x - (c.right - radius), 0);
+            const dy = Math.max(c.top + radius - y, y - (c.bottom - radius), 0);
+            return x >= c.left && x <= c.right && y >= c.top && y <= c.bottom && dx * dx + dy * dy <= radius * radius;
+          };
+          const inside = [icon.left, icon.right].every((x) => [icon.top, icon.bottom].every((y) => within(x, y)));
+          return inside ? [] : [`${card.textContent}: icon ${JSON.stringify(icon)} card ${JSON.stringify(c)}`];
+        }),
+      );
+      expect(outside).toEqual([]);
+    });
+  }
+
+  test('in landscape all four cards are in view at once', async ({ page }) => {
+    await page.setViewportSize({ width: 844, height: 390 });
+    await openApp(page);
+    for (const name of ['竖尺', '横尺', '量角器', '水平仪']) {
+      await expect(page.getByRole('button', { name: new RegExp(`^${name}`) })).toBeInViewport({ ratio: 1 });
+    }
+  });
+});
