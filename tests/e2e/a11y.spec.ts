@@ -1,6 +1,7 @@
 import AxeBuilder from '@axe-core/playwright';
 import { expect, type Page, test } from '@playwright/test';
-import { decodePng, openApp } from './helpers';
+import { contrastRatio } from '../../src/contrast';
+import { decodePng, openApp, screenPixel } from './helpers';
 
 /** Every page of the app and how to reach it from home. */
 const pages: ReadonlyArray<{ name: string; open: (page: Page) => Promise<void> }> = [
@@ -127,19 +128,6 @@ async function visibleTexts(page: Page): Promise<TextSample[]> {
   });
 }
 
-function luminance([r, g, b]: readonly number[]): number {
-  const lin = (c: number) => {
-    const v = c / 255;
-    return v <= 0.04045 ? v / 12.92 : ((v + 0.055) / 1.055) ** 2.4;
-  };
-  return 0.2126 * lin(r ?? 0) + 0.7152 * lin(g ?? 0) + 0.0722 * lin(b ?? 0);
-}
-
-function contrast(a: readonly number[], b: readonly number[]): number {
-  const [hi, lo] = [luminance(a), luminance(b)].sort((x, y) => y - x);
-  return ((hi ?? 0) + 0.05) / ((lo ?? 0) + 0.05);
-}
-
 /**
  * Texts whose contrast falls short against the pixels actually painted behind them: the page is shot once with
  * every text made transparent, and each text's colour is laid over each pixel under its glyph boxes.
@@ -177,7 +165,7 @@ async function lowContrastTexts(page: Page): Promise<string[]> {
           const i = (y * shot.width + x) * 4;
           const bg = [shot.rgba[i] ?? 0, shot.rgba[i + 1] ?? 0, shot.rgba[i + 2] ?? 0];
           const fg = [r, g, b].map((c, k) => c * a + (bg[k] ?? 0) * (1 - a));
-          worst = Math.min(worst, contrast(fg, bg));
+          worst = Math.min(worst, contrastRatio(fg, bg));
         }
       }
     }
@@ -256,6 +244,15 @@ test.describe('home at every size', () => {
         }),
       );
       expect(outside).toEqual([]);
+      // The drawing scales with its box: the level icon's ring still crosses the centre line where it should.
+      const icon = await page.locator('.feature-card').nth(3).locator('.tool-icon').boundingBox();
+      if (!icon) throw new Error('no level icon');
+      const k = icon.width / 72;
+      const ring = await screenPixel(page, icon.x + icon.width / 2, icon.y + (0.54 * 72 - 22) * k);
+      const levelInk = [0x52, 0x4b, 0x8a];
+      levelInk.forEach((want, i) => {
+        expect(Math.abs((ring[i] ?? 0) - want)).toBeLessThan(48);
+      });
     });
   }
 

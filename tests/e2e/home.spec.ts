@@ -85,8 +85,29 @@ test.describe('layout', () => {
     });
   });
 
+  test.describe('landscape', () => {
+    for (const size of [
+      { width: 844, height: 390, card: (844 - 36 - 3 * 14) / 4 },
+      // Never wider than in the portrait column.
+      { width: 1280, height: 800, card: 195 },
+    ]) {
+      test(`${size.width} × ${size.height}: one row of four ${size.card} px cards, centred`, async ({ page }) => {
+        await page.setViewportSize(size);
+        await openApp(page);
+        const boxes = await cardBoxes(page);
+        const columnWidth = 4 * size.card + 3 * 14 + 36;
+        boxes.forEach((b, i) => {
+          expect(b?.width).toBeCloseTo(size.card, 1);
+          expect(b?.height).toBeCloseTo(size.card / 0.92, 1);
+          expect(b?.y).toBeCloseTo(boxes[0]?.y ?? Number.NaN, 1);
+          expect(b?.x).toBeCloseTo((size.width - columnWidth) / 2 + 18 + i * (size.card + 14), 1);
+        });
+      });
+    }
+  });
+
   test.describe('short window', () => {
-    test.use({ viewport: { width: 844, height: 390 } });
+    test.use({ viewport: { width: 390, height: 480 } });
     test('the column scrolls while the wash stays put', async ({ page }) => {
       await openApp(page);
       const scroller = page.locator('.home-scroll');
@@ -101,7 +122,7 @@ test.describe('layout', () => {
       await expect.poll(() => scroller.evaluate((e) => e.scrollTop)).toBe(scrollH - clientH);
       // The last row and the grid's bottom padding are reachable.
       const last = await page.getByRole('button', { name: '水平仪' }).boundingBox();
-      expect((last?.y ?? 0) + (last?.height ?? 0)).toBeCloseTo(390 - 28, 0);
+      expect((last?.y ?? 0) + (last?.height ?? 0)).toBeCloseTo(480 - 28, 0);
       expect(await box(page, '.home-wash')).toEqual(washBefore);
       expect(await box(page, '.home-blob')).toEqual(blobBefore);
       expect(await scroller.evaluate((e) => getComputedStyle(e).overscrollBehaviorY)).toBe('auto');

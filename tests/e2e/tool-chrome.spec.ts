@@ -43,10 +43,12 @@ test.describe('top bar layout', () => {
     await openTool(page, '竖尺');
     const style = await page.locator('.route[data-phase="open"] .circle-btn').evaluate((el) => {
       const s = getComputedStyle(el);
-      return { bg: s.backgroundColor, radius: s.borderRadius, overflow: s.overflow };
+      // The ripple clips itself, so the button's touch area may reach past the disc.
+      const ripple = getComputedStyle(el.querySelector('md-ripple') as Element);
+      return { bg: s.backgroundColor, radius: s.borderRadius, ripple: [ripple.borderRadius, ripple.overflow] };
     });
     expect(style.bg).toMatch(/^rgba\(30, 26, 22, 0\.0[78]\d*\)$/);
-    expect(style).toMatchObject({ radius: '50%', overflow: 'hidden' });
+    expect(style).toMatchObject({ radius: '50%', ripple: ['50%', 'hidden'] });
   });
 
   test('a pill keeps its size when it is highlighted; only its colours change', async ({ page }) => {
