@@ -103,9 +103,26 @@ async function visibleTexts(page: Page): Promise<TextSample[]> {
       if (s.visibility === 'hidden' || el.closest('svg')) continue;
       const range = document.createRange();
       range.selectNodeContents(n);
+      // Only what shows: inside the window and inside every box that clips it (the scrolling list under its bar).
+      let clip = { left: 0, top: 0, right: innerWidth, bottom: innerHeight };
+      for (let a = el.parentElement; a; a = a.parentElement) {
+        const o = getComputedStyle(a);
+        if (o.overflowX === 'visible' && o.overflowY === 'visible') continue;
+        const b = a.getBoundingClientRect();
+        clip = {
+          left: Math.max(clip.left, b.left),
+          top: Math.max(clip.top, b.top),
+          right: Math.min(clip.right, b.right),
+          bottom: Math.min(clip.bottom, b.bottom),
+        };
+      }
       const rects = [...range.getClientRects()]
-        .filter((r) => r.width > 1 && r.height > 1 && r.bottom > 0 && r.top < innerHeight)
-        .map((r) => ({ x: r.left, y: r.top, w: r.width, h: r.height }));
+        .map((r) => {
+          const left = Math.max(r.left, clip.left);
+          const top = Math.max(r.top, clip.top);
+          return { x: left, y: top, w: Math.min(r.right, clip.right) - left, h: Math.min(r.bottom, clip.bottom) - top };
+        })
+        .filter((r) => r.w > 1 && r.h > 1);
       // Clipped away (the screen-reader-only lines) or out of view.
       if (rects.length === 0 || el.getBoundingClientRect().width <= 1) continue;
       let opacity = 1;
@@ -214,6 +231,28 @@ for (const theme of themes) {
         expect(await atEveryScroll(page, () => lowContrastTexts(page))).toEqual([]);
         expect(await smallTargets(page)).toEqual([]);
       });
+    }
+  });
+}
+
+// The same promises at the smallest phone and on its side, where texts and bars crowd each other.
+for (const size of [
+  { width: 320, height: 640 },
+  { width: 844, height: 390 },
+]) {
+  test.describe(`${size.width} × ${size.height}`, () => {
+    test.use({ viewport: size });
+    for (const theme of themes) {
+      for (const p of pages) {
+        test(`${p.name}, ${theme.name}: every text legible, every control a 44 px target`, async ({ page }) => {
+          // Known: on its side the level's sub-line is laid over the target ring, which crosses the glyphs.
+          test.fixme(p.name === '水平仪' && size.width > size.height, 'level text over the ring in landscape');
+          await page.emulateMedia({ colorScheme: theme.name });
+          await showPage(page, theme.index, p.open);
+          expect(await atEveryScroll(page, () => lowContrastTexts(page))).toEqual([]);
+          expect(await smallTargets(page)).toEqual([]);
+        });
+      }
     }
   });
 }
