@@ -192,6 +192,31 @@ async function lowContrastTexts(page: Page): Promise<string[]> {
   return failures;
 }
 
+/** Keyboard focus walks the page; every control it reaches must show a ring. Returns those that show none. */
+async function focusWithoutRing(page: Page): Promise<string[]> {
+  const bare = new Set<string>();
+  const seen = new Set<string>();
+  for (let i = 0; i < 40; i++) {
+    await page.keyboard.press('Tab');
+    const focused = await page.evaluate(() => {
+      const el = document.activeElement;
+      if (!el || el === document.body || !el.closest('.route:not([inert])')) return null;
+      const name = `${el.tagName.toLowerCase()} "${el.getAttribute('aria-label') || el.textContent?.trim()}"`;
+      // Material components draw their own ring inside their shadow root.
+      const ring = el.shadowRoot?.querySelector('md-focus-ring');
+      if (ring) return { name, ring: ring.hasAttribute('visible') };
+      const s = getComputedStyle(el);
+      return { name, ring: s.outlineStyle !== 'none' && Number.parseFloat(s.outlineWidth) >= 2 };
+    });
+    if (!focused) continue;
+    if (seen.has(focused.name)) break;
+    seen.add(focused.name);
+    if (!focused.ring) bare.add(focused.name);
+  }
+  expect(seen.size).toBeGreaterThan(0);
+  return [...bare];
+}
+
 /** Runs `check` with the page's scrolling column at its top, then one screen further each time, to its end. */
 async function atEveryScroll(page: Page, check: () => Promise<string[]>): Promise<string[]> {
   const found = new Set<string>();
@@ -220,7 +245,7 @@ for (const theme of themes) {
       await page.emulateMedia({ colorScheme: theme.name });
     });
     for (const p of pages) {
-      test(`${p.name}: no WCAG 2.2 A/AA violation, every text legible, every control a 44 px target`, async ({
+      test(`${p.name}: no WCAG 2.2 A/AA violation, every text legible, every control a 44 px target with a focus ring`, async ({
         page,
       }) => {
         await showPage(page, theme.index, p.open);
@@ -230,6 +255,7 @@ for (const theme of themes) {
         expect(axe.violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)).toEqual([]);
         expect(await atEveryScroll(page, () => lowContrastTexts(page))).toEqual([]);
         expect(await smallTargets(page)).toEqual([]);
+        expect(await focusWithoutRing(page)).toEqual([]);
       });
     }
   });
