@@ -321,11 +321,18 @@ test.describe('home at every size', () => {
     });
   }
 
-  test('in landscape all four cards are in view at once', async ({ page }) => {
-    await page.setViewportSize({ width: 844, height: 390 });
-    await openApp(page);
-    for (const name of ['竖尺', '横尺', '量角器', '水平仪']) {
-      await expect(page.getByRole('button', { name: new RegExp(`^${name}`) })).toBeInViewport({ ratio: 1 });
-    }
-  });
+  // The installed app on its side, then a browser whose bars take part of the height, then a short window.
+  for (const size of [
+    { width: 844, height: 390 },
+    { width: 844, height: 340 },
+    { width: 740, height: 300 },
+  ]) {
+    test(`in landscape at ${size.width} × ${size.height} all four cards are in view at once`, async ({ page }) => {
+      await page.setViewportSize(size);
+      await openApp(page);
+      for (const name of ['竖尺', '横尺', '量角器', '水平仪']) {
+        await expect(page.getByRole('button', { name: new RegExp(`^${name}`) })).toBeInViewport({ ratio: 1 });
+      }
+    });
+  }
 });
