@@ -164,9 +164,17 @@ async function lowContrastTexts(page: Page): Promise<string[]> {
           s.setProperty('-webkit-text-fill-color', 'transparent', 'important');
           s.setProperty('text-shadow', 'none', 'important');
         } else {
+          // Colours back while transitions are still off, so no text fades in from transparent afterwards.
           s.cssText = el.dataset.savedStyle ?? '';
-          delete el.dataset.savedStyle;
+          s.setProperty('transition', 'none', 'important');
         }
+      }
+      if (hide) return;
+      document.body.getBoundingClientRect();
+      for (const el of document.querySelectorAll<HTMLElement | SVGElement>('[data-saved-style]')) {
+        getComputedStyle(el).color;
+        el.style.cssText = el.dataset.savedStyle ?? '';
+        delete el.dataset.savedStyle;
       }
     }, hide);
   await hideText(true);
