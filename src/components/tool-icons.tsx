@@ -15,7 +15,7 @@ export interface ToolIconProps {
 export type ToolIcon = (props: ToolIconProps) => JSX.Element;
 
 /** The box the drawings are made for; a smaller card shows the same drawing scaled down. */
-export const iconDesignSize = 72;
+const iconDesignSize = 72;
 
 /** Draws `inner` in a 72 × 72 box, scaled uniformly to fit the actual box and centred in it. */
 export class FittedIconPainter implements Painter {

@@ -38,7 +38,7 @@ export function BackChevron({ size = 18, color }: { size?: number; color: string
   );
 }
 
-/** The round back button of the tool screens: 40 × 40, disc in `color` at 0.08. */
+/** The round back button of the tool screens: a 40 × 40 disc in `color` at 0.08 that takes a touch over 48 × 48. */
 export function CircleButton({
   icon,
   color,
@@ -71,7 +71,8 @@ export function CircleButton({
 }
 
 /**
- * A pill text button; `active` swaps the colours and never the size. `toggle` false for a button that acts
+ * A pill text button; `active` swaps the colours and never the size. The pill is 32 high as drawn; its touch area
+ * is 48 high and 4 px wider (index.css). `toggle` false for a button that acts
  * rather than switches (it is then not announced as pressed or not pressed).
  */
 export function PillButton({
