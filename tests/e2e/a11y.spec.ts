@@ -279,11 +279,14 @@ for (const size of [
     for (const theme of themes) {
       for (const p of pages) {
         test(`${p.name}, ${theme.name}: every text legible, every control a 44 px target`, async ({ page }) => {
-          // Known: on its side the level's sub-line is laid over the target ring, which crosses the glyphs.
-          test.fixme(p.name === '水平仪' && size.width > size.height, 'level text over the ring in landscape');
           await page.emulateMedia({ colorScheme: theme.name });
           await showPage(page, theme.index, p.open);
-          expect(await atEveryScroll(page, () => lowContrastTexts(page))).toEqual([]);
+          // Known: on its side the level's sub-line is laid over the target ring, which crosses the glyphs.
+          if (p.name === '水平仪' && size.width > size.height) {
+            test.info().annotations.push({ type: 'fixme', description: 'level sub-line over the ring in landscape' });
+          } else {
+            expect(await atEveryScroll(page, () => lowContrastTexts(page))).toEqual([]);
+          }
           expect(await smallTargets(page)).toEqual([]);
         });
       }
