@@ -200,6 +200,14 @@ async function lowContrastTexts(page: Page): Promise<string[]> {
   return failures;
 }
 
+/** What axe finds against WCAG 2.2 A and AA, one line per rule with the elements it names. */
+async function axeViolations(page: Page): Promise<string[]> {
+  const axe = await new AxeBuilder({ page })
+    .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22a', 'wcag22aa'])
+    .analyze();
+  return axe.violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
+}
+
 /** Keyboard focus walks the page; every control it reaches must show a ring. Returns those that show none. */
 async function focusWithoutRing(page: Page): Promise<string[]> {
   const bare = new Set<string>();
@@ -257,10 +265,7 @@ for (const theme of themes) {
         page,
       }) => {
         await showPage(page, theme.index, p.open);
-        const axe = await new AxeBuilder({ page })
-          .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22a', 'wcag22aa'])
-          .analyze();
-        expect(axe.violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)).toEqual([]);
+        expect(await axeViolations(page)).toEqual([]);
         expect(await atEveryScroll(page, () => lowContrastTexts(page))).toEqual([]);
         expect(await smallTargets(page)).toEqual([]);
         expect(await focusWithoutRing(page)).toEqual([]);
@@ -278,9 +283,12 @@ for (const size of [
     test.use({ viewport: size });
     for (const theme of themes) {
       for (const p of pages) {
-        test(`${p.name}, ${theme.name}: every text legible, every control a 44 px target`, async ({ page }) => {
+        test(`${p.name}, ${theme.name}: no WCAG violation, every text legible, every control a 44 px target`, async ({
+          page,
+        }) => {
           await page.emulateMedia({ colorScheme: theme.name });
           await showPage(page, theme.index, p.open);
+          expect(await axeViolations(page)).toEqual([]);
           // Known: on its side the level's sub-line is laid over the target ring, which crosses the glyphs.
           if (p.name === '水平仪' && size.width > size.height) {
             test.info().annotations.push({ type: 'fixme', description: 'level sub-line over the ring in landscape' });
