@@ -9,7 +9,8 @@ import {
 } from '../src/components/tool-icon-painters';
 import { protractor, ruler, toolCards } from '../src/palette';
 import { BubblePainter } from '../src/screens/bubble-painter';
-import { ProtractorPainter } from '../src/screens/protractor-painter';
+import { estimatedLabelMeasure, planLabels, ProtractorPointerPainter } from '../src/screens/protractor-painter';
+import { dialBox, dialGeometry } from '../src/screens/protractor-screen';
 import { RulerPainter } from '../src/screens/ruler-painter';
 import type { MeasureUnit } from '../src/settings';
 import { VedazTheme } from '../src/theme';
@@ -59,13 +60,23 @@ function rulerCase(name: string, axis: 'vertical' | 'horizontal', unit: MeasureU
 }
 
 function protractorCase(): Case {
-  // The screen's geometry on a 390 × 844 page without insets.
-  const center = { x: 195, y: 844 - 16 - 28 };
-  const radius = Math.max(80, Math.min(195 - 28, center.y - 150));
+  // What a move repaints: the pointer layer, on the dial's box of a 390 × 844 page without insets.
+  const geo = dialGeometry(phone, { top: 0, bottom: 0 });
+  const box = dialBox(geo, phone);
+  const center = { x: geo.center.x - box.left, y: geo.center.y - box.top };
+  const labels = planLabels(geo.radius, estimatedLabelMeasure);
   return {
-    name: 'protractor (dragging)',
-    size: phone,
-    painter: (i) => new ProtractorPainter({ center, radius, angle: wave(i) * 180, ink: protractorInk, dragging: true }),
+    name: 'protractor pointer (dragging)',
+    size: { width: box.width, height: box.height },
+    painter: (i) =>
+      new ProtractorPointerPainter({
+        center,
+        radius: geo.radius,
+        angle: wave(i) * 180,
+        ink: protractorInk,
+        dragging: true,
+        labels,
+      }),
   };
 }
 

@@ -1,16 +1,26 @@
+import { batch, type ReadonlySignal, useComputed, useSignal } from '@preact/signals';
 import type { RefObject } from 'preact';
 import { useLayoutEffect, useMemo, useRef, useState } from 'preact/hooks';
 import { PillButton, ToolTopBar, useBarColor, useToolLifecycle } from '../components/tool-scaffold';
 import { positiveOrZero } from '../numbers';
-import { protractor as protractorPalette } from '../palette';
+import { protractorAccent, protractor as protractorPalette } from '../palette';
 import { host } from '../platform/host';
 import { type Settings, useSettings } from '../settings';
 import { useActiveTheme } from '../theme';
 import { usePage, usePageStack } from '../ui/page-stack';
-import { type Point, type Size, toCssColor, withOpacity } from '../ui/painter';
+import { type Canvas, type Point, type Size, toCssColor, withOpacity } from '../ui/painter';
 import { PainterCanvas } from '../ui/painter-canvas';
 import { useWindowMetrics } from '../ui/window-metrics';
-import { ProtractorPainter } from './protractor-painter';
+import {
+  canvasLabelMeasure,
+  type DialLabel,
+  dialMargin,
+  estimatedLabelMeasure,
+  type MeasureLabel,
+  planLabels,
+  ProtractorDialPainter,
+  ProtractorPointerPainter,
+} from './protractor-painter';
 import './protractor-screen.css';
 
 /** One layout pass of the dial. */
@@ -79,10 +89,47 @@ export function formatAngle(angle: number): string {
   return `${text === '-0.0' ? '0.0' : text}°`;
 }
 
+/** The box, in page coordinates, that the dial and everything moving on it stay inside, cut to the page. */
+export function dialBox(geo: DialGeometry, page: Size): { left: number; top: number; width: number; height: number } {
+  const { x, y } = geo.center;
+  const r = geo.radius;
+  // Whole pixels, so the layers' pixels fall on the screen's.
+  const left = Math.max(0, Math.floor(x - r - dialMargin));
+  const top = Math.max(0, Math.floor(y - r - dialMargin));
+  const right = Math.min(Math.ceil(positiveOrZero(page.width)), Math.ceil(x + r + dialMargin));
+  const bottom = Math.min(Math.ceil(positiveOrZero(page.height)), Math.ceil(y + dialMargin));
+  return { left, top, width: Math.max(0, right - left), height: Math.max(0, bottom - top) };
+}
+
+/** Distance from the dial's centre to the page's edge along the pointer at `angle`. */
+export function reachToEdge(geo: DialGeometry, angle: number, page: Size): number {
+  const ux = Math.cos((angle * Math.PI) / 180);
+  const uy = Math.sin((angle * Math.PI) / 180);
+  const { x, y } = geo.center;
+  const across = ux > 1e-9 ? (page.width - x) / ux : ux < -1e-9 ? -x / ux : Number.POSITIVE_INFINITY;
+  const up = uy > 1e-9 ? y / uy : Number.POSITIVE_INFINITY;
+  const reach = Math.min(across, up);
+  return Number.isFinite(reach) ? Math.max(0, reach) : 0;
+}
+
 /** Travel in logical pixels after which a touch counts as a drag rather than a tap. */
 const dragThresholdPx = 18;
 
 const keySteps: Record<string, 1 | -1> = { ArrowLeft: 1, ArrowUp: 1, ArrowRight: -1, ArrowDown: -1 };
+
+let measureContext: Canvas | null | undefined;
+
+/** Label metrics from a canvas of its own, so they match what the dial draws; estimates where there is none. */
+function labelMeasure(): MeasureLabel {
+  if (measureContext === undefined) {
+    try {
+      measureContext = document.createElement('canvas').getContext('2d');
+    } catch {
+      measureContext = null;
+    }
+  }
+  return measureContext ? canvasLabelMeasure(measureContext) : estimatedLabelMeasure;
+}
 
 /** The page's own layout size; the window's until the page has been laid out. */
 function usePageSize(ref: RefObject<HTMLElement>, fallback: Size): Size {
@@ -105,6 +152,89 @@ function usePageSize(ref: RefObject<HTMLElement>, fallback: Size): Size {
   return size && size.width > 0 && size.height > 0 ? size : fallback;
 }
 
+type Box = ReturnType<typeof dialBox>;
+
+const boxStyle = (box: Box) => ({
+  left: `${box.left}px`,
+  top: `${box.top}px`,
+  width: `${box.width}px`,
+  height: `${box.height}px`,
+});
+
+/** The moving layer: the only part of the drawing a move re-renders. */
+function PointerLayer({
+  box,
+  center,
+  radius,
+  ink,
+  labels,
+  angle,
+  dragging,
+  reading,
+}: {
+  box: Box;
+  center: Point;
+  radius: number;
+  ink: number;
+  labels: readonly DialLabel[];
+  angle: ReadonlySignal<number>;
+  dragging: ReadonlySignal<boolean>;
+  reading: ReadonlySignal<string>;
+}) {
+  const painter = new ProtractorPointerPainter({
+    center,
+    radius,
+    angle: angle.value,
+    ink,
+    dragging: dragging.value,
+    labels,
+  });
+  return (
+    <PainterCanvas
+      painter={painter}
+      class="protractor-layer protractor-pointer"
+      style={boxStyle(box)}
+      label={`量角器表盘 ${reading.value}`}
+    />
+  );
+}
+
+/** The pointer's thin continuation from the rim to the page's edge, for lining up with an edge off the dial. */
+function Extension({
+  geo,
+  page,
+  angle,
+  extended,
+}: {
+  geo: DialGeometry;
+  page: Size;
+  angle: ReadonlySignal<number>;
+  extended: ReadonlySignal<boolean>;
+}) {
+  if (!extended.value) return null;
+  const a = angle.value;
+  const r = geo.radius;
+  const reach = reachToEdge(geo, a, page);
+  if (!(reach > r)) return null;
+  return (
+    <div
+      class="protractor-extension"
+      aria-hidden="true"
+      style={{
+        left: `${geo.center.x}px`,
+        top: `${geo.center.y - extensionWidth / 2}px`,
+        width: `${reach - r}px`,
+        height: `${extensionWidth}px`,
+        background: toCssColor(withOpacity(protractorAccent, 0.75)),
+        // Composited, so following the finger costs no canvas work.
+        transform: `rotate(${-a}deg) translateX(${r}px)`,
+      }}
+    />
+  );
+}
+
+const extensionWidth = 1;
+
 export function ProtractorScreen() {
   const settings = useSettings();
   const theme = useActiveTheme();
@@ -116,41 +246,68 @@ export function ProtractorScreen() {
   const { background, ink } = protractorPalette[theme.brightness];
   useBarColor(background, isCurrent);
 
-  const [angle, setAngle] = useState(90);
-  const [dragging, setDragging] = useState(false);
-  // Bumped when a tap ends, so the status line catches up though `dragging` stays set.
-  const [, setHeld] = useState(0);
-  // Events can outrun renders; each one must compare against the angle the previous one left.
-  const angleRef = useRef(90);
+  // The moving state lives in signals, read only by the parts that show it: a move re-renders no more.
+  const angle = useSignal(90);
+  const dragging = useSignal(false);
+  // Set by a touch beyond the rim: the finger pulled the line past the dial.
+  const extended = useSignal(false);
+  // Not stored: a reopened protractor always follows the finger.
+  const locked = useSignal(false);
+  const reading = useComputed(() => formatAngle(angle.value));
+  const valueNow = useComputed(() => Number(angle.value.toFixed(1)));
+  // Screen readers hear the angle once a gesture ends, not at every move of the finger. Key presses are
+  // already spoken through the focused slider's value, so they leave the status line alone.
+  const spoken = useSignal(formatAngle(90));
+
   const pointer = useRef<number | null>(null);
   // Where the finger went down, and whether it has since travelled far enough to be a drag, not a tap.
   const downAt = useRef<{ x: number; y: number; drag: boolean } | null>(null);
-  const keyed = useRef(false);
+  // The page's place on screen, read once per gesture.
+  const pageRect = useRef<DOMRect | null>(null);
   const pageRef = useRef<HTMLDivElement>(null);
 
   const size = usePageSize(pageRef, metrics);
-  const geo = dialGeometry(size, metrics.insets);
+  const { top: insetTop, bottom: insetBottom } = metrics.insets;
+  const geo = useMemo(
+    () => dialGeometry(size, { top: insetTop, bottom: insetBottom }),
+    [size.width, size.height, insetTop, insetBottom],
+  );
+  const labels = useMemo(() => planLabels(geo.radius, labelMeasure()), [geo.radius]);
+  const box = dialBox(geo, size);
+  const local = { x: geo.center.x - box.left, y: geo.center.y - box.top };
   const geoRef = useRef(geo);
   geoRef.current = geo;
+  // A turn of the phone mid-gesture moves the page: the next event reads it afresh.
+  useLayoutEffect(() => {
+    pageRect.current = null;
+  }, [geo]);
 
   const commit = (step: AngleStep) => {
     if (step.click) host.haptics.feedback('selection');
-    angleRef.current = step.angle;
-    setAngle(step.angle);
+    angle.value = step.angle;
   };
 
   const touch = (e: PointerEvent) => {
-    const r = pageRef.current?.getBoundingClientRect();
+    let r = pageRect.current;
+    if (!r) {
+      r = pageRef.current?.getBoundingClientRect() ?? null;
+      pageRect.current = r;
+    }
     const p = { x: e.clientX - (r?.left ?? 0), y: e.clientY - (r?.top ?? 0) };
-    keyed.current = false;
-    commit(angleFromTouch(p, geoRef.current, settings, angleRef.current));
-    setDragging(true);
+    const g = geoRef.current;
+    batch(() => {
+      commit(angleFromTouch(p, g, settings, angle.peek()));
+      extended.value = Math.hypot(p.x - g.center.x, p.y - g.center.y) > g.radius;
+      dragging.value = true;
+    });
   };
 
   const onPointerDown = (e: PointerEvent) => {
     if (e.pointerType === 'mouse' && e.button !== 0) return;
+    if (locked.peek()) return;
     pointer.current = e.pointerId;
     downAt.current = { x: e.clientX, y: e.clientY, drag: false };
+    pageRect.current = null;
     try {
       (e.currentTarget as Element).setPointerCapture(e.pointerId);
     } catch {
@@ -169,46 +326,87 @@ export function ProtractorScreen() {
     pointer.current = null;
     const wasDrag = downAt.current?.drag ?? false;
     downAt.current = null;
-    // Only the end of a drag shrinks the knob; after a plain tap it stays large until a drag ends.
-    if (wasDrag) setDragging(false);
-    else setHeld((n) => n + 1);
+    batch(() => {
+      // Only the end of a drag shrinks the knob; after a plain tap it stays large until a drag ends.
+      if (wasDrag) dragging.value = false;
+      spoken.value = reading.peek();
+    });
   };
   const onKeyDown = (e: KeyboardEvent) => {
     const direction = keySteps[e.key];
     if (!direction || e.altKey || e.ctrlKey || e.metaKey) return;
     e.preventDefault();
-    keyed.current = true;
-    commit(nudgeAngle(angleRef.current, direction, settings));
+    if (locked.peek()) return;
+    commit(nudgeAngle(angle.peek(), direction, settings));
   };
   const preset = () => {
-    keyed.current = false;
-    angleRef.current = 90;
-    setAngle(90);
+    if (locked.peek()) return;
+    batch(() => {
+      angle.value = 90;
+      spoken.value = reading.peek();
+    });
   };
 
-  const reading = formatAngle(angle);
-  // Screen readers hear the angle once a gesture ends, not at every move of the finger. Key presses are
-  // already spoken through the focused slider's value, so they leave the status line alone.
-  const spoken = useRef(reading);
-  if (pointer.current === null && !keyed.current) spoken.current = reading;
-
-  const painter = new ProtractorPainter({ center: geo.center, radius: geo.radius, angle, ink, dragging });
   const top = metrics.insets.top;
-  // The same element while the finger moves, so a move re-renders the dial and readout, not the buttons.
+  // The same element while the finger moves, so a move re-renders the drawing and readout, not the buttons.
   const snap = settings.snapAngle;
+  const isLocked = locked.value;
   const topBar = useMemo(
     () => (
       <ToolTopBar top={top} left={16} ink={ink} title="量角器" onBack={() => stack.pop()}>
+        <PillButton
+          label={isLocked ? '解锁' : '锁定'}
+          active={isLocked}
+          onTap={() => {
+            locked.value = !locked.peek();
+          }}
+        />
         <PillButton label={snap ? '5°吸附' : '自由'} active={snap} onTap={() => void settings.setSnapAngle(!snap)} />
         <PillButton label="90°" active={false} onTap={preset} />
       </ToolTopBar>
     ),
-    [top, ink, snap, settings, stack],
+    [top, ink, snap, isLocked, settings, stack],
+  );
+
+  const dial = useMemo(
+    () => new ProtractorDialPainter({ center: local, radius: geo.radius, ink, labels }),
+    [local.x, local.y, geo.radius, ink, labels],
+  );
+  // What the numbers occupy on the page, for checking that no two of them touch.
+  const labelBoxes = useMemo(
+    () =>
+      JSON.stringify(
+        labels.map((l) => ({
+          text: l.text,
+          left: geo.center.x + l.box.cx - l.box.width / 2,
+          top: geo.center.y + l.box.cy - l.box.height / 2,
+          width: l.box.width,
+          height: l.box.height,
+        })),
+      ),
+    [labels, geo],
   );
 
   return (
     <div ref={pageRef} class="protractor-page" style={{ background: toCssColor(background), color: toCssColor(ink) }}>
-      <PainterCanvas painter={painter} class="protractor-dial" label={`量角器表盘 ${reading}`} />
+      <PainterCanvas
+        painter={dial}
+        class="protractor-layer protractor-dial"
+        style={boxStyle(box)}
+        aria-hidden="true"
+        data-labels={labelBoxes}
+      />
+      <Extension geo={geo} page={size} angle={angle} extended={extended} />
+      <PointerLayer
+        box={box}
+        center={local}
+        radius={geo.radius}
+        ink={ink}
+        labels={labels}
+        angle={angle}
+        dragging={dragging}
+        reading={reading}
+      />
       <div class="protractor-readout" style={{ top: `${top + 64}px` }}>
         <div class="protractor-angle" aria-hidden="true">
           {reading}
@@ -218,7 +416,7 @@ export function ProtractorScreen() {
         </div>
       </div>
       <div class="protractor-live" role="status" aria-atomic="true">
-        {spoken.current}
+        {spoken}
       </div>
       {/* Transparent and over the drawing and readout: every touch outside the top bar's buttons lands here. */}
       <div
@@ -227,8 +425,9 @@ export function ProtractorScreen() {
         aria-label="量角器指针"
         aria-valuemin={0}
         aria-valuemax={180}
-        aria-valuenow={Number(angle.toFixed(1))}
+        aria-valuenow={valueNow}
         aria-valuetext={reading}
+        aria-readonly={locked}
         tabIndex={0}
         onPointerDown={onPointerDown}
         onPointerMove={onPointerMove}
@@ -241,3 +440,4 @@ export function ProtractorScreen() {
     </div>
   );
 }
+
