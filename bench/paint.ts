@@ -9,7 +9,7 @@ import {
 } from '../src/components/tool-icon-painters';
 import { protractor, ruler, toolCards } from '../src/palette';
 import { BubblePainter } from '../src/screens/bubble-painter';
-import { estimatedLabelMeasure, planLabels, ProtractorPointerPainter } from '../src/screens/protractor-painter';
+import { estimatedLabelMeasure, ProtractorPointerPainter, planLabels } from '../src/screens/protractor-painter';
 import { dialBox, dialGeometry } from '../src/screens/protractor-screen';
 import { RulerPainter } from '../src/screens/ruler-painter';
 import type { MeasureUnit } from '../src/settings';

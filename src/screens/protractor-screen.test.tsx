@@ -1,11 +1,21 @@
 import { cleanup, fireEvent, render, screen } from '@testing-library/preact';
+import { options, type VNode } from 'preact';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { HapticKind } from '../platform/haptics';
 import { host } from '../platform/host';
 import { Settings, SettingsProvider } from '../settings';
 import { FakeHaptics, useFakeHost } from '../test/fakes';
 import { PageStack } from '../ui/page-stack';
-import { angleAt, angleFromTouch, dialGeometry, formatAngle, nudgeAngle, ProtractorScreen } from './protractor-screen';
+import {
+  angleAt,
+  angleFromTouch,
+  dialBox,
+  dialGeometry,
+  formatAngle,
+  nudgeAngle,
+  ProtractorScreen,
+  reachToEdge,
+} from './protractor-screen';
 
 const noInsets = { top: 0, bottom: 0 };
 const geo = { center: { x: 200, y: 756 }, radius: 172 };
@@ -33,6 +43,39 @@ describe('dialGeometry', () => {
   it('treats unusable sizes and insets as zero', () => {
     const g = dialGeometry({ width: Number.NaN, height: -5 }, { top: Number.POSITIVE_INFINITY, bottom: Number.NaN });
     expect(g).toEqual({ center: { x: 0, y: -44 }, radius: 80 });
+  });
+});
+
+describe('dialBox', () => {
+  it.each([
+    // Half disc plus 12 px for the knob and pens, in whole pixels.
+    { name: 'portrait', geo: { center: { x: 200, y: 756 }, radius: 172 }, box: [16, 572, 368, 196] },
+    { name: 'fractional centre', geo: { center: { x: 195.5, y: 800.25 }, radius: 167 }, box: [16, 621, 359, 179] },
+    // A dial larger than the page is cut to it, so no layer outgrows the screen.
+    { name: 'cut to the page', geo: { center: { x: 200, y: 356 }, radius: 9999 }, box: [0, 0, 400, 368] },
+    { name: 'off the page', geo: { center: { x: 0.5, y: -43 }, radius: 80 }, box: [0, 0, 93, 0] },
+  ])('$name', ({ geo, box }) => {
+    const b = dialBox(geo, { width: 400, height: 800 });
+    expect([b.left, b.top, b.width, b.height]).toEqual(box);
+  });
+});
+
+describe('reachToEdge', () => {
+  const g = { center: { x: 200, y: 756 }, radius: 172 };
+  const page = { width: 400, height: 800 };
+  it.each([
+    [0, 200], // along the base line to the right edge
+    [180, 200],
+    [90, 756], // straight up to the top
+    [45, 200 * Math.SQRT2], // the right edge comes first
+    [80, 756 / Math.sin(80 * rad)], // the top comes first
+  ])('at %s° the line leaves the page after %s px', (angle, reach) => {
+    expect(reachToEdge(g, angle, page)).toBeCloseTo(reach, 6);
+  });
+
+  it('is zero for a centre off the page or an angle that is not a number', () => {
+    expect(reachToEdge({ center: { x: 500, y: 756 }, radius: 80 }, 0, page)).toBe(0);
+    expect(reachToEdge(g, Number.NaN, page)).toBe(0);
   });
 });
 
@@ -245,5 +288,69 @@ describe('ProtractorScreen', () => {
     for (let i = 0; i < 40; i++) fireEvent.keyDown(surface(), { key: 'ArrowRight' });
     expect(shown()).toBe('0.0°');
     expect(surface().getAttribute('aria-valuenow')).toBe('0');
+  });
+
+  it('"锁定" holds the reading against touches, keys and "90°"; "解锁" frees it', () => {
+    fireEvent.pointerDown(surface(), point(60));
+    fireEvent.pointerUp(surface(), point(60));
+    fireEvent.click(screen.getByRole('button', { name: '锁定' }));
+    const unlock = screen.getByRole('button', { name: '解锁' });
+    expect(unlock.getAttribute('aria-pressed')).toBe('true');
+    expect(surface().getAttribute('aria-readonly')).toBe('true');
+    const clicks = haptics.calls.length;
+    fireEvent.pointerDown(surface(), point(20));
+    fireEvent.pointerMove(surface(), point(10));
+    fireEvent.pointerUp(surface(), point(10));
+    fireEvent.keyDown(surface(), { key: 'ArrowLeft' });
+    fireEvent.click(screen.getByRole('button', { name: '90°' }));
+    expect(shown()).toBe('60.0°');
+    expect(haptics.calls).toHaveLength(clicks);
+
+    fireEvent.click(unlock);
+    expect(screen.getByRole('button', { name: '锁定' }).getAttribute('aria-pressed')).toBe('false');
+    fireEvent.pointerDown(surface(), point(20));
+    expect(shown()).toBe('20.0°');
+  });
+
+  it('a touch beyond the rim draws the line out to the edge; one inside the dial takes it back', () => {
+    const extension = () => document.querySelector('.protractor-extension');
+    expect(extension()).toBeNull();
+    fireEvent.pointerDown(surface(), point(30));
+    expect(extension()).toBeNull();
+    const far = {
+      clientX: g.center.x + (g.radius + 40) * Math.cos(30 * rad),
+      clientY: g.center.y - (g.radius + 40) * Math.sin(30 * rad),
+      pointerId: 1,
+    };
+    fireEvent.pointerMove(surface(), far);
+    const line = extension() as HTMLElement | null;
+    const [, turn, shift] = /rotate\((.+)deg\) translateX\((.+)px\)/.exec(line?.style.transform ?? '') ?? [];
+    expect(Number(turn)).toBeCloseTo(-30, 9);
+    expect(Number(shift)).toBe(g.radius);
+    const reach = reachToEdge(g, 30, { width: innerWidth, height: innerHeight });
+    expect(Number.parseFloat(line?.style.width ?? '')).toBeCloseTo(reach - g.radius, 6);
+    fireEvent.pointerMove(surface(), point(40));
+    expect(extension()).toBeNull();
+  });
+
+  it('a drag re-renders the moving parts only, never the page itself', () => {
+    const renders = new Map<unknown, number>();
+    const previous = options.diffed;
+    options.diffed = (vnode: VNode) => {
+      if (typeof vnode.type === 'function') renders.set(vnode.type, (renders.get(vnode.type) ?? 0) + 1);
+      previous?.(vnode);
+    };
+    try {
+      fireEvent.pointerDown(surface(), point(60));
+      for (const deg of [55, 50, 45, 40]) fireEvent.pointerMove(surface(), point(deg));
+      fireEvent.pointerUp(surface(), point(40));
+    } finally {
+      options.diffed = previous;
+    }
+    expect(shown()).toBe('40.0°');
+    expect(renders.get(ProtractorScreen)).toBeUndefined();
+    const names = [...renders.keys()].map((t) => (t as { name?: string }).name);
+    expect(names).toContain('PointerLayer');
+    expect(names).not.toContain('ToolTopBar');
   });
 });

@@ -17,9 +17,9 @@ import {
   dialMargin,
   estimatedLabelMeasure,
   type MeasureLabel,
-  planLabels,
   ProtractorDialPainter,
   ProtractorPointerPainter,
+  planLabels,
 } from './protractor-painter';
 import './protractor-screen.css';
 
@@ -440,4 +440,3 @@ export function ProtractorScreen() {
     </div>
   );
 }
-

@@ -1,7 +1,5 @@
 import { expect, type Page, test } from '@playwright/test';
-import { canvasPixel, hostCalls, openApp, recordHostCalls } from './helpers';
-
-const dial = '.protractor-dial';
+import { decodePng, hostCalls, openApp, recordHostCalls, screenPixel } from './helpers';
 
 /** Dial centre and radius as the screen lays them out on this window (no safe-area insets here). */
 async function dialGeometry(page: Page): Promise<{ cx: number; cy: number; r: number }> {
@@ -110,9 +108,9 @@ test('the knob grows at a touch and shrinks only when a drag ends', async ({ pag
   const pageColour = [0xee, 0xf7, 0xf4];
   const near = (px: number[], rgb: number[]) => rgb.every((c, i) => Math.abs((px[i] ?? 0) - c) <= 6);
 
-  const sample = () => canvasPixel(page, dial, probe.x, probe.y);
-  // Nothing painted there yet: transparent over the page colour.
-  expect((await sample())[3]).toBe(0);
+  const sample = () => screenPixel(page, probe.x, probe.y);
+  // Nothing drawn there yet: the page colour shows.
+  expect(near(await sample(), pageColour)).toBe(true);
 
   const touch = await finger(page);
   await touch('touchStart', g.cx + 20, g.cy - 150);
@@ -122,12 +120,7 @@ test('the knob grows at a touch and shrinks only when a drag ends', async ({ pag
   await expect.poll(async () => near(await sample(), accent)).toBe(true);
 
   await touch('touchEnd', g.cx, g.cy - 150);
-  await expect.poll(async () => (await sample())[3]).toBe(0);
-  // The page behind shows through where the knob no longer reaches.
-  const bg = await page.evaluate(
-    () => getComputedStyle(document.querySelector('.protractor-page') as Element).backgroundColor,
-  );
-  expect(bg).toBe(`rgb(${pageColour.join(', ')})`);
+  await expect.poll(async () => near(await sample(), pageColour)).toBe(true);
 
   // A plain tap is not a drag: the knob grows and stays large until a later drag ends.
   await page.touchscreen.tap(g.cx, g.cy - 150);
@@ -137,7 +130,7 @@ test('the knob grows at a touch and shrinks only when a drag ends', async ({ pag
   await touch('touchStart', g.cx + 20, g.cy - 150);
   await touch('touchMove', g.cx, g.cy - 150);
   await touch('touchEnd', g.cx, g.cy - 150);
-  await expect.poll(async () => (await sample())[3]).toBe(0);
+  await expect.poll(async () => near(await sample(), pageColour)).toBe(true);
 });
 
 test('arrow keys move the pointer, by 5° while snapping', async ({ page }) => {
@@ -176,4 +169,176 @@ test('a drag is announced once, when it ends', async ({ page }) => {
   await expect(live).toHaveText('90.0°');
   await touch('touchEnd', b.x, b.y);
   await expect(live).toHaveText('45.0°');
+});
+
+const accent = [0x3f, 0xa8, 0x9b];
+const lightPage = [0xee, 0xf7, 0xf4];
+const near = (px: number[], rgb: number[], tolerance = 6) =>
+  rgb.every((c, i) => Math.abs((px[i] ?? 0) - c) <= tolerance);
+
+interface LabelBox {
+  text: string;
+  left: number;
+  top: number;
+  width: number;
+  height: number;
+}
+
+/** The numbers' boxes as the dial laid them out, in page coordinates. */
+async function labelBoxes(page: Page): Promise<LabelBox[]> {
+  const json = await page.locator('.protractor-dial').getAttribute('data-labels');
+  return JSON.parse(json ?? '[]') as LabelBox[];
+}
+
+/** Every device pixel of a page rectangle as the screen shows it. */
+async function screenRegion(page: Page, box: { left: number; top: number; width: number; height: number }) {
+  const clip = {
+    x: Math.floor(box.left),
+    y: Math.floor(box.top),
+    width: Math.ceil(box.left + box.width) - Math.floor(box.left),
+    height: Math.ceil(box.top + box.height) - Math.floor(box.top),
+  };
+  const image = decodePng(await page.screenshot({ clip, scale: 'device' }));
+  const pixels: number[][] = [];
+  for (let i = 0; i < image.width * image.height; i++) pixels.push(Array.from(image.rgba.subarray(i * 4, i * 4 + 4)));
+  return pixels;
+}
+
+const isInk = (px: number[]) => (px[0] ?? 255) + (px[1] ?? 255) + (px[2] ?? 255) < 300;
+
+test('"锁定" holds the reading against taps and drags; "解锁" frees it', async ({ page }) => {
+  await openApp(page, { snapAngle: false });
+  await openProtractor(page);
+  const g = await dialGeometry(page);
+  const p = pointAt(g, 30, 120);
+  await page.touchscreen.tap(p.x, p.y);
+  await expect(reading(page)).toHaveText('30.0°');
+
+  await page.getByRole('button', { name: '锁定' }).tap();
+  const unlock = page.getByRole('button', { name: '解锁' });
+  await expect(unlock).toHaveAttribute('aria-pressed', 'true');
+  const q = pointAt(g, 120, 120);
+  await page.touchscreen.tap(q.x, q.y);
+  const touch = await finger(page);
+  await touch('touchStart', q.x, q.y);
+  await touch('touchMove', g.cx, g.cy - 150);
+  await touch('touchEnd', g.cx, g.cy - 150);
+  await page.keyboard.press('ArrowLeft');
+  await expect(reading(page)).toHaveText('30.0°');
+  // The knob stayed on 30° as well: the picture holds, not only the number.
+  const knob = pointAt(g, 30, g.r);
+  expect(near(await screenPixel(page, knob.x - 5, knob.y), accent, 12)).toBe(true);
+
+  await unlock.tap();
+  await expect(page.getByRole('button', { name: '锁定' })).toHaveAttribute('aria-pressed', 'false');
+  await page.touchscreen.tap(q.x, q.y);
+  await expect(reading(page)).toHaveText('120.0°');
+});
+
+for (const viewport of [
+  { width: 320, height: 640 },
+  { width: 390, height: 844 },
+  { width: 844, height: 390 },
+  { width: 280, height: 520 },
+]) {
+  test(`at ${viewport.width} × ${viewport.height} no two labels overlap, and each box holds its number`, async ({
+    page,
+  }) => {
+    await page.setViewportSize(viewport);
+    await openApp(page, { theme: 1 });
+    await openProtractor(page);
+    const boxes = await labelBoxes(page);
+    expect(boxes.map((b) => b.text)).toEqual(expect.arrayContaining(['0', '90', '180']));
+    for (const [i, a] of boxes.entries()) {
+      for (const b of boxes.slice(i + 1)) {
+        const apart =
+          a.left + a.width <= b.left ||
+          b.left + b.width <= a.left ||
+          a.top + a.height <= b.top ||
+          b.top + b.height <= a.top;
+        expect(apart, `"${a.text}" and "${b.text}"`).toBe(true);
+      }
+    }
+    // The boxes are where the numbers are drawn: each holds ink, and a frame around it holds little.
+    for (const b of boxes) {
+      const inside = await screenRegion(page, b);
+      expect(inside.filter(isInk).length, `ink of "${b.text}"`).toBeGreaterThan(inside.length / 8);
+    }
+  });
+}
+
+test('at 320 × 640 the pointer leaves the number it points at readable', async ({ page }) => {
+  await page.setViewportSize({ width: 320, height: 640 });
+  // Snapping, so a tap near the number points exactly at it.
+  await openApp(page, { snapAngle: true, theme: 1 });
+  await openProtractor(page);
+  const g = await dialGeometry(page);
+  for (const deg of [30, 90, 150, 0]) {
+    const p = pointAt(g, deg, g.r - 60);
+    await page.touchscreen.tap(Math.round(p.x), Math.round(p.y));
+    await expect(reading(page)).toHaveText(`${deg}.0°`);
+    const box = (await labelBoxes(page)).find((b) => b.text === String(deg));
+    if (!box) throw new Error(`no label ${deg}`);
+    const pixels = await screenRegion(page, box);
+    expect(pixels.filter((px) => near(px, accent, 30)).length, `pointer over "${deg}"`).toBe(0);
+    expect(pixels.filter(isInk).length).toBeGreaterThan(pixels.length / 8);
+  }
+});
+
+test('a touch beyond the rim draws the line out to the screen edge; a touch on the dial takes it back', async ({
+  page,
+}) => {
+  await openApp(page, { snapAngle: false, theme: 1 });
+  await openProtractor(page);
+  const g = await dialGeometry(page);
+  const { w } = await page.evaluate(() => ({ w: innerWidth }));
+  // At 60° the line leaves the page through its right edge.
+  const edge = { x: w - 1.5, y: g.cy - (w - 1.5 - g.cx) * Math.tan((60 * Math.PI) / 180) };
+  const halfway = pointAt(g, 60, (g.r + (w - g.cx) / Math.cos((60 * Math.PI) / 180)) / 2);
+  const onLine = async (p: { x: number; y: number }) => {
+    const px = await screenPixel(page, p.x, p.y);
+    // A thin line, blended into the page: clearly off the page colour, toward the accent.
+    return !near(px, lightPage, 10) && (px[0] ?? 255) < 0xee - 40;
+  };
+  expect(await onLine(edge)).toBe(false);
+
+  const far = pointAt(g, 60, g.r + 80);
+  await page.touchscreen.tap(far.x, far.y);
+  await expect(reading(page)).toHaveText('60.0°');
+  await expect.poll(() => onLine(edge)).toBe(true);
+  expect(await onLine(halfway)).toBe(true);
+
+  const inside = pointAt(g, 60, 100);
+  await page.touchscreen.tap(inside.x, inside.y);
+  await expect.poll(() => onLine(edge)).toBe(false);
+});
+
+test('turning the phone leaves nothing stale: the dial, its numbers and the line follow the new size', async ({
+  page,
+}) => {
+  await openApp(page, { snapAngle: false, theme: 1 });
+  await openProtractor(page);
+  let g = await dialGeometry(page);
+  const far = pointAt(g, 45, g.r + 60);
+  await page.touchscreen.tap(far.x, far.y);
+  await expect(reading(page)).toHaveText('45.0°');
+  const before = await labelBoxes(page);
+
+  await page.setViewportSize({ width: 844, height: 390 });
+  g = await dialGeometry(page);
+  await expect.poll(async () => JSON.stringify(await labelBoxes(page))).not.toBe(JSON.stringify(before));
+  await expect(reading(page)).toHaveText('45.0°');
+  // The knob on the new rim, and the line on to the new top edge.
+  const knob = pointAt(g, 45, g.r);
+  await expect.poll(async () => near(await screenPixel(page, knob.x, knob.y - 5), accent, 12)).toBe(true);
+  const top = { x: g.cx + (g.cy - 1.5), y: 1.5 };
+  const px = await screenPixel(page, top.x, top.y);
+  expect(near(px, lightPage, 10)).toBe(false);
+  const ninety = (await labelBoxes(page)).find((b) => b.text === '90');
+  expect(ninety?.left).toBeCloseTo(g.cx - (ninety?.width ?? 0) / 2, 3);
+
+  // The next touch reads against the new layout.
+  const p = pointAt(g, 120, 100);
+  await page.touchscreen.tap(p.x, p.y);
+  await expect(reading(page)).toHaveText('120.0°');
 });
