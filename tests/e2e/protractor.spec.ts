@@ -204,6 +204,12 @@ async function screenRegion(page: Page, box: { left: number; top: number; width:
   return pixels;
 }
 
+/** Whether the thin line passes through page point p: clearly off the page colour, toward the accent. */
+async function showsLine(page: Page, p: { x: number; y: number }): Promise<boolean> {
+  const px = await screenPixel(page, p.x, p.y);
+  return !near(px, lightPage, 10) && (px[0] ?? 255) < 0xee - 40;
+}
+
 const isInk = (px: number[]) => (px[0] ?? 255) + (px[1] ?? 255) + (px[2] ?? 255) < 300;
 
 test('"锁定" holds the reading against taps and drags; "解锁" frees it', async ({ page }) => {
@@ -295,11 +301,7 @@ test('a touch beyond the rim draws the line out to the screen edge; a touch on t
   // At 60° the line leaves the page through its right edge.
   const edge = { x: w - 1.5, y: g.cy - (w - 1.5 - g.cx) * Math.tan((60 * Math.PI) / 180) };
   const halfway = pointAt(g, 60, (g.r + (w - g.cx) / Math.cos((60 * Math.PI) / 180)) / 2);
-  const onLine = async (p: { x: number; y: number }) => {
-    const px = await screenPixel(page, p.x, p.y);
-    // A thin line, blended into the page: clearly off the page colour, toward the accent.
-    return !near(px, lightPage, 10) && (px[0] ?? 255) < 0xee - 40;
-  };
+  const onLine = (p: { x: number; y: number }) => showsLine(page, p);
   expect(await onLine(edge)).toBe(false);
 
   const far = pointAt(g, 60, g.r + 80);
@@ -331,9 +333,7 @@ test('turning the phone leaves nothing stale: the dial, its numbers and the line
   // The knob on the new rim, and the line on to the new top edge.
   const knob = pointAt(g, 45, g.r);
   await expect.poll(async () => near(await screenPixel(page, knob.x, knob.y - 5), accent, 12)).toBe(true);
-  const top = { x: g.cx + (g.cy - 1.5), y: 1.5 };
-  const px = await screenPixel(page, top.x, top.y);
-  expect(near(px, lightPage, 10)).toBe(false);
+  expect(await showsLine(page, { x: g.cx + (g.cy - 1.5), y: 1.5 })).toBe(true);
   const ninety = (await labelBoxes(page)).find((b) => b.text === '90');
   expect(ninety?.left).toBeCloseTo(g.cx - (ninety?.width ?? 0) / 2, 3);
 
