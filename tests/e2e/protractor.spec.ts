@@ -342,3 +342,29 @@ test('turning the phone leaves nothing stale: the dial, its numbers and the line
   await page.touchscreen.tap(p.x, p.y);
   await expect(reading(page)).toHaveText('120.0°');
 });
+
+test('at 320 × 640, with every pill at its longest, the top bar stays one row inside the screen', async ({ page }) => {
+  await page.setViewportSize({ width: 320, height: 640 });
+  await openApp(page, { snapAngle: true });
+  await openProtractor(page);
+  await page.getByRole('button', { name: '锁定' }).tap();
+  const boxes = [];
+  for (const name of ['返回', '解锁', '5°吸附', '90°']) {
+    const b = await page.getByRole('button', { name, exact: true }).boundingBox();
+    if (!b) throw new Error(`no button ${name}`);
+    boxes.push(b);
+  }
+  const title = await page.getByRole('heading', { name: '量角器' }).boundingBox();
+  if (!title) throw new Error('no title');
+  const centreY = (b: { y: number; height: number }) => b.y + b.height / 2;
+  for (const b of boxes) expect(Math.abs(centreY(b) - centreY(boxes[0] ?? b))).toBeLessThan(1);
+  // Left to right without touching: back, title, then the pills, the last 16 px from the edge.
+  const row = [boxes[0], title, ...boxes.slice(1)];
+  for (let i = 1; i < row.length; i++) {
+    const a = row[i - 1];
+    const b = row[i];
+    expect((a?.x ?? 0) + (a?.width ?? 0)).toBeLessThanOrEqual((b?.x ?? 0) + 0.5);
+  }
+  const last = boxes[boxes.length - 1];
+  expect((last?.x ?? 0) + (last?.width ?? 0)).toBeLessThanOrEqual(304.5);
+});
