@@ -310,6 +310,10 @@ describe('ProtractorScreen', () => {
     expect(screen.getByRole('button', { name: '锁定' }).getAttribute('aria-pressed')).toBe('false');
     fireEvent.pointerDown(surface(), point(20));
     expect(shown()).toBe('20.0°');
+    // Locked mid-drag (a second finger on the pill): the finger still down moves nothing more.
+    fireEvent.click(screen.getByRole('button', { name: '锁定' }));
+    fireEvent.pointerMove(surface(), point(50));
+    expect(shown()).toBe('20.0°');
   });
 
   it('a touch beyond the rim draws the line out to the edge; one inside the dial takes it back', () => {

@@ -288,6 +288,8 @@ export function ProtractorScreen() {
   };
 
   const touch = (e: PointerEvent) => {
+    // A second finger may lock while the first still drags: from then on it moves nothing.
+    if (locked.peek()) return;
     let r = pageRect.current;
     if (!r) {
       r = pageRef.current?.getBoundingClientRect() ?? null;
