@@ -45,14 +45,14 @@ export type MeasureLabel = (text: string, px: number) => TextBox;
  * smaller type, then the multiples of 30 alone, then the ends and the top, then the top alone. The first whose
  * boxes all stand apart is used.
  */
-const labelPlans: ReadonlyArray<{ step: number; big: number; small: number; from?: number }> = [
+const labelPlans: ReadonlyArray<{ step: number; big: number; small: number; only?: number }> = [
   { step: 10, big: 14, small: 11 },
   { step: 10, big: 13, small: 10 },
   { step: 10, big: 12, small: 10 },
   { step: 30, big: 14, small: 14 },
   { step: 30, big: 12, small: 12 },
   { step: 90, big: 12, small: 12 },
-  { step: 90, big: 12, small: 12, from: 90 },
+  { step: 90, big: 12, small: 12, only: 90 },
 ];
 
 /** Clear space kept between two label boxes. */
@@ -71,7 +71,7 @@ export function planLabels(radius: number, measure: MeasureLabel): DialLabel[] {
   let labels: DialLabel[] = [];
   for (const plan of labelPlans) {
     labels = [];
-    for (let i = plan.from ?? 0; i <= (plan.from ?? 180); i += plan.step) {
+    for (let i = plan.only ?? 0; i <= (plan.only ?? 180); i += plan.step) {
       const px = i % 30 === 0 ? plan.big : plan.small;
       const text = String(i);
       const m = measure(text, px);
