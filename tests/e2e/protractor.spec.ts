@@ -368,3 +368,47 @@ test('at 320 × 640, with every pill at its longest, the top bar stays one row i
   const last = boxes[boxes.length - 1];
   expect((last?.x ?? 0) + (last?.width ?? 0)).toBeLessThanOrEqual(304.5);
 });
+
+test('a drag draws on the pointer layer only, a canvas the size of the dial, and leaves the dial layer alone', async ({
+  page,
+}) => {
+  await openApp(page, { snapAngle: false });
+  await openProtractor(page);
+  const g = await dialGeometry(page);
+  // Count the drawing calls each canvas receives from here on.
+  await page.evaluate(() => {
+    const counts: Record<string, number> = {};
+    (window as unknown as { drawCalls: Record<string, number> }).drawCalls = counts;
+    const proto = CanvasRenderingContext2D.prototype as unknown as Record<string, (...a: unknown[]) => unknown>;
+    for (const name of ['fill', 'stroke', 'fillText', 'clearRect', 'drawImage']) {
+      const original = proto[name];
+      proto[name] = function (this: CanvasRenderingContext2D, ...args: unknown[]) {
+        const key = this.canvas.className;
+        counts[key] = (counts[key] ?? 0) + 1;
+        return original?.apply(this, args);
+      };
+    }
+  });
+  const touch = await finger(page);
+  const from = pointAt(g, 30, 120);
+  await touch('touchStart', from.x, from.y);
+  for (const deg of [40, 60, 80, 100, 120]) {
+    const p = pointAt(g, deg, 120);
+    await touch('touchMove', p.x, p.y);
+  }
+  await touch('touchEnd', g.cx, g.cy);
+  await expect(reading(page)).toHaveText('120.0°');
+  const counts = await page.evaluate(() => (window as unknown as { drawCalls: Record<string, number> }).drawCalls);
+  const dialCalls = Object.entries(counts).filter(([k]) => k.includes('protractor-dial'));
+  const pointerCalls = Object.entries(counts).filter(([k]) => k.includes('protractor-pointer'));
+  expect(dialCalls).toEqual([]);
+  expect(pointerCalls[0]?.[1]).toBeGreaterThan(0);
+
+  const sizes = await page.evaluate(() => {
+    const c = document.querySelector('.protractor-pointer') as HTMLCanvasElement;
+    return { w: c.width, h: c.height, dpr: devicePixelRatio };
+  });
+  // The half disc, its knob and pen, in device pixels: nothing of the empty page above it.
+  expect(sizes.w).toBeLessThanOrEqual(Math.ceil((2 * g.r + 26) * sizes.dpr));
+  expect(sizes.h).toBeLessThanOrEqual(Math.ceil((g.r + 26) * sizes.dpr));
+});
