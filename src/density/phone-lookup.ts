@@ -1,0 +1,91 @@
+import { androidScreens, iphoneScreens } from './phone-table';
+
+export interface IphoneScreen {
+  /** Short × long CSS screen size @ device pixel ratio, e.g. "393x852@3". */
+  readonly key: string;
+  readonly name: string;
+  /** Null where phones of different density share the key. */
+  readonly panelShortMm: number | null;
+  readonly sources: readonly string[];
+}
+
+export interface AndroidScreen {
+  readonly name: string;
+  /** Build.MODEL strings, compared whole. */
+  readonly codes: readonly string[];
+  /** Model families whose regional suffix varies: "SM-S911" takes SM-S911B, SM-S911U1, SM-S911B/DS. */
+  readonly prefixes: readonly string[];
+  readonly panelShortMm: number;
+  /** Long side ÷ short side of the panel. */
+  readonly aspect: number;
+  readonly sources: readonly string[];
+}
+
+/** What the browser tells about the screen it runs on. */
+export interface PhoneFacts {
+  readonly screenWidth: number;
+  readonly screenHeight: number;
+  readonly devicePixelRatio: number;
+  readonly userAgent: string;
+  /** The model code from the client hints; null where the browser gives none. */
+  readonly model: string | null;
+}
+
+export type PhoneMatch =
+  | { readonly kind: 'known'; readonly name: string; readonly pxPerMm: number }
+  | { readonly kind: 'ambiguous'; readonly name: string };
+
+export interface PhoneTables {
+  readonly iphones: readonly IphoneScreen[];
+  readonly androids: readonly AndroidScreen[];
+}
+
+const builtIn: PhoneTables = { iphones: iphoneScreens, androids: androidScreens };
+
+/** A live screen's shape may differ from its panel's by rounding and cut-outs, never by this much. */
+const aspectTolerance = 0.1;
+const regionalSuffix = /^[A-Z0-9]{1,3}(\/[A-Z]{1,3})?$/;
+
+export function iphoneKey(width: number, height: number, devicePixelRatio: number): string {
+  return `${Math.min(width, height)}x${Math.max(width, height)}@${devicePixelRatio}`;
+}
+
+function matchesModel(screen: AndroidScreen, model: string): boolean {
+  if (screen.codes.some((c) => c.toUpperCase() === model)) return true;
+  return screen.prefixes.some((p) => model.startsWith(p.toUpperCase()) && regionalSuffix.test(model.slice(p.length)));
+}
+
+function lookUpAndroid(facts: PhoneFacts, model: string, short: number, tables: PhoneTables): PhoneMatch | null {
+  const code = model.trim().toUpperCase();
+  if (!code) return null;
+  const live = Math.max(facts.screenWidth, facts.screenHeight) / short;
+  // A foldable reports one code for both screens: the one shaped like the live screen is the one in use.
+  let best: AndroidScreen | null = null;
+  let bestOff = aspectTolerance;
+  for (const s of tables.androids) {
+    if (!matchesModel(s, code)) continue;
+    const off = Math.abs(live / s.aspect - 1);
+    if (off <= bestOff) {
+      best = s;
+      bestOff = off;
+    }
+  }
+  return best && { kind: 'known', name: best.name, pxPerMm: short / best.panelShortMm };
+}
+
+/**
+ * The phone's true density in logical px per mm from the table, by model code where the browser gives one and
+ * by screen key on an iPhone; null for a screen the table does not know.
+ */
+export function lookUpPhone(facts: PhoneFacts, tables: PhoneTables = builtIn): PhoneMatch | null {
+  const { screenWidth: w, screenHeight: h, devicePixelRatio: dpr } = facts;
+  if (!(w > 0 && h > 0 && dpr > 0) || !Number.isFinite(w + h + dpr)) return null;
+  const short = Math.min(w, h);
+  if (typeof facts.model === 'string' && facts.model) return lookUpAndroid(facts, facts.model, short, tables);
+  if (!/\biPhone\b/.test(facts.userAgent)) return null;
+  const key = iphoneKey(w, h, dpr);
+  const screen = tables.iphones.find((s) => s.key === key);
+  if (!screen) return null;
+  if (screen.panelShortMm === null) return { kind: 'ambiguous', name: screen.name };
+  return { kind: 'known', name: screen.name, pxPerMm: short / screen.panelShortMm };
+}
