@@ -1,27 +1,36 @@
 import { computed, effect, type ReadonlySignal, signal } from '@preact/signals';
 import { type ComponentChildren, createContext } from 'preact';
 import { useContext, useLayoutEffect, useMemo } from 'preact/hooks';
+import { readPhoneFacts } from './density/browser-phone';
+import { lookUpPhone, type PhoneFacts } from './density/phone-lookup';
+import { isPlausibleDensity } from './density/plausible';
 import { mmPerInch } from './numbers';
 import { host } from './platform/host';
 import type { PanelDpi } from './platform/native-shell';
-import { useSettings } from './settings';
+import { type Settings, useSettings } from './settings';
 import { type WindowMetrics, windowMetricsSignal } from './ui/window-metrics';
 
-export type DensitySource = 'native' | 'estimate';
+/** The native shell's answer, the phone table, or the web's 160 dpi guess. */
+export type DensitySource = 'native' | 'model' | 'estimate';
+
+/** What every calibration stored without a record of its own was made against. */
+export const estimatePxPerMm = 160 / mmPerInch;
 
 /** Logical pixels per millimetre along each axis, as the screen gives them, before any calibration. */
 export interface Density {
   readonly xPerMm: number;
   readonly yPerMm: number;
   readonly source: DensitySource;
+  /** The phone the table took it from. */
+  readonly name?: string;
 }
 
-/** The web's reference: 160 dpi per device pixel ratio, which comes to 160 / 25.4 logical px per mm on any screen. */
-export function estimatedDensity(metrics: Pick<WindowMetrics, 'devicePixelRatio'>): Density {
-  const d = metrics.devicePixelRatio;
-  const dpr = d > 0 && Number.isFinite(d) ? d : 1;
-  const v = (dpr * 160) / (dpr * mmPerInch);
-  return { xPerMm: v, yPerMm: v, source: 'estimate' };
+/**
+ * The web's reference: 160 dpi per device pixel ratio, which comes to 160 / 25.4 logical px per mm on any screen;
+ * one constant, so a factor made against it converts without rounding.
+ */
+export function estimatedDensity(): Density {
+  return { xPerMm: estimatePxPerMm, yPerMm: estimatePxPerMm, source: 'estimate' };
 }
 
 /**
@@ -50,21 +59,65 @@ export class DisplayScaler {
   }
 }
 
-/** The shell's panel density turned into logical px per mm for a pixel ratio; the estimate when there is none. */
-export async function resolveDensity(metrics: Pick<WindowMetrics, 'devicePixelRatio'>): Promise<Density> {
-  const dpr = metrics.devicePixelRatio;
-  const estimate = estimatedDensity(metrics);
+async function nativeDensity(dpr: number): Promise<Density | null> {
   let reply: PanelDpi | null = null;
   try {
     reply = await host.display.getDensity();
   } catch {
     // A broken shell counts as none.
   }
-  if (!reply) return estimate;
+  if (!reply) return null;
   const { xdpi, ydpi } = reply;
-  if (!(xdpi > 50 && ydpi > 50) || !Number.isFinite(xdpi) || !Number.isFinite(ydpi)) return estimate;
-  if (!(dpr > 0) || !Number.isFinite(dpr)) return estimate;
-  return { xPerMm: xdpi / (dpr * mmPerInch), yPerMm: ydpi / (dpr * mmPerInch), source: 'native' };
+  if (!(xdpi > 50 && ydpi > 50) || !(dpr > 0) || !Number.isFinite(dpr)) return null;
+  const d: Density = { xPerMm: xdpi / (dpr * mmPerInch), yPerMm: ydpi / (dpr * mmPerInch), source: 'native' };
+  return isPlausibleDensity(d.xPerMm, d.yPerMm) ? d : null;
+}
+
+async function tableDensity(phone: () => Promise<PhoneFacts>): Promise<Density | null> {
+  try {
+    const match = lookUpPhone(await phone());
+    if (match?.kind !== 'known' || !isPlausibleDensity(match.pxPerMm, match.pxPerMm)) return null;
+    return { xPerMm: match.pxPerMm, yPerMm: match.pxPerMm, source: 'model', name: match.name };
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * The first plausible answer of: the native shell's panel density, the phone table for the live screen, and
+ * the estimate. An absurd figure from any source passes the question on to the next.
+ */
+export async function resolveDensity(
+  metrics: Pick<WindowMetrics, 'devicePixelRatio'>,
+  phone: () => Promise<PhoneFacts> = readPhoneFacts,
+): Promise<Density> {
+  return (await nativeDensity(metrics.devicePixelRatio)) ?? (await tableDensity(phone)) ?? estimatedDensity();
+}
+
+/**
+ * A stored factor made relative to the density in force, so that it gives the same millimetre as against the
+ * density it was made with. 1.0 with no record is no calibration at all.
+ */
+export function calibrationAgainst(stored: number, basis: number | null | undefined, density: Density): number {
+  if ((basis === null && stored === 1) || basis === undefined) return stored;
+  const madeAgainst = basis ?? estimatePxPerMm;
+  return madeAgainst === density.xPerMm ? stored : (stored * madeAgainst) / density.xPerMm;
+}
+
+/** Whether the user calibrated on this phone, against any density. */
+export function isCalibrated(settings: Pick<Settings, 'calibration' | 'calibrationBasis'>): boolean {
+  return settings.calibration !== 1 || settings.calibrationBasis !== null;
+}
+
+const sourceLabels: Record<DensitySource, string> = { native: '系统 DPI', model: '机型数据', estimate: '估算 DPI' };
+
+/** The settings page's factor row: "系数 1.000 · 机型数据 · iPhone 15". */
+export function factorLabel(scaler: DisplayScaler): string {
+  const c = scaler.calibration;
+  const { source, name } = scaler.density;
+  const parts = [`系数 ${Number.isFinite(c) ? c.toFixed(3) : '—'}`, sourceLabels[source] ?? sourceLabels.estimate];
+  if (source === 'model' && name) parts.push(name);
+  return parts.join(' · ');
 }
 
 function sameDensity(a: Density, b: Density): boolean {
@@ -98,16 +151,26 @@ export function watchDensity(
 const ScalerContext = createContext<ReadonlySignal<DisplayScaler> | null>(null);
 
 /**
- * Hands every page below it one display scaler: the estimate first, then the host's answer, with the current
- * calibration. Readers re-render only when a figure changes; a new `source` alone waits for the next change.
+ * Hands every page below it one display scaler: the estimate first, then the host's or the table's answer, with
+ * the current calibration made relative to it. Readers re-render only when a figure changes; a new `source`
+ * alone waits for the next change.
  */
 export function DisplayScalerProvider({ children }: { children?: ComponentChildren }) {
   const settings = useSettings();
   const state = useMemo(() => {
-    const density = signal<Density>(estimatedDensity(windowMetricsSignal().peek()));
-    const scaler = computed(() => new DisplayScaler(density.value, settings.calibration));
+    const density = signal<Density>(estimatedDensity());
+    const scaler = computed(() => {
+      const d = density.value;
+      return new DisplayScaler(d, calibrationAgainst(settings.calibration, settings.calibrationBasis, d));
+    });
     return { density, scaler };
   }, [settings]);
+  useLayoutEffect(() => {
+    settings.densityInForce = () => state.density.peek().xPerMm;
+    return () => {
+      settings.densityInForce = () => null;
+    };
+  }, [settings, state]);
   // Asked before the first paint, so a shell that answers at once is already in the first frame.
   useLayoutEffect(
     () =>

@@ -1,6 +1,7 @@
 import { batch, type Signal, signal } from '@preact/signals';
 import { createContext } from 'preact';
 import { useContext } from 'preact/hooks';
+import { isPlausiblePxPerMm } from './density/plausible';
 import { host } from './platform/host';
 import type { Preferences } from './platform/preferences';
 
@@ -65,6 +66,14 @@ const fields = {
   keepAwake: boolField('keepAwake', true),
   haptics: boolField('haptics', true),
   snapAngle: boolField('snapAngle', false),
+  // What the factor was made against, in px per mm. None (0 or garbage): the estimate, as every factor stored
+  // before this record.
+  calibrationBasis: {
+    key: 'calibrationBasis',
+    fallback: null as number | null,
+    read: (p) => plausibleOrNull(p.getDouble('calibrationBasis')) ?? undefined,
+    write: (p, v) => p.setDouble('calibrationBasis', v ?? 0),
+  } satisfies Field<number | null>,
 };
 
 type Fields = typeof fields;
@@ -84,6 +93,9 @@ export class Settings {
   /** Changed here and not yet stored, in no particular order: saves write them in table order. */
   readonly #unsaved = new Set<Name>();
   #unsubscribe: (() => void) | null = null;
+
+  /** The logical px per mm in force, that a new calibration is made against; the display scaler keeps it. */
+  densityInForce: () => number | null = () => null;
 
   constructor(private readonly preferences: () => Preferences = () => host.preferences) {}
 
@@ -106,6 +118,10 @@ export class Settings {
   get snapAngle(): boolean {
     return this.#values.snapAngle.value;
   }
+  /** The px per mm `calibration` was made against; null: an earlier version's density, or no calibration. */
+  get calibrationBasis(): number | null {
+    return this.#values.calibrationBasis.value;
+  }
 
   /** Reads the stored values, anything unusable giving its default, and follows other tabs' changes from now on. */
   load(): void {
@@ -125,10 +141,18 @@ export class Settings {
   setCalibration(v: number): Promise<void> {
     // A non-number from a caller keeps the factor the user already has.
     if (Number.isNaN(v)) return this.save();
-    return this.set('calibration', Math.min(calibrationMax, Math.max(calibrationMin, v)));
+    const factor = Math.min(calibrationMax, Math.max(calibrationMin, v));
+    return batch(() => {
+      this.stage('calibrationBasis', plausibleOrNull(this.densityInForce()));
+      return this.set('calibration', factor);
+    });
   }
+  /** No calibration at all: 1.0 against nothing. */
   resetCalibration(): Promise<void> {
-    return this.setCalibration(1.0);
+    return batch(() => {
+      this.stage('calibrationBasis', null);
+      return this.set('calibration', 1.0);
+    });
   }
   setKeepAwake(v: boolean): Promise<void> {
     return this.set('keepAwake', v);
@@ -141,9 +165,13 @@ export class Settings {
   }
 
   private set<N extends Name>(name: N, value: ValueOf<N>): Promise<void> {
+    this.stage(name, value);
+    return this.save();
+  }
+
+  private stage<N extends Name>(name: N, value: ValueOf<N>): void {
     this.#values[name].value = value;
     this.#unsaved.add(name);
-    return this.save();
   }
 
   /** Reads one stored key (or all, for null) into the signals, in one step. */
@@ -176,6 +204,10 @@ export class Settings {
       }
     }
   }
+}
+
+function plausibleOrNull(v: number | null | undefined): number | null {
+  return v != null && isPlausiblePxPerMm(v) ? v : null;
 }
 
 const SettingsContext = createContext<Settings | null>(null);

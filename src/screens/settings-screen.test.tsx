@@ -97,7 +97,7 @@ describe('SettingsScreen', () => {
   });
 
   it('names the native density when the host answered', async () => {
-    fakes.display.answer = { xdpi: 254, ydpi: 190.5 };
+    fakes.display.answer = { xdpi: 254, ydpi: 228.6 };
     show();
     await waitFor(() => expect(factor()).toBe('系数 1.000 · 系统 DPI'));
   });

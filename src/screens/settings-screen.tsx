@@ -4,7 +4,7 @@ import '@material/web/switch/switch.js';
 import type { ComponentChildren, JSX } from 'preact';
 import { useLayoutEffect, useRef } from 'preact/hooks';
 import { useBarColor } from '../components/tool-scaffold';
-import { useDisplayScaler } from '../display-scaler';
+import { factorLabel, useDisplayScaler } from '../display-scaler';
 import { paper, settingsLightTint } from '../palette';
 import { type MeasureUnit, type Settings, type ThemeMode, useSettings } from '../settings';
 import { useActiveTheme } from '../theme';
@@ -132,7 +132,7 @@ export function SettingsScreen({ section }: SettingsScreenProps = {}) {
   // The page's CSP refuses style attributes, which the slider's first render uses to place its thumb; the same
   // figure set on the host through the CSSOM is inherited, so the thumb starts in the right place.
   const thumbStyle = { '--_end-fraction': String((thumb - sliderMin) / (sliderMax - sliderMin)) };
-  const factor = `系数 ${formatCalibration(settings.calibration)} · ${scaler.source === 'native' ? '系统 DPI' : '估算 DPI'}`;
+  const factor = factorLabel(scaler);
 
   return (
     <div class="settings-page" data-section={section} style={{ backgroundColor: pageBackground[theme.brightness] }}>
