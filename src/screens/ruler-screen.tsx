@@ -1,5 +1,6 @@
 import type { JSX } from 'preact';
 import { useEffect, useMemo, useRef, useState } from 'preact/hooks';
+import { SizeNotices } from '../components/size-notices';
 import { PillButton, ToolTopBar, useBarColor, useToolLifecycle } from '../components/tool-scaffold';
 import { useDisplayScaler } from '../display-scaler';
 import { mmPerInch } from '../numbers';
@@ -268,6 +269,7 @@ export function RulerScreen({ axis }: { axis: RulerAxis }) {
         </div>
       </div>
       {topBar}
+      <SizeNotices />
       <div class="ruler-live" aria-live="polite" ref={liveRegion} />
     </div>
   );

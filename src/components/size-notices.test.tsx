@@ -1,0 +1,68 @@
+import { act, cleanup, render, screen } from '@testing-library/preact';
+import { afterEach, describe, expect, it } from 'vitest';
+import { DisplayScalerProvider } from '../display-scaler';
+import type { PanelDpi } from '../platform/native-shell';
+import { Settings, SettingsProvider } from '../settings';
+import { useFakeHost } from '../test/fakes';
+import { PageStack } from '../ui/page-stack';
+import { estimateHint, SizeNotices, zoomWarning } from './size-notices';
+
+const fakes = useFakeHost();
+const settle = () => act(() => new Promise<void>((r) => setTimeout(r, 0)));
+
+/** A visual viewport whose scale the test sets, as a pinch would. */
+class FakeViewport extends EventTarget {
+  scale = 1;
+  pinch(scale: number) {
+    this.scale = scale;
+    this.dispatchEvent(new Event('resize'));
+  }
+}
+
+async function show(seed: Record<string, number>, answer: PanelDpi | null = null) {
+  for (const [k, v] of Object.entries(seed)) void fakes.preferences.setDouble(k, v);
+  fakes.display.answer = answer;
+  const settings = new Settings(() => fakes.preferences);
+  settings.load();
+  render(
+    <SettingsProvider value={settings}>
+      <DisplayScalerProvider>
+        <PageStack home={<SizeNotices />} />
+      </DisplayScalerProvider>
+    </SettingsProvider>,
+  );
+  await settle();
+}
+
+const hint = () => screen.queryByRole('button', { name: estimateHint });
+
+describe('SizeNotices', () => {
+  const realViewport = Object.getOwnPropertyDescriptor(globalThis, 'visualViewport');
+  afterEach(() => {
+    cleanup();
+    if (realViewport) Object.defineProperty(globalThis, 'visualViewport', realViewport);
+    else Reflect.deleteProperty(globalThis, 'visualViewport');
+  });
+
+  it.each<[string, Record<string, number>, PanelDpi | null, boolean]>([
+    ['an estimate, never calibrated', {}, null, true],
+    ['an estimate, reset after a calibration', { calibration: 1, calibrationBasis: 0 }, null, true],
+    ['an estimate, calibrated by an earlier version', { calibration: 0.97 }, null, false],
+    ['an estimate, calibrated to exactly 1.000 on it', { calibration: 1, calibrationBasis: 160 / 25.4 }, null, false],
+    ['a known density', {}, { xdpi: 460, ydpi: 460 }, false],
+  ])('%s', async (_, seed, answer, shown) => {
+    await show(seed, answer);
+    expect(hint() !== null).toBe(shown);
+  });
+
+  it('warns while the page is pinch-zoomed, and only then', async () => {
+    const viewport = new FakeViewport();
+    Object.defineProperty(globalThis, 'visualViewport', { configurable: true, value: viewport });
+    await show({}, { xdpi: 460, ydpi: 460 });
+    expect(screen.queryByRole('status')).toBeNull();
+    act(() => viewport.pinch(1.8));
+    expect(screen.getByRole('status').textContent).toBe(zoomWarning);
+    act(() => viewport.pinch(Number.NaN));
+    expect(screen.queryByRole('status')).toBeNull();
+  });
+});

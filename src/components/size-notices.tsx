@@ -1,0 +1,65 @@
+import { useEffect, useState } from 'preact/hooks';
+import { isCalibrated, useDisplayScaler } from '../display-scaler';
+import { openSettings } from '../screens/open-settings';
+import { useSettings } from '../settings';
+import { useActiveTheme } from '../theme';
+import { usePageStack } from '../ui/page-stack';
+import { toCssColor } from '../ui/painter';
+import { useWindowMetrics } from '../ui/window-metrics';
+import './size-notices.css';
+
+export const estimateHint = '尺寸为估算 · 用银行卡校准';
+export const zoomWarning = '页面已放大，尺寸不准 · 请双指缩回';
+
+/** Whether the page is pinch-zoomed now; a zoomed page draws nothing at true size. */
+export function usePinchZoomed(): boolean {
+  const viewport = globalThis.visualViewport;
+  const read = () => {
+    const s = viewport?.scale;
+    return typeof s === 'number' && Number.isFinite(s) && Math.abs(s - 1) > 1e-3;
+  };
+  const [zoomed, setZoomed] = useState(read);
+  useEffect(() => {
+    if (!viewport) return;
+    const update = () => setZoomed(read());
+    update();
+    viewport.addEventListener('resize', update);
+    return () => viewport.removeEventListener('resize', update);
+  }, [viewport]);
+  return zoomed;
+}
+
+/**
+ * The ruler pages' word on true size: the hint to calibrate while the density is only a guess and the user has
+ * not calibrated on this phone, and the warning while the page is pinch-zoomed.
+ */
+export function SizeNotices() {
+  const scaler = useDisplayScaler();
+  const settings = useSettings();
+  const stack = usePageStack();
+  const theme = useActiveTheme();
+  const { insets } = useWindowMetrics();
+  const zoomed = usePinchZoomed();
+  const hint = scaler.source === 'estimate' && !isCalibrated(settings);
+  if (!hint && !zoomed) return null;
+  const pill = { background: toCssColor(theme.ink), color: toCssColor(theme.paper) };
+  return (
+    <div class="size-notices" style={{ top: `${insets.top + 144}px`, right: `${insets.right + 16}px` }}>
+      {zoomed && (
+        <div class="size-notice" role="status" style={pill}>
+          {zoomWarning}
+        </div>
+      )}
+      {hint && (
+        <button
+          type="button"
+          class="size-notice size-hint"
+          style={pill}
+          onClick={() => openSettings(stack, { section: 'calibration' })}
+        >
+          {estimateHint}
+        </button>
+      )}
+    </div>
+  );
+}
