@@ -297,6 +297,7 @@ describe('a calibration against the density it was made with', () => {
   it.each<[string, number, number | null, Density, number]>([
     ['none stored: the density as it is', 1, null, model, 6],
     ['an earlier factor keeps its millimetre on a known phone', 0.95, null, model, 0.95 * estimate],
+    ['an earlier factor on a shell was made against its figures', 0.95, null, { ...model, source: 'native' }, 5.7],
     ['a factor made on this density', 0.95, 6, model, 5.7],
     ['a factor made on the table, before the table answers', 1.01, 6, est, 6.06],
   ])('%s', (_, stored, basis, density, pxPerMm) => {
@@ -312,7 +313,7 @@ describe('a calibration against the density it was made with', () => {
     expect(factorLabel(new DisplayScaler(density, calibration))).toBe(text);
   });
 
-  function start(seed: Record<string, number>, answer: PanelDpi | null) {
+  function start(seed: Record<string, number>, answer: PanelDpi | null, phone = async () => desktop) {
     for (const [k, v] of Object.entries(seed)) void fakes.preferences.setDouble(k, v);
     host.display = new FakeDisplay(answer);
     const settings = new Settings(() => fakes.preferences);
@@ -324,7 +325,7 @@ describe('a calibration against the density it was made with', () => {
     }
     render(
       <SettingsProvider value={settings}>
-        <DisplayScalerProvider>
+        <DisplayScalerProvider phone={phone}>
           <Probe />
         </DisplayScalerProvider>
       </SettingsProvider>,
@@ -337,15 +338,15 @@ describe('a calibration against the density it was made with', () => {
   const shell20 = { xdpi: 508, ydpi: 508 };
 
   it('an earlier calibration (the factor alone) gives the same millimetre once the phone is known', async () => {
-    const { settings, seen } = start({ calibration: 0.95 }, shell20);
+    const { settings, seen } = start({ calibration: 0.95 }, null, async () => iphone15);
     expect(seen.at(-1)?.pxPerMmX).toBeCloseTo(0.95 * estimate, 12);
     await settle();
-    expect(seen.at(-1)).toMatchObject({ source: 'native', pxPerMmX: expect.closeTo(0.95 * estimate, 12) });
+    expect(seen.at(-1)).toMatchObject({ source: 'model', pxPerMmX: expect.closeTo(0.95 * estimate, 12) });
     expect(isCalibrated(settings)).toBe(true);
   });
 
   it.each([1e308, -6, 0, 1e-308])('a garbage record (%s) counts as made against the estimate', async (basis) => {
-    const { seen } = start({ calibration: 1.1, calibrationBasis: basis }, shell20);
+    const { seen } = start({ calibration: 1.1, calibrationBasis: basis }, null, async () => iphone15);
     await settle();
     expect(seen.at(-1)?.pxPerMmX).toBeCloseTo(1.1 * estimate, 12);
   });

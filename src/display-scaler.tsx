@@ -96,10 +96,11 @@ export async function resolveDensity(
 
 /**
  * A stored factor made relative to the density in force, so that it gives the same millimetre as against the
- * density it was made with. 1.0 with no record is no calibration at all.
+ * density it was made with. 1.0 with no record is no calibration at all. A factor with no record was made by an
+ * earlier version, which knew only the shell's figures and the estimate.
  */
 export function calibrationAgainst(stored: number, basis: number | null | undefined, density: Density): number {
-  if ((basis === null && stored === 1) || basis === undefined) return stored;
+  if (basis === undefined || (basis === null && (stored === 1 || density.source === 'native'))) return stored;
   const madeAgainst = basis ?? estimatePxPerMm;
   return madeAgainst === density.xPerMm ? stored : (stored * madeAgainst) / density.xPerMm;
 }
@@ -131,6 +132,7 @@ function sameDensity(a: Density, b: Density): boolean {
 export function watchDensity(
   metrics: ReadonlySignal<Pick<WindowMetrics, 'width' | 'height' | 'devicePixelRatio'>>,
   onDensity: (d: Density) => void,
+  phone: () => Promise<PhoneFacts> = readPhoneFacts,
 ): () => void {
   const screen = computed(() => {
     const m = metrics.value;
@@ -139,7 +141,7 @@ export function watchDensity(
   return effect(() => {
     screen.value;
     let current = true;
-    void resolveDensity(metrics.peek()).then((d) => {
+    void resolveDensity(metrics.peek(), phone).then((d) => {
       if (current) onDensity(d);
     });
     return () => {
@@ -155,7 +157,14 @@ const ScalerContext = createContext<ReadonlySignal<DisplayScaler> | null>(null);
  * the current calibration made relative to it. Readers re-render only when a figure changes; a new `source`
  * alone waits for the next change.
  */
-export function DisplayScalerProvider({ children }: { children?: ComponentChildren }) {
+export function DisplayScalerProvider({
+  children,
+  phone = readPhoneFacts,
+}: {
+  children?: ComponentChildren;
+  /** What the browser tells about the phone; tests pass their own. */
+  phone?: () => Promise<PhoneFacts>;
+}) {
   const settings = useSettings();
   const state = useMemo(() => {
     const density = signal<Density>(estimatedDensity());
@@ -174,10 +183,14 @@ export function DisplayScalerProvider({ children }: { children?: ComponentChildr
   // Asked before the first paint, so a shell that answers at once is already in the first frame.
   useLayoutEffect(
     () =>
-      watchDensity(windowMetricsSignal(), (d) => {
-        if (!sameDensity(state.density.peek(), d)) state.density.value = d;
-      }),
-    [state],
+      watchDensity(
+        windowMetricsSignal(),
+        (d) => {
+          if (!sameDensity(state.density.peek(), d)) state.density.value = d;
+        },
+        phone,
+      ),
+    [state, phone],
   );
   return <ScalerContext.Provider value={state.scaler}>{children}</ScalerContext.Provider>;
 }
