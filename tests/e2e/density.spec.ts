@@ -1,4 +1,4 @@
-import { type Browser, type BrowserContextOptions, expect, type Page, test } from '@playwright/test';
+import { type Browser, type BrowserContextOptions, expect, type Locator, type Page, test } from '@playwright/test';
 import { openApp } from './helpers';
 
 // Phones as their browsers present them; the truth is each panel's published figures, not the app's table.
@@ -84,6 +84,23 @@ async function openRuler(page: Page) {
   await page.locator('.route[data-phase="open"] .ruler-page').waitFor();
 }
 
+/** WCAG contrast of an element's text against its own background. */
+async function contrast(el: Locator): Promise<number> {
+  const [fg, bg] = await el.evaluate((e) => {
+    const s = getComputedStyle(e);
+    return [s.color, s.backgroundColor];
+  });
+  const luminance = (css: string) => {
+    const [r, g, b] = (css.match(/[\d.]+/g) ?? []).map(Number).map((v) => {
+      const c = v / 255;
+      return c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
+    });
+    return 0.2126 * (r ?? 0) + 0.7152 * (g ?? 0) + 0.0722 * (b ?? 0);
+  };
+  const [a, b] = [luminance(fg), luminance(bg)].sort((x, y) => y - x);
+  return ((a ?? 0) + 0.05) / ((b ?? 0) + 0.05);
+}
+
 const hint = (page: Page) => page.getByRole('button', { name: '尺寸为估算 · 用银行卡校准' });
 
 /** The readout once a tap at height y has reached it. */
@@ -134,6 +151,7 @@ for (const phone of [unknownAndroid, iphone13mini]) {
     const box = await hint(page).boundingBox();
     expect(box?.width).toBeGreaterThanOrEqual(44);
     expect(box?.height).toBeGreaterThanOrEqual(44);
+    expect(await contrast(hint(page))).toBeGreaterThanOrEqual(4.5);
     await hint(page).tap();
     await expect(page.locator('.route[data-phase="open"] .settings-page')).toHaveAttribute(
       'data-section',
