@@ -42,6 +42,14 @@ const pixel7: Phone = {
   model: 'Pixel 7',
   truePxPerMm: truth(412, 1080, 416),
 };
+// Android's larger display size: fewer, bigger CSS px on the same panel.
+const pixel7Larger: Phone = {
+  ...pixel7,
+  name: 'Pixel 7 at a larger display size',
+  screen: { width: 360, height: 800 },
+  ratio: 3,
+  truePxPerMm: truth(360, 1080, 416),
+};
 const unknownAndroid: Phone = { ...pixel7, name: 'an unknown Android phone', model: 'Nokia G42' };
 const iphone13mini: Phone = {
   ...iphone15,
@@ -120,7 +128,7 @@ async function readGap(page: Page, gap: number): Promise<number> {
   return b - a;
 }
 
-for (const phone of [iphone15, galaxyS23, pixel7]) {
+for (const phone of [iphone15, galaxyS23, pixel7, pixel7Larger]) {
   test(`${phone.name}: the ruler measures true within 1 %, with no hint`, async ({ browser }) => {
     const page = await onPhone(browser, phone);
     await openApp(page, { unit: 0 });
