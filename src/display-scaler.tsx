@@ -99,8 +99,8 @@ export async function resolveDensity(
  * density it was made with. 1.0 with no record is no calibration at all. A factor with no record was made by an
  * earlier version, which knew only the shell's figures and the estimate.
  */
-export function calibrationAgainst(stored: number, basis: number | null | undefined, density: Density): number {
-  if (basis === undefined || (basis === null && (stored === 1 || density.source === 'native'))) return stored;
+export function calibrationAgainst(stored: number, basis: number | null, density: Density): number {
+  if (basis === null && (stored === 1 || density.source === 'native')) return stored;
   const madeAgainst = basis ?? estimatePxPerMm;
   return madeAgainst === density.xPerMm ? stored : (stored * madeAgainst) / density.xPerMm;
 }
