@@ -166,6 +166,17 @@ for (const phone of [unknownAndroid, iphone13mini]) {
       'calibration',
     );
     await expect(page.locator('.settings-factor')).toHaveText('系数 1.000 · 估算 DPI');
+    // Calibrated on this phone: back on the ruler, the hint is gone; 复位 brings it back.
+    await page.getByRole('button', { name: '放大 0.1%' }).click();
+    await page.getByRole('button', { name: '返回' }).click();
+    await expect(page.locator('.route[data-phase="open"] .ruler-page')).toBeVisible();
+    await expect(hint(page)).toHaveCount(0);
+    await page.getByRole('button', { name: '返回' }).click();
+    await page.getByRole('button', { name: '设置', exact: true }).click();
+    await page.getByRole('button', { name: '复位' }).click();
+    await page.getByRole('button', { name: '返回' }).click();
+    await openRuler(page);
+    await expect(hint(page)).toBeVisible();
     await page.context().close();
   });
 }
