@@ -2,7 +2,7 @@ import { computed, effect, type ReadonlySignal, signal } from '@preact/signals';
 import { type ComponentChildren, createContext } from 'preact';
 import { useContext, useLayoutEffect, useMemo } from 'preact/hooks';
 import { readPhoneFacts } from './density/browser-phone';
-import { lookUpPhone, type PhoneFacts } from './density/phone-lookup';
+import type { PhoneFacts } from './density/phone-lookup';
 import { isPlausibleDensity } from './density/plausible';
 import { mmPerInch } from './numbers';
 import { host } from './platform/host';
@@ -75,7 +75,9 @@ async function nativeDensity(dpr: number): Promise<Density | null> {
 
 async function tableDensity(phone: () => Promise<PhoneFacts>): Promise<Density | null> {
   try {
-    const match = lookUpPhone(await phone());
+    // The table is wanted once the first frame is up, not before: it loads apart from the start-up code.
+    const [{ lookUpPhone }, facts] = await Promise.all([import('./density/phone-lookup'), phone()]);
+    const match = lookUpPhone(facts);
     if (match?.kind !== 'known' || !isPlausibleDensity(match.pxPerMm, match.pxPerMm)) return null;
     return { xPerMm: match.pxPerMm, yPerMm: match.pxPerMm, source: 'model', name: match.name };
   } catch {
