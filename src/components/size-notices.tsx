@@ -44,7 +44,7 @@ export function SizeNotices() {
   if (!hint && !zoomed) return null;
   const pill = { background: toCssColor(theme.ink), color: toCssColor(theme.paper) };
   return (
-    <div class="size-notices" style={{ top: `${insets.top + 144}px`, right: `${insets.right + 16}px` }}>
+    <div class="size-notices" style={{ top: `${insets.top + 156}px`, right: `${insets.right + 16}px` }}>
       {zoomed && (
         <div class="size-notice" role="status" style={pill}>
           {zoomWarning}
