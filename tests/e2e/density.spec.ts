@@ -1,4 +1,5 @@
 import { type Browser, type BrowserContextOptions, expect, type Locator, type Page, test } from '@playwright/test';
+import { contrastRatio } from '../../src/contrast';
 import { openApp } from './helpers';
 
 // Phones as their browsers present them; the truth is each panel's published figures, not the app's table.
@@ -98,15 +99,8 @@ async function contrast(el: Locator): Promise<number> {
     const s = getComputedStyle(e);
     return [s.color, s.backgroundColor];
   });
-  const luminance = (css: string) => {
-    const [r, g, b] = (css.match(/[\d.]+/g) ?? []).map(Number).map((v) => {
-      const c = v / 255;
-      return c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
-    });
-    return 0.2126 * (r ?? 0) + 0.7152 * (g ?? 0) + 0.0722 * (b ?? 0);
-  };
-  const [a, b] = [luminance(fg), luminance(bg)].sort((x, y) => y - x);
-  return ((a ?? 0) + 0.05) / ((b ?? 0) + 0.05);
+  const channels = (css: string) => (css.match(/[\d.]+/g) ?? []).slice(0, 3).map(Number);
+  return contrastRatio(channels(fg), channels(bg));
 }
 
 const hint = (page: Page) => page.getByRole('button', { name: '尺寸为估算 · 用银行卡校准' });
