@@ -4,6 +4,7 @@ import { useContext } from 'preact/hooks';
 import { isPlausiblePxPerMm } from './density/plausible';
 import { host } from './platform/host';
 import type { Preferences } from './platform/preferences';
+import { isUsableZero, type LevelZero, noZero } from './screens/level-reading';
 
 /** Stored by index, in this order. */
 export const measureUnits = ['mm', 'cm', 'inch'] as const;
@@ -42,6 +43,23 @@ function indexField<T>(key: string, values: readonly T[], fallback: T): Field<T>
   };
 }
 
+/** One half of the level's zero; absent or unusable reads as NaN, so a half alone gives no zero. */
+function zeroField(key: string): Field<number> {
+  return {
+    key,
+    fallback: Number.NaN,
+    read: (p) => {
+      try {
+        const v = p.getDouble(key);
+        return v !== undefined && Number.isFinite(v) ? v : undefined;
+      } catch {
+        return undefined;
+      }
+    },
+    write: (p, v) => p.setDouble(key, v),
+  };
+}
+
 function boolField(key: string, fallback: boolean): Field<boolean> {
   return { key, fallback, read: (p) => p.getBool(key), write: (p, v) => p.setBool(key, v) };
 }
@@ -74,6 +92,8 @@ const fields = {
     read: (p) => plausibleOrNull(p.getDouble('calibrationBasis')) ?? undefined,
     write: (p, v) => p.setDouble('calibrationBasis', v ?? 0),
   } satisfies Field<number | null>,
+  levelZeroX: zeroField('levelZeroX'),
+  levelZeroY: zeroField('levelZeroY'),
 };
 
 type Fields = typeof fields;
@@ -122,6 +142,11 @@ export class Settings {
   get calibrationBasis(): number | null {
     return this.#values.calibrationBasis.value;
   }
+  /** The level's zero: the direction a flat surface reads on this phone; (0, 0) is none. */
+  get levelZero(): LevelZero {
+    const zero = { x: this.#values.levelZeroX.value, y: this.#values.levelZeroY.value };
+    return isUsableZero(zero) ? zero : noZero;
+  }
 
   /** Reads the stored values, anything unusable giving its default, and follows other tabs' changes from now on. */
   load(): void {
@@ -162,6 +187,16 @@ export class Settings {
   }
   setSnapAngle(v: boolean): Promise<void> {
     return this.set('snapAngle', v);
+  }
+
+  /** An unusable zero clears it rather than tilting every reading. */
+  setLevelZero(v: LevelZero): Promise<void> {
+    const zero = isUsableZero(v) ? v : noZero;
+    batch(() => {
+      this.stage('levelZeroX', zero.x);
+      this.stage('levelZeroY', zero.y);
+    });
+    return this.save();
   }
 
   private set<N extends Name>(name: N, value: ValueOf<N>): Promise<void> {

@@ -185,7 +185,7 @@ describe('BrowserAccelerometer on device motion', () => {
     expect(w.motionListeners).toBe(0);
   });
 
-  it('uses the answer asked for in the tap, and starts its clock only after it', async () => {
+  it('uses the answer asked for in the tap, with its clock running while the prompt is open', async () => {
     const w = new FakeWindow();
     let asked = 0;
     w.DeviceMotionEvent = {
@@ -197,13 +197,38 @@ describe('BrowserAccelerometer on device motion', () => {
     const accelerometer = new BrowserAccelerometer(w);
     accelerometer.prime();
     const { readings } = collect(w, accelerometer);
-    expect(w.timers.size).toBe(0);
+    expect(w.timers.size).toBe(1);
     await settle();
     expect(asked).toBe(1);
     expect(w.motionListeners).toBe(1);
-    expect(w.timers.size).toBe(1);
     w.motion(0, { x: 0, y: 0, z: -9.8 });
     expect(readings).toHaveLength(1);
+  });
+
+  it('says no sensor when a prompt is never answered, and a late yes still brings readings', async () => {
+    const w = new FakeWindow();
+    let answer: (state: string) => void = () => {};
+    w.DeviceMotionEvent = { requestPermission: () => new Promise<string>((r) => (answer = r)) };
+    const { readings, errors } = collect(w);
+    w.runTimers();
+    await settle();
+    expect(errors).toHaveLength(1);
+    answer('granted');
+    await settle();
+    w.motion(0, { x: 0, y: 0, z: -9.8 });
+    expect(readings).toHaveLength(1);
+    expect([errors.length, w.timers.size]).toEqual([1, 0]);
+  });
+
+  it('says no sensor at once when the browser sends its all-null event', async () => {
+    const w = new FakeWindow();
+    const { readings, errors } = collect(w);
+    w.motion(0, { x: null, y: null, z: null });
+    await settle();
+    expect(errors).toHaveLength(1);
+    expect([w.motionListeners, w.timers.size]).toEqual([0, 0]);
+    w.motion(100, { x: 0, y: 0, z: 9.8 });
+    expect(readings).toEqual([]);
   });
 
   it('stops everything on cancel, and a pending error is never reported', async () => {
@@ -257,6 +282,21 @@ describe('BrowserAccelerometer on the Generic Sensor', () => {
     w.motion(0, { x: 0, y: 0, z: 9.8 });
     expect(readings).toHaveLength(1);
     expect(errors).toEqual([]);
+  });
+
+  it('thins a sensor running faster than asked to about the period', () => {
+    const w = new FakeWindow();
+    const s = sensorClass('reads');
+    w.Accelerometer = s.ctor;
+    const { readings } = collect(w);
+    const sensor = s.first();
+    // 1,000 readings a second for one second.
+    for (let t = 0; t < 1000; t++) {
+      Object.assign(sensor, { x: 0, y: 0, z: 9.8, timestamp: t });
+      sensor.dispatchEvent(new Event('reading'));
+    }
+    expect(readings.length).toBeGreaterThanOrEqual(14);
+    expect(readings.length).toBeLessThanOrEqual(17);
   });
 
   it('reports one error when a running sensor fails', async () => {

@@ -96,6 +96,8 @@ class MotionStream implements AccelerometerSubscription {
   private over = false;
   private cancelled = false;
   private delivered = false;
+  private errorReported = false;
+  private awaitingPermission = false;
   private timer: unknown = null;
   private stopSensor: (() => void) | null = null;
   private motionListener: ((e: Event) => void) | null = null;
@@ -141,10 +143,23 @@ class MotionStream implements AccelerometerSubscription {
     if (this.over) return;
     this.over = true;
     this.teardown();
+    this.report(e);
+  }
+
+  private report(e: unknown): void {
+    if (this.errorReported) return;
+    this.errorReported = true;
     // Always later, never from inside subscribe(): the caller has its subscription in hand by then.
     void Promise.resolve().then(() => {
       if (!this.cancelled) this.onError(e);
     });
+  }
+
+  /** Keeps about one reading per period, with slack for jitter; a clock that went back starts afresh. */
+  private due(t: number): boolean {
+    if (t - this.lastAccepted < this.periodMs * 0.9 && t >= this.lastAccepted) return false;
+    this.lastAccepted = t;
+    return true;
   }
 
   private deliver(x: number, y: number, z: number, timestamp: number): void {
@@ -161,7 +176,11 @@ class MotionStream implements AccelerometerSubscription {
     if (this.timer !== null) this.w.clearTimeout(this.timer);
     this.timer = this.w.setTimeout(() => {
       this.timer = null;
-      if (!this.delivered) this.fail(new Error('no accelerometer reading'));
+      if (this.delivered) return;
+      const silence = new Error('no accelerometer reading');
+      // A prompt left unanswered is no sensor for now, but a late yes still brings the readings.
+      if (this.awaitingPermission) this.report(silence);
+      else this.fail(silence);
     }, firstReadingTimeoutMs);
   }
 
@@ -184,7 +203,9 @@ class MotionStream implements AccelerometerSubscription {
       started = true;
       const { x, y, z } = sensor;
       if (!finite(x) || !finite(y) || !finite(z)) return;
-      this.deliver(x, y, z, finite(sensor.timestamp) ? sensor.timestamp : this.now());
+      const t = finite(sensor.timestamp) ? sensor.timestamp : this.now();
+      // The sensor may run faster than asked (other pages share it): thin it like device motion.
+      if (this.due(t)) this.deliver(x, y, z, t);
     };
     const onError = (e: Event) => {
       if (this.over) return;
@@ -228,9 +249,13 @@ class MotionStream implements AccelerometerSubscription {
     }
     if (typeof w.DeviceMotionEvent?.requestPermission === 'function') {
       const answer = this.permission ?? askMotionPermission(w);
+      this.awaitingPermission = true;
+      // The clock runs from now: a prompt that is never answered still ends in the no-sensor message.
+      this.armTimer();
       void answer.then((granted) => {
+        this.awaitingPermission = false;
         if (this.over) return;
-        if (granted) this.listenMotion();
+        if (granted) this.listenMotion(!this.errorReported);
         else this.fail(new Error('motion permission refused'));
       });
       return;
@@ -238,22 +263,24 @@ class MotionStream implements AccelerometerSubscription {
     this.listenMotion();
   }
 
-  private listenMotion(): void {
+  private listenMotion(armTimer = true): void {
     const sign = reportsReversedMotion(this.w.navigator) ? -1 : 1;
-    // Devices fire at 60 Hz or more; keep roughly one event per period, with slack for jitter.
-    const minGap = this.periodMs * 0.9;
     const listener = (e: Event) => {
       const a = (e as MotionEventLike).accelerationIncludingGravity;
-      // Chromium without a sensor sends events with every value null: not a reading.
+      const none = (v: number | null | undefined) => v === null || v === undefined;
+      // Chromium without a sensor says so with an event whose every value is null.
+      if ((!a || (none(a.x) && none(a.y) && none(a.z))) && !this.delivered) {
+        this.fail(new Error('no accelerometer'));
+        return;
+      }
       if (!a || !finite(a.x) || !finite(a.y) || !finite(a.z)) return;
       const t = finite((e as MotionEventLike).timeStamp) ? ((e as MotionEventLike).timeStamp as number) : this.now();
-      if (t - this.lastAccepted < minGap && t >= this.lastAccepted) return;
-      this.lastAccepted = t;
-      this.deliver(sign * a.x, sign * a.y, sign * a.z, t);
+      // Devices fire at 60 Hz or more.
+      if (this.due(t)) this.deliver(sign * a.x, sign * a.y, sign * a.z, t);
     };
     this.motionListener = listener;
     this.w.addEventListener('devicemotion', listener);
-    this.armTimer();
+    if (armTimer) this.armTimer();
   }
 
   private now(): number {
