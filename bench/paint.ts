@@ -81,10 +81,13 @@ function protractorCase(): Case {
 }
 
 function bubbleCase(): Case {
+  // A reading repaints only the bubble, on its own small canvas (radius as on a 390-wide page).
+  const radius = 0.22 * 0.42 * 390;
+  const side = BubblePainter.side(radius);
   return {
-    name: 'bubble',
-    size: phone,
-    painter: (i) => new BubblePainter(wave(i) * 2 - 1, wave(i + 1000) * 2 - 1, i % 7 === 0),
+    name: 'bubble (per reading)',
+    size: { width: side, height: side },
+    painter: (i) => new BubblePainter(radius, wave(i), wave(i + 1000)),
   };
 }
 

@@ -1,41 +1,75 @@
 import { level } from '../palette';
 import { type Canvas, type Painter, type Point, type Size, toCssColor, withOpacity } from '../ui/painter';
+import { type Edge, levelEnterDeg, levelExitDeg } from './level-reading';
 
-export interface BubbleGeometry {
-  centre: Point;
-  vialRadius: number;
-  bubbleRadius: number;
+/** Where the vial sits and how big its parts are. */
+export interface VialGeometry {
+  readonly centre: Point;
+  readonly vialRadius: number;
+  readonly bubbleRadius: number;
   /** Farthest the bubble's centre may go from the vial's. */
-  maxOffset: number;
-  bubble: Point;
+  readonly maxOffset: number;
+  /** Inner target ring (the level limit) and outer one (where level ends). */
+  readonly ring: number;
+  readonly outerRing: number;
 }
 
-function tilt(v: number): number {
-  return Number.isFinite(v) ? Math.min(1.8, Math.max(-1.8, v)) : 0;
-}
-
-/** Where everything sits for a drawing area; null when the area is too small or not a size at all. */
-export function bubbleGeometry(nx: number, ny: number, size: Size): BubbleGeometry | null {
-  const w = size.width;
-  const h = size.height;
-  if (!Number.isFinite(w) || !Number.isFinite(h)) return null;
-  const s = Math.min(w, h);
-  if (!(s >= 8)) return null;
-  const centre = { x: w / 2, y: 0.52 * h };
-  const r = 0.42 * s;
+export function vialGeometry(centre: Point, vialRadius: number): VialGeometry {
+  const r = Number.isFinite(vialRadius) ? Math.max(0, vialRadius) : 0;
   const b = Math.max(18, 0.22 * r);
-  const m = Math.max(0, r - b - 8);
-  let px = centre.x + tilt(nx) * r * 0.9;
-  let py = centre.y + tilt(ny) * r * 0.9;
-  const dx = px - centre.x;
-  const dy = py - centre.y;
-  const dist = Math.hypot(dx, dy);
-  // Past the limit the bubble slides along it instead of leaving the vial.
-  if (dist > m && dist > 0.001) {
-    px = centre.x + dx * (m / dist);
-    py = centre.y + dy * (m / dist);
+  return { centre, vialRadius: r, bubbleRadius: b, maxOffset: Math.max(0, r - b - 8), ring: b + 10, outerRing: b + 26 };
+}
+
+/** The drawing is unusable: not a size, or too small for anything. */
+function unusable(size: Size): boolean {
+  return !Number.isFinite(size.width) || !Number.isFinite(size.height) || !(Math.min(size.width, size.height) >= 8);
+}
+
+/**
+ * Bubble distance from the centre for a tilt in degrees. Saturating, so it never leaves the vial, and fitted
+ * so the bubble's centre crosses the inner target ring exactly at the level limit and the outer ring where
+ * level ends: the rings read as the verdict's two thresholds.
+ */
+export function bubbleOffset(tiltDeg: number, g: VialGeometry): number {
+  const t = Number.isFinite(tiltDeg) ? Math.abs(tiltDeg) : 0;
+  const m = g.maxOffset;
+  if (!(m > 0) || t === 0) return 0;
+  const inner = g.ring / m;
+  const outer = g.outerRing / m;
+  // u = t^p / (t^p + c), through (enter, inner) and (exit, outer) when both lie inside the vial.
+  let p = 1;
+  let c: number;
+  if (inner < outer && outer < 1) {
+    const odds = (u: number) => u / (1 - u);
+    p = Math.log(odds(inner) / odds(outer)) / Math.log(levelEnterDeg / levelExitDeg);
+    c = levelExitDeg ** p / odds(outer);
+  } else if (inner < 1) {
+    c = levelEnterDeg / (inner / (1 - inner));
+  } else {
+    // A vial too small to leave the ring: the bubble still shows which way.
+    c = levelEnterDeg;
   }
-  return { centre, vialRadius: r, bubbleRadius: b, maxOffset: m, bubble: { x: px, y: py } };
+  const tp = t ** p;
+  const u = tp / (tp + c);
+  return Number.isFinite(u) ? m * u : m;
+}
+
+/** Bubble centre for a tilt of `tiltDeg` toward the page direction `dir` (a unit vector, or zero). */
+export function bubbleCentre(g: VialGeometry, tiltDeg: number, dir: { x: number; y: number }): Point {
+  const d = bubbleOffset(tiltDeg, g);
+  const dx = Number.isFinite(dir.x) ? dir.x : 0;
+  const dy = Number.isFinite(dir.y) ? dir.y : 0;
+  return { x: g.centre.x + dx * d, y: g.centre.y + dy * d };
+}
+
+/** The tube's axis on the page when the phone stands on `edge`: along that edge. */
+export function tubeAxis(edge: Edge): { x: number; y: number } {
+  return [
+    { x: 1, y: 0 },
+    { x: 0, y: 1 },
+    { x: -1, y: 0 },
+    { x: 0, y: -1 },
+  ][edge] as { x: number; y: number };
 }
 
 function disc(ctx: Canvas, c: Point, radius: number, color: number): void {
@@ -53,40 +87,245 @@ function ring(ctx: Canvas, c: Point, radius: number, width: number, color: numbe
   ctx.stroke();
 }
 
-/** The level's whole picture: page, vial, target rings, the bubble displaced by the tilt, the level ring. */
-export class BubblePainter implements Painter {
+/** Half-thickness of the tube: room for the bubble and a margin. */
+function tubeHalf(g: VialGeometry): number {
+  return g.bubbleRadius + 8;
+}
+
+/** A capsule along x about the origin: half-length `half`, half-thickness `h`. */
+function capsule(ctx: Canvas, half: number, h: number): void {
+  const l = Math.max(0, half - h);
+  ctx.beginPath();
+  ctx.arc(-l, 0, h, Math.PI / 2, (3 * Math.PI) / 2);
+  ctx.lineTo(l, -h);
+  ctx.arc(l, 0, h, -Math.PI / 2, Math.PI / 2);
+  ctx.closePath();
+}
+
+/** Turns the context so the tube for `edge` runs along x about the vial's centre. */
+function alongTube(ctx: Canvas, g: VialGeometry, edge: Edge): void {
+  ctx.translate(g.centre.x, g.centre.y);
+  ctx.rotate((edge * Math.PI) / 2);
+}
+
+/**
+ * What stays still while the phone moves: page, band, and the vial with its target rings (lying flat) or the
+ * tube with its target marks (standing on `tube`'s edge). Drawn once per size and mode.
+ */
+export class VialPainter implements Painter {
   constructor(
-    readonly nx: number,
-    readonly ny: number,
-    readonly isLevel: boolean,
+    readonly geometry: VialGeometry,
+    readonly tube: Edge | null = null,
   ) {}
 
   paint(ctx: Canvas, size: Size): void {
-    const g = bubbleGeometry(this.nx, this.ny, size);
-    if (!g) return;
+    if (unusable(size)) return;
     const { width: w, height: h } = size;
-    const { centre, vialRadius: r, bubbleRadius: b, bubble } = g;
-
     ctx.fillStyle = toCssColor(level.page);
     ctx.fillRect(0, 0, w, h);
     ctx.fillStyle = toCssColor(withOpacity(level.band, 0.5));
     ctx.fillRect(0, 0.55 * h, w, 0.45 * h);
+    const g = this.geometry;
+    if (this.tube === null) {
+      ring(ctx, g.centre, g.vialRadius + 7, 14, level.rim);
+      disc(ctx, g.centre, g.vialRadius, level.vial);
+      ring(ctx, g.centre, g.ring, 3.5, level.target);
+      ring(ctx, g.centre, g.outerRing, 1.8, level.target);
+      return;
+    }
+    ctx.save();
+    alongTube(ctx, g, this.tube);
+    const half = tubeHalf(g);
+    capsule(ctx, g.vialRadius + 7, half + 7);
+    ctx.lineWidth = 14;
+    ctx.strokeStyle = toCssColor(level.rim);
+    ctx.stroke();
+    capsule(ctx, g.vialRadius, half);
+    ctx.fillStyle = toCssColor(level.vial);
+    ctx.fill();
+    ctx.strokeStyle = toCssColor(level.target);
+    for (const [at, width] of [
+      [g.ring, 3.5],
+      [g.outerRing, 1.8],
+    ] as const) {
+      ctx.lineWidth = width;
+      ctx.beginPath();
+      for (const side of [-1, 1]) {
+        ctx.moveTo(side * at, -half);
+        ctx.lineTo(side * at, half);
+      }
+      ctx.stroke();
+    }
+    ctx.restore();
+  }
 
-    ring(ctx, centre, r + 7, 14, level.rim);
-    disc(ctx, centre, r, level.vial);
-    ring(ctx, centre, b + 10, 3.5, level.target);
-    ring(ctx, centre, b + 26, 1.8, level.target);
+  shouldRepaint(previous: Painter): boolean {
+    if (!(previous instanceof VialPainter)) return true;
+    const a = previous.geometry;
+    const b = this.geometry;
+    return (
+      previous.tube !== this.tube ||
+      a.centre.x !== b.centre.x ||
+      a.centre.y !== b.centre.y ||
+      a.vialRadius !== b.vialRadius
+    );
+  }
+}
 
-    disc(ctx, bubble, b, level.bubble);
-    ring(ctx, bubble, b, 1.6, level.bubbleOutline);
-    disc(ctx, { x: bubble.x - 0.28 * b, y: bubble.y - 0.32 * b }, 0.22 * b, level.highlight);
+/** Room around the bubble in its own small canvas, for the outline's half width and anti-aliasing. */
+export const bubblePadding = 2;
 
-    // Over the bubble too, so a level phone reads at a glance whatever the bubble covers.
-    if (this.isLevel) ring(ctx, centre, r - 2, 10, withOpacity(level.levelRing, 0.45));
+/**
+ * The bubble alone, on a canvas just big enough for it, placed on whole pixels; `fx`, `fy` are the fraction
+ * of a pixel the canvas' placement leaves out, so the bubble lands exactly where the full picture had it.
+ */
+export class BubblePainter implements Painter {
+  constructor(
+    readonly radius: number,
+    readonly fx = 0,
+    readonly fy = 0,
+  ) {}
+
+  /** Side of the square canvas, logical pixels. */
+  static side(radius: number): number {
+    return Math.ceil(2 * (radius + bubblePadding)) + 1;
+  }
+
+  paint(ctx: Canvas, size: Size): void {
+    if (!Number.isFinite(size.width) || !Number.isFinite(size.height) || size.width <= 0) return;
+    const b = this.radius;
+    const p = { x: b + bubblePadding + this.fx, y: b + bubblePadding + this.fy };
+    disc(ctx, p, b, level.bubble);
+    ring(ctx, p, b, 1.6, level.bubbleOutline);
+    disc(ctx, { x: p.x - 0.28 * b, y: p.y - 0.32 * b }, 0.22 * b, level.highlight);
   }
 
   shouldRepaint(previous: Painter): boolean {
     if (!(previous instanceof BubblePainter)) return true;
-    return previous.nx !== this.nx || previous.ny !== this.ny || previous.isLevel !== this.isLevel;
+    return previous.radius !== this.radius || previous.fx !== this.fx || previous.fy !== this.fy;
   }
+}
+
+/** The green ring (or tube outline) of a level reading, over the bubble; its canvas spans the vial's box. */
+export class LevelRingPainter implements Painter {
+  constructor(
+    readonly geometry: VialGeometry,
+    readonly tube: Edge | null = null,
+  ) {}
+
+  /** Half the side of the square the ring's canvas covers, about the vial's centre. */
+  static reach(g: VialGeometry): number {
+    return Math.ceil(g.vialRadius + 4);
+  }
+
+  paint(ctx: Canvas, size: Size): void {
+    if (!Number.isFinite(size.width) || !Number.isFinite(size.height) || size.width <= 0) return;
+    const g = this.geometry;
+    const reach = LevelRingPainter.reach(g);
+    // The canvas starts at the vial's box; draw in the picture's own coordinates.
+    ctx.translate(reach - g.centre.x, reach - g.centre.y);
+    const color = toCssColor(withOpacity(level.levelRing, 0.45));
+    if (this.tube === null) {
+      ring(ctx, g.centre, g.vialRadius - 2, 10, withOpacity(level.levelRing, 0.45));
+      return;
+    }
+    alongTube(ctx, g, this.tube);
+    capsule(ctx, g.vialRadius - 2, tubeHalf(g) - 2);
+    ctx.lineWidth = 10;
+    ctx.strokeStyle = color;
+    ctx.stroke();
+  }
+
+  shouldRepaint(previous: Painter): boolean {
+    if (!(previous instanceof LevelRingPainter)) return true;
+    const a = previous.geometry;
+    const b = this.geometry;
+    return (
+      previous.tube !== this.tube ||
+      a.centre.x !== b.centre.x ||
+      a.centre.y !== b.centre.y ||
+      a.vialRadius !== b.vialRadius
+    );
+  }
+}
+
+// Layout: where the vial and the two text blocks go so that no text ever covers the vial.
+
+export interface Box {
+  readonly left: number;
+  readonly top: number;
+  readonly width: number;
+}
+
+export interface LevelLayout {
+  readonly centre: Point;
+  readonly vialRadius: number;
+  /** The verdict and its sub-line. */
+  readonly info: Box;
+  /** The degrees and the zeroing buttons. */
+  readonly controls: Box;
+  /** The controls' box is anchored by its bottom edge (portrait) rather than its top. */
+  readonly controlsBottom: number | null;
+}
+
+export interface LevelInsets {
+  readonly top: number;
+  readonly right: number;
+  readonly bottom: number;
+  readonly left: number;
+}
+
+/** Extent of the vial's drawing beyond its radius: the rim. */
+const rimWidth = 14;
+const gap = 8;
+const barHeight = 56;
+/** Narrowest a side column may get in landscape before the vial shrinks for it. */
+const columnMin = 180;
+
+/**
+ * Portrait (taller than wide): verdict above the vial, controls below, and the vial where the full-page
+ * picture has it as long as it fits between them. Landscape: verdict left, controls right, the vial between.
+ * `infoHeight` and `controlsHeight` are the blocks' measured heights.
+ */
+export function levelLayout(size: Size, insets: LevelInsets, infoHeight: number, controlsHeight: number): LevelLayout {
+  const w = Number.isFinite(size.width) ? Math.max(0, size.width) : 0;
+  const h = Number.isFinite(size.height) ? Math.max(0, size.height) : 0;
+  const ih = Number.isFinite(infoHeight) ? Math.max(0, infoHeight) : 0;
+  const ch = Number.isFinite(controlsHeight) ? Math.max(0, controlsHeight) : 0;
+  const left = insets.left + 24;
+  const right = w - insets.right - 24;
+  const barBottom = insets.top + barHeight;
+  const radius0 = 0.42 * Math.min(w, h);
+  if (h >= w) {
+    const infoTop = barBottom + (h >= 600 ? 56 : gap);
+    const controlsBottom = h - insets.bottom - 16;
+    const free = { top: infoTop + ih + gap, bottom: controlsBottom - ch - gap };
+    const widthRoom = (right - left) / 2 + 24 - rimWidth;
+    const r = Math.max(0, Math.min(radius0, (free.bottom - free.top) / 2 - rimWidth, widthRoom));
+    const lo = free.top + r + rimWidth;
+    const hi = free.bottom - r - rimWidth;
+    const cy = Math.min(Math.max(0.52 * h, lo), Math.max(lo, hi));
+    return {
+      centre: { x: w / 2, y: cy },
+      vialRadius: r,
+      info: { left, top: infoTop, width: Math.max(0, right - left) },
+      controls: { left, top: controlsBottom - ch, width: Math.max(0, right - left) },
+      controlsBottom,
+    };
+  }
+  const inner = right - left - 4 * gap;
+  const fromColumns = (inner - 2 * columnMin) / 2 - rimWidth;
+  const fromHeight = (h - insets.top - insets.bottom) / 2 - rimWidth;
+  const r = Math.max(0, Math.min(radius0, fromColumns, fromHeight));
+  const cx = w / 2;
+  const cy = Math.min(Math.max(0.52 * h, insets.top + r + rimWidth), h - insets.bottom - r - rimWidth);
+  const columnWidth = Math.max(0, cx - r - rimWidth - 2 * gap - left);
+  const top = barBottom + gap;
+  return {
+    centre: { x: cx, y: Number.isFinite(cy) ? cy : h / 2 },
+    vialRadius: r,
+    info: { left, top, width: columnWidth },
+    controls: { left: right - columnWidth, top, width: columnWidth },
+    controlsBottom: null,
+  };
 }

@@ -1,4 +1,4 @@
-import { signal } from '@preact/signals';
+import { batch, computed, type ReadonlySignal, signal } from '@preact/signals';
 import { useLayoutEffect, useMemo, useRef } from 'preact/hooks';
 import { useBarColor } from '../components/tool-scaffold';
 import { level as levelPalette } from '../palette';
@@ -7,22 +7,62 @@ import { host } from '../platform/host';
 import { type Settings, useSettings } from '../settings';
 import { AppBar } from '../ui/app-bar';
 import { usePage } from '../ui/page-stack';
-import { toCssColor, withOpacity } from '../ui/painter';
+import { type Point, type Size, toCssColor, withOpacity } from '../ui/painter';
 import { PainterCanvas } from '../ui/painter-canvas';
 import { useWindowMetrics } from '../ui/window-metrics';
-import { BubblePainter } from './bubble-painter';
+import {
+  BubblePainter,
+  bubbleCentre,
+  bubbleOffset,
+  bubblePadding,
+  type LevelLayout,
+  LevelRingPainter,
+  levelLayout,
+  tubeAxis,
+  type VialGeometry,
+  VialPainter,
+  vialGeometry,
+} from './bubble-painter';
+import {
+  applyZero,
+  type Edge,
+  type FlatTilt,
+  flatTilt,
+  type LevelZero,
+  nextUpright,
+  nextVerdict,
+  noZero,
+  ReadingSmoother,
+  twoPositionZero,
+  type UprightTilt,
+  uprightTilt,
+  type Vector,
+  zeroOf,
+} from './level-reading';
 import './level-screen.css';
 
 const readingsPerSecond = 15;
-const levelLimitDeg = 0.6;
-const appBarHeight = 56;
+/** A sensor that reports only on change goes quiet; its last reading is held at this pace until averaged in. */
+const holdMs = 1.5 * (1000 / readingsPerSecond);
 
 const degrees = 180 / Math.PI;
 
 export const messageNoSensor = '无加速度计，气泡停在中间';
 export const messageLevel = '气泡在圈内';
 export const messageTilted = '把气泡挪进中间的圈';
+export const messageWaiting = '正在读取加速度计…';
+export const messageUnsteady = '读数不稳，请把手机放稳';
+export const messageUprightLevel = '气泡在两线之间';
+export const messageUprightTilted = '把气泡挪进两线之间';
 const subLine = '工地水平泡 · 居中即水平';
+const uprightSubLine = '立放 · 沿底边测水平，并读铅垂';
+
+export const zeroLabel = '校零';
+export const clearZeroLabel = '清除校零';
+export const oneShotZeroLabel = '就以此面为准';
+const zeroHintIdle = '校零测两次：按一次，原地掉头 180° 再按一次，台面自身的坡度相互抵消';
+const zeroHintPending = '已记第一次：原地掉头 180° 放稳，再按校零';
+const zeroHintSet = '已校零';
 
 /**
  * Device axes (x to the device's right, y to its top) → page axes (x right, y down as the user sees the page),
@@ -55,65 +95,78 @@ export function screenAngle(): number {
   return 0;
 }
 
-/** Tilt in degrees, page axes: toward the bottom edge (about the horizontal axis) and toward the right edge. */
-export function tiltDegrees(ax: number, ay: number, az: number): { frontBack: number; leftRight: number } {
-  return {
-    frontBack: Math.atan2(ay, Math.sqrt(ax * ax + az * az)) * degrees,
-    leftRight: Math.atan2(ax, Math.sqrt(ay * ay + az * az)) * degrees,
-  };
-}
+/** What the level shows from one smoothed reading. */
+export type LevelView =
+  | { readonly mode: 'flat'; readonly tilt: FlatTilt; readonly level: boolean }
+  | { readonly mode: 'upright'; readonly tilt: UprightTilt; readonly level: boolean };
 
-interface PageReading {
-  ax: number;
-  ay: number;
-  az: number;
+const oneDecimal = (v: number) => Math.abs(v).toFixed(1);
+
+/** The degrees line: "X 1.2° · Y 0.4°" lying flat, the edge's slope and the face's lean standing up. */
+export function degreesText(view: LevelView | null): string {
+  if (!view) return 'X —° · Y —°';
+  if (view.mode === 'flat') return `X ${oneDecimal(view.tilt.x)}° · Y ${oneDecimal(view.tilt.y)}°`;
+  return `水平 ${oneDecimal(view.tilt.edgeDeg)}° · 铅垂 ${oneDecimal(view.tilt.plumbDeg)}°`;
 }
 
 /**
- * The level screen's state: the latest reading in page axes and what follows from it. Readings live in
- * signals, so the screen that reads them re-renders at each one and nothing else does.
+ * The level screen's state. Readings go through a short average and a dead-banded verdict before anything
+ * is shown; each output is its own signal, so only the part of the page that reads it re-renders.
  */
 export class LevelState {
   private subscription: AccelerometerSubscription | null = null;
-  readonly #reading = signal<PageReading>({ ax: 0, ay: 0, az: 9.8 });
-  readonly #hasSensor = signal(true);
-  private wasLevel = false;
+  private readonly smoother = new ReadingSmoother();
+  private lastRaw: Vector | null = null;
+  private holdTimer: ReturnType<typeof setTimeout> | null = null;
   private shown = true;
+  private edge: Edge | null = null;
+  /** The smoothed reading in device axes, as zeroing needs it. */
+  private smoothed: Vector | null = null;
+
+  readonly view = signal<LevelView | null>(null);
+  readonly hasSensor = signal(true);
+  /** A reading came and was unusable (a moving phone): until the next usable one, claim nothing. */
+  readonly unsteady = signal(false);
+  /** The first of the two zeroing readings, while the user turns the phone. */
+  readonly zeroFirst = signal<Vector | null>(null);
 
   constructor(
     private readonly settings: () => Settings | null,
     private readonly angle: () => number = screenAngle,
   ) {}
 
-  get ax(): number {
-    return this.#reading.value.ax;
-  }
-  get ay(): number {
-    return this.#reading.value.ay;
-  }
-  get az(): number {
-    return this.#reading.value.az;
-  }
-  get hasSensor(): boolean {
-    return this.#hasSensor.value;
+  get isLevel(): boolean {
+    return this.view.value?.level ?? false;
   }
 
-  get gravity(): number {
-    const g = Math.sqrt(this.ax * this.ax + this.ay * this.ay + this.az * this.az);
-    return Number.isFinite(g) && g >= 0.01 ? g : 0.01;
-  }
-  get nx(): number {
-    const v = this.ax / this.gravity;
-    return Number.isFinite(v) ? v : 0;
-  }
-  get ny(): number {
-    const v = this.ay / this.gravity;
-    return Number.isFinite(v) ? v : 0;
-  }
-  get isLevel(): boolean {
-    const { frontBack: a, leftRight: b } = tiltDegrees(this.ax, this.ay, this.az);
-    return Number.isFinite(a) && Number.isFinite(b) && Math.abs(a) < levelLimitDeg && Math.abs(b) < levelLimitDeg;
-  }
+  readonly message = computed(() => {
+    if (!this.hasSensor.value) return messageNoSensor;
+    if (this.unsteady.value) return messageUnsteady;
+    const v = this.view.value;
+    if (!v) return messageWaiting;
+    if (v.mode === 'upright') return v.level ? messageUprightLevel : messageUprightTilted;
+    return v.level ? messageLevel : messageTilted;
+  });
+
+  readonly subLine = computed(() => (this.view.value?.mode === 'upright' ? uprightSubLine : subLine));
+
+  readonly degrees = computed(() => degreesText(this.view.value));
+
+  /** What the picture shows, for a screen reader. */
+  readonly label = computed(() => {
+    const v = this.view.value;
+    if (!v) return '水平仪：尚无读数';
+    if (v.mode === 'upright') {
+      return `水平仪（立放）：底边倾斜 ${oneDecimal(v.tilt.edgeDeg)}°，偏离铅垂 ${oneDecimal(v.tilt.plumbDeg)}°${v.level ? '，已水平' : ''}`;
+    }
+    if (v.level) return '水平仪：气泡居中，已水平';
+    const side = v.tilt.x > 0 ? '右侧高' : '左侧高';
+    const end = v.tilt.y > 0 ? '下侧高' : '上侧高';
+    return `水平仪：左右倾斜 ${oneDecimal(v.tilt.x)}°（${side}），前后倾斜 ${oneDecimal(v.tilt.y)}°（${end}）`;
+  });
+
+  /** Zeroing works lying flat, on a usable reading (the view is empty without one). */
+  readonly canZero = computed(() => this.view.value?.mode === 'flat');
 
   subscribe(): void {
     try {
@@ -123,46 +176,140 @@ export class LevelState {
         () => this.onError(),
       );
     } catch {
-      this.#hasSensor.value = false;
+      this.hasSensor.value = false;
     }
   }
 
   onReading(r: AccelerometerReading): void {
     if (!this.shown) return;
-    const x = Number.isFinite(r.x) ? r.x : 0;
-    const y = Number.isFinite(r.y) ? r.y : 0;
-    const z = Number.isFinite(r.z) ? r.z : 9.8;
+    this.lastRaw = { x: r.x, y: r.y, z: r.z };
+    this.take(this.lastRaw);
+    this.hold();
+  }
+
+  private hold(): void {
+    if (this.holdTimer !== null) clearTimeout(this.holdTimer);
+    this.holdTimer = null;
+    if (!this.shown || this.smoother.settled || !this.lastRaw || this.smoothed === null) return;
+    this.holdTimer = setTimeout(() => {
+      this.holdTimer = null;
+      if (this.lastRaw) this.take(this.lastRaw);
+      this.hold();
+    }, holdMs);
+  }
+
+  private take(raw: Vector): void {
+    const device = this.smoother.push(raw);
+    this.smoothed = device;
+    const previous = this.view.peek();
+    if (!device) {
+      batch(() => {
+        this.unsteady.value = true;
+        this.view.value = null;
+      });
+      this.edge = null;
+      return;
+    }
     let angle = 0;
     try {
       angle = this.angle();
     } catch {
       // portrait, then
     }
-    const p = toPageAxes(x, y, z, angle);
-    this.#reading.value = { ax: p.x, ay: p.y, az: p.z };
-    this.maybeHaptic();
+    const upright = nextUpright(previous?.mode === 'upright', device);
+    // A change of mode is a new measurement: its verdict starts from not level.
+    const wasLevel = previous !== null && (previous.mode === 'upright') === upright && previous.level;
+    let view: LevelView;
+    if (upright) {
+      const p = toPageAxes(device.x, device.y, device.z, angle);
+      const tilt = uprightTilt(p, this.edge);
+      this.edge = tilt.edge;
+      view = { mode: 'upright', tilt, level: nextVerdict(wasLevel, Math.abs(tilt.edgeDeg)) };
+    } else {
+      const zero = this.zero();
+      const c = applyZero(device, zero);
+      const p = toPageAxes(c.x, c.y, c.z, angle);
+      this.edge = null;
+      const tilt = flatTilt(p);
+      view = { mode: 'flat', tilt, level: nextVerdict(wasLevel, tilt.total) };
+    }
+    batch(() => {
+      this.hasSensor.value = true;
+      this.unsteady.value = false;
+      this.view.value = view;
+    });
+    if (view.level && !wasLevel) this.pulse();
   }
 
-  maybeHaptic(): void {
+  private zero(): LevelZero {
     try {
-      const c = this.settings();
-      if (!c) throw new Error('no settings');
-      const level = this.isLevel;
-      if (level && !this.wasLevel && c.haptics) host.haptics.feedback('medium');
-      this.wasLevel = level;
+      return this.settings()?.levelZero ?? noZero;
+    } catch {
+      return noZero;
+    }
+  }
+
+  private pulse(): void {
+    try {
+      if (this.settings()?.haptics) host.haptics.feedback('medium');
     } catch {
       // No pulse this time; the picture is already up to date.
     }
   }
 
+  /** Re-reads the current reading, after the zero changed. */
+  private refresh(): void {
+    const v = this.view.peek();
+    if (!v || !this.smoothed) return;
+    // The verdict starts afresh: the zero moved what level means.
+    this.view.value = null;
+    const again = this.smoothed;
+    this.smoother.clear();
+    this.take(again);
+  }
+
+  /** First press: remembers the reading; second press (after the turn): the zero that cancels the surface. */
+  pressZero(): void {
+    if (!this.canZero.peek() || !this.smoothed) return;
+    const first = this.zeroFirst.peek();
+    if (!first) {
+      this.zeroFirst.value = this.smoothed;
+      return;
+    }
+    this.zeroFirst.value = null;
+    this.storeZero(twoPositionZero(first, this.smoothed));
+  }
+
+  /** One reading: this surface counts as level. */
+  zeroHere(): void {
+    if (!this.canZero.peek() || !this.smoothed) return;
+    this.zeroFirst.value = null;
+    this.storeZero(zeroOf(this.smoothed));
+  }
+
+  clearZero(): void {
+    this.zeroFirst.value = null;
+    this.storeZero(noZero);
+  }
+
+  private storeZero(zero: LevelZero): void {
+    try {
+      void this.settings()?.setLevelZero(zero);
+    } catch {
+      // Nothing stored; the reading stays as it was.
+    }
+    this.refresh();
+  }
+
   onError(): void {
     if (!this.shown) return;
-    // For good: readings that still come in move the bubble, the message stays.
-    this.#hasSensor.value = false;
+    this.hasSensor.value = false;
   }
 
   dispose(): void {
     this.shown = false;
+    if (this.holdTimer !== null) clearTimeout(this.holdTimer);
+    this.holdTimer = null;
     const sub = this.subscription;
     this.subscription = null;
     try {
@@ -170,20 +317,6 @@ export class LevelState {
     } catch {
       // nothing left to stop
     }
-  }
-
-  get message(): string {
-    if (!this.hasSensor) return messageNoSensor;
-    return this.isLevel ? messageLevel : messageTilted;
-  }
-
-  /** What the picture shows, for a screen reader. */
-  get label(): string {
-    if (this.isLevel) return '水平仪：气泡居中，已水平';
-    const { frontBack: a, leftRight: b } = tiltDegrees(this.ax, this.ay, this.az);
-    const side = b > 0 ? '右侧高' : '左侧高';
-    const end = a > 0 ? '下侧高' : '上侧高';
-    return `水平仪：左右倾斜 ${Math.abs(b).toFixed(1)}°（${side}），前后倾斜 ${Math.abs(a).toFixed(1)}°（${end}）`;
   }
 }
 
@@ -202,44 +335,222 @@ function BarColor() {
   return null;
 }
 
+/** Sizes the layout depends on, measured from the page. */
+class LevelMeasures {
+  readonly size = signal<Size>({ width: 0, height: 0 });
+  readonly infoHeight = signal(0);
+  readonly controlsHeight = signal(0);
+}
+
+const ink = toCssColor(levelPalette.ink);
+const px = (v: number) => `${v}px`;
+
+/** Watches an element's border box into `target`; read once at once, so the first frame is laid out. */
+function useMeasured(ref: { current: HTMLElement | null }, onSize: (w: number, h: number) => void): void {
+  useLayoutEffect(() => {
+    const el = ref.current;
+    if (!el) return;
+    const r = el.getBoundingClientRect();
+    onSize(el.offsetWidth || r.width, el.offsetHeight || r.height);
+    if (typeof ResizeObserver === 'undefined') return;
+    const ro = new ResizeObserver(() => onSize(el.offsetWidth, el.offsetHeight));
+    ro.observe(el);
+    return () => ro.disconnect();
+  }, []);
+}
+
+function VialLayer({ geometry, tube }: { geometry: ReadonlySignal<VialGeometry>; tube: ReadonlySignal<Edge | null> }) {
+  return (
+    <PainterCanvas class="level-canvas" painter={new VialPainter(geometry.value, tube.value)} aria-hidden="true" />
+  );
+}
+
+/** The only part that changes at every reading: a bubble-sized canvas moved to the bubble's place. */
+function BubbleLayer({ geometry, centre }: { geometry: ReadonlySignal<VialGeometry>; centre: ReadonlySignal<Point> }) {
+  const b = geometry.value.bubbleRadius;
+  const side = BubblePainter.side(b);
+  const p = centre.value;
+  const originX = p.x - b - bubblePadding;
+  const originY = p.y - b - bubblePadding;
+  // Placed on whole pixels; the painter draws the fraction, so the bubble sits exactly where it belongs.
+  const left = Math.floor(Number.isFinite(originX) ? originX : 0);
+  const top = Math.floor(Number.isFinite(originY) ? originY : 0);
+  return (
+    <div
+      class="level-bubble"
+      style={{ width: px(side), height: px(side), transform: `translate(${left}px, ${top}px)` }}
+      aria-hidden="true"
+    >
+      <PainterCanvas painter={new BubblePainter(b, originX - left, originY - top)} />
+    </div>
+  );
+}
+
+function RingLayer({
+  geometry,
+  tube,
+  level,
+}: {
+  geometry: ReadonlySignal<VialGeometry>;
+  tube: ReadonlySignal<Edge | null>;
+  level: ReadonlySignal<boolean>;
+}) {
+  if (!level.value) return null;
+  const g = geometry.value;
+  const reach = LevelRingPainter.reach(g);
+  return (
+    <div
+      class="level-ring"
+      style={{ left: px(g.centre.x - reach), top: px(g.centre.y - reach), width: px(2 * reach), height: px(2 * reach) }}
+      aria-hidden="true"
+    >
+      <PainterCanvas painter={new LevelRingPainter(g, tube.value)} />
+    </div>
+  );
+}
+
+function Text({
+  value,
+  class: className,
+  style,
+}: {
+  value: ReadonlySignal<string>;
+  class: string;
+  style?: Record<string, string>;
+}) {
+  return (
+    <p class={className} style={style}>
+      {value}
+    </p>
+  );
+}
+
+function ZeroControls({ state }: { state: LevelState }) {
+  // Re-renders when zeroing becomes possible or not and when it moves on; never per reading.
+  const pending = state.zeroFirst.value !== null;
+  const canZero = state.canZero.value;
+  const settings = useSettingsOrNull();
+  const zero = settings?.levelZero ?? noZero;
+  const hasZero = zero.x !== 0 || zero.y !== 0;
+  const hint = pending ? zeroHintPending : hasZero ? zeroHintSet : zeroHintIdle;
+  return (
+    <div class="level-zero">
+      <div class="level-zero-buttons">
+        <button type="button" class="level-button" disabled={!canZero} onClick={() => state.pressZero()}>
+          {zeroLabel}
+        </button>
+        {pending && (
+          <button type="button" class="level-button" disabled={!canZero} onClick={() => state.zeroHere()}>
+            {oneShotZeroLabel}
+          </button>
+        )}
+        <button type="button" class="level-button" disabled={!hasZero && !pending} onClick={() => state.clearZero()}>
+          {clearZeroLabel}
+        </button>
+      </div>
+      <p class="level-zero-hint">{hint}</p>
+    </div>
+  );
+}
+
+function Blocks({
+  layout,
+  state,
+  measures,
+}: {
+  layout: ReadonlySignal<LevelLayout>;
+  state: LevelState;
+  measures: LevelMeasures;
+}) {
+  const info = useRef<HTMLDivElement>(null);
+  const controls = useRef<HTMLDivElement>(null);
+  useMeasured(info, (_, h) => (measures.infoHeight.value = h));
+  useMeasured(controls, (_, h) => (measures.controlsHeight.value = h));
+  const l = layout.value;
+  return (
+    <>
+      <div
+        class="level-text"
+        ref={info}
+        style={{ left: px(l.info.left), top: px(l.info.top), width: px(l.info.width) }}
+      >
+        <p class="level-message" role="status" aria-live="polite">
+          {state.message}
+        </p>
+        <Text
+          value={state.subLine}
+          class="level-sub"
+          style={{ color: toCssColor(withOpacity(levelPalette.ink, 0.7)) }}
+        />
+      </div>
+      <div
+        class="level-controls"
+        ref={controls}
+        style={{ left: px(l.controls.left), top: px(l.controls.top), width: px(l.controls.width) }}
+      >
+        <Text
+          value={state.degrees}
+          class="level-degrees"
+          // Fits the longest line ("水平 12.3° · 铅垂 45.6°") in a narrow landscape column.
+          style={{ fontSize: px(Math.max(14, Math.min(28, l.controls.width / 11))) }}
+        />
+        <ZeroControls state={state} />
+      </div>
+    </>
+  );
+}
+
 export function LevelScreen() {
   const settings = useSettingsOrNull();
   const settingsRef = useRef(settings);
   settingsRef.current = settings;
   const state = useMemo(() => new LevelState(() => settingsRef.current), []);
+  const { insets } = useWindowMetrics();
+  const insetsRef = useRef(insets);
+  insetsRef.current = insets;
+  const screenRef = useRef<HTMLDivElement>(null);
+  const parts = useMemo(() => {
+    const measures = new LevelMeasures();
+    const insetSignal = signal(insets);
+    const layout = computed(() =>
+      levelLayout(measures.size.value, insetSignal.value, measures.infoHeight.value, measures.controlsHeight.value),
+    );
+    const geometry = computed(() => vialGeometry(layout.value.centre, layout.value.vialRadius));
+    const tube = computed(() => {
+      const v = state.view.value;
+      return v?.mode === 'upright' ? v.tilt.edge : null;
+    });
+    const centre = computed(() => {
+      const g = geometry.value;
+      const v = state.view.value;
+      if (!v) return g.centre;
+      if (v.mode === 'flat') return bubbleCentre(g, v.tilt.total, v.tilt.dir);
+      const axis = tubeAxis(v.tilt.edge);
+      const d = Math.sign(v.tilt.edgeDeg) * bubbleOffset(v.tilt.edgeDeg, g);
+      return { x: g.centre.x + axis.x * d, y: g.centre.y + axis.y * d };
+    });
+    const level = computed(() => state.view.value?.level ?? false);
+    return { measures, insetSignal, layout, geometry, tube, centre, level };
+  }, [state]);
+  parts.insetSignal.value = insets;
   // Before the first paint, so a missing sensor is already said in the first frame.
   useLayoutEffect(() => {
     state.subscribe();
     return () => state.dispose();
   }, [state]);
-  const { insets } = useWindowMetrics();
-  const ink = toCssColor(levelPalette.ink);
+  useMeasured(screenRef, (width, height) => (parts.measures.size.value = { width, height }));
   return (
-    <div class="level-screen" style={{ background: toCssColor(levelPalette.page) }}>
+    <div class="level-screen" ref={screenRef} style={{ background: toCssColor(levelPalette.page), color: ink }}>
       <BarColor />
-      <PainterCanvas
-        class="level-canvas"
-        painter={new BubblePainter(state.nx, state.ny, state.isLevel)}
-        label={state.label}
-      />
-      <div class="level-bar" style={{ paddingLeft: `${insets.left}px`, paddingRight: `${insets.right}px` }}>
+      <div class="level-drawing" role="img" aria-label={state.label}>
+        <VialLayer geometry={parts.geometry} tube={parts.tube} />
+        <BubbleLayer geometry={parts.geometry} centre={parts.centre} />
+        <RingLayer geometry={parts.geometry} tube={parts.tube} level={parts.level} />
+      </div>
+      <div class="level-bar" style={{ paddingLeft: px(insets.left), paddingRight: px(insets.right) }}>
         <AppBar title={'水平仪'} foreground={ink} top={insets.top} />
       </div>
-      <div
-        class="level-text"
-        style={{
-          top: `${insets.top + appBarHeight + 56}px`,
-          left: `${insets.left + 24}px`,
-          right: `${insets.right + 24}px`,
-        }}
-      >
-        <p class="level-message" role="status" aria-live="polite" style={{ color: ink }}>
-          {state.message}
-        </p>
-        <p class="level-sub" style={{ color: toCssColor(withOpacity(levelPalette.ink, 0.7)) }}>
-          {subLine}
-        </p>
-      </div>
+      <Blocks layout={parts.layout} state={state} measures={parts.measures} />
     </div>
   );
 }

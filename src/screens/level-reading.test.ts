@@ -1,0 +1,174 @@
+import { describe, expect, it } from 'vitest';
+import {
+  applyZero,
+  flatTilt,
+  isUsableReading,
+  isUsableZero,
+  nextUpright,
+  nextVerdict,
+  ReadingSmoother,
+  twoPositionZero,
+  uprightTilt,
+  type Vector,
+  zeroOf,
+} from './level-reading';
+
+const rad = Math.PI / 180;
+const g = 9.8;
+
+/** A phone at rest, its right edge raised by `xDeg` and its top edge by `yDeg` (device axes). */
+function tilted(xDeg: number, yDeg: number): Vector {
+  const x = Math.sin(xDeg * rad);
+  const y = Math.sin(yDeg * rad);
+  return { x: g * x, y: g * y, z: g * Math.sqrt(1 - x * x - y * y) };
+}
+
+describe('usable readings and zeros', () => {
+  it.each([
+    { name: 'flat', v: { x: 0, y: 0, z: 9.8 }, ok: true },
+    { name: 'face down', v: { x: 0, y: 0, z: -9.8 }, ok: true },
+    { name: 'upright', v: { x: 0, y: 9.81, z: 0 }, ok: true },
+    { name: 'all zero', v: { x: 0, y: 0, z: 0 }, ok: false },
+    { name: '1e308 on every axis', v: { x: 1e308, y: 1e308, z: 1e308 }, ok: false },
+    { name: 'a shake', v: { x: 6, y: 4, z: 14 }, ok: false },
+    { name: 'free fall', v: { x: 0.2, y: 0, z: 1 }, ok: false },
+    { name: 'not a number', v: { x: Number.NaN, y: 0, z: 9.8 }, ok: false },
+    { name: 'infinite', v: { x: Number.POSITIVE_INFINITY, y: 0, z: 9.8 }, ok: false },
+  ])('reading $name: $ok', ({ v, ok }) => {
+    expect(isUsableReading(v)).toBe(ok);
+  });
+
+  it.each([
+    [{ x: 0, y: 0 }, true],
+    [{ x: 0.02, y: -0.01 }, true],
+    [{ x: 0.8, y: 0 }, false],
+    [{ x: Number.NaN, y: 0 }, false],
+    [{ x: 0, y: Number.POSITIVE_INFINITY }, false],
+  ])('zero %o usable: %s', (z, ok) => {
+    expect(isUsableZero(z)).toBe(ok);
+  });
+});
+
+describe('zeroing', () => {
+  it.each([
+    [1.5, 0],
+    [0, -2],
+    [-0.7, 3.1],
+    [20, 15],
+  ])('the zero reading itself (%s°, %s°) reads exactly flat after the zero', (xDeg, yDeg) => {
+    const v = tilted(xDeg, yDeg);
+    const c = applyZero(v, zeroOf(v));
+    expect(c.x).toBeCloseTo(0, 12);
+    expect(c.y).toBeCloseTo(0, 12);
+    expect(c.z).toBeCloseTo(g, 12);
+  });
+
+  it('keeps the length of every reading and turns the others by the same amount', () => {
+    const zero = zeroOf(tilted(2, 0));
+    const c = applyZero(tilted(5, 0), zero);
+    expect(Math.hypot(c.x, c.y, c.z)).toBeCloseTo(g, 12);
+    expect(flatTilt(c).x).toBeCloseTo(3, 9);
+    expect(flatTilt(c).y).toBeCloseTo(0, 9);
+  });
+
+  it.each([
+    ['no zero', { x: 0, y: 0 }],
+    ['an unusable zero', { x: Number.NaN, y: 0.1 }],
+  ])('%s leaves readings as they are', (_, zero) => {
+    const v = tilted(1, 2);
+    expect(applyZero(v, zero)).toEqual(v);
+  });
+
+  it('two readings a half turn apart cancel the surface and leave the phone’s own offset', () => {
+    // The phone's back tilts it 1.2° right and 0.5° up; the table slopes 2° along the phone's x.
+    const bump = { x: 1.2, y: 0.5 };
+    const first = tilted(bump.x + 2, bump.y);
+    const second = tilted(bump.x - 2, bump.y);
+    const zero = twoPositionZero(first, second);
+    const onTable = flatTilt(applyZero(first, zero));
+    // The table's true slope, not zero: that is what a one-shot zero would have hidden.
+    expect(onTable.x).toBeCloseTo(2, 2);
+    expect(onTable.y).toBeCloseTo(0, 2);
+    const onLevel = flatTilt(applyZero(tilted(bump.x, bump.y), zero));
+    expect(onLevel.total).toBeLessThan(0.01);
+  });
+});
+
+describe('smoothing and verdict', () => {
+  it('averages the last four usable readings; an unusable one starts afresh', () => {
+    const s = new ReadingSmoother();
+    for (const z of [9.0, 9.4, 9.8, 10.2, 10.6]) s.push({ x: 0, y: 0, z });
+    expect(s.value?.z).toBeCloseTo(10, 12);
+    expect(s.settled).toBe(false);
+    expect(s.push({ x: 0, y: 0, z: 0 })).toBeNull();
+    expect(s.value).toBeNull();
+    expect(s.push({ x: 1, y: 0, z: 9.8 })).toEqual({ x: 1, y: 0, z: 9.8 });
+    for (let i = 0; i < 3; i++) s.push({ x: 1, y: 0, z: 9.8 });
+    expect(s.settled).toBe(true);
+  });
+
+  it('readings jittering across the limit give one change of verdict at most', () => {
+    // 0.1 and 0.2 m/s²: 0.58° and 1.17°, as a resting phone near the limit reads in Chromium's steps.
+    for (const start of [0, 1]) {
+      const s = new ReadingSmoother();
+      let level = false;
+      let changes = 0;
+      for (let i = 0; i < 45; i++) {
+        const v = s.push({ x: (i + start) % 2 === 0 ? 0.1 : 0.2, y: 0, z: 9.8 });
+        const next = nextVerdict(level, v ? flatTilt(v).total : Number.NaN);
+        if (next !== level) changes++;
+        level = next;
+      }
+      expect(changes).toBeLessThanOrEqual(1);
+    }
+  });
+
+  it.each([
+    // was level, tilt, now level
+    [false, 0.59, true],
+    [false, 0.6, false],
+    [true, 0.6, true],
+    [true, 0.99, true],
+    [true, 1.01, false],
+    [true, Number.NaN, false],
+  ])('was level %s, tilt %s° → %s', (was, tilt, now) => {
+    expect(nextVerdict(was, tilt)).toBe(now);
+  });
+});
+
+describe('standing on an edge', () => {
+  it.each([
+    // page-axis reading, whether it was upright before, upright now
+    [{ x: 0, y: -9.8, z: 0 }, false, true],
+    [tilted(0, 50), false, false],
+    [tilted(0, 50), true, true],
+    [tilted(0, 30), true, false],
+    [tilted(0, 60), false, true],
+  ])('%o, upright before %s → %s', (v, was, now) => {
+    expect(nextUpright(was, v)).toBe(now);
+  });
+
+  it.each([
+    // up in page axes (y down), edge stood on, slope of that edge
+    { name: 'bottom, right end raised 1°', up: [Math.sin(rad), -Math.cos(rad)], edge: 0, slope: 1 },
+    { name: 'left side', up: [1, 0], edge: 1, slope: 0 },
+    { name: 'top', up: [0, 1], edge: 2, slope: 0 },
+    { name: 'right side, 2° off', up: [-Math.cos(2 * rad), -Math.sin(2 * rad)], edge: 3, slope: 2 },
+  ])('on the $name', ({ up, edge, slope }) => {
+    const [x = 0, y = 0] = up;
+    const t = uprightTilt({ x: g * x, y: g * y, z: 0 });
+    expect(t.edge).toBe(edge);
+    expect(t.edgeDeg).toBeCloseTo(slope, 9);
+    expect(t.plumbDeg).toBeCloseTo(0, 9);
+  });
+
+  it('reads the lean from vertical, and keeps its edge until clearly turned to another', () => {
+    const lean = 3 * rad;
+    const t = uprightTilt({ x: 0, y: -g * Math.cos(lean), z: g * Math.sin(lean) });
+    expect(t.plumbDeg).toBeCloseTo(3, 9);
+    const at = (deg: number) => ({ x: g * Math.sin(deg * rad), y: -g * Math.cos(deg * rad), z: 0 });
+    expect(uprightTilt(at(48), 0).edge).toBe(0);
+    expect(uprightTilt(at(48)).edge).toBe(1);
+    expect(uprightTilt(at(52), 0).edge).toBe(1);
+  });
+});

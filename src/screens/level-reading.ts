@@ -1,0 +1,194 @@
+// From raw accelerometer readings to what the level shows: a steady tilt, a steady verdict, the mode.
+// Vectors are in m/s², gravity included (a phone lying on its back reads about (0, 0, +9.8)).
+
+export interface Vector {
+  readonly x: number;
+  readonly y: number;
+  readonly z: number;
+}
+
+/** The in-plane part of the zero reading's direction, in device axes; (0, 0) is no offset. */
+export interface LevelZero {
+  readonly x: number;
+  readonly y: number;
+}
+
+export const noZero: LevelZero = { x: 0, y: 0 };
+
+const degrees = 180 / Math.PI;
+const standardGravity = 9.80665;
+
+/** The verdict turns level below this tilt… */
+export const levelEnterDeg = 0.6;
+/** …and stops being level only above this one, so readings jittering across the limit change nothing. */
+export const levelExitDeg = 1.0;
+/** Readings averaged: at 15 a second, a quarter of a second. */
+export const smoothingWindow = 4;
+/** A reading whose length is this far from gravity is a moving phone, not a tilt. */
+const gravityTolerance = 2.5;
+// Standing up and lying down again, with a dead band so a phone held at 45° does not flicker.
+const uprightEnterDeg = 55;
+const uprightLeaveDeg = 35;
+
+/** Largest stored zero accepted: the direction of a reading tilted about 48° from flat. */
+const zeroLimit = 0.75;
+
+export function isUsableZero(z: LevelZero): boolean {
+  return Number.isFinite(z.x) && Number.isFinite(z.y) && Math.hypot(z.x, z.y) < zeroLimit;
+}
+
+/** A reading that tells the tilt: every axis a number, and about gravity's length. */
+export function isUsableReading(v: Vector): boolean {
+  const g = Math.hypot(v.x, v.y, v.z);
+  return Number.isFinite(g) && Math.abs(g - standardGravity) <= gravityTolerance;
+}
+
+/**
+ * Turns `v` by the rotation that carries the zero direction onto straight up, so that a reading equal to the
+ * zero reads flat. Exact at any tilt, unlike subtracting angles.
+ */
+export function applyZero(v: Vector, zero: LevelZero): Vector {
+  if (!isUsableZero(zero) || (zero.x === 0 && zero.y === 0)) return v;
+  const s = Math.hypot(zero.x, zero.y);
+  const c = Math.sqrt(1 - s * s);
+  // Axis of the turn: zero direction × up, normalised; it lies in the screen plane.
+  const kx = zero.y / s;
+  const ky = -zero.x / s;
+  // Rodrigues with the axis k = (kx, ky, 0), turning by the zero's tilt (sin s, cos c).
+  const kv = kx * v.x + ky * v.y;
+  const cross = { x: ky * v.z, y: -kx * v.z, z: kx * v.y - ky * v.x };
+  return {
+    x: v.x * c + cross.x * s + kx * kv * (1 - c),
+    y: v.y * c + cross.y * s + ky * kv * (1 - c),
+    z: v.z * c + cross.z * s,
+  };
+}
+
+/** The in-plane part of a reading's direction: what a zero stores. */
+export function zeroOf(v: Vector): LevelZero {
+  const g = Math.hypot(v.x, v.y, v.z);
+  return g > 0 ? { x: v.x / g, y: v.y / g } : noZero;
+}
+
+/**
+ * Two readings taken on the same spot, the phone turned 180° between them: the surface's slope enters each
+ * with opposite signs and cancels, leaving the phone's own offset (a camera bump).
+ */
+export function twoPositionZero(first: Vector, second: Vector): LevelZero {
+  const a = zeroOf(first);
+  const b = zeroOf(second);
+  return { x: (a.x + b.x) / 2, y: (a.y + b.y) / 2 };
+}
+
+/** Mean of the last few usable readings; an unusable one empties it, so a shake is not averaged in. */
+export class ReadingSmoother {
+  private readonly recent: Vector[] = [];
+
+  constructor(private readonly size = smoothingWindow) {}
+
+  push(v: Vector): Vector | null {
+    if (!isUsableReading(v)) {
+      this.recent.length = 0;
+      return null;
+    }
+    this.recent.push(v);
+    if (this.recent.length > this.size) this.recent.shift();
+    return this.value;
+  }
+
+  get value(): Vector | null {
+    const n = this.recent.length;
+    if (n === 0) return null;
+    let x = 0;
+    let y = 0;
+    let z = 0;
+    for (const v of this.recent) {
+      x += v.x;
+      y += v.y;
+      z += v.z;
+    }
+    return { x: x / n, y: y / n, z: z / n };
+  }
+
+  /** True once every slot holds the same reading: repeating it would change nothing. */
+  get settled(): boolean {
+    const first = this.recent[0];
+    return (
+      this.recent.length === this.size &&
+      first !== undefined &&
+      this.recent.every((v) => v.x === first.x && v.y === first.y && v.z === first.z)
+    );
+  }
+
+  clear(): void {
+    this.recent.length = 0;
+  }
+}
+
+/** Level with a dead band: on below `levelEnterDeg`, off only above `levelExitDeg`. */
+export function nextVerdict(wasLevel: boolean, tiltDeg: number): boolean {
+  if (!Number.isFinite(tiltDeg)) return false;
+  return wasLevel ? tiltDeg <= levelExitDeg : tiltDeg < levelEnterDeg;
+}
+
+/** Angle between the screen's normal and straight up, in degrees. */
+export function tiltFromFlat(v: Vector): number {
+  return Math.atan2(Math.hypot(v.x, v.y), v.z) * degrees;
+}
+
+export function nextUpright(wasUpright: boolean, v: Vector): boolean {
+  const t = tiltFromFlat(v);
+  return wasUpright ? t > uprightLeaveDeg : t > uprightEnterDeg;
+}
+
+/** Flat on its back, page axes (x right, y down the page): which way and how far each edge is raised. */
+export interface FlatTilt {
+  /** Right edge raised, degrees (negative: left edge). */
+  readonly x: number;
+  /** Bottom edge raised, degrees (negative: top edge). */
+  readonly y: number;
+  /** Total tilt from level, degrees: what the ring and the verdict use. */
+  readonly total: number;
+  /** Unit direction on the page toward the raised side; (0, 0) when exactly level. */
+  readonly dir: { readonly x: number; readonly y: number };
+}
+
+export function flatTilt(v: Vector): FlatTilt {
+  const side = Math.hypot(v.x, v.y);
+  return {
+    x: Math.atan2(v.x, Math.hypot(v.y, v.z)) * degrees,
+    y: Math.atan2(v.y, Math.hypot(v.x, v.z)) * degrees,
+    total: Math.atan2(side, v.z) * degrees,
+    dir: side > 0 ? { x: v.x / side, y: v.y / side } : { x: 0, y: 0 },
+  };
+}
+
+/** Which page edge the phone stands on: 0 bottom, 1 left, 2 top, 3 right (up points to the page's top, right…). */
+export type Edge = 0 | 1 | 2 | 3;
+
+/** Standing on an edge, page axes. */
+export interface UprightTilt {
+  readonly edge: Edge;
+  /** The edge's slope from horizontal, degrees; positive when the end along the tube's axis is raised. */
+  readonly edgeDeg: number;
+  /** The face's lean from vertical, degrees; positive leaning back (screen toward the sky). */
+  readonly plumbDeg: number;
+}
+
+/** `previous` keeps the edge until the phone has clearly turned to another (50° past it). */
+export function uprightTilt(v: Vector, previous: Edge | null = null): UprightTilt {
+  // Direction of up within the screen plane, 0° toward the page's top, 90° toward its right.
+  const psi = Math.atan2(v.x, -v.y) * degrees;
+  const nearest = ((Math.round(psi / 90) % 4) + 4) % 4;
+  let edge = nearest as Edge;
+  if (previous !== null && Math.abs(wrap(psi - previous * 90)) <= 50) edge = previous;
+  return {
+    edge,
+    edgeDeg: wrap(psi - edge * 90),
+    plumbDeg: Math.atan2(v.z, Math.hypot(v.x, v.y)) * degrees,
+  };
+}
+
+function wrap(deg: number): number {
+  return ((((deg + 180) % 360) + 360) % 360) - 180;
+}
