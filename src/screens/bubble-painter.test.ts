@@ -47,12 +47,6 @@ function transforms(c: RecordingCanvas): string[] {
   return (c as unknown as { transforms: string[] }).transforms;
 }
 
-function bubble(c: RecordingCanvas): Circle {
-  const b = circles(c).find((k) => k.op === 'fill' && k.color === toCssColor(0xfff7f9fb));
-  if (!b) throw new Error('no bubble drawn');
-  return b;
-}
-
 // 400 × 800 with the full-page placement: C = (200, 416), R = 168, b = 36.96, M = 123.04.
 const R = 168;
 const B = 0.22 * R;

@@ -1,44 +1,64 @@
 import { effect } from '@preact/signals';
-import { act, cleanup, render, screen } from '@testing-library/preact';
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/preact';
 import { useLayoutEffect, useReducer } from 'preact/hooks';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { host } from '../platform/host';
 import { Settings, SettingsProvider } from '../settings';
 import { useFakeHost } from '../test/fakes';
 import { PageStack } from '../ui/page-stack';
-import type { BubblePainter } from './bubble-painter';
 import {
+  clearZeroLabel,
+  degreesText,
   LevelScreen,
   LevelState,
   messageLevel,
   messageNoSensor,
   messageTilted,
-  tiltDegrees,
+  messageUnsteady,
+  messageUprightLevel,
+  messageUprightTilted,
+  messageWaiting,
+  oneShotZeroLabel,
   toPageAxes,
+  zeroLabel,
 } from './level-screen';
 
-// Every painter the screen builds, to see what it hands the picture.
-const painters = vi.hoisted(() => [] as BubblePainter[]);
+// How often each layer's painter is built: a reading should build only the bubble's.
+const built = vi.hoisted(() => ({ vial: 0, bubble: 0 }));
 vi.mock('./bubble-painter', async (importOriginal) => {
   const m = await importOriginal<typeof import('./bubble-painter')>();
-  class RecordedPainter extends m.BubblePainter {
-    constructor(nx: number, ny: number, isLevel: boolean) {
-      super(nx, ny, isLevel);
-      painters.push(this);
+  class CountedVial extends m.VialPainter {
+    constructor(...a: ConstructorParameters<typeof m.VialPainter>) {
+      super(...a);
+      built.vial++;
     }
   }
-  return { ...m, BubblePainter: RecordedPainter };
+  class CountedBubble extends m.BubblePainter {
+    constructor(...a: ConstructorParameters<typeof m.BubblePainter>) {
+      super(...a);
+      built.bubble++;
+    }
+  }
+  return { ...m, VialPainter: CountedVial, BubblePainter: CountedBubble };
 });
 
 const fakes = useFakeHost();
 
-afterEach(() => {
-  cleanup();
-  painters.length = 0;
+beforeEach(() => {
+  vi.useFakeTimers();
 });
 
-function makeState(opts: { haptics?: boolean; angle?: number } = {}) {
-  const settings = new Settings();
+afterEach(() => {
+  cleanup();
+  vi.useRealTimers();
+  built.vial = 0;
+  built.bubble = 0;
+});
+
+type Reading = [number, number, number];
+
+function makeState(opts: { haptics?: boolean; angle?: number; settings?: Settings } = {}) {
+  const settings = opts.settings ?? new Settings();
   void settings.setHaptics(opts.haptics ?? true);
   const s = new LevelState(
     () => settings,
@@ -47,6 +67,14 @@ function makeState(opts: { haptics?: boolean; angle?: number } = {}) {
   s.subscribe();
   return { s, settings };
 }
+
+/** One reading from a sensor that reports only on change: the held value is averaged in over time. */
+function rest(...r: Reading): void {
+  fakes.accelerometer.emit(...r);
+  vi.advanceTimersByTime(500);
+}
+
+const view = (s: LevelState) => s.view.value;
 
 describe('toPageAxes', () => {
   // (x, y) in device axes; the page's y grows downward. 90 = device turned counter-clockwise, top at the left.
@@ -67,178 +95,212 @@ describe('toPageAxes', () => {
     expect(toPageAxes(2, 3, 9, -90)).toEqual(toPageAxes(2, 3, 9, 270));
     expect(toPageAxes(2, 3, 9, Number.NaN)).toEqual(toPageAxes(2, 3, 9, 0));
   });
-
-  it('keeps the size of the tilt at any angle', () => {
-    const p = toPageAxes(3, 4, 1, 33);
-    expect(Math.hypot(p.x, p.y)).toBeCloseTo(5, 12);
-  });
 });
 
 describe('LevelState readings', () => {
-  it('starts flat and level before any reading', () => {
+  it('claims nothing before the first reading', () => {
     const { s } = makeState();
-    expect([s.ax, s.ay, s.az, s.nx, s.ny, s.isLevel, s.hasSensor]).toEqual([0, 0, 9.8, 0, 0, true, true]);
+    expect([s.view.value, s.isLevel, s.message.value, s.degrees.value]).toEqual([
+      null,
+      false,
+      messageWaiting,
+      'X —° · Y —°',
+    ]);
     expect(fakes.accelerometer.frequencies).toEqual([15]);
   });
 
-  it.each([
-    // reading (device axes, portrait), page-axis nx, ny, level
-    { name: 'flat', reading: [0, 0, 9.8], nx: 0, ny: 0, level: true },
-    { name: '0.1 on x: just under 0.6°', reading: [0.1, 0, 9.8], nx: 0.1 / Math.hypot(0.1, 9.8), ny: 0, level: true },
-    {
-      name: '0.11 on x: just over 0.6°',
-      reading: [0.11, 0, 9.8],
-      nx: 0.11 / Math.hypot(0.11, 9.8),
-      ny: 0,
-      level: false,
-    },
-    {
-      name: '0.2 on y: above 1°, bubble goes up',
-      reading: [0, 0.2, 9.8],
-      nx: 0,
-      ny: -0.2 / Math.hypot(0.2, 9.8),
-      level: false,
-    },
-    { name: 'upright: bubble straight above', reading: [0, 9.8, 0], nx: 0, ny: -1, level: false },
-    { name: 'zero: g floors at 0.01, both angles 0', reading: [0, 0, 0], nx: 0, ny: 0, level: true },
-    { name: 'z not a number is 9.8', reading: [0, 0, Number.NaN], nx: 0, ny: 0, level: true },
-    { name: 'x infinite is 0', reading: [Number.POSITIVE_INFINITY, 0, 9.8], nx: 0, ny: 0, level: true },
-    {
-      name: 'y not a number is 0',
-      reading: [0.11, Number.NaN, 9.8],
-      nx: 0.11 / Math.hypot(0.11, 9.8),
-      ny: 0,
-      level: false,
-    },
-  ] as const)('$name', ({ reading: [x, y, z], nx, ny, level }) => {
+  it.each<{ name: string; reading: Reading; level: boolean; text: string }>([
+    // reading (device axes, portrait), level, degrees on screen
+    { name: 'flat', reading: [0, 0, 9.8], level: true, text: 'X 0.0° · Y 0.0°' },
+    { name: '0.1 on x: just under 0.6°', reading: [0.1, 0, 9.8], level: true, text: 'X 0.6° · Y 0.0°' },
+    { name: '0.11 on x: just over 0.6°', reading: [0.11, 0, 9.8], level: false, text: 'X 0.6° · Y 0.0°' },
+    { name: 'a slope of a few degrees', reading: [0.5, -0.2, 9.78], level: false, text: 'X 2.9° · Y 1.2°' },
+    { name: '0.1 on both axes: 0.83° in all', reading: [0.1, 0.1, 9.8], level: false, text: 'X 0.6° · Y 0.6°' },
+  ])('$name', ({ reading, level, text }) => {
     const { s } = makeState();
-    fakes.accelerometer.emit(x, y, z);
-    expect(s.nx).toBeCloseTo(nx, 12);
-    expect(s.ny).toBeCloseTo(ny, 12);
+    rest(...reading);
     expect(s.isLevel).toBe(level);
-    expect(Number.isFinite(s.gravity) && s.gravity >= 0.01).toBe(true);
+    expect(s.message.value).toBe(level ? messageLevel : messageTilted);
+    expect(s.degrees.value).toBe(text);
   });
 
-  it('floors g at 0.01 for a zero reading', () => {
+  it.each<{ name: string; reading: Reading }>([
+    { name: 'all zero', reading: [0, 0, 0] },
+    { name: '1e308 on every axis', reading: [1e308, 1e308, 1e308] },
+    { name: 'a shaken phone', reading: [8, 3, 15] },
+    { name: 'z not a number', reading: [0, 0, Number.NaN] },
+    { name: 'x infinite', reading: [Number.POSITIVE_INFINITY, 0, 9.8] },
+  ])('a reading far from gravity claims nothing: $name', ({ reading }) => {
     const { s } = makeState();
-    fakes.accelerometer.emit(0, 0, 0);
-    expect(s.gravity).toBe(0.01);
-  });
-
-  it.each([
-    { name: 'x', at: (v: number, z: number): [number, number, number] => [v, 0, z] },
-    { name: 'y', at: (v: number, z: number): [number, number, number] => [0, v, z] },
-  ])('calls exactly 0.6° along $name not level, a hair below it level', ({ at }) => {
-    const { s } = makeState();
-    const g = 9.8;
-    const side = g * Math.sin(0.6 * (Math.PI / 180));
-    const down = g * Math.cos(0.6 * (Math.PI / 180));
-    fakes.accelerometer.emit(...at(side, down));
-    // The limit itself, to the last bit.
-    const t = tiltDegrees(s.ax, s.ay, s.az);
-    expect(Math.max(Math.abs(t.frontBack), Math.abs(t.leftRight))).toBe(0.6);
-    expect(s.isLevel).toBe(false);
-    fakes.accelerometer.emit(...at(side * (1 - 1e-12), down));
-    const below = tiltDegrees(s.ax, s.ay, s.az);
-    expect(Math.max(Math.abs(below.frontBack), Math.abs(below.leftRight))).toBeLessThan(0.6);
+    rest(0, 0, 9.8);
     expect(s.isLevel).toBe(true);
+    rest(...reading);
+    expect([s.view.value, s.isLevel, s.message.value]).toEqual([null, false, messageUnsteady]);
+  });
+
+  it('averages a few readings, and holds a quiet sensor’s last one until it is averaged in', () => {
+    const { s } = makeState();
+    fakes.accelerometer.emit(0, 0, 9.8);
+    fakes.accelerometer.emit(0.8, 0, 9.77);
+    const first = view(s)?.mode === 'flat' ? view(s)?.tilt : null;
+    expect(first && 'x' in first ? first.x : 0).toBeCloseTo(2.34, 1);
+    vi.advanceTimersByTime(1000);
+    expect(s.degrees.value).toBe('X 4.7° · Y 0.0°');
+    // Settled: nothing left to repeat.
+    expect(vi.getTimerCount()).toBe(0);
   });
 
   it.each([
-    // angle, where the bubble goes on the page when the device's right edge is raised
-    { angle: 0, dir: 'right', ok: (nx: number, ny: number) => nx > 0.1 && Math.abs(ny) < 1e-12 },
-    { angle: 90, dir: 'up', ok: (nx: number, ny: number) => ny < -0.1 && Math.abs(nx) < 1e-12 },
-    { angle: 180, dir: 'left', ok: (nx: number, ny: number) => nx < -0.1 && Math.abs(ny) < 1e-12 },
-    { angle: 270, dir: 'down', ok: (nx: number, ny: number) => ny > 0.1 && Math.abs(nx) < 1e-12 },
-  ])('at $angle°, raising the device’s right edge moves the bubble $dir, toward that edge', ({ angle, ok }) => {
+    // angle, where the raised right edge of the device is on the page
+    { angle: 0, dir: { x: 1, y: 0 } },
+    { angle: 90, dir: { x: 0, y: -1 } },
+    { angle: 180, dir: { x: -1, y: 0 } },
+    { angle: 270, dir: { x: 0, y: 1 } },
+  ])('at $angle°, raising the device’s right edge sends the bubble toward it', ({ angle, dir }) => {
     const { s } = makeState({ angle });
-    fakes.accelerometer.emit(2, 0, 9.6);
-    expect(ok(s.nx, s.ny)).toBe(true);
+    rest(2, 0, 9.6);
+    const v = view(s);
+    expect(v?.mode).toBe('flat');
+    if (v?.mode !== 'flat') return;
+    expect(v.tilt.dir.x).toBeCloseTo(dir.x, 12);
+    expect(v.tilt.dir.y).toBeCloseTo(dir.y, 12);
+  });
+
+  it('standing on an edge becomes a tube level, with its own verdict, and lying down returns', () => {
+    const { s } = makeState();
+    rest(0.3, 9.79, 0.5);
+    expect(view(s)?.mode).toBe('upright');
+    expect(s.message.value).toBe(messageUprightTilted);
+    expect(s.degrees.value).toBe('水平 1.8° · 铅垂 2.9°');
+    rest(0, 9.8, 0.3);
+    expect(s.message.value).toBe(messageUprightLevel);
+    rest(0, 0, 9.8);
+    expect(view(s)?.mode).toBe('flat');
+    expect(s.message.value).toBe(messageLevel);
+  });
+
+  it('formats both modes to a tenth of a degree, unsigned', () => {
+    expect(
+      degreesText({ mode: 'flat', level: false, tilt: { x: -1.26, y: 0.04, total: 1.3, dir: { x: -1, y: 0 } } }),
+    ).toBe('X 1.3° · Y 0.0°');
+    expect(degreesText({ mode: 'upright', level: true, tilt: { edge: 0, edgeDeg: -0.35, plumbDeg: 12.34 } })).toBe(
+      '水平 0.3° · 铅垂 12.3°',
+    );
   });
 });
 
 describe('LevelState pulse', () => {
-  const flat: [number, number, number] = [0, 0, 9.8];
-  const tilted: [number, number, number] = [0, 1, 9.7];
+  const flat: Reading = [0, 0, 9.8];
+  const tilted: Reading = [0, 1, 9.7];
   it.each([
     { name: 'tilted, level, level', seq: [tilted, flat, flat], on: true, pulses: 1 },
     { name: 'level, tilted, level', seq: [flat, tilted, flat], on: true, pulses: 2 },
     { name: 'level first: pulses once', seq: [flat, flat], on: true, pulses: 1 },
-    { name: 'tilted, level, tilted, level, level', seq: [tilted, flat, tilted, flat, flat], on: true, pulses: 2 },
     { name: 'haptics off', seq: [tilted, flat, tilted, flat], on: false, pulses: 0 },
   ])('$name', ({ seq, on, pulses }) => {
     makeState({ haptics: on });
-    for (const r of seq) fakes.accelerometer.emit(...r);
+    for (const r of seq) rest(...r);
     expect(fakes.haptics.calls).toEqual(Array(pulses).fill('medium'));
   });
 
-  it('reads haptics at each reading', () => {
-    const { settings } = makeState({ haptics: false });
-    fakes.accelerometer.emit(0, 0, 9.8);
-    fakes.accelerometer.emit(0, 1, 9.7);
-    void settings.setHaptics(true);
-    fakes.accelerometer.emit(0, 0, 9.8);
-    expect(fakes.haptics.calls).toEqual(['medium']);
+  it('gives at most one pulse and one change of verdict for readings jittering across the limit', () => {
+    const { s } = makeState();
+    const verdicts: boolean[] = [];
+    effect(() => void verdicts.push(s.view.value?.level ?? false));
+    // 3 seconds at 15 readings a second of 0.58° and 1.17°.
+    for (let i = 0; i < 45; i++) {
+      fakes.accelerometer.emit(i % 2 === 0 ? 0.1 : 0.2, 0, 9.8);
+      vi.advanceTimersByTime(66);
+    }
+    expect(fakes.haptics.calls.length).toBeLessThanOrEqual(1);
+    const changes = verdicts.filter((v, i) => i > 0 && v !== verdicts[i - 1]).length;
+    expect(changes).toBeLessThanOrEqual(1);
   });
 
-  it('swallows a failing pulse and keeps the previous verdict for the next', () => {
-    const { s } = makeState();
-    let fail = true;
+  it('reads haptics at each levelling, and survives a failing motor or no settings', () => {
+    const { settings } = makeState({ haptics: false });
+    rest(0, 0, 9.8);
+    rest(0, 1, 9.7);
+    void settings.setHaptics(true);
     host.haptics = {
-      feedback(k) {
-        if (fail) throw new Error('motor');
-        fakes.haptics.calls.push(k);
+      feedback() {
+        throw new Error('motor');
       },
     };
-    fakes.accelerometer.emit(0, 0, 9.8);
-    expect(s.isLevel).toBe(true);
-    fail = false;
-    // Still "not yet level" as far as the pulse goes, so this one pulses.
-    fakes.accelerometer.emit(0, 0, 9.8);
-    expect(fakes.haptics.calls).toEqual(['medium']);
-  });
-
-  it('gives no pulse and no crash without settings', () => {
-    const s = new LevelState(
+    rest(0, 0, 9.8);
+    expect(fakes.haptics.calls).toEqual([]);
+    const alone = new LevelState(
       () => null,
       () => 0,
     );
-    s.subscribe();
-    fakes.accelerometer.emit(0, 0, 9.8);
-    expect(fakes.haptics.calls).toEqual([]);
-    expect(s.isLevel).toBe(true);
+    alone.subscribe();
+    rest(0, 0, 9.8);
+    expect(alone.isLevel).toBe(true);
+  });
+});
+
+describe('LevelState zeroing', () => {
+  it('one surface: a sloped reading reads level after 校零 twice in place or 就以此面为准, until cleared', () => {
+    for (const way of ['twice', 'once'] as const) {
+      const { s, settings } = makeState();
+      rest(0.3, 0.2, 9.79);
+      expect(s.isLevel).toBe(false);
+      s.pressZero();
+      expect(s.zeroFirst.value).not.toBeNull();
+      if (way === 'twice') s.pressZero();
+      else s.zeroHere();
+      expect([s.zeroFirst.value, s.isLevel, s.degrees.value]).toEqual([null, true, 'X 0.0° · Y 0.0°']);
+      expect(settings.levelZero.x).toBeCloseTo(0.3 / 9.8, 3);
+      s.clearZero();
+      expect([s.isLevel, settings.levelZero]).toEqual([false, { x: 0, y: 0 }]);
+      s.dispose();
+    }
+  });
+
+  it('two positions: the surface’s own slope stays, the phone’s offset goes', () => {
+    const { s } = makeState();
+    // The phone's back adds 0.1 m/s² on x; the table slopes by 0.3 m/s² along the phone's x.
+    rest(0.4, 0, 9.79);
+    s.pressZero();
+    // Turned 180° on the spot: the table's slope now reads reversed, the phone's offset does not.
+    rest(-0.2, 0, 9.8);
+    s.pressZero();
+    expect(s.degrees.value).toBe('X 1.8° · Y 0.0°');
+  });
+
+  it('is refused standing up and without a reading', () => {
+    const { s, settings } = makeState();
+    s.pressZero();
+    rest(0, 9.8, 0.4);
+    s.pressZero();
+    s.zeroHere();
+    expect([s.zeroFirst.value, settings.levelZero]).toEqual([null, { x: 0, y: 0 }]);
   });
 });
 
 describe('LevelState errors and closing', () => {
-  it('switches the message for good on an error, and still applies later readings', () => {
+  it('switches the message on an error, and a real reading afterwards shows there is a sensor after all', () => {
     const { s } = makeState();
     fakes.accelerometer.fail();
-    expect(s.hasSensor).toBe(false);
-    expect(s.message).toBe(messageNoSensor);
-    expect(fakes.accelerometer.listeners).toBe(1);
-    fakes.accelerometer.emit(0, 1, 9.7);
-    expect(s.ny).toBeLessThan(0);
-    expect(s.message).toBe(messageNoSensor);
+    expect([s.hasSensor.value, s.message.value, s.isLevel]).toEqual([false, messageNoSensor, false]);
+    rest(0, 1, 9.7);
+    expect(s.message.value).toBe(messageTilted);
   });
 
-  it('ignores readings and errors once closed, and cancels the subscription', () => {
+  it('ignores readings and errors once closed, and leaves no timer or subscription', () => {
     const { s } = makeState();
+    fakes.accelerometer.emit(0, 0, 9.8);
     s.dispose();
-    expect(fakes.accelerometer.listeners).toBe(0);
-    // As an event already queued before the cancel would arrive.
+    expect([fakes.accelerometer.listeners, vi.getTimerCount()]).toEqual([0, 0]);
     s.onReading({ x: 0, y: 5, z: 5, timestamp: 0 });
     s.onError();
-    expect([s.ay, s.hasSensor, s.message]).toEqual([0, true, messageLevel]);
-    expect(fakes.haptics.calls).toEqual([]);
+    expect([s.hasSensor.value, s.message.value]).toEqual([true, messageLevel]);
   });
 
-  it('shows the no-accelerometer message at once when subscribing throws', () => {
+  it('says there is no accelerometer at once when subscribing throws, and claims no level', () => {
     fakes.accelerometer.throwOnSubscribe = true;
     const { s } = makeState();
-    expect(s.message).toBe(messageNoSensor);
-    // The bubble rests at the centre and the level ring shows.
-    expect([s.nx, s.ny, s.isLevel]).toEqual([0, 0, true]);
+    expect([s.message.value, s.isLevel]).toEqual([messageNoSensor, false]);
   });
 });
 
@@ -250,54 +312,38 @@ function renderLevel(settings = new Settings()) {
   );
 }
 
-function expectPainter(nx: number, ny: number, isLevel: boolean) {
-  const p = painters.at(-1);
-  expect(p?.nx).toBeCloseTo(nx, 12);
-  expect(p?.ny).toBeCloseTo(ny, 12);
-  expect(p?.isLevel).toBe(isLevel);
-}
-
 describe('LevelScreen', () => {
-  it('shows the verdict and a described picture, and follows the readings', async () => {
+  it('shows the verdict, the degrees and a described picture, and follows the readings', async () => {
     renderLevel();
     expect(screen.getByRole('heading', { name: '水平仪' })).toBeTruthy();
-    expect(screen.getByRole('status').textContent).toBe(messageLevel);
+    expect(screen.getByRole('status').textContent).toBe(messageWaiting);
     expect(screen.getByText('工地水平泡 · 居中即水平')).toBeTruthy();
-    expect(screen.getByRole('img').getAttribute('aria-label')).toContain('水平');
-    expectPainter(0, 0, true);
-
-    await act(() => fakes.accelerometer.emit(1, 0, 9.7));
+    await act(() => rest(1, 0, 9.75));
     expect(screen.getByRole('status').textContent).toBe(messageTilted);
-    expect(screen.getByRole('img').getAttribute('aria-label')).toMatch(/左右倾斜 5\.\d°（右侧高）/);
-    expectPainter(1 / Math.hypot(1, 9.7), 0, false);
-
-    await act(() => fakes.accelerometer.fail());
-    expect(screen.getByRole('status').textContent).toBe(messageNoSensor);
-    await act(() => fakes.accelerometer.emit(0, 0, 9.8));
-    expect(screen.getByRole('status').textContent).toBe(messageNoSensor);
-    // The bubble still follows the readings after the error.
-    expectPainter(0, 0, true);
+    expect(screen.getByText('X 5.9° · Y 0.0°')).toBeTruthy();
+    expect(screen.getByRole('img').getAttribute('aria-label')).toMatch(/左右倾斜 5\.9°（右侧高），前后倾斜 0\.0°$/);
+    await act(() => rest(0, 0, 9.8));
+    expect(screen.getByRole('status').textContent).toBe(messageLevel);
+    expect(screen.getByRole('img').getAttribute('aria-label')).toContain('已水平');
   });
 
-  it('starts with the no-accelerometer message when there is none', () => {
-    fakes.accelerometer.throwOnSubscribe = true;
-    renderLevel();
-    expect(screen.getByRole('status').textContent).toBe(messageNoSensor);
-  });
-
-  it('subscribes once at 15 Hz, cancels when closed, and leaves the wake lock alone', async () => {
+  it('zeroes from its buttons and says which method it uses', async () => {
     const settings = new Settings();
-    const r = renderLevel(settings);
-    await act(() => settings.setSnapAngle(true));
-    await act(() => fakes.accelerometer.emit(0, 1, 9.7));
-    expect(fakes.accelerometer.listeners).toBe(1);
-    expect(fakes.accelerometer.frequencies).toEqual([15]);
-    r.unmount();
-    expect(fakes.accelerometer.listeners).toBe(0);
-    expect(fakes.wakeLock.calls).toEqual([]);
+    renderLevel(settings);
+    await act(() => rest(0.3, 0, 9.79));
+    expect(screen.getByText(/按一次，原地掉头 180° 再按一次/)).toBeTruthy();
+    const clear = screen.getByRole('button', { name: clearZeroLabel }) as HTMLButtonElement;
+    expect(clear.disabled).toBe(true);
+    await act(() => void fireEvent.click(screen.getByRole('button', { name: zeroLabel })));
+    expect(screen.getByText(/已记第一次/)).toBeTruthy();
+    await act(() => void fireEvent.click(screen.getByRole('button', { name: oneShotZeroLabel })));
+    expect(screen.getByRole('status').textContent).toBe(messageLevel);
+    expect(clear.disabled).toBe(false);
+    await act(() => void fireEvent.click(clear));
+    expect(screen.getByRole('status').textContent).toBe(messageTilted);
   });
 
-  it('is not rebuilt by setting changes, yet a haptics change counts at the next reading', async () => {
+  it('builds only the bubble’s painter at a reading, and is not rebuilt by setting changes', async () => {
     const settings = new Settings();
     // Like the app's root: rebuilt on every change.
     function Root() {
@@ -305,14 +351,7 @@ describe('LevelScreen', () => {
       useLayoutEffect(
         () =>
           effect(() => {
-            void [
-              settings.unit,
-              settings.themeMode,
-              settings.calibration,
-              settings.keepAwake,
-              settings.haptics,
-              settings.snapAngle,
-            ];
+            void [settings.unit, settings.themeMode, settings.calibration, settings.haptics, settings.snapAngle];
             bump(0);
           }),
         [],
@@ -324,12 +363,23 @@ describe('LevelScreen', () => {
       );
     }
     render(<Root />);
-    const before = painters.length;
+    await act(() => rest(0.5, 0, 9.78));
+    const vial = built.vial;
+    const bubble = built.bubble;
     await act(() => settings.setSnapAngle(true));
     await act(() => settings.setHaptics(false));
-    expect(painters.length).toBe(before);
-    await act(() => fakes.accelerometer.emit(0, 0, 9.8));
+    expect([built.vial, built.bubble]).toEqual([vial, bubble]);
+    await act(() => rest(0.8, 0.1, 9.76));
+    expect(built.vial).toBe(vial);
+    expect(built.bubble).toBeGreaterThan(bubble);
     expect(fakes.haptics.calls).toEqual([]);
-    expect(painters.length).toBe(before + 1);
+  });
+
+  it('subscribes once at 15 Hz, cancels when closed, and leaves the wake lock alone', () => {
+    const r = renderLevel();
+    expect(fakes.accelerometer.frequencies).toEqual([15]);
+    r.unmount();
+    expect(fakes.accelerometer.listeners).toBe(0);
+    expect(fakes.wakeLock.calls).toEqual([]);
   });
 });

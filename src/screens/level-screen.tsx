@@ -160,9 +160,10 @@ export class LevelState {
       return `水平仪（立放）：底边倾斜 ${oneDecimal(v.tilt.edgeDeg)}°，偏离铅垂 ${oneDecimal(v.tilt.plumbDeg)}°${v.level ? '，已水平' : ''}`;
     }
     if (v.level) return '水平仪：气泡居中，已水平';
-    const side = v.tilt.x > 0 ? '右侧高' : '左侧高';
-    const end = v.tilt.y > 0 ? '下侧高' : '上侧高';
-    return `水平仪：左右倾斜 ${oneDecimal(v.tilt.x)}°（${side}），前后倾斜 ${oneDecimal(v.tilt.y)}°（${end}）`;
+    // Which side is high, unless it reads as none at the tenth shown.
+    const high = (deg: number, plus: string, minus: string) =>
+      oneDecimal(deg) === '0.0' ? '' : `（${deg > 0 ? plus : minus}）`;
+    return `水平仪：左右倾斜 ${oneDecimal(v.tilt.x)}°${high(v.tilt.x, '右侧高', '左侧高')}，前后倾斜 ${oneDecimal(v.tilt.y)}°${high(v.tilt.y, '下侧高', '上侧高')}`;
   });
 
   /** Zeroing works lying flat, on a usable reading (the view is empty without one). */
