@@ -439,7 +439,7 @@ describe('several tabs', () => {
 });
 
 describe('level zero', () => {
-  it.each([
+  it.each<{ name: string; seed: Record<string, string> }>([
     { name: 'none stored', seed: {} },
     { name: 'damaged JSON', seed: { 'vedaz.levelZeroX': '{', 'vedaz.levelZeroY': typed('d', 0.01) } },
     { name: 'one half missing', seed: { 'vedaz.levelZeroX': typed('d', 0.01) } },
