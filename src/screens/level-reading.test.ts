@@ -95,29 +95,42 @@ describe('zeroing', () => {
 });
 
 describe('smoothing and verdict', () => {
-  it('averages the last four usable readings; an unusable one starts afresh', () => {
+  it('weighs each reading by how long it held, over the last 400 ms; an unusable one starts afresh', () => {
     const s = new ReadingSmoother();
-    for (const z of [9.0, 9.4, 9.8, 10.2, 10.6]) s.push({ x: 0, y: 0, z });
-    expect(s.value?.z).toBeCloseTo(10, 12);
-    expect(s.settled).toBe(false);
-    expect(s.push({ x: 0, y: 0, z: 0 })).toBeNull();
-    expect(s.value).toBeNull();
-    expect(s.push({ x: 1, y: 0, z: 9.8 })).toEqual({ x: 1, y: 0, z: 9.8 });
-    for (let i = 0; i < 3; i++) s.push({ x: 1, y: 0, z: 9.8 });
-    expect(s.settled).toBe(true);
+    const at = (z: number, t: number) => s.push({ x: 0, y: 0, z }, t);
+    expect(at(9.0, 0)?.z).toBe(9.0);
+    at(10.0, 100);
+    // 100 ms of 9.0, then 100 ms of 10.0.
+    expect(s.valueAt(200)?.z).toBeCloseTo(9.5, 12);
+    // 9.0 has slid out of the window.
+    expect(s.valueAt(500)?.z).toBeCloseTo(10.0, 12);
+    expect([s.settledAt(499), s.settledAt(500)]).toEqual([false, true]);
+    // A reading doubled or skipped changes nothing: only time counts.
+    at(10.0, 550);
+    expect(s.valueAt(600)?.z).toBeCloseTo(10.0, 12);
+    expect(at(0, 650)).toBeNull();
+    expect(s.valueAt(700)).toBeNull();
+    expect(at(9.8, 700)).toEqual({ x: 0, y: 0, z: 9.8 });
   });
 
-  it('readings jittering across the limit give one change of verdict at most', () => {
+  it('readings jittering across the limit give one change of verdict at most, however irregular', () => {
     // 0.1 and 0.2 m/s²: 0.58° and 1.17°, as a resting phone near the limit reads in Chromium's steps.
-    for (const start of [0, 1]) {
+    for (const [start, gaps] of [
+      [0, [66]],
+      [1, [66]],
+      [0, [40, 90, 66, 130, 20]],
+      [1, [100, 33, 66]],
+    ] as [number, number[]][]) {
       const s = new ReadingSmoother();
       let level = false;
       let changes = 0;
+      let t = 0;
       for (let i = 0; i < 45; i++) {
-        const v = s.push({ x: (i + start) % 2 === 0 ? 0.1 : 0.2, y: 0, z: 9.8 });
+        const v = s.push({ x: (i + start) % 2 === 0 ? 0.1 : 0.2, y: 0, z: 9.8 }, t);
         const next = nextVerdict(level, v ? flatTilt(v).total : Number.NaN);
         if (next !== level) changes++;
         level = next;
+        t += gaps[i % gaps.length] ?? 66;
       }
       expect(changes).toBeLessThanOrEqual(1);
     }

@@ -22,8 +22,8 @@ const standardGravity = 9.80665;
 export const levelEnterDeg = 0.6;
 /** …and stops being level only above this one, so readings jittering across the limit change nothing. */
 export const levelExitDeg = 1.0;
-/** Readings averaged: at 15 a second, a quarter of a second. */
-export const smoothingWindow = 4;
+/** Readings are averaged over this long: a few readings at 15 a second, short enough to follow a hand. */
+export const smoothingMs = 400;
 /** A reading whose length is this far from gravity is a moving phone, not a tilt. */
 const gravityTolerance = 2.5;
 // Standing up and lying down again, with a dead band so a phone held at 45° does not flicker.
@@ -80,48 +80,66 @@ export function twoPositionZero(first: Vector, second: Vector): LevelZero {
   return { x: (a.x + b.x) / 2, y: (a.y + b.y) / 2 };
 }
 
-/** Mean of the last few usable readings; an unusable one empties it, so a shake is not averaged in. */
+/**
+ * Mean over the last `windowMs` of the readings, each held until the next one: weighted by time, not by
+ * count, so a sensor that skips or doubles a reading does not tip the average. An unusable reading empties it,
+ * so a shake is not averaged in.
+ */
 export class ReadingSmoother {
-  private readonly recent: Vector[] = [];
+  private recent: { t: number; v: Vector }[] = [];
 
-  constructor(private readonly size = smoothingWindow) {}
+  constructor(private readonly windowMs = smoothingMs) {}
 
-  push(v: Vector): Vector | null {
-    if (!isUsableReading(v)) {
-      this.recent.length = 0;
+  push(v: Vector, t: number): Vector | null {
+    if (!isUsableReading(v) || !Number.isFinite(t)) {
+      this.recent = [];
       return null;
     }
-    this.recent.push(v);
-    if (this.recent.length > this.size) this.recent.shift();
-    return this.value;
+    const last = this.recent.at(-1);
+    // A clock that went back: start afresh rather than weigh by negative time.
+    if (last && t < last.t) this.recent = [];
+    this.recent.push({ t, v });
+    return this.valueAt(t);
   }
 
-  get value(): Vector | null {
+  valueAt(t: number): Vector | null {
+    const from = t - this.windowMs;
+    // Only the newest reading that began before the window still counts, for the part inside it.
+    while (this.recent.length > 1 && (this.recent[1]?.t ?? t) <= from) this.recent.shift();
     const n = this.recent.length;
-    if (n === 0) return null;
+    const newest = this.recent[n - 1];
+    if (!newest) return null;
     let x = 0;
     let y = 0;
     let z = 0;
-    for (const v of this.recent) {
-      x += v.x;
-      y += v.y;
-      z += v.z;
+    let total = 0;
+    for (let i = 0; i < n - 1; i++) {
+      const a = this.recent[i] as { t: number; v: Vector };
+      const end = (this.recent[i + 1] as { t: number }).t;
+      const d = Math.max(0, end - Math.max(a.t, from));
+      x += a.v.x * d;
+      y += a.v.y * d;
+      z += a.v.z * d;
+      total += d;
     }
-    return { x: x / n, y: y / n, z: z / n };
+    // The newest counts from its arrival; at that very moment it has no weight yet, unless it is alone.
+    const d = Math.max(0, t - Math.max(newest.t, from));
+    if (total + d === 0 || d >= this.windowMs) return newest.v;
+    x += newest.v.x * d;
+    y += newest.v.y * d;
+    z += newest.v.z * d;
+    total += d;
+    return { x: x / total, y: y / total, z: z / total };
   }
 
-  /** True once every slot holds the same reading: repeating it would change nothing. */
-  get settled(): boolean {
-    const first = this.recent[0];
-    return (
-      this.recent.length === this.size &&
-      first !== undefined &&
-      this.recent.every((v) => v.x === first.x && v.y === first.y && v.z === first.z)
-    );
+  /** True once the newest reading fills the whole window: time alone changes nothing more. */
+  settledAt(t: number): boolean {
+    const newest = this.recent.at(-1);
+    return newest === undefined || t - newest.t >= this.windowMs;
   }
 
   clear(): void {
-    this.recent.length = 0;
+    this.recent = [];
   }
 }
 

@@ -138,12 +138,14 @@ describe('LevelState readings', () => {
     expect([s.view.value, s.isLevel, s.message.value]).toEqual([null, false, messageUnsteady]);
   });
 
-  it('averages a few readings, and holds a quiet sensor’s last one until it is averaged in', () => {
+  it('averages over time, and holds a quiet sensor’s last reading until it fills the average', () => {
     const { s } = makeState();
     fakes.accelerometer.emit(0, 0, 9.8);
+    vi.advanceTimersByTime(100);
     fakes.accelerometer.emit(0.8, 0, 9.77);
-    const first = view(s)?.mode === 'flat' ? view(s)?.tilt : null;
-    expect(first && 'x' in first ? first.x : 0).toBeCloseTo(2.34, 1);
+    vi.advanceTimersByTime(100);
+    // Half of each by now: about half the tilt.
+    expect(s.degrees.value).toBe('X 2.3° · Y 0.0°');
     vi.advanceTimersByTime(1000);
     expect(s.degrees.value).toBe('X 4.7° · Y 0.0°');
     // Settled: nothing left to repeat.

@@ -116,7 +116,6 @@ export function degreesText(view: LevelView | null): string {
 export class LevelState {
   private subscription: AccelerometerSubscription | null = null;
   private readonly smoother = new ReadingSmoother();
-  private lastRaw: Vector | null = null;
   private holdTimer: ReturnType<typeof setTimeout> | null = null;
   private shown = true;
   private edge: Edge | null = null;
@@ -183,24 +182,23 @@ export class LevelState {
 
   onReading(r: AccelerometerReading): void {
     if (!this.shown) return;
-    this.lastRaw = { x: r.x, y: r.y, z: r.z };
-    this.take(this.lastRaw);
+    this.show(this.smoother.push({ x: r.x, y: r.y, z: r.z }, Date.now()));
     this.hold();
   }
 
+  /** While the sensor is quiet, time still moves the average toward its last reading. */
   private hold(): void {
     if (this.holdTimer !== null) clearTimeout(this.holdTimer);
     this.holdTimer = null;
-    if (!this.shown || this.smoother.settled || !this.lastRaw || this.smoothed === null) return;
+    if (!this.shown || this.smoothed === null || this.smoother.settledAt(Date.now())) return;
     this.holdTimer = setTimeout(() => {
       this.holdTimer = null;
-      if (this.lastRaw) this.take(this.lastRaw);
+      this.show(this.smoother.valueAt(Date.now()));
       this.hold();
     }, holdMs);
   }
 
-  private take(raw: Vector): void {
-    const device = this.smoother.push(raw);
+  private show(device: Vector | null): void {
     this.smoothed = device;
     const previous = this.view.peek();
     if (!device) {
@@ -266,7 +264,7 @@ export class LevelState {
     this.view.value = null;
     const again = this.smoothed;
     this.smoother.clear();
-    this.take(again);
+    this.show(this.smoother.push(again, Date.now()));
   }
 
   /** First press: remembers the reading; second press (after the turn): the zero that cancels the surface. */
