@@ -108,6 +108,16 @@ function alongTube(ctx: Canvas, g: VialGeometry, edge: Edge): void {
   ctx.rotate((edge * Math.PI) / 2);
 }
 
+/** The fixed layers change only with the vial's place and size, and the mode. */
+function movedOrTurned(
+  a: { geometry: VialGeometry; tube: Edge | null },
+  b: { geometry: VialGeometry; tube: Edge | null },
+): boolean {
+  const g = a.geometry;
+  const h = b.geometry;
+  return a.tube !== b.tube || g.centre.x !== h.centre.x || g.centre.y !== h.centre.y || g.vialRadius !== h.vialRadius;
+}
+
 /**
  * What stays still while the phone moves: page, band, and the vial with its target rings (lying flat) or the
  * tube with its target marks (standing on `tube`'s edge). Drawn once per size and mode.
@@ -160,15 +170,7 @@ export class VialPainter implements Painter {
   }
 
   shouldRepaint(previous: Painter): boolean {
-    if (!(previous instanceof VialPainter)) return true;
-    const a = previous.geometry;
-    const b = this.geometry;
-    return (
-      previous.tube !== this.tube ||
-      a.centre.x !== b.centre.x ||
-      a.centre.y !== b.centre.y ||
-      a.vialRadius !== b.vialRadius
-    );
+    return !(previous instanceof VialPainter) || movedOrTurned(previous, this);
   }
 }
 
@@ -237,15 +239,7 @@ export class LevelRingPainter implements Painter {
   }
 
   shouldRepaint(previous: Painter): boolean {
-    if (!(previous instanceof LevelRingPainter)) return true;
-    const a = previous.geometry;
-    const b = this.geometry;
-    return (
-      previous.tube !== this.tube ||
-      a.centre.x !== b.centre.x ||
-      a.centre.y !== b.centre.y ||
-      a.vialRadius !== b.vialRadius
-    );
+    return !(previous instanceof LevelRingPainter) || movedOrTurned(previous, this);
   }
 }
 
