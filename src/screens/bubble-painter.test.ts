@@ -122,9 +122,10 @@ describe('BubblePainter and LevelRingPainter', () => {
   });
 
   it('draws the green ring at R − 2 in the picture’s own coordinates', () => {
-    const reach = LevelRingPainter.reach(g400);
-    const c = draw(new LevelRingPainter(g400), 2 * reach, 2 * reach);
-    expect(transforms(c)).toContain(`translate(${reach - C.x},${reach - C.y})`);
+    const box = LevelRingPainter.box(g400);
+    expect(box).toEqual({ left: 28, top: 244, side: 345 });
+    const c = draw(new LevelRingPainter(g400), box.side, box.side);
+    expect(transforms(c)).toContain('translate(-28,-244)');
     expect(circles(c).map(round6)).toEqual([
       { op: 'stroke', ...at(C.x, C.y, R - 2), color: toCssColor(withOpacity(0xff3b6b12, 0.45)), lineWidth: 10 },
     ]);

@@ -215,17 +215,25 @@ export class LevelRingPainter implements Painter {
     readonly tube: Edge | null = null,
   ) {}
 
-  /** Half the side of the square the ring's canvas covers, about the vial's centre. */
-  static reach(g: VialGeometry): number {
-    return Math.ceil(g.vialRadius + 4);
+  /**
+   * The square the ring's canvas covers, in the picture's coordinates: around the vial, its corner on whole
+   * pixels so the ring's edges anti-alias exactly as on the full picture.
+   */
+  static box(g: VialGeometry): { left: number; top: number; side: number } {
+    const reach = Math.ceil(g.vialRadius + 4);
+    const left = Math.floor(g.centre.x - reach);
+    const top = Math.floor(g.centre.y - reach);
+    return Number.isFinite(left) && Number.isFinite(top)
+      ? { left, top, side: 2 * reach + 1 }
+      : { left: 0, top: 0, side: 0 };
   }
 
   paint(ctx: Canvas, size: Size): void {
     if (!Number.isFinite(size.width) || !Number.isFinite(size.height) || size.width <= 0) return;
     const g = this.geometry;
-    const reach = LevelRingPainter.reach(g);
-    // The canvas starts at the vial's box; draw in the picture's own coordinates.
-    ctx.translate(reach - g.centre.x, reach - g.centre.y);
+    const box = LevelRingPainter.box(g);
+    // The canvas starts at the box's corner; draw in the picture's own coordinates.
+    ctx.translate(-box.left, -box.top);
     const color = toCssColor(withOpacity(level.levelRing, 0.45));
     if (this.tube === null) {
       ring(ctx, g.centre, g.vialRadius - 2, 10, withOpacity(level.levelRing, 0.45));

@@ -396,11 +396,11 @@ function RingLayer({
 }) {
   if (!level.value) return null;
   const g = geometry.value;
-  const reach = LevelRingPainter.reach(g);
+  const box = LevelRingPainter.box(g);
   return (
     <div
       class="level-ring"
-      style={{ left: px(g.centre.x - reach), top: px(g.centre.y - reach), width: px(2 * reach), height: px(2 * reach) }}
+      style={{ left: px(box.left), top: px(box.top), width: px(box.side), height: px(box.side) }}
       aria-hidden="true"
     >
       <PainterCanvas painter={new LevelRingPainter(g, tube.value)} />
