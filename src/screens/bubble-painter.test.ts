@@ -178,10 +178,20 @@ describe('bubble offset', () => {
 
 describe('levelLayout', () => {
   const insets = { top: 0, right: 0, bottom: 0, left: 0 };
-  it('keeps the full-page placement on a phone in portrait', () => {
-    const l = levelLayout({ width: 390, height: 844 }, insets, 46, 130);
-    expect(l.centre).toEqual({ x: 195, y: 0.52 * 844 });
-    expect(l.vialRadius).toBeCloseTo(0.42 * 390, 12);
+  it.each([
+    [390, 844],
+    [844, 390],
+  ])('keeps the full-page placement on a phone at %s × %s', (w, h) => {
+    const l = levelLayout({ width: w, height: h }, insets, 46, 130);
+    expect(l.centre).toEqual({ x: w / 2, y: 0.52 * h });
+    expect(l.vialRadius).toBeCloseTo(0.42 * Math.min(w, h), 12);
+  });
+
+  it('gives a short landscape window one text column, so the vial keeps its size', () => {
+    const l = levelLayout({ width: 568, height: 320 }, insets, 46, 130);
+    expect(l.vialRadius).toBeCloseTo(0.42 * 320, 12);
+    expect(l.controls.left).toBe(l.info.left);
+    expect(l.controls.top).toBeGreaterThan(l.info.top + 46);
   });
 
   it.each([

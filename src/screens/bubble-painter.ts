@@ -315,19 +315,35 @@ export function levelLayout(size: Size, insets: LevelInsets, infoHeight: number,
       controlsBottom,
     };
   }
-  const inner = right - left - 4 * gap;
-  const fromColumns = (inner - 2 * columnMin) / 2 - rimWidth;
   const fromHeight = (h - insets.top - insets.bottom) / 2 - rimWidth;
-  const r = Math.max(0, Math.min(radius0, fromColumns, fromHeight));
-  const cx = w / 2;
-  const cy = Math.min(Math.max(0.52 * h, insets.top + r + rimWidth), h - insets.bottom - r - rimWidth);
-  const columnWidth = Math.max(0, cx - r - rimWidth - 2 * gap - left);
   const top = barBottom + gap;
+  const fit = (room: number) => Math.max(0, Math.min(radius0, room / 2 - rimWidth, fromHeight));
+  const centreY = (r: number) => {
+    const cy = Math.min(Math.max(0.52 * h, insets.top + r + rimWidth), h - insets.bottom - r - rimWidth);
+    return Number.isFinite(cy) ? cy : h / 2;
+  };
+  // Verdict left and controls right of a centred vial, as long as that leaves the vial its full size…
+  const twoColumns = fit(right - left - 4 * gap - 2 * columnMin);
+  // …else both in one column on the left, which leaves a short landscape window a far larger vial.
+  const oneColumn = fit(right - left - columnMin - 2 * gap);
+  if (twoColumns >= Math.min(radius0, oneColumn)) {
+    const r = twoColumns;
+    const columnWidth = Math.max(0, w / 2 - r - rimWidth - 2 * gap - left);
+    return {
+      centre: { x: w / 2, y: centreY(r) },
+      vialRadius: r,
+      info: { left, top, width: columnWidth },
+      controls: { left: right - columnWidth, top, width: columnWidth },
+      controlsBottom: null,
+    };
+  }
+  const r = oneColumn;
+  const areaLeft = left + columnMin + 2 * gap;
   return {
-    centre: { x: cx, y: Number.isFinite(cy) ? cy : h / 2 },
+    centre: { x: (areaLeft + right + 24) / 2, y: centreY(r) },
     vialRadius: r,
-    info: { left, top, width: columnWidth },
-    controls: { left: right - columnWidth, top, width: columnWidth },
+    info: { left, top, width: columnMin },
+    controls: { left, top: top + ih + 2 * gap, width: columnMin },
     controlsBottom: null,
   };
 }
