@@ -317,15 +317,15 @@ export function levelLayout(size: Size, insets: LevelInsets, infoHeight: number,
   }
   const fromHeight = (h - insets.top - insets.bottom) / 2 - rimWidth;
   const top = barBottom + gap;
-  const fit = (room: number) => Math.max(0, Math.min(radius0, room / 2 - rimWidth, fromHeight));
+  const radiusFor = (room: number) => Math.max(0, Math.min(radius0, room / 2 - rimWidth, fromHeight));
   const centreY = (r: number) => {
     const cy = Math.min(Math.max(0.52 * h, insets.top + r + rimWidth), h - insets.bottom - r - rimWidth);
     return Number.isFinite(cy) ? cy : h / 2;
   };
   // Verdict left and controls right of a centred vial, as long as that leaves the vial its full size…
-  const twoColumns = fit(right - left - 4 * gap - 2 * columnMin);
+  const twoColumns = radiusFor(right - left - 4 * gap - 2 * columnMin);
   // …else both in one column on the left, which leaves a short landscape window a far larger vial.
-  const oneColumn = fit(right - left - columnMin - 2 * gap);
+  const oneColumn = radiusFor(right - left - columnMin - 2 * gap);
   if (twoColumns >= Math.min(radius0, oneColumn)) {
     const r = twoColumns;
     const columnWidth = Math.max(0, w / 2 - r - rimWidth - 2 * gap - left);

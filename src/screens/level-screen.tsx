@@ -63,6 +63,7 @@ export const oneShotZeroLabel = '就以此面为准';
 const zeroHintIdle = '校零测两次：按一次，原地掉头 180° 再按一次，台面自身的坡度相互抵消';
 const zeroHintPending = '已记第一次：原地掉头 180° 放稳，再按校零';
 const zeroHintSet = '已校零';
+const zeroHintUpright = '校零只在平放时可用';
 
 /**
  * Device axes (x to the device's right, y to its top) → page axes (x right, y down as the user sees the page),
@@ -138,6 +139,9 @@ export class LevelState {
     return this.view.value?.level ?? false;
   }
 
+  /** Flat or upright, or null without a usable reading: changes far less often than the view. */
+  readonly mode = computed(() => this.view.value?.mode ?? null);
+
   readonly message = computed(() => {
     if (!this.hasSensor.value) return messageNoSensor;
     if (this.unsteady.value) return messageUnsteady;
@@ -166,7 +170,7 @@ export class LevelState {
   });
 
   /** Zeroing works lying flat, on a usable reading (the view is empty without one). */
-  readonly canZero = computed(() => this.view.value?.mode === 'flat');
+  readonly canZero = computed(() => this.mode.value === 'flat');
 
   subscribe(): void {
     try {
@@ -260,11 +264,13 @@ export class LevelState {
   private refresh(): void {
     const v = this.view.peek();
     if (!v || !this.smoothed) return;
-    // The verdict starts afresh: the zero moved what level means.
-    this.view.value = null;
     const again = this.smoothed;
     this.smoother.clear();
-    this.show(this.smoother.push(again, Date.now()));
+    batch(() => {
+      // The verdict starts afresh: the zero moved what level means.
+      this.view.value = null;
+      this.show(this.smoother.push(again, Date.now()));
+    });
   }
 
   /** First press: remembers the reading; second press (after the turn): the zero that cancels the surface. */
@@ -431,7 +437,8 @@ function ZeroControls({ state }: { state: LevelState }) {
   const settings = useSettingsOrNull();
   const zero = settings?.levelZero ?? noZero;
   const hasZero = zero.x !== 0 || zero.y !== 0;
-  const hint = pending ? zeroHintPending : hasZero ? zeroHintSet : zeroHintIdle;
+  const upright = state.mode.value === 'upright';
+  const hint = pending ? zeroHintPending : upright ? zeroHintUpright : hasZero ? zeroHintSet : zeroHintIdle;
   return (
     <div class="level-zero">
       <div class="level-zero-buttons">
