@@ -151,7 +151,7 @@ export class LevelState {
     return v.level ? messageLevel : messageTilted;
   });
 
-  readonly subLine = computed(() => (this.view.value?.mode === 'upright' ? uprightSubLine : subLine));
+  readonly subLine = computed(() => (this.mode.value === 'upright' ? uprightSubLine : subLine));
 
   readonly degrees = computed(() => degreesText(this.view.value));
 
@@ -350,7 +350,7 @@ class LevelMeasures {
 const ink = toCssColor(levelPalette.ink);
 const px = (v: number) => `${v}px`;
 
-/** Watches an element's border box into `target`; read once at once, so the first frame is laid out. */
+/** Reports an element's layout size now and at every change, so the first frame is already laid out. */
 function useMeasured(ref: { current: HTMLElement | null }, onSize: (w: number, h: number) => void): void {
   useLayoutEffect(() => {
     const el = ref.current;
