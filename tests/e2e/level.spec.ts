@@ -306,6 +306,9 @@ test('a motion prompt that is never answered still ends in the no-sensor message
     delete w.Accelerometer;
     const dme = w.DeviceMotionEvent as { requestPermission?: () => Promise<string> };
     dme.requestPermission = () => new Promise<string>(() => {});
+    // As in Safari, the browser that asks: no policy object to consult.
+    for (const k of ['permissionsPolicy', 'featurePolicy'])
+      delete (Document.prototype as unknown as Record<string, unknown>)[k];
   });
   await openApp(page);
   await openLevel(page);
