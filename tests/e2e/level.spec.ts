@@ -215,6 +215,20 @@ test('校零 makes a sloped surface read level, across a reload, and 清除校�
   await expect(degrees(page)).toHaveText('X 1.8° · Y 1.2°');
 });
 
+test('校零 twice with a half turn between keeps the surface’s own slope and drops the phone’s', async ({ page }) => {
+  await openApp(page);
+  const cdp = await emulateAccelerometer(page);
+  await read(cdp, 0.4, 0, 9.8);
+  await openLevel(page);
+  // The back adds 0.1 m/s² on x, the table 0.3: turned round, the table's part reverses.
+  await settle(page, cdp, [0.4, 0, 9.8], 'X 2.3° · Y 0.0°');
+  await page.getByRole('button', { name: '校零', exact: true }).click();
+  await settle(page, cdp, [-0.2, 0, 9.8], 'X 1.2° · Y 0.0°');
+  await page.getByRole('button', { name: '校零', exact: true }).click();
+  await expect(degrees(page)).toHaveText('X 1.8° · Y 0.0°');
+  await expect(page.getByText('已校零')).toBeVisible();
+});
+
 for (const viewport of [
   { width: H, height: W },
   { width: W, height: H },
