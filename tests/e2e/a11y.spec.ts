@@ -289,12 +289,7 @@ for (const size of [
           await page.emulateMedia({ colorScheme: theme.name });
           await showPage(page, theme.index, p.open);
           expect(await axeViolations(page)).toEqual([]);
-          // Known: on its side the level's sub-line is laid over the target ring, which crosses the glyphs.
-          if (p.name === '水平仪' && size.width > size.height) {
-            test.info().annotations.push({ type: 'fixme', description: 'level sub-line over the ring in landscape' });
-          } else {
-            expect(await atEveryScroll(page, () => lowContrastTexts(page))).toEqual([]);
-          }
+          expect(await atEveryScroll(page, () => lowContrastTexts(page))).toEqual([]);
           expect(await smallTargets(page)).toEqual([]);
         });
       }
