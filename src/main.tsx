@@ -2,6 +2,7 @@ import { render } from 'preact';
 import { useLayoutEffect } from 'preact/hooks';
 import { DisplayScalerProvider } from './display-scaler';
 import { HomeScreen } from './screens/home-screen';
+import { preloadSettingsScreen } from './screens/open-settings';
 import { Settings, SettingsProvider } from './settings';
 import { activeTheme, animateThemeChanges, applyTheme, registerThemeProperties } from './theme';
 import { PageStack } from './ui/page-stack';
@@ -24,7 +25,11 @@ export function VedazApp({ settings }: { settings: Settings }) {
   );
 }
 
-/** Loads the settings, applies the stored theme and renders the app; the first paint is already in that theme. */
+/**
+ * Loads the settings, applies the stored theme and renders the app; the first paint is already in that theme.
+ * A build has rendered the home page into the root ahead of time: the render takes those nodes over and corrects
+ * every attribute that differs here (unlike `hydrate`, which trusts them), e.g. the theme's colours.
+ */
 export function main(root: HTMLElement): Settings {
   const settings = new Settings();
   settings.load();
@@ -32,6 +37,7 @@ export function main(root: HTMLElement): Settings {
   applyTheme(activeTheme(settings.themeMode, windowMetrics().brightness));
   render(<VedazApp settings={settings} />, root);
   animateThemeChanges();
+  preloadSettingsScreen();
   return settings;
 }
 

@@ -79,7 +79,8 @@ describe('home page', () => {
     expect(log).toEqual(calls);
     expect(primedAtPush).toBe(primed);
     expect(fakes.accelerometer.primed).toBe(primed);
-    expect(openedPage()).toEqual([page]);
+    // The settings page's code loads on first use.
+    await vi.waitFor(() => expect(openedPage()).toEqual([page]));
     expect(document.querySelectorAll('.route')).toHaveLength(2);
   });
 
