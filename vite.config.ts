@@ -1,6 +1,10 @@
+import { execFileSync } from 'node:child_process';
 import { readFileSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
+import type { Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { defineConfig } from 'vitest/config';
+import { contentName } from './scripts/prerender-home.mjs';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string };
 
@@ -8,6 +12,45 @@ const paper = '#F7F3EE';
 
 /** What the worker functions below read of the worker's global scope. */
 type WorkerSelf = { registration: ServiceWorkerRegistration };
+
+/**
+ * The home page's HTML rendered into index.html, so the first paint needs no script, with the sheet of both themes
+ * and the small head script that picks the stored one before the body is parsed (the CSP allows no inline one).
+ */
+function prerenderHome(): Plugin {
+  let page = { html: '', css: '', script: '' };
+  let cssFile = '';
+  let scriptFile = '';
+  return {
+    name: 'vedaz-prerender-home',
+    apply: 'build',
+    buildStart() {
+      const root = fileURLToPath(new URL('.', import.meta.url));
+      const out = execFileSync(process.execPath, ['scripts/prerender-home.mjs', root], {
+        cwd: root,
+        encoding: 'utf8',
+        maxBuffer: 16 * 1024 * 1024,
+        stdio: ['ignore', 'pipe', 'inherit'],
+      });
+      page = JSON.parse(out) as typeof page;
+      cssFile = contentName('assets/start-theme', 'css', page.css);
+      scriptFile = contentName('assets/start-theme', 'js', page.script);
+      this.emitFile({ type: 'asset', fileName: cssFile, source: page.css });
+      this.emitFile({ type: 'asset', fileName: scriptFile, source: page.script });
+    },
+    transformIndexHtml(html) {
+      const mount = '<div id="app"></div>';
+      if (!html.includes(mount)) throw new Error(`index.html has no ${mount} to render the home page into`);
+      return {
+        html: html.replace(mount, `<div id="app">${page.html}</div>`),
+        tags: [
+          { tag: 'script', attrs: { src: `./${scriptFile}` }, injectTo: 'head' },
+          { tag: 'link', attrs: { rel: 'stylesheet', href: `./${cssFile}` }, injectTo: 'head' },
+        ],
+      };
+    },
+  };
+}
 
 export default defineConfig({
   // Relative asset URLs so the same build serves from a domain root or from a sub-path.
@@ -20,6 +63,7 @@ export default defineConfig({
   },
   preview: { host: '127.0.0.1', port: 4173, strictPort: true },
   plugins: [
+    prerenderHome(),
     VitePWA({
       strategies: 'generateSW',
       // src/sw_register.ts registers the worker: an injected inline script would break the CSP.

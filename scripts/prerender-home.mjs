@@ -1,0 +1,167 @@
+// The home page rendered at build time: its HTML for index.html, a style sheet that gives the page both themes
+// before any script, and the classic head script that picks the stored one (src/start-theme.ts).
+//   node scripts/prerender-home.mjs [root]   prints {html, css, script} as JSON (vite.config.ts runs it)
+// It runs in a process of its own because it puts happy-dom's window on the global object.
+import { createHash } from 'node:crypto';
+import { resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const attr = /([^\s=/>]+)(?:\s*=\s*"([^"]*)")?/g;
+const tagOrText = /<[^>]*>|[^<]+/g;
+
+function parseTag(tag) {
+  const m = /^<\/?([^\s/>]+)/.exec(tag);
+  const body = tag.slice(m ? m[0].length : 1, tag.endsWith('/>') ? -2 : -1);
+  const attrs = [];
+  for (const a of body.matchAll(attr)) attrs.push([a[1], a[2]]);
+  return { name: m?.[1] ?? '', attrs };
+}
+
+function declarations(style) {
+  return style
+    .split(';')
+    .map((d) => d.trim())
+    .filter(Boolean)
+    .map((d) => {
+      const i = d.indexOf(':');
+      return [d.slice(0, i).trim(), d.slice(i + 1).trim()];
+    });
+}
+
+// SVG paints its presentation attributes as CSS properties of the same name, which can take a var().
+const presentation = new Set(['fill', 'stroke', 'stop-color', 'color', 'flood-color', 'lighting-color']);
+
+/**
+ * One page from its light and dark renderings, which differ only in colours: each colour that differs becomes a
+ * custom property, set per brightness by `css`. Throws when they differ in anything else, since the first paint
+ * would then show the wrong page in one of the themes.
+ */
+export function mergeBrightness(light, dark) {
+  const a = light.match(tagOrText) ?? [];
+  const b = dark.match(tagOrText) ?? [];
+  if (a.length !== b.length) throw new Error('the light and dark home pages differ in structure');
+  const vars = { light: [], dark: [] };
+  const varFor = (l, d) => {
+    const name = `--start-${vars.light.length}`;
+    vars.light.push(`${name}:${l}`);
+    vars.dark.push(`${name}:${d}`);
+    return `var(${name})`;
+  };
+  const out = a.map((x, i) => {
+    const y = b[i];
+    if (x === y) return x;
+    if (!x.startsWith('<') || !y.startsWith('<')) throw new Error(`the light and dark home pages differ in text: ${x}`);
+    const tx = parseTag(x);
+    const ty = parseTag(y);
+    if (tx.name !== ty.name || tx.attrs.length !== ty.attrs.length)
+      throw new Error(`the light and dark home pages differ at ${x}`);
+    const attrs = [];
+    const moved = [];
+    let style = null;
+    tx.attrs.forEach(([k, v], j) => {
+      const [k2, v2] = ty.attrs[j];
+      if (k !== k2) throw new Error(`the light and dark home pages differ at ${x}`);
+      if (k === 'style') {
+        const dl = declarations(v ?? '');
+        const dd = declarations(v2 ?? '');
+        if (dl.length !== dd.length || dl.some(([p], n) => p !== dd[n][0]))
+          throw new Error(`the light and dark home pages differ in style at ${x}`);
+        style = dl.map(([p, val], n) => [p, val === dd[n][1] ? val : varFor(val, dd[n][1])]);
+      } else if (v === v2) {
+        attrs.push(v === undefined ? k : `${k}="${v}"`);
+      } else if (presentation.has(k)) {
+        moved.push([k, varFor(v, v2)]);
+      } else {
+        throw new Error(`the light and dark home pages differ in ${k} at ${x}`);
+      }
+    });
+    const decls = [...(style ?? tx.attrs.filter(([k]) => k === 'style').flatMap(([, v]) => declarations(v))), ...moved];
+    const rest = attrs.filter((s) => !s.startsWith('style='));
+    if (decls.length > 0) rest.push(`style="${decls.map(([p, v]) => `${p}:${v}`).join(';')};"`);
+    return `<${tx.name}${rest.length ? ` ${rest.join(' ')}` : ''}${x.endsWith('/>') ? '/>' : '>'}`;
+  });
+  return { html: out.join(''), vars };
+}
+
+/** The sheet of both themes: light by default, dark where the head script marked the document dark. */
+export function themeSheet(properties, vars) {
+  const block = (brightness) =>
+    [...Object.entries(properties[brightness]).map(([k, v]) => `${k}:${v}`), ...vars[brightness]].join(';');
+  return `:root{${block('light')}}\n:root[data-brightness="dark"]{${block('dark')}}\n`;
+}
+
+export const contentName = (prefix, ext, text) =>
+  `${prefix}-${createHash('sha256').update(text).digest('base64url').slice(0, 8)}.${ext}`;
+
+async function main(root) {
+  const { Window } = await import('happy-dom');
+  const { build, createServer } = await import('vite');
+  const win = new Window({ url: 'http://localhost/', width: 390, height: 844 });
+  for (const k of Object.getOwnPropertyNames(win)) {
+    if (k in globalThis) continue;
+    try {
+      globalThis[k] = win[k];
+    } catch {
+      // read-only on this global
+    }
+  }
+  for (const k of ['window', 'document', 'navigator', 'location', 'history', 'localStorage', 'matchMedia']) {
+    const v = win[k];
+    Object.defineProperty(globalThis, k, {
+      configurable: true,
+      writable: true,
+      value: typeof v === 'function' ? v.bind(win) : v,
+    });
+  }
+  // tslib's "node" export is CommonJS, which the module loader cannot inline.
+  const tslib = resolve(root, 'node_modules/tslib/tslib.es6.mjs');
+  const server = await createServer({
+    root,
+    configFile: false,
+    mode: 'production',
+    logLevel: 'error',
+    appType: 'custom',
+    server: { middlewareMode: true, hmr: false, ws: false },
+    ssr: { noExternal: true },
+    resolve: { alias: { tslib } },
+    define: { __APP_VERSION__: '"prerender"' },
+    optimizeDeps: { noDiscovery: true, include: [] },
+  });
+  let page;
+  try {
+    const mod = await server.ssrLoadModule('/src/prerender.tsx');
+    const { html, vars } = mergeBrightness(await mod.renderHome('light'), await mod.renderHome('dark'));
+    page = { html, css: themeSheet(mod.themeSheetProperties(), vars) };
+  } finally {
+    await server.close();
+  }
+  const entry = '\0start-theme';
+  const out = await build({
+    root,
+    configFile: false,
+    logLevel: 'error',
+    plugins: [
+      {
+        name: 'start-theme-entry',
+        resolveId: (id) => (id === entry ? entry : null),
+        load: (id) =>
+          id === entry ? "import { markStartBrightness } from '/src/start-theme.ts'; markStartBrightness();" : null,
+      },
+    ],
+    build: {
+      write: false,
+      target: 'es2022',
+      minify: true,
+      rollupOptions: { input: entry, output: { format: 'iife' } },
+    },
+  });
+  const script = (Array.isArray(out) ? out[0] : out).output[0].code;
+  process.stdout.write(JSON.stringify({ ...page, script }));
+}
+
+if (process.argv[1] === fileURLToPath(import.meta.url)) {
+  main(resolve(process.argv[2] ?? '.')).catch((e) => {
+    console.error(e);
+    process.exit(1);
+  });
+}

@@ -1,0 +1,115 @@
+import { expect, type Page, test } from '@playwright/test';
+import { openApp } from './helpers';
+
+const darkPaper = 'rgb(20, 18, 16)';
+const lightPaper = 'rgb(247, 243, 238)';
+
+/** Storage as the app writes it, before any script of the page runs. */
+async function storeTheme(page: Page, theme: number | null): Promise<void> {
+  await page.addInitScript((t) => {
+    if (t !== null) localStorage.setItem('vedaz.theme', JSON.stringify({ t: 'i', v: t }));
+  }, theme);
+}
+
+/** What the page paints before the app's module has run: the module's request is held back. */
+async function holdAppModule(page: Page): Promise<() => void> {
+  let release = () => {};
+  const held = new Promise<void>((r) => {
+    release = r;
+  });
+  await page.route(/\/assets\/index-[^/]+\.js$/, async (route) => {
+    await held;
+    await route.continue().catch(() => {});
+  });
+  return release;
+}
+
+const pageColours = (page: Page) =>
+  page.evaluate(() => ({
+    background: getComputedStyle(document.body).backgroundColor,
+    title: getComputedStyle(document.querySelector('.home-title') as Element).color,
+  }));
+
+test.describe('the home page before any script', () => {
+  test('is in the HTML itself: with scripts off it shows its title and every tool', async ({ browser }) => {
+    const context = await browser.newContext({ javaScriptEnabled: false });
+    const page = await context.newPage();
+    await page.goto('./');
+    await expect(page.getByRole('heading', { name: 'Vedaz' })).toBeVisible();
+    for (const name of ['竖尺', '横尺', '量角器', '水平仪', '设置']) {
+      await expect(page.getByRole('button', { name }).first()).toBeVisible();
+    }
+    await context.close();
+  });
+
+  const cases = [
+    { stored: null, system: 'light', paper: lightPaper },
+    { stored: null, system: 'dark', paper: darkPaper },
+    { stored: 2, system: 'light', paper: darkPaper },
+    { stored: 1, system: 'dark', paper: lightPaper },
+    { stored: 0, system: 'dark', paper: darkPaper },
+  ] as const;
+  for (const c of cases) {
+    test(`paints the stored theme (${c.stored ?? 'nothing'} stored, system ${c.system}) before the app runs`, async ({
+      page,
+    }) => {
+      await page.emulateMedia({ colorScheme: c.system });
+      await storeTheme(page, c.stored);
+      const release = await holdAppModule(page);
+      await page.goto('./', { waitUntil: 'commit' });
+      await expect(page.getByRole('heading', { name: 'Vedaz' })).toBeVisible();
+      const before = await pageColours(page);
+      expect(before.background).toBe(c.paper);
+      // The app, once it runs, keeps the same colours: the page does not change theme under the user.
+      release();
+      await expect(page.locator('.home-title')).not.toHaveAttribute('style', /var\(/);
+      expect(await pageColours(page)).toEqual(before);
+    });
+  }
+
+  test('the app takes the rendered nodes over instead of adding a second page', async ({ page }) => {
+    await openApp(page, { theme: 2 });
+    await page.getByRole('button', { name: '竖尺' }).first().click();
+    await expect(page.locator('.route')).toHaveCount(2);
+    await page.goBack();
+    await expect(page.locator('.route')).toHaveCount(1);
+    await expect(page.locator('.home')).toHaveCount(1);
+    await expect(page.locator('.home-title')).toHaveCount(1);
+  });
+});
+
+test.describe('the settings page, loaded on first use', () => {
+  const settingsChunk = /\/assets\/settings-screen-[^/]+\.js$/;
+
+  test('opens offline from the precache', async ({ browser }) => {
+    const context = await browser.newContext({ serviceWorkers: 'allow' });
+    const page = await context.newPage();
+    await page.goto('./');
+    await page.evaluate(async () => {
+      await navigator.serviceWorker.ready;
+    });
+    await context.setOffline(true);
+    await page.reload();
+    await page.getByRole('button', { name: '设置' }).click();
+    await expect(page.locator('md-slider')).toBeVisible();
+    await expect(page.getByText('厘米').first()).toBeVisible();
+    await context.close();
+  });
+
+  test('when its code cannot be fetched, says so, can go back, and loads on a retry', async ({ page }) => {
+    let fail = true;
+    await page.route(settingsChunk, (route) => (fail ? route.abort() : route.continue()));
+    await openApp(page);
+    await page.getByRole('button', { name: '设置' }).click();
+    await expect(page.getByRole('alert')).toContainText('未能加载');
+    await page.getByRole('button', { name: '返回' }).click();
+    await expect(page.locator('.route')).toHaveCount(1);
+
+    await page.getByRole('button', { name: '设置' }).click();
+    await expect(page.getByRole('alert')).toBeVisible();
+    fail = false;
+    await page.getByRole('button', { name: '重试' }).click();
+    await expect(page.locator('md-slider')).toBeVisible();
+    await expect(page.getByRole('alert')).toHaveCount(0);
+  });
+});
