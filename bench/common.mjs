@@ -6,12 +6,17 @@ export const phone = {
   hasTouch: true,
 };
 
+// The goals, each checked at 4× CPU throttling where it is a time.
 export const budgets = {
-  paintP95Ms: 2,
-  touchP95Ms: 16.7,
-  frameMs: 16.7,
-  warmStartMs: 500,
-  firstLoadGzip: 60_000,
+  firstLoadGzip: 35_000,
+  coldFcpMs: 300,
+  warmFcpMs: 200,
+  paintP50Ms: 0.1,
+  // A frame interval longer than one and a half 60 Hz vsyncs: a frame was dropped, whatever the timer's jitter.
+  droppedFrameMs: 25,
+  // Per drag, against the bare-canvas control in the same run.
+  droppedOverControl: 1,
+  latencyOverControl: 1.2,
   heapGrowth: 1024 * 1024,
 };
 

@@ -2,20 +2,22 @@
 // Prints a table and writes bench/results.json. Asserts nothing. Method and knobs: bench/README.md.
 // Each section lives in its own module; this one reads the knobs, starts the servers and the browser, and reports.
 import { execFileSync } from 'node:child_process';
-import { existsSync, writeFileSync } from 'node:fs';
-import { cpus } from 'node:os';
-import { dirname, join, resolve } from 'node:path';
+import { existsSync, statSync, writeFileSync } from 'node:fs';
+import { cpus, loadavg } from 'node:os';
+import { basename, dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium } from '@playwright/test';
 import { build } from 'vite';
 import { CHROMIUM_ARGS, chromiumPath } from '../scripts/chromium.mjs';
 import { serve } from '../scripts/static-server.mjs';
-import { budgets, log, round, tools } from './common.mjs';
+import { budgetRows } from './budgets.mjs';
+import { log, round } from './common.mjs';
+import { benchLevel } from './level.mjs';
 import { benchMemory } from './memory.mjs';
 import { benchPaint } from './paint.mjs';
 import { measureSize } from './size.mjs';
 import { benchStartup, warmUpBrowser } from './startup.mjs';
-import { benchTouch } from './touch.mjs';
+import { benchTouch, dragTargets } from './touch.mjs';
 
 const here = dirname(fileURLToPath(import.meta.url));
 const repo = resolve(here, '..');
@@ -32,13 +34,22 @@ const list = (name, def) =>
     .map((s) => s.trim())
     .filter(Boolean);
 
+const port = int('BENCH_PORT', 4207);
+// Another static app to measure beside this one: a URL, or a folder to serve.
+const other = process.env.BENCH_OTHER ?? '';
+const otherIsUrl = /^https?:\/\//i.test(other);
 const cfg = {
   dist: resolve(repo, process.env.BENCH_DIST ?? 'dist'),
   pageOut: resolve(repo, process.env.BENCH_PAGE_OUT ?? '/tmp/vedaz-bench-page'),
-  port: int('BENCH_PORT', 4207),
-  pagePort: int('BENCH_PAGE_PORT', 4208),
+  port,
+  pagePort: int('BENCH_PAGE_PORT', port + 1),
+  otherPort: int('BENCH_OTHER_PORT', port + 2),
+  other: other === '' ? null : otherIsUrl ? other : resolve(other),
   throttles: list('BENCH_THROTTLES', '1,4').map(Number),
-  only: list('BENCH_ONLY', 'size,paint,touch,startup,memory'),
+  only: list('BENCH_ONLY', 'size,paint,touch,level,startup,memory'),
+  drags: int('BENCH_DRAGS', 5),
+  tracedDrags: int('BENCH_TRACED_DRAGS', 3),
+  levelReadings: int('BENCH_LEVEL_READINGS', 300),
   paintFrames: int('BENCH_PAINT_FRAMES', 300),
   paintWarmup: int('BENCH_PAINT_WARMUP', 30),
   dragEvents: int('BENCH_DRAG_EVENTS', 240),
@@ -52,23 +63,71 @@ const cfg = {
   headed: process.env.BENCH_HEADED === '1',
 };
 // What the sections need besides the knobs; kept out of results.json's config.
-const ctx = { ...cfg, appUrl: `http://127.0.0.1:${cfg.port}/` };
+const ctx = {
+  ...cfg,
+  appUrl: `http://127.0.0.1:${cfg.port}/`,
+  otherUrl: cfg.other === null ? null : otherIsUrl ? cfg.other : `http://127.0.0.1:${cfg.otherPort}/`,
+  otherName: cfg.other === null ? null : otherIsUrl ? new URL(cfg.other).host : basename(cfg.other),
+};
+// Cross-origin isolated, so performance.now() ticks in microseconds rather than a tenth of a millisecond and
+// the app's frames are timed as finely as the control's.
+const isolation = { 'Cross-Origin-Opener-Policy': 'same-origin', 'Cross-Origin-Embedder-Policy': 'require-corp' };
 
 // ---------------------------------------------------------------- report
 
 const pad = (s, n) => String(s).padEnd(n);
 const lpad = (s, n) => String(s).padStart(n);
 const ms = (x) => (x === null || x === undefined ? '—' : x.toFixed(2));
-const kb = (b) => (b === null ? '—' : `${(b / 1000).toFixed(1)} kB`);
-const verdict = (ok) => (ok ? 'met' : 'NOT MET');
+const kb = (b) => (b === null || b === undefined ? '—' : `${(b / 1000).toFixed(1)} kB`);
+const verdict = (ok) => (ok === null ? 'not measured' : ok ? 'met' : 'NOT MET');
+const pair = (a, b) => `${ms(a)} / ${ms(b)}`;
+
+function sizeLines(L, name, s) {
+  L(
+    `${pad(name, 10)}first load JS + CSS ${kb(s.firstLoad.jsCssGzip)}  (${s.firstLoad.files.map((f) => `${f.file} ${kb(f.gzip)}`).join(', ')})`,
+  );
+  if (s.firstLoad.html) L(`${pad('', 10)}index.html          ${kb(s.firstLoad.html.gzip)}`);
+  L(
+    `${pad('', 10)}precached           ${kb(s.precache.gzip)}  (${s.precache.files.length} files, ${s.precache.source})`,
+  );
+}
 
 function table(results) {
   const lines = [];
   const L = (s = '') => lines.push(s);
   const rates = cfg.throttles;
   L(`Vedaz bench · ${results.env.browser} · headless · 390×844 @3× touch · ${results.env.date}`);
-  L(`commit ${results.env.commit} · ${results.env.cpus} CPUs · throttle ${rates.map((r) => `${r}×`).join(', ')}`);
-  const budgetRows = [];
+  L(
+    `commit ${results.env.commit} · ${results.env.cpus} CPUs · load ${results.env.load} · throttle ${rates.map((r) => `${r}×`).join(', ')}`,
+  );
+  L(`build ${results.env.dist}${results.env.other ? ` · beside: ${results.env.other}` : ''}`);
+
+  if (results.size) {
+    L();
+    L('Size, gzip -9');
+    sizeLines(L, 'Vedaz', results.size);
+    if (results.otherSize) sizeLines(L, 'other', results.otherSize);
+  }
+
+  if (results.startup) {
+    L();
+    L(
+      `Start-up, ms from navigation, median of ${cfg.startupRuns} (min–max): first contentful paint; app running = DOMContentLoaded end`,
+    );
+    for (const [name, all] of [
+      ['Vedaz', results.startup],
+      ['other', results.otherStartup],
+    ]) {
+      for (const r of rates) {
+        const s = all?.[r];
+        if (!s) continue;
+        const f = (x) => `${lpad(ms(x.median), 8)} (${ms(x.min)}–${ms(x.max)})`;
+        L(
+          `${pad(name, 8)}${pad(`${r}×`, 5)}cold FCP ${f(s.cold.fcp)}  running ${lpad(ms(s.cold.appRunning.median), 8)}   warm FCP ${f(s.warm.fcp)}  running ${lpad(ms(s.warm.appRunning.median), 8)}   (warm by ${s.warmBy})`,
+        );
+      }
+    }
+  }
 
   if (results.paint) {
     L();
@@ -79,91 +138,45 @@ function table(results) {
     for (const name of names) {
       const cells = rates.map((r) => {
         const c = results.paint[r].find((k) => k.name === name);
-        const frame = c.frame ? `${ms(c.frame.p50)} / ${ms(c.frame.p95)}` : '';
-        return lpad(`${ms(c.js.p50)} / ${ms(c.js.p95)}`, 16) + lpad(frame, 16);
+        return lpad(pair(c.js.p50, c.js.p95), 16) + lpad(c.frame ? pair(c.frame.p50, c.frame.p95) : '', 16);
       });
       const first = results.paint[rates[0]].find((k) => k.name === name);
       const drewNothing = first?.coverage === 0 && !name.startsWith('baseline') && !first.extra;
       L(`${pad(name, 46)}${cells.join('')}${drewNothing ? '  (drew nothing!)' : ''}`);
-      const at4 = results.paint[4]?.find((k) => k.name === name);
-      if (name.startsWith('baseline') || first?.extra || !rates.includes(4)) continue;
-      budgetRows.push([
-        `paint p95 ${name} (4×)`,
-        `${ms(at4.js.p95)} ms`,
-        `≤ ${budgets.paintP95Ms} ms`,
-        at4.js.p95 <= budgets.paintP95Ms,
-      ]);
     }
   }
 
   if (results.touch) {
     L();
-    L(`Touch to frame, ${cfg.dragEvents} touches at ${cfg.dragHz} Hz (ms p50 / p95)`);
     L(
-      `${pad('', 22)}${pad('throttle', 10)}${lpad('event→rAF', 16)}${lpad('event→commit', 16)}${lpad('app work', 14)}${lpad('frames', 8)}${lpad('>16.7ms', 9)}${lpad('>25ms', 9)}${lpad('ET≥16', 7)}${lpad('mut/ev', 8)}`,
+      `Touch to frame: ${cfg.dragEvents} touches at ${cfg.dragHz} Hz per drag, each figure the median of ${cfg.drags} drags (EventLatency, main/fr and canvas/fr: of ${cfg.tracedDrags} traced drags; ms p50 / p95)`,
     );
-    for (const tool of tools) {
+    L(
+      `${pad('', 24)}${pad('', 4)}${lpad('EventLatency', 16)}${lpad('event→rAF', 16)}${lpad('app work', 15)}${lpad('main/fr', 9)}${lpad('canvas/fr', 10)}${lpad('frames', 7)}${lpad('>16.7', 7)}${lpad('>25', 5)}${lpad('mut/ev', 7)}${lpad('iso', 4)}`,
+    );
+    for (const tool of dragTargets(ctx)) {
       for (const r of rates) {
         const t = results.touch[r]?.find((k) => k.name === tool.key);
         if (!t) continue;
         L(
-          `${pad(tool.key, 22)}${pad(`${r}×`, 10)}${lpad(`${ms(t.toRaf.p50)} / ${ms(t.toRaf.p95)}`, 16)}${lpad(`${ms(t.toCommit.p50)} / ${ms(t.toCommit.p95)}`, 16)}${lpad(`${ms(t.appWork.p50)} / ${ms(t.appWork.p95)}`, 14)}${lpad(t.frames, 8)}${lpad(t.longFrames, 9)}${lpad(t.droppedFrames, 9)}${lpad(t.eventTiming.entries, 7)}${lpad(t.mutationsPerEvent, 8)}`,
+          `${pad(tool.key, 24)}${pad(`${r}×`, 4)}${lpad(pair(t.trace.latencyP50, t.trace.latencyP95), 16)}${lpad(pair(t.toRaf.p50, t.toRaf.p95), 16)}${lpad(pair(t.appWork.p50, t.appWork.p95), 15)}${lpad(ms(t.trace.mainPerFrame), 9)}${lpad(ms(t.trace.canvasPerFrame), 10)}${lpad(round(t.frames, 0), 7)}${lpad(t.longFrames, 7)}${lpad(t.droppedFrames, 5)}${lpad(round(t.mutationsPerEvent, 1), 7)}${lpad(t.isolated ? 'yes' : 'no', 4)}`,
         );
       }
-      const t4 = results.touch[4]?.find((k) => k.name === tool.key);
-      if (tool.control) continue;
-      if (t4) {
-        budgetRows.push([
-          `touch→frame p95 ${tool.key} (4×)`,
-          `${ms(t4.toRaf.p95)} ms`,
-          `≤ ${budgets.touchP95Ms} ms`,
-          t4.toRaf.p95 <= budgets.touchP95Ms,
-        ]);
-        budgetRows.push([
-          `long frames in drag ${tool.key} (4×)`,
-          `${t4.longFrames} > 16.7 ms, ${t4.droppedFrames} > 25 ms`,
-          'none',
-          t4.longFrames === 0,
-        ]);
-      }
     }
   }
 
-  if (results.startup) {
+  if (results.level) {
     L();
-    L(`Start-up, navigation → first frame with the home page's buttons (ms, median of ${cfg.startupRuns})`);
+    L(
+      `Level: ${cfg.levelReadings} accelerometer readings at 60 Hz (sensor emulation), median of ${cfg.drags} streams (main and canvas per frame: of ${cfg.tracedDrags} traced)`,
+    );
     for (const r of rates) {
-      const s = results.startup[r];
-      if (!s) continue;
+      const l = results.level[r];
+      if (!l) continue;
       L(
-        `${pad(`${r}×`, 6)}cold ${lpad(ms(s.cold.median), 9)}   warm ${lpad(ms(s.warm.median), 9)}   (warm by ${s.warmBy})`,
+        `${pad('level', 24)}${pad(`${r}×`, 4)}frames ${l.frames}  >25 ms ${l.droppedFrames}  interval p95 ${ms(l.frameInterval.p95)}  main/frame ${ms(l.trace.mainPerFrame)}  canvas/frame ${ms(l.trace.canvasPerFrame)}  isolated ${l.isolated ? 'yes' : 'no'}`,
       );
     }
-    const s4 = results.startup[4];
-    if (s4)
-      budgetRows.push([
-        'warm start-up (4×)',
-        `${ms(s4.warm.median)} ms (${s4.warmBy})`,
-        `≤ ${budgets.warmStartMs} ms`,
-        s4.warm.median <= budgets.warmStartMs,
-      ]);
-  }
-
-  if (results.size) {
-    const s = results.size;
-    L();
-    L('Size, gzip -9');
-    L(
-      `first load JS + CSS  ${kb(s.firstLoad.jsCssGzip)}  (${s.firstLoad.files.map((f) => `${f.file} ${kb(f.gzip)}`).join(', ')})`,
-    );
-    if (s.firstLoad.html) L(`index.html          ${kb(s.firstLoad.html.gzip)}`);
-    L(`precached           ${kb(s.precache.gzip)}  (${s.precache.files.length} files, ${s.precache.source})`);
-    budgetRows.push([
-      'first-load JS + CSS gzip',
-      kb(s.firstLoad.jsCssGzip),
-      `≤ ${kb(budgets.firstLoadGzip)}`,
-      s.firstLoad.jsCssGzip <= budgets.firstLoadGzip,
-    ]);
   }
 
   if (results.memory) {
@@ -174,19 +187,16 @@ function table(results) {
         L(
           `${pad(m.name, 20)}${pad(`${r}×`, 6)}${lpad(m.events, 6)} events  ${kb(m.heapAfterFirst)} → ${kb(m.heapAfterAll)}  growth ${lpad(kb(m.growth), 10)}  (${m.seconds} s)`,
         );
-        // No growth figure when the soak is shorter than its first part.
-        const met = m.growth === null ? null : m.growth <= budgets.heapGrowth;
-        budgetRows.push([`heap growth ${m.name} (${r}×)`, kb(m.growth), '≤ 1 MiB', met]);
       }
     }
   }
 
+  const rows = budgetRows(results);
   L();
-  L('Budgets');
-  for (const [what, figure, budget, ok] of budgetRows) {
-    L(`${pad(what, 44)}${pad(figure, 52)}${pad(budget, 14)}${ok === null ? 'not measured' : verdict(ok)}`);
-  }
-  results.budgets = budgetRows.map(([what, figure, budget, ok]) => ({ what, figure, budget, met: ok }));
+  L('Budgets (Vedaz only; the other app is measured for comparison)');
+  for (const [what, figure, budget, ok] of rows)
+    L(`${pad(what, 46)}${pad(figure, 34)}${pad(budget, 14)}${verdict(ok)}`);
+  results.budgets = rows.map(([what, figure, budget, met]) => ({ what, figure, budget, met }));
   return lines.join('\n');
 }
 
@@ -194,6 +204,9 @@ function table(results) {
 
 async function main() {
   if (!existsSync(join(cfg.dist, 'index.html'))) throw new Error(`no build in ${cfg.dist}: run vite build first`);
+  const otherFolder = cfg.other !== null && !otherIsUrl;
+  if (otherFolder && !(existsSync(cfg.other) && statSync(cfg.other).isDirectory()))
+    throw new Error(`BENCH_OTHER=${cfg.other} is neither a URL nor a folder`);
   const t0 = performance.now();
   const commit = (() => {
     try {
@@ -207,17 +220,11 @@ async function main() {
     log('building the paint page…');
     await build({ configFile: join(here, 'vite.config.mjs'), build: { outDir: cfg.pageOut } });
   }
-  const servers = [await serve({ dir: cfg.dist, port: cfg.port })];
+  const servers = [await serve({ dir: cfg.dist, port: cfg.port, extraHeaders: isolation })];
   // The touch section's bare-canvas control lives on the paint page too.
   if (want('paint') || want('touch'))
-    servers.push(
-      // Cross-origin isolated, so performance.now() ticks in microseconds rather than a tenth of a millisecond.
-      await serve({
-        dir: cfg.pageOut,
-        port: cfg.pagePort,
-        extraHeaders: { 'Cross-Origin-Opener-Policy': 'same-origin', 'Cross-Origin-Embedder-Policy': 'require-corp' },
-      }),
-    );
+    servers.push(await serve({ dir: cfg.pageOut, port: cfg.pagePort, extraHeaders: isolation }));
+  if (otherFolder) servers.push(await serve({ dir: cfg.other, port: cfg.otherPort, extraHeaders: isolation }));
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
     headless: !cfg.headed,
@@ -229,34 +236,40 @@ async function main() {
       date: new Date().toISOString().slice(0, 16).replace('T', ' '),
       commit,
       cpus: cpus().length,
+      // The machine's own load at the start: other work on it shows in every time.
+      load: loadavg()
+        .map((x) => x.toFixed(1))
+        .join(' '),
       dist: cfg.dist,
+      other: ctx.otherUrl ? `${ctx.otherName} (${ctx.otherUrl})` : null,
     },
     config: cfg,
     budgets: null,
   };
   try {
-    const worker = existsSync(join(cfg.dist, 'sw.js'));
-    if (want('size')) results.size = measureSize(cfg.dist);
-    if (want('paint')) {
-      results.paint = {};
-      for (const r of cfg.throttles) {
-        log(`paint at ${r}×…`);
-        results.paint[r] = await benchPaint(browser, r, ctx);
-      }
+    if (want('size')) {
+      results.size = measureSize(cfg.dist);
+      if (otherFolder) results.otherSize = measureSize(cfg.other);
     }
-    if (want('touch')) {
-      results.touch = {};
+    const each = async (name, run) => {
+      const out = {};
       for (const r of cfg.throttles) {
-        log(`touch at ${r}×…`);
-        results.touch[r] = await benchTouch(browser, r, ctx);
+        log(`${name} at ${r}×…`);
+        out[r] = await run(r);
       }
-    }
+      return out;
+    };
+    if (want('paint')) results.paint = await each('paint', (r) => benchPaint(browser, r, ctx));
+    if (want('touch')) results.touch = await each('touch', (r) => benchTouch(browser, r, ctx));
+    if (want('level')) results.level = await each('level', (r) => benchLevel(browser, r, ctx));
     if (want('startup')) {
-      await warmUpBrowser(browser, ctx);
-      results.startup = {};
-      for (const r of cfg.throttles) {
-        log(`start-up at ${r}×…`);
-        results.startup[r] = await benchStartup(browser, r, worker, ctx);
+      await warmUpBrowser(browser, ctx.appUrl);
+      results.startup = await each('start-up', (r) => benchStartup(browser, r, ctx));
+      if (ctx.otherUrl) {
+        await warmUpBrowser(browser, ctx.otherUrl);
+        results.otherStartup = await each('start-up of the other app', (r) =>
+          benchStartup(browser, r, ctx, ctx.otherUrl),
+        );
       }
     }
     if (want('memory')) {

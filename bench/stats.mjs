@@ -20,3 +20,21 @@ export function intervals(times) {
   for (let i = 1; i < times.length; i++) out.push(times[i] - times[i - 1]);
   return out;
 }
+
+const get = (o, path) => path.split('.').reduce((v, k) => (v == null ? undefined : v[k]), o);
+
+/**
+ * The median of each figure (a dotted path) over several runs, as one object of the same shape; a figure that
+ * some run lacks is the median of the runs that have it, null when none has.
+ */
+export function medianOf(runs, paths) {
+  const out = {};
+  for (const path of paths) {
+    const values = runs.map((r) => get(r, path)).filter((v) => typeof v === 'number' && Number.isFinite(v));
+    const keys = path.split('.');
+    let o = out;
+    for (const k of keys.slice(0, -1)) o = o[k] ??= {};
+    o[keys[keys.length - 1]] = values.length ? median(values) : null;
+  }
+  return out;
+}

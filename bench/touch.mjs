@@ -1,6 +1,7 @@
-// Touch to frame: a paced drag across each tool page, timed inside the page from event to frame.
+// Touch to frame: paced drags across each tool page, timed inside the page from event to frame and traced.
 import { budgets, openTool, phone, round, sleep, throttle, tick, tools, touch } from './common.mjs';
-import { intervals, median, quantile } from './stats.mjs';
+import { intervals, median, medianOf, quantile } from './stats.mjs';
+import { startTrace, summariseTrace } from './trace.mjs';
 
 /** The bench page's full-screen canvas whose move handler only clears and draws a line: this machine's floor. */
 async function openControl(page, cfg) {
@@ -9,8 +10,14 @@ async function openControl(page, cfg) {
   await sleep(200);
 }
 
+/** Another static app, side by side: its first page, dragged along the vertical ruler's path. */
+async function openOther(page, cfg) {
+  await page.goto(cfg.otherUrl, { waitUntil: 'load' });
+  await sleep(500);
+}
+
 /** Watches pointer events, frames and Event Timing entries in the page. */
-function installDragProbe() {
+export function installDragProbe() {
   const d = {
     events: [],
     frames: [],
@@ -81,7 +88,7 @@ function installDragProbe() {
 }
 
 /** A drag at `hz`, each event sent on its own schedule rather than after the previous one's answer. */
-async function pacedDrag(cdp, path, count, hz) {
+export async function pacedDrag(cdp, path, count, hz) {
   const period = 1000 / hz;
   const sent = [touch(cdp, 'touchStart', path(0))];
   const t0 = performance.now() + period;
@@ -97,7 +104,7 @@ async function pacedDrag(cdp, path, count, hz) {
   await Promise.all(sent);
 }
 
-async function collectDrag(page) {
+export async function collectDrag(page) {
   await sleep(300);
   return page.evaluate(() => {
     const d = window.__drag;
@@ -129,9 +136,9 @@ export function summariseDrag(raw) {
     appWork: { p50: round(median(work), 3), p95: round(quantile(work, 0.95), 3) },
     frames: frames.length,
     frameInterval: { p50: round(median(gaps)), p95: round(quantile(gaps, 0.95)), max: round(Math.max(...gaps, 0)) },
-    longFrames: gaps.filter((g) => g > budgets.frameMs).length,
+    longFrames: gaps.filter((g) => g > 16.7).length,
     // Longer than one and a half 60 Hz intervals: a vsync was missed, whatever the clock's jitter.
-    droppedFrames: gaps.filter((g) => g > 25).length,
+    droppedFrames: gaps.filter((g) => g > budgets.droppedFrameMs).length,
     eventTiming: {
       entries: raw.entries.length,
       names: [...new Set(raw.entries.map((e) => e.name))],
@@ -141,22 +148,78 @@ export function summariseDrag(raw) {
   };
 }
 
+// The figures of several drags, each the median over the drags.
+const dragFigures = [
+  'events',
+  'toRaf.p50',
+  'toRaf.p95',
+  'toCommit.p50',
+  'toCommit.p95',
+  'appWork.p50',
+  'appWork.p95',
+  'frames',
+  'longFrames',
+  'droppedFrames',
+  'eventTiming.entries',
+  'mutationsPerEvent',
+  'trace.mainPerFrame',
+  'trace.canvasPerFrame',
+  'trace.latencyP50',
+  'trace.latencyP95',
+];
+
+/** One drag: the probe's figures; traced, the trace's instead (tracing slows the page, so they are kept apart). */
+async function measuredDrag(page, cdp, tool, cfg, traced) {
+  const stop = traced ? await startTrace(cdp) : null;
+  await pacedDrag(cdp, tool.path, cfg.dragEvents, cfg.dragHz);
+  const raw = await collectDrag(page);
+  if (!stop) return summariseDrag(raw);
+  const t = summariseTrace(await stop());
+  return {
+    trace: {
+      frames: t.frames,
+      mainPerFrame: t.mainPerFrame,
+      canvasPerFrame: t.canvasPerFrame,
+      latencyP50: median(t.eventLatency),
+      latencyP95: quantile(t.eventLatency, 0.95),
+    },
+  };
+}
+
+/** The drag rows: the control, each tool, and the other app when one is given. */
+export function dragTargets(cfg) {
+  const rows = [...tools];
+  if (cfg.otherUrl) rows.push({ key: `other: ${cfg.otherName}`, other: true, path: tools[0].path });
+  return rows;
+}
+
 export async function benchTouch(browser, rate, cfg) {
   const out = [];
-  for (const tool of tools) {
+  for (const tool of dragTargets(cfg)) {
     const context = await browser.newContext({ ...phone, serviceWorkers: 'block' });
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
     if (tool.control) await openControl(page, cfg);
+    else if (tool.other) await openOther(page, cfg);
     else await openTool(page, cfg.appUrl, tool.label);
+    const isolated = await page.evaluate(() => globalThis.crossOriginIsolated === true);
     await page.evaluate(installDragProbe);
     await throttle(cdp, rate);
-    // A first drag warms the code paths up; the second is the one measured.
+    // A first drag warms the code paths up; the ones after it are measured.
     await pacedDrag(cdp, tool.path, Math.min(60, cfg.dragEvents), cfg.dragHz);
     await collectDrag(page);
-    await pacedDrag(cdp, tool.path, cfg.dragEvents, cfg.dragHz);
-    const raw = await collectDrag(page);
-    out.push({ name: tool.key, ...summariseDrag(raw) });
+    const drags = [];
+    for (let k = 0; k < cfg.drags; k++) drags.push(await measuredDrag(page, cdp, tool, cfg, false));
+    const traced = [];
+    for (let k = 0; k < cfg.tracedDrags; k++) traced.push(await measuredDrag(page, cdp, tool, cfg, true));
+    out.push({
+      name: tool.key,
+      isolated,
+      drags: drags.length,
+      tracedDrags: traced.length,
+      ...medianOf([...drags, ...traced], dragFigures),
+      each: drags,
+    });
     await context.close();
   }
   return out;
