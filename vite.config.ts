@@ -4,7 +4,7 @@ import { fileURLToPath } from 'node:url';
 import type { Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { defineConfig } from 'vitest/config';
-import { contentName } from './scripts/prerender-home.mjs';
+import { contentName, sheetId as themeSheetId } from './scripts/prerender-home.mjs';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string };
 
@@ -15,16 +15,22 @@ type WorkerSelf = { registration: ServiceWorkerRegistration };
 
 /**
  * The home page's HTML rendered into index.html, so the first paint needs no script, with the sheet of both themes
- * and the small head script that picks the stored one before the body is parsed (the CSP allows no inline one).
+ * (in the app's style sheet, which main.tsx imports) and the small head script that picks the stored one before
+ * the body is parsed (the CSP allows no inline one). Outside a build the sheet is empty: the app applies its theme.
  */
 function prerenderHome(): Plugin {
   let page = { html: '', css: '', script: '' };
-  let cssFile = '';
   let scriptFile = '';
+  let building = false;
   return {
     name: 'vedaz-prerender-home',
-    apply: 'build',
+    configResolved(config) {
+      building = config.command === 'build' && !config.build.ssr;
+    },
+    resolveId: (id) => (id === themeSheetId ? `\0${themeSheetId}` : null),
+    load: (id) => (id === `\0${themeSheetId}` ? page.css : null),
     buildStart() {
+      if (!building) return;
       const root = fileURLToPath(new URL('.', import.meta.url));
       const out = execFileSync(process.execPath, ['scripts/prerender-home.mjs', root], {
         cwd: root,
@@ -33,21 +39,17 @@ function prerenderHome(): Plugin {
         stdio: ['ignore', 'pipe', 'inherit'],
       });
       page = JSON.parse(out) as typeof page;
-      cssFile = contentName('assets/start-theme', 'css', page.css);
       scriptFile = contentName('assets/start-theme', 'js', page.script);
-      this.emitFile({ type: 'asset', fileName: cssFile, source: page.css });
       this.emitFile({ type: 'asset', fileName: scriptFile, source: page.script });
     },
     transformIndexHtml(html) {
+      if (!building) return html;
       const mount = '<div id="app"></div>';
       if (!html.includes(mount)) throw new Error(`index.html has no ${mount} to render the home page into`);
-      return {
-        html: html.replace(mount, `<div id="app">${page.html}</div>`),
-        tags: [
-          { tag: 'script', attrs: { src: `./${scriptFile}` }, injectTo: 'head' },
-          { tag: 'link', attrs: { rel: 'stylesheet', href: `./${cssFile}` }, injectTo: 'head' },
-        ],
-      };
+      // Right after the title, before the app's style sheet: a script after a sheet waits for it; this one
+      // needs none, and the CSP meta above it already applies.
+      const script = `<script src="./${scriptFile}"></script>`;
+      return html.replace('</title>', `</title>\n    ${script}`).replace(mount, `<div id="app">${page.html}</div>`);
     },
   };
 }

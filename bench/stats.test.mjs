@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { test } from 'node:test';
 import { firstLoadFiles, measureSize, precacheUrls } from './size.mjs';
-import { intervals, median, quantile } from './stats.mjs';
+import { intervals, median, medianOf, quantile } from './stats.mjs';
 
 test('quantiles interpolate between ranks', () => {
   assert.equal(median([3, 1, 2]), 2);
@@ -75,4 +75,9 @@ test('size: first load sums its JS and CSS, the precache what the worker lists a
   } finally {
     rmSync(dist, { recursive: true, force: true });
   }
+});
+
+test('several runs give the median of each figure, from the runs that have it', () => {
+  const runs = [{ a: 1, t: { x: 10 } }, { a: 3, t: { x: Number.NaN } }, { a: 2, t: {} }, { t: { x: 30 } }];
+  assert.deepEqual(medianOf(runs, ['a', 't.x', 't.y']), { a: 2, t: { x: 20, y: null } });
 });

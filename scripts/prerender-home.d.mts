@@ -7,3 +7,4 @@ export function themeSheet(
   vars: { light: string[]; dark: string[] },
 ): string;
 export function contentName(prefix: string, ext: string, text: string): string;
+export const sheetId: string;

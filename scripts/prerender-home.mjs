@@ -6,6 +6,8 @@ import { createHash } from 'node:crypto';
 import { resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
+export const sheetId = 'virtual:start-theme.css';
+
 const attr = /([^\s=/>]+)(?:\s*=\s*"([^"]*)")?/g;
 const tagOrText = /<[^>]*>|[^<]+/g;
 
@@ -125,6 +127,14 @@ async function main(root) {
     ssr: { noExternal: true },
     resolve: { alias: { tslib } },
     define: { __APP_VERSION__: '"prerender"' },
+    // The sheet this script makes, which the app imports: nothing to render from.
+    plugins: [
+      {
+        name: 'start-theme-sheet',
+        resolveId: (id) => (id === sheetId ? `\0${sheetId}` : null),
+        load: (id) => (id === `\0${sheetId}` ? '' : null),
+      },
+    ],
     optimizeDeps: { noDiscovery: true, include: [] },
   });
   let page;

@@ -8,6 +8,8 @@ import { activeTheme, animateThemeChanges, applyTheme, registerThemeProperties }
 import { PageStack } from './ui/page-stack';
 import { useWindowMetrics, windowMetrics } from './ui/window-metrics';
 import './index.css';
+// Both themes' colours for the page rendered at build time, before this script has run.
+import 'virtual:start-theme.css';
 import './sw-register';
 
 /** The application root: the settings, the theme, one display scaler above the page stack. */
@@ -41,5 +43,20 @@ export function main(root: HTMLElement): Settings {
   return settings;
 }
 
+/**
+ * Runs `start` once the page has shown its first frame. A script that is already at hand (from the worker's cache)
+ * would otherwise run before that frame, and the prerendered page would wait for the app to start to be seen.
+ */
+export function afterFirstPaint(start: () => void, doc: Document = document): void {
+  // A hidden page paints no frame until it is shown; it has nothing to show early either.
+  if (doc.visibilityState === 'hidden' || typeof requestAnimationFrame !== 'function') return start();
+  // A task queued from the frame's callback runs after that frame is painted.
+  requestAnimationFrame(() => setTimeout(start, 0));
+}
+
 const root = document.getElementById('app');
-if (root) main(root);
+if (root) {
+  const app = root;
+  if (app.firstElementChild) afterFirstPaint(() => main(app));
+  else main(app);
+}
