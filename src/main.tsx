@@ -49,7 +49,10 @@ export function main(root: HTMLElement): Settings {
  */
 export function afterFirstPaint(start: () => void, doc: Document = document): void {
   // A hidden page paints no frame until it is shown; it has nothing to show early either.
-  if (doc.visibilityState === 'hidden' || typeof requestAnimationFrame !== 'function') return start();
+  if (doc.visibilityState === 'hidden' || typeof requestAnimationFrame !== 'function') {
+    start();
+    return;
+  }
   // A task queued from the frame's callback runs after that frame is painted.
   requestAnimationFrame(() => setTimeout(start, 0));
 }
