@@ -62,6 +62,8 @@ export default defineConfig({
     target: 'es2022',
     // The CSP has no data: sources; every asset stays a file of its own.
     assetsInlineLimit: 0,
+    // Every browser the app runs in preloads modules itself; the polyfill would watch every DOM change.
+    modulePreload: { polyfill: false },
   },
   preview: { host: '127.0.0.1', port: 4173, strictPort: true },
   plugins: [
