@@ -39,7 +39,7 @@ function prerenderHome(): Plugin {
         stdio: ['ignore', 'pipe', 'inherit'],
       });
       page = JSON.parse(out) as typeof page;
-      scriptFile = contentName('assets/start-theme', 'js', page.script);
+      scriptFile = contentName('assets/early-start', 'js', page.script);
       this.emitFile({ type: 'asset', fileName: scriptFile, source: page.script });
     },
     transformIndexHtml(html) {

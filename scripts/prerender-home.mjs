@@ -1,5 +1,5 @@
 // The home page rendered at build time: its HTML for index.html, a style sheet that gives the page both themes
-// before any script, and the classic head script that picks the stored one (src/start-theme.ts).
+// before any script, and the classic head script that picks the stored one and keeps early taps (src/early-start.ts).
 //   node scripts/prerender-home.mjs [root]   prints {html, css, script} as JSON (vite.config.ts runs it)
 // It runs in a process of its own because it puts happy-dom's window on the global object.
 import { createHash } from 'node:crypto';
@@ -145,17 +145,19 @@ async function main(root) {
   } finally {
     await server.close();
   }
-  const entry = '\0start-theme';
+  const entry = '\0early-start';
   const out = await build({
     root,
     configFile: false,
     logLevel: 'error',
     plugins: [
       {
-        name: 'start-theme-entry',
+        name: 'early-start-entry',
         resolveId: (id) => (id === entry ? entry : null),
         load: (id) =>
-          id === entry ? "import { markStartBrightness } from '/src/start-theme.ts'; markStartBrightness();" : null,
+          id === entry
+            ? "import { holdEarlyTaps, markStartBrightness } from '/src/early-start.ts'; markStartBrightness(); holdEarlyTaps();"
+            : null,
       },
     ],
     build: {

@@ -1,6 +1,7 @@
 import { render } from 'preact';
 import { useLayoutEffect } from 'preact/hooks';
 import { DisplayScalerProvider } from './display-scaler';
+import { appStartedEvent } from './early-start';
 import { HomeScreen } from './screens/home-screen';
 import { preloadSettingsScreen } from './screens/open-settings';
 import { Settings, SettingsProvider } from './settings';
@@ -60,6 +61,13 @@ export function afterFirstPaint(start: () => void, doc: Document = document): vo
 const root = document.getElementById('app');
 if (root) {
   const app = root;
-  if (app.firstElementChild) afterFirstPaint(() => main(app));
-  else main(app);
+  if (app.firstElementChild) {
+    afterFirstPaint(() => {
+      main(app);
+      // The head script hands over a tap that came before the app handled it.
+      document.dispatchEvent(new Event(appStartedEvent));
+    });
+  } else {
+    main(app);
+  }
 }

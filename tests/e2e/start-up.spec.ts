@@ -58,6 +58,10 @@ test.describe('the home page before any script', () => {
       const release = await holdAppModule(page);
       await page.goto('./', { waitUntil: 'commit' });
       await expect(page.getByRole('heading', { name: 'Vedaz' })).toBeVisible();
+      // The style sheet blocks the first paint, not a script reading styles: wait as the paint does.
+      await page.waitForFunction(() =>
+        [...document.querySelectorAll<HTMLLinkElement>('link[rel="stylesheet"]')].every((l) => l.sheet !== null),
+      );
       const before = await pageColours(page);
       expect(before.background).toBe(c.paper);
       // The app, once it runs, keeps the same colours: the page does not change theme under the user.
@@ -66,6 +70,16 @@ test.describe('the home page before any script', () => {
       expect(await pageColours(page)).toEqual(before);
     });
   }
+
+  test('a tap on a tool before the app runs opens it once the app has started', async ({ page }) => {
+    const release = await holdAppModule(page);
+    await page.goto('./', { waitUntil: 'commit' });
+    await page.getByRole('button', { name: /^\s*量角器/ }).click();
+    await expect(page.locator('.route')).toHaveCount(1);
+    release();
+    await expect(page.locator('.route')).toHaveCount(2);
+    await expect(page.locator('.route').nth(1).locator('canvas').first()).toBeVisible();
+  });
 
   test('the app takes the rendered nodes over instead of adding a second page', async ({ page }) => {
     await openApp(page, { theme: 2 });

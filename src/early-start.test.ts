@@ -1,0 +1,93 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { appStartedEvent, holdEarlyTaps, startBrightness } from './early-start';
+import { CachedPreferences } from './platform/preferences';
+import { Settings } from './settings';
+import { activeTheme } from './theme';
+
+function storage(entries: Record<string, string>): Storage {
+  const keys = Object.keys(entries);
+  return {
+    length: keys.length,
+    key: (i: number) => keys[i] ?? null,
+    getItem: (k: string) => entries[k] ?? null,
+    setItem: () => {},
+    removeItem: () => {},
+    clear: () => {},
+  };
+}
+
+describe('the head script picks the brightness the app then starts in', () => {
+  const stored = [
+    undefined,
+    '{"t":"i","v":0}',
+    '{"t":"i","v":1}',
+    '{"t":"i","v":2}',
+    '{"t":"i","v":7}',
+    '{"t":"d","v":2}',
+    '{"t":"i","v":-1}',
+    'dark',
+  ];
+  for (const raw of stored) {
+    for (const systemDark of [false, true]) {
+      it(`${raw ?? 'nothing'} stored, system ${systemDark ? 'dark' : 'light'}`, () => {
+        const s = storage(raw === undefined ? {} : { 'vedaz.theme': raw });
+        const settings = new Settings(() => new CachedPreferences(s));
+        settings.load();
+        const app = activeTheme(settings.themeMode, systemDark ? 'dark' : 'light').brightness;
+        expect(startBrightness(s, systemDark)).toBe(app);
+      });
+    }
+  }
+
+  it('starts from the system brightness when storage throws', () => {
+    const throwing = {
+      get length(): number {
+        throw new Error('denied');
+      },
+    } as unknown as Storage;
+    expect(startBrightness(throwing, true)).toBe('dark');
+    expect(startBrightness(null, false)).toBe('light');
+  });
+});
+
+describe('a tap on the page before the app has started', () => {
+  const docs: Document[] = [];
+  afterEach(() => {
+    docs.length = 0;
+  });
+
+  function page(): { doc: Document; card: HTMLButtonElement; text: HTMLElement; taps: string[] } {
+    const doc = document.implementation.createHTMLDocument('');
+    doc.body.innerHTML = '<p>Vedaz</p><button type="button"><span>竖尺</span></button>';
+    docs.push(doc);
+    const card = doc.querySelector('button') as HTMLButtonElement;
+    const taps: string[] = [];
+    holdEarlyTaps(doc);
+    return { doc, card, text: doc.querySelector('p') as HTMLElement, taps };
+  }
+  const start = (doc: Document) => doc.dispatchEvent(new Event(appStartedEvent));
+
+  it('is given again to the control it hit once the app handles it, and only once', () => {
+    const { doc, card, taps } = page();
+    (card.firstElementChild as HTMLElement).click();
+    card.addEventListener('click', () => taps.push('card'));
+    start(doc);
+    expect(taps).toEqual(['card']);
+    card.click();
+    start(doc);
+    expect(taps).toEqual(['card', 'card']);
+  });
+
+  it('is dropped when it hit no control, or the control is gone', () => {
+    const a = page();
+    a.text.click();
+    a.card.addEventListener('click', () => a.taps.push('card'));
+    start(a.doc);
+    const b = page();
+    b.card.click();
+    b.card.addEventListener('click', () => b.taps.push('gone'));
+    b.card.remove();
+    start(b.doc);
+    expect([...a.taps, ...b.taps]).toEqual([]);
+  });
+});

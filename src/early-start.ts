@@ -1,0 +1,54 @@
+// Runs as a classic script in the page's head, before the body is parsed, for the page the build rendered ahead:
+// it marks the document with the brightness the app will start in, so the theme sheet paints the first frame in
+// the stored theme without waiting for the app's module, and it keeps a tap that lands before the app handles
+// it. Kept tiny: it blocks the parser.
+import type { Brightness } from './palette';
+import { CachedPreferences } from './platform/preferences';
+
+/** The brightness the app starts in: the stored theme mode as the settings read it, else the system's. */
+export function startBrightness(storage: Storage | null, systemDark: boolean): Brightness {
+  // The stored index of the theme mode (system, light, dark); without the settings module, which is too big
+  // for a script that blocks the parser. Its test checks both read alike.
+  const mode = new CachedPreferences(storage).getInt('theme');
+  if (mode === 1) return 'light';
+  if (mode === 2) return 'dark';
+  return systemDark ? 'dark' : 'light';
+}
+
+export function markStartBrightness(doc: Document = document): void {
+  let storage: Storage | null = null;
+  try {
+    storage = localStorage;
+  } catch {
+    // Storage blocked: the app starts on its defaults too.
+  }
+  const dark = typeof matchMedia === 'function' && matchMedia('(prefers-color-scheme: dark)').matches;
+  const brightness = startBrightness(storage, dark);
+  doc.documentElement.dataset.brightness = brightness;
+  doc.documentElement.style.colorScheme = brightness;
+}
+
+/** Sent on the document once the app has rendered and handles taps. */
+export const appStartedEvent = 'vedaz:started';
+
+/**
+ * Notes the last tap on a control while the page is only HTML; when the app has started, taps that control
+ * again, for the app that now handles it.
+ */
+export function holdEarlyTaps(doc: Document = document): void {
+  let last: HTMLElement | null = null;
+  const hold = (e: Event) => {
+    const t = e.target;
+    const control = t instanceof Element ? t.closest<HTMLElement>('button, a[href], [role="button"]') : null;
+    if (control) last = control;
+  };
+  doc.addEventListener('click', hold, true);
+  doc.addEventListener(
+    appStartedEvent,
+    () => {
+      doc.removeEventListener('click', hold, true);
+      if (last?.isConnected) last.click();
+    },
+    { once: true },
+  );
+}
