@@ -3,7 +3,6 @@ import { useLayoutEffect } from 'preact/hooks';
 import { DisplayScalerProvider } from './display-scaler';
 import { appStartedEvent } from './early-start';
 import { HomeScreen } from './screens/home-screen';
-import { preloadSettingsScreen } from './screens/open-settings';
 import { Settings, SettingsProvider } from './settings';
 import { activeTheme, animateThemeChanges, applyTheme, registerThemeProperties } from './theme';
 import { PageStack } from './ui/page-stack';
@@ -40,7 +39,6 @@ export function main(root: HTMLElement): Settings {
   applyTheme(activeTheme(settings.themeMode, windowMetrics().brightness));
   render(<VedazApp settings={settings} />, root);
   animateThemeChanges();
-  preloadSettingsScreen();
   return settings;
 }
 

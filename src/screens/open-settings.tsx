@@ -29,13 +29,6 @@ export function loadSettingsScreen(): Promise<Screen> {
   return loading;
 }
 
-/** Loads the page ahead of the first tap, once the start-up work is done. */
-export function preloadSettingsScreen(): void {
-  const start = () => void loadSettingsScreen().catch(() => {});
-  if (typeof requestIdleCallback === 'function') requestIdleCallback(start, { timeout: 3000 });
-  else setTimeout(start, 1000);
-}
-
 /** The settings page once its code is there; until then its bar alone, so back works at once. */
 function LazySettingsScreen(props: SettingsScreenProps) {
   const [screen, setScreen] = useState<Screen | null>(() => loaded);
