@@ -76,7 +76,8 @@ describe('home page', () => {
     await act(() => {
       fireEvent.click(screen.getByRole('button', { name: new RegExp(`^${name}`) }), { detail: 1 });
     });
-    expect(log).toEqual(calls);
+    // The tools' code loads on first use too.
+    await vi.waitFor(() => expect(log).toEqual(calls));
     expect(primedAtPush).toBe(primed);
     expect(fakes.accelerometer.primed).toBe(primed);
     // The settings page's code loads on first use.

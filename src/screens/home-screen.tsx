@@ -1,5 +1,6 @@
 import '@material/web/ripple/ripple.js';
 import type { VNode } from 'preact';
+import { useEffect } from 'preact/hooks';
 import { FeatureCard } from '../components/feature-card';
 import {
   HorizontalRulerIcon,
@@ -8,16 +9,14 @@ import {
   type ToolIcon,
   VerticalRulerIcon,
 } from '../components/tool-icons';
-import { pushTool, useBarColor } from '../components/tool-scaffold';
+import { useBarColor } from '../components/tool-scaffold';
 import { type HomeColors, home as homePalette, toolCards } from '../palette';
 import { host } from '../platform/host';
 import { useActiveTheme } from '../theme';
 import { type PageStackHandle, usePage, usePageStack } from '../ui/page-stack';
 import { toCssColor, withOpacity } from '../ui/painter';
-import { LevelScreen } from './level-screen';
 import { openSettings } from './open-settings';
-import { ProtractorScreen } from './protractor-screen';
-import { RulerScreen } from './ruler-screen';
+import { openTool, prefetchTools } from './open-tool';
 import './home-screen.css';
 
 export const homeColors = homePalette;
@@ -39,21 +38,21 @@ export const homeCards: readonly HomeCard[] = [
     subtitle: '以设备的底边为基准进行测量',
     ...toolCards.verticalRuler,
     icon: VerticalRulerIcon,
-    open: (stack) => pushTool(stack, <RulerScreen axis="vertical" />),
+    open: (stack) => void openTool(stack, 'ruler', (m) => <m.RulerScreen axis="vertical" />),
   },
   {
     title: '横尺',
     subtitle: '以设备的侧边为基准进行测量',
     ...toolCards.horizontalRuler,
     icon: HorizontalRulerIcon,
-    open: (stack) => pushTool(stack, <RulerScreen axis="horizontal" />),
+    open: (stack) => void openTool(stack, 'ruler', (m) => <m.RulerScreen axis="horizontal" />),
   },
   {
     title: '量角器',
     subtitle: '以设备的屏幕作为量角器主体',
     ...toolCards.protractor,
     icon: ProtractorIcon,
-    open: (stack) => pushTool(stack, <ProtractorScreen />),
+    open: (stack) => void openTool(stack, 'protractor', (m) => <m.ProtractorScreen />),
   },
   {
     title: '水平仪',
@@ -63,7 +62,7 @@ export const homeCards: readonly HomeCard[] = [
     open: (stack) => {
       // Motion permission (iOS) can only be asked inside the user's tap, so before the page opens.
       host.accelerometer.prime();
-      pushTool(stack, <LevelScreen />);
+      void openTool(stack, 'level', (m) => <m.LevelScreen />);
     },
   },
 ];
@@ -147,11 +146,22 @@ function HeaderGear({ color, onTap }: { color: number; onTap: () => void }) {
   );
 }
 
+/** Runs `task` once the page has nothing better to do; returns a cancel. */
+function whenIdle(task: () => void): () => void {
+  if (typeof requestIdleCallback === 'function') {
+    const id = requestIdleCallback(task, { timeout: 2000 });
+    return () => cancelIdleCallback(id);
+  }
+  const id = setTimeout(task, 500);
+  return () => clearTimeout(id);
+}
+
 export function HomeScreen(): VNode {
   const stack = usePageStack();
   const theme = useActiveTheme();
   const colors = homeColors[theme.brightness];
   useBarColor(colors.background, usePage().isCurrent);
+  useEffect(() => whenIdle(prefetchTools), []);
   const title = toCssColor(colors.title);
   return (
     <div class="home">
