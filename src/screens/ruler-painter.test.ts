@@ -195,8 +195,8 @@ describe('band and cursor', () => {
   });
 
   it.each([
-    ['vertical', 300, { x1: 0, y1: 300, x2: 76, y2: 300 }],
-    ['horizontal', 120, { x1: 120, y1: 607 - 76, x2: 120, y2: 607 }],
+    ['vertical', 310, { x1: 0, y1: 310, x2: 76, y2: 310 }],
+    ['horizontal', 135, { x1: 135, y1: 607 - 76, x2: 135, y2: 607 }],
   ] as const)('%s cursor is drawn last, red, 2 px, butt caps, across the band', (axis, cursor, seg) => {
     const rc = paint({ axis, cursor });
     expect(rc.ops.at(-1)).toMatchObject({ op: 'stroke', strokeStyle: red, lineWidth: 2, lineCap: 'butt' });
@@ -220,6 +220,73 @@ describe('band and cursor', () => {
           .some((x) => x.strokeStyle === red),
       ).toBe(false);
     }
+  });
+});
+
+describe('numbers and marks', () => {
+  /** The ink boxes of the fake font: 0.6 em a digit, 0.7 em above the baseline. */
+  const inkOf = (t: { text: string; x: number; y: number; font: string }) => {
+    const px = Number(/(\d+(?:\.\d+)?)px/.exec(t.font)?.[1]);
+    return { left: t.x, right: t.x + t.text.length * px * 0.6, top: t.y - px * 0.7, bottom: t.y };
+  };
+
+  it.each([
+    { name: 'vertical mm', over: {}, size: { width: 390, height: 844 } },
+    { name: 'vertical, a fine scale', over: { pxPerMm: 0.5 }, size: { width: 390, height: 844 } },
+    {
+      name: 'horizontal mm',
+      over: { axis: 'horizontal', margins: { start: 56, end: 56 } },
+      size: { width: 844, height: 390 },
+    },
+  ] as const)('$name: every number lies inside the band, clear of the longest ticks', ({ over, size }) => {
+    const rc = paint({ margins: { start: 64, end: 44 }, ...over }, size);
+    const texts = rc.texts();
+    expect(texts.some((t) => t.text.length >= 3)).toBe(true);
+    for (const t of texts) {
+      const box = inkOf(t);
+      if (over.axis === 'horizontal') {
+        expect(box.top).toBeGreaterThanOrEqual(size.height - 76);
+        expect(box.left).toBeGreaterThanOrEqual(0);
+        expect(box.right).toBeLessThanOrEqual(size.width);
+      } else {
+        expect(box.right).toBeLessThanOrEqual(76);
+        expect(box.left).toBeGreaterThan(20);
+      }
+    }
+  });
+
+  it.each([
+    // The number 50 of a 5 px/mm vertical scale sits around y = 543 − 250; the horizontal one at x = 56 + 60.
+    { name: 'vertical', over: { cursor: 293 }, size: { width: 390, height: 607 } },
+    {
+      name: 'horizontal',
+      over: { axis: 'horizontal', pxPerMm: 6, margins: { start: 56, end: 56 }, cursor: 116 },
+      size: { width: 400, height: 300 },
+    },
+  ] as const)('$name: a cursor over a number breaks around its ink', ({ over, size }) => {
+    const rc = paint(over, size);
+    const vertical = over.axis !== 'horizontal';
+    const label = must(
+      rc.texts().find((t) => t.text === (vertical ? '50' : '10')),
+      'number under the cursor',
+    );
+    const box = inkOf(label);
+    const pieces = rc.segments().filter((x) => x.strokeStyle === red);
+    expect(pieces).toHaveLength(2);
+    // The pieces still span the band, end to end, around the number.
+    const across = pieces.map((p) => (vertical ? [p.x1, p.x2] : [p.y1, p.y2]).sort((a, b) => a - b));
+    const [lo, hi] = vertical ? [box.left, box.right] : [box.top, box.bottom];
+    expect(across[0]?.[0]).toBeCloseTo(vertical ? 0 : size.height - 76, 9);
+    expect(across[1]?.[1]).toBeCloseTo(vertical ? 76 : size.height, 9);
+    for (const [a = 0, b = 0] of across) expect(b <= lo || a >= hi).toBe(true);
+  });
+
+  it('two points: a line at each and the span between them shaded on the band', () => {
+    const rc = paint({ cursor: 410, second: 210 });
+    const lines = rc.segments().filter((x) => x.strokeStyle === red);
+    expect(lines.map((l) => l.y1).sort()).toEqual([210, 410]);
+    const span = rc.ops.find((o) => o.op === 'fillRect' && o.fillStyle !== toCssColor(band));
+    expect(span).toMatchObject({ x: 0, y: 210, w: 76, h: 200 });
   });
 });
 
@@ -313,6 +380,7 @@ describe('shouldRepaint', () => {
     ['flipped', { flipped: true }, true],
     ['cursor value', { cursor: 101 }, true],
     ['cursor removed', { cursor: null }, true],
+    ['second point', { second: 50 }, true],
     ['start margin', { margins: { start: 65, end: 68 } }, true],
     ['end margin', { margins: { start: 64, end: 69 } }, true],
     ['equal margins in a new object', { margins: { start: 64, end: 68 } }, false],

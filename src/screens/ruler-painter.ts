@@ -24,6 +24,8 @@ export interface RulerPainterFields {
   flipped: boolean;
   /** Absent (null or undefined): no cursor. */
   cursor?: number | null;
+  /** The second point of a two-point measurement; the span between it and `cursor` is shaded. */
+  second?: number | null;
   margins: Margins;
 }
 
@@ -32,6 +34,12 @@ const cursorWidth = 2;
 const verticalNumberLeft = 48;
 const horizontalNumberTopFromBottom = 58;
 const numberSize = 15;
+/** Numbers keep this far inside the band's inner edge, and clear of the centimetre ticks' ends. */
+const numberInset = 3;
+const longestMetricTick = 20;
+const spanOpacity = 0.16;
+/** Gap left around a number where a cursor line crosses it. */
+const numberGap = 2;
 /** More ticks than any screen can show apart; beyond it garbage input would only stall the frame. */
 export const rulerMaxTicks = 20000;
 
@@ -47,6 +55,7 @@ export class RulerPainter implements Painter {
   readonly band: number;
   readonly flipped: boolean;
   readonly cursor: number | null;
+  readonly second: number | null;
   readonly margins: Margins;
 
   constructor(f: RulerPainterFields) {
@@ -57,6 +66,7 @@ export class RulerPainter implements Painter {
     this.band = f.band;
     this.flipped = f.flipped;
     this.cursor = f.cursor ?? null;
+    this.second = f.second ?? null;
     this.margins = f.margins;
   }
 
@@ -70,6 +80,7 @@ export class RulerPainter implements Painter {
       previous.band !== this.band ||
       previous.flipped !== this.flipped ||
       previous.cursor !== this.cursor ||
+      previous.second !== this.second ||
       previous.margins.start !== this.margins.start ||
       previous.margins.end !== this.margins.end
     );
@@ -93,7 +104,7 @@ export class RulerPainter implements Painter {
     });
     if (this.unit === 'inch') this.paintInch(ctx, geometry, h, grid);
     else this.paintMetric(ctx, geometry, h, grid);
-    if (this.cursor !== null && Number.isFinite(this.cursor)) this.paintCursor(ctx, h, grid);
+    paintMarks(ctx, this, geometry, h, grid);
   }
 
   private paintBand(ctx: Canvas, w: number, h: number): void {
@@ -150,11 +161,8 @@ export class RulerPainter implements Painter {
     this.strokeTicks(ctx, geometry, h, grid, p, count, 1, 1, 5, 8, 1.1);
     this.strokeTicks(ctx, geometry, h, grid, p, count, 5, 10, 0, 14, 1.4);
     this.strokeTicks(ctx, geometry, h, grid, p, count, 0, 10, 0, 20, 2.0);
-    const labels = this.beginLabels(ctx);
-    const cm = this.unit === 'cm';
-    for (let i = 0; i <= count; i += 10) {
-      this.drawLabel(ctx, String(cm ? i / 10 : i), geometry.positionAt(i * p), h, labels);
-    }
+    const labels = beginLabels(ctx, this.ink);
+    for (let i = 0; i <= count; i += 10) drawLabel(ctx, layoutLabel(this, geometry, h, i, labels));
   }
 
   private paintInch(ctx: Canvas, geometry: RulerGeometry, h: number, grid: DeviceGrid): void {
@@ -168,60 +176,173 @@ export class RulerPainter implements Painter {
     this.strokeTicks(ctx, geometry, h, grid, pitch, count, 4, 8, 0, 20, 1.4);
     this.strokeTicks(ctx, geometry, h, grid, pitch, count, 8, 16, 0, 28, 1.7);
     this.strokeTicks(ctx, geometry, h, grid, pitch, count, 0, 16, 0, 38, 2.2);
-    const labels = this.beginLabels(ctx);
-    for (let i = 16; i <= count; i += 16)
-      this.drawLabel(ctx, String(i / 16), geometry.positionAt(i * pitch), h, labels);
-  }
-
-  private beginLabels(ctx: Canvas): LabelMetrics {
-    ctx.font = font(numberSize, 700);
-    ctx.fillStyle = toCssColor(this.ink);
-    ctx.textBaseline = 'alphabetic';
-    ctx.direction = 'ltr';
-    const ascent = ctx.measureText('0').fontBoundingBoxAscent;
-    const height = lineHeight(ctx);
-    const digits = measureDigits(ctx);
-    return { ascent: Number.isFinite(ascent) && ascent > 0 ? ascent : height * 0.8, height, cell: digits.cell, digits };
-  }
-
-  /** Numbers are digits only, so their width is the digit cell times their length. */
-  private drawLabel(ctx: Canvas, text: string, position: number, h: number, m: LabelMetrics): void {
-    if (this.axis === 'vertical') {
-      tabularText(ctx, text, verticalNumberLeft, position - m.height / 2 + m.ascent, true, m.digits);
-    } else {
-      tabularText(
-        ctx,
-        text,
-        position - (text.length * m.cell) / 2,
-        h - horizontalNumberTopFromBottom + m.ascent,
-        true,
-        m.digits,
-      );
-    }
-  }
-
-  private paintCursor(ctx: Canvas, h: number, grid: DeviceGrid): void {
-    const c = snap(this.cursor as number, cursorWidth, grid);
-    ctx.strokeStyle = toCssColor(rulerCursor);
-    ctx.lineWidth = cursorWidth;
-    ctx.lineCap = 'butt';
-    ctx.beginPath();
-    if (this.axis === 'vertical') {
-      ctx.moveTo(0, c);
-      ctx.lineTo(rulerBandThickness, c);
-    } else {
-      ctx.moveTo(c, h - rulerBandThickness);
-      ctx.lineTo(c, h);
-    }
-    ctx.stroke();
+    const labels = beginLabels(ctx, this.ink);
+    for (let i = 16; i <= count; i += 16) drawLabel(ctx, layoutLabel(this, geometry, h, i, labels));
   }
 }
 
 interface LabelMetrics {
   ascent: number;
   height: number;
-  cell: number;
   digits: DigitMetrics;
+  /** The digits' ink above and below the baseline: what a cursor line must step around. */
+  inkAscent: number;
+  inkDescent: number;
+}
+
+/** Sets the number style and measures it once per frame. */
+function measureLabels(ctx: Canvas): LabelMetrics {
+  ctx.font = font(numberSize, 700);
+  ctx.textBaseline = 'alphabetic';
+  ctx.direction = 'ltr';
+  const m = ctx.measureText('0123456789');
+  const height = lineHeight(ctx);
+  const ascent =
+    Number.isFinite(m.fontBoundingBoxAscent) && m.fontBoundingBoxAscent > 0 ? m.fontBoundingBoxAscent : height * 0.8;
+  const inkAscent =
+    Number.isFinite(m.actualBoundingBoxAscent) && m.actualBoundingBoxAscent > 0 ? m.actualBoundingBoxAscent : ascent;
+  const inkDescent = Number.isFinite(m.actualBoundingBoxDescent) ? Math.max(0, m.actualBoundingBoxDescent) : 0;
+  return { ascent, height, digits: measureDigits(ctx), inkAscent, inkDescent };
+}
+
+function beginLabels(ctx: Canvas, ink: number): LabelMetrics {
+  const m = measureLabels(ctx);
+  ctx.fillStyle = toCssColor(ink);
+  return m;
+}
+
+interface Box {
+  left: number;
+  top: number;
+  right: number;
+  bottom: number;
+}
+
+/** One number of the scale as drawn: where, at what size, and the box its ink takes. */
+export interface LabelLayout {
+  text: string;
+  x: number;
+  baseline: number;
+  size: number;
+  digits: DigitMetrics;
+  ink: Box;
+}
+
+type ScaleFields = Pick<RulerPainter, 'axis' | 'unit' | 'pxPerMm'>;
+
+/** Pixels between ticks: a millimetre, or a sixteenth of an inch. */
+function tickPitch(f: ScaleFields): number {
+  return f.unit === 'inch' ? (f.pxPerMm * mmPerInch) / 16 : f.pxPerMm;
+}
+
+/** The last tick that fits the span, or a negative number when none does. */
+function lastTick(f: ScaleFields, geometry: RulerGeometry): number {
+  return Math.min(rulerMaxTicks, Math.floor(geometry.scaleSpan / tickPitch(f)));
+}
+
+/**
+ * Number i (a tick index: millimetres, or sixteenths) laid out inside the band. A vertical number that would run
+ * past the band's inner edge moves left, and shrinks once moving would put it over the longest ticks; a
+ * horizontal one stays within the canvas ends.
+ */
+function layoutLabel(f: ScaleFields, geometry: RulerGeometry, h: number, i: number, m: LabelMetrics): LabelLayout {
+  const text = f.unit === 'inch' ? String(i / 16) : String(f.unit === 'cm' ? i / 10 : i);
+  const position = geometry.positionAt(i * tickPitch(f));
+  const natural = text.length * m.digits.cell;
+  let k = 1;
+  let x: number;
+  let baseline: number;
+  if (f.axis === 'vertical') {
+    const room = rulerBandThickness - numberInset;
+    x = Math.min(verticalNumberLeft, room - natural);
+    const floor = longestMetricTick + numberInset;
+    if (x < floor) {
+      k = Math.max(0.1, (room - floor) / natural);
+      x = floor;
+    }
+    baseline = position - (m.height * k) / 2 + m.ascent * k;
+  } else {
+    x = Math.min(Math.max(0, position - natural / 2), geometry.length - natural);
+    baseline = h - horizontalNumberTopFromBottom + m.ascent;
+  }
+  const width = natural * k;
+  const digits = k === 1 ? m.digits : { cell: m.digits.cell * k, widths: m.digits.widths.map((d) => d * k) };
+  const ink = { left: x, right: x + width, top: baseline - m.inkAscent * k, bottom: baseline + m.inkDescent * k };
+  return { text, x, baseline, size: numberSize * k, digits, ink };
+}
+
+function drawLabel(ctx: Canvas, label: LabelLayout): void {
+  const base = label.size === numberSize;
+  if (!base) ctx.font = font(label.size, 700);
+  tabularText(ctx, label.text, label.x, label.baseline, true, label.digits);
+  if (!base) ctx.font = font(numberSize, 700);
+}
+
+/** The numbered ticks on either side of coordinate c. */
+function labelsAround(ctx: Canvas, f: ScaleFields, geometry: RulerGeometry, h: number, c: number): LabelLayout[] {
+  const count = lastTick(f, geometry);
+  if (!(count >= 0)) return [];
+  const every = f.unit === 'inch' ? 16 : 10;
+  const near = Math.floor(geometry.distanceAt(c) / tickPitch(f) / every) * every;
+  const m = measureLabels(ctx);
+  const out: LabelLayout[] = [];
+  for (const i of [near, near + every]) {
+    // The inch scale's zero tick has no number.
+    if (i < (f.unit === 'inch' ? every : 0) || i > count) continue;
+    out.push(layoutLabel(f, geometry, h, i, m));
+  }
+  return out;
+}
+
+type MarkFields = ScaleFields & Pick<RulerPainter, 'cursor' | 'second'>;
+
+/**
+ * The cursor, or two points with the span between them shaded, across the band. A line that meets a number
+ * breaks around its ink instead of striking it through.
+ */
+function paintMarks(ctx: Canvas, f: MarkFields, geometry: RulerGeometry, h: number, grid: DeviceGrid): void {
+  const points = [f.cursor, f.second].filter((c): c is number => c !== null && Number.isFinite(c));
+  if (points.length === 0) return;
+  const vertical = f.axis === 'vertical';
+  const [a, b] = points;
+  if (a !== undefined && b !== undefined) {
+    ctx.fillStyle = toCssColor(rulerCursor, spanOpacity);
+    const lo = Math.min(a, b);
+    if (vertical) ctx.fillRect(0, lo, rulerBandThickness, Math.abs(a - b));
+    else ctx.fillRect(lo, h - rulerBandThickness, Math.abs(a - b), rulerBandThickness);
+  }
+  ctx.strokeStyle = toCssColor(rulerCursor);
+  ctx.lineWidth = cursorWidth;
+  ctx.lineCap = 'butt';
+  ctx.beginPath();
+  for (const point of points) {
+    const c = snap(point, cursorWidth, grid);
+    // Across the band: from x = 0 (vertical) or from the band's top (horizontal).
+    const from = vertical ? 0 : h - rulerBandThickness;
+    const pieces: Array<[number, number]> = [];
+    let start = from;
+    for (const label of labelsAround(ctx, f, geometry, h, c)) {
+      const box = label.ink;
+      const [along0, along1, across0, across1] = vertical
+        ? [box.top, box.bottom, box.left, box.right]
+        : [box.left, box.right, box.top, box.bottom];
+      if (c + cursorWidth / 2 < along0 - numberGap || c - cursorWidth / 2 > along1 + numberGap) continue;
+      pieces.push([start, across0 - numberGap]);
+      start = across1 + numberGap;
+    }
+    pieces.push([start, from + rulerBandThickness]);
+    for (const [p0, p1] of pieces) {
+      if (!(p1 > p0)) continue;
+      if (vertical) {
+        ctx.moveTo(p0, c);
+        ctx.lineTo(p1, c);
+      } else {
+        ctx.moveTo(c, p0);
+        ctx.lineTo(c, p1);
+      }
+    }
+  }
+  ctx.stroke();
 }
 
 /** Device pixels per logical pixel along the axis and the device offset of logical 0; scale 0 means unknown. */

@@ -7,6 +7,7 @@ import { FakeDisplay, useFakeHost } from '../test/fakes';
 import { PageStack } from '../ui/page-stack';
 import { refreshWindowMetrics } from '../ui/window-metrics';
 import { type Margins, type RulerAxis, RulerGeometry } from './ruler-geometry';
+import { formatSixteenths, nearerPoint, stepFrom } from './ruler-reading';
 import { cursorStep, formatLength, keyStep, RulerScreen } from './ruler-screen';
 
 const rgb = (css: string) => (css.match(/\d+/g) ?? []).slice(0, 3).map(Number);
@@ -69,6 +70,23 @@ describe('formatLength', () => {
   });
 });
 
+describe('sixteenths of an inch', () => {
+  it.each([
+    [2.375, '2 3/8 in'],
+    [1 / 16, '1/16 in'],
+    [3, '3 in'],
+    [0, '0 in'],
+    [0.5 / 16 - 1e-9, '0 in'],
+    [1.97, '2 in'],
+    [2 + 14 / 16, '2 7/8 in'],
+    [5 + 5 / 16, '5 5/16 in'],
+    [-1, '0 in'],
+    [Number.NaN, '0 in'],
+  ])('%s in → %s', (inches, text) => {
+    expect(formatSixteenths(inches * 25.4)).toBe(text);
+  });
+});
+
 describe('haptic counting', () => {
   const g = geometry('vertical', false, 607, { start: 64, end: 68 });
 
@@ -108,6 +126,20 @@ describe('haptic counting', () => {
 });
 
 describe('small helpers', () => {
+  it('a touch moves the nearer of two points, the second on a tie', () => {
+    expect([100, 199, 200, 201, 400].map((px) => nearerPoint([100, 300], px))).toEqual([0, 0, 1, 1, 1]);
+  });
+
+  it('keys step a millimetre, or a sixteenth of an inch, and stay on whole steps', () => {
+    expect(keyStep('vertical', 'ArrowUp', 'inch')).toBeCloseTo(25.4 / 16, 12);
+    expect(keyStep('horizontal', 'PageDown', 'inch')).toBeCloseTo(-25.4, 12);
+    expect(keyStep('vertical', 'ArrowUp', 'cm')).toBe(1);
+    let mm = 0;
+    for (let i = 0; i < 6; i++) mm = stepFrom(mm, 25.4 / 16, 'inch');
+    expect(formatSixteenths(mm)).toBe('3/8 in');
+    expect(mm).toBe((6 * 25.4) / 16);
+  });
+
   it('keys by axis', () => {
     expect(
       ['ArrowUp', 'ArrowDown', 'ArrowRight', 'PageUp', 'PageDown', 'Home', 'End', 'a'].map((k) =>
@@ -149,10 +181,12 @@ describe('RulerScreen', () => {
     // Let the shell's answer replace the first estimate.
     await act(() => new Promise((resolve) => setTimeout(resolve, 0)));
     const surface = view.container.querySelector('.ruler-page') as HTMLElement;
-    const big = () => view.container.querySelector('.ruler-big')?.textContent;
+    const big = () => view.container.querySelector('.ruler-decimal')?.textContent;
+    const fraction = () => view.container.querySelector('.ruler-fraction')?.textContent ?? null;
     const small = () => view.container.querySelector('.ruler-small')?.textContent;
     const at = (y: number, x = 200) => ({ clientX: x, clientY: y, pointerId: 1, button: 0, pointerType: 'touch' });
-    return { view, surface, big, small, at };
+    const button = (name: string) => view.getByRole('button', { name });
+    return { view, surface, big, small, at, fraction, button };
   }
 
   it('shows the measurable length first, then the reading of a touch', async () => {
@@ -289,6 +323,82 @@ describe('RulerScreen', () => {
       expect(rgb(fakes.themeColor.calls.at(-1) ?? '')).toEqual(page);
     },
   );
+
+  it('a lock holds the reading against touches and keys; unlocking frees it', async () => {
+    const { surface, big, at, button, view } = await show();
+    fireEvent.pointerDown(surface, at(500));
+    fireEvent.click(button('锁定'));
+    expect(button('解锁').getAttribute('aria-pressed')).toBe('true');
+    fireEvent.pointerDown(surface, at(300));
+    fireEvent.pointerMove(surface, at(200));
+    fireEvent.keyDown(view.getByRole('slider'), { key: 'ArrowUp' });
+    expect(big()).toBe('8.6 mm');
+    fireEvent.click(button('解锁'));
+    fireEvent.pointerDown(surface, at(300));
+    expect(big()).toBe('48.6 mm');
+  });
+
+  it('two points: the first touch puts both, later touches move the nearer, the readout shows their distance', async () => {
+    const { surface, big, small, at, button } = await show();
+    fireEvent.pointerDown(surface, at(500));
+    fireEvent.click(button('两点'));
+    expect(button('单点').getAttribute('aria-pressed')).toBe('true');
+    // Switching starts a new measurement.
+    expect(big()).toBe('99.8 mm');
+    fireEvent.pointerDown(surface, at(400));
+    expect(big()).toBe('0.0 mm');
+    expect(small()).toBe('两点间距 · 全长 99.8 mm');
+    // A drag moves one point; the other stays at 400.
+    fireEvent.pointerMove(surface, at(300));
+    expect(big()).toBe('20.0 mm');
+    fireEvent.pointerUp(surface, at(300));
+    // Nearer to 400 than to 300: that point moves.
+    fireEvent.pointerDown(surface, at(380));
+    expect(big()).toBe('16.0 mm');
+    fireEvent.pointerUp(surface, at(380));
+    // A tie (340 is 40 from both) moves the second point, the one at 300.
+    fireEvent.pointerDown(surface, at(340));
+    expect(big()).toBe('8.0 mm');
+    expect(fakes.haptics.calls.length).toBeGreaterThan(0);
+    fireEvent.click(button('单点'));
+    expect(big()).toBe('99.8 mm');
+  });
+
+  it('a new window size clears the cursor and the points; the unit stays', async () => {
+    const { surface, big, small, at, button } = await show();
+    void settings.setUnit('cm');
+    fireEvent.pointerDown(surface, at(500));
+    expect(big()).toBe('0.86 cm');
+    act(() => setViewport(607, 390));
+    expect(small()).toContain('屏幕可量');
+    fireEvent.click(button('两点'));
+    fireEvent.pointerDown(surface, at(300));
+    act(() => setViewport(390, 607));
+    expect(big()).toBe('9.98 cm');
+    expect(settings.unit).toBe('cm');
+  });
+
+  it('inches: the fraction beside the decimal, and keys step a sixteenth', async () => {
+    void settings.setUnit('inch');
+    const { big, fraction, view } = await show();
+    expect(fraction()).toBeNull();
+    const slider = view.getByRole('slider');
+    fireEvent.keyDown(slider, { key: 'ArrowUp' });
+    for (let i = 0; i < 6; i++) fireEvent.keyDown(slider, { key: 'ArrowUp' });
+    expect(big()).toBe('0.375 in');
+    expect(fraction()).toBe('3/8 in');
+    expect(slider.getAttribute('aria-valuetext')).toBe('0.375 in · 3/8 in');
+  });
+
+  it('the horizontal ruler in portrait suggests turning the phone, until it is turned', async () => {
+    const { view } = await show('horizontal');
+    const hint = () => view.container.querySelector('.ruler-turn-hint')?.textContent ?? null;
+    expect(hint()).toBe('横过来可量更长');
+    act(() => setViewport(607, 390));
+    expect(hint()).toBeNull();
+    act(() => setViewport(390, 607));
+    expect(hint()).toBeNull();
+  });
 
   it('follows the calibration and the theme of the settings', async () => {
     void settings.setCalibration(1.25);

@@ -1,10 +1,10 @@
+import { type Signal, signal } from '@preact/signals';
 import type { JSX } from 'preact';
-import { useEffect, useMemo, useRef, useState } from 'preact/hooks';
+import { useEffect, useLayoutEffect, useMemo, useRef } from 'preact/hooks';
 import { SizeNotices } from '../components/size-notices';
 import { PillButton, ToolTopBar, useBarColor, useToolLifecycle } from '../components/tool-scaffold';
 import { useDisplayScaler } from '../display-scaler';
-import { mmPerInch } from '../numbers';
-import { type RulerColors, ruler as rulerPalette } from '../palette';
+import { type RulerColors, rulerCursor, ruler as rulerPalette } from '../palette';
 import { host } from '../platform/host';
 import { type MeasureUnit, measureUnits, type Settings, useSettings } from '../settings';
 import { type Brightness, useActiveTheme } from '../theme';
@@ -13,83 +13,24 @@ import { toCssColor, withOpacity } from '../ui/painter';
 import { PainterCanvas } from '../ui/painter-canvas';
 import { useWindowMetrics } from '../ui/window-metrics';
 import { type RulerAxis, RulerGeometry, rulerMargins } from './ruler-geometry';
-import { RulerPainter } from './ruler-painter';
+import { RulerPainter, rulerBandThickness } from './ruler-painter';
+import {
+  clickStep,
+  formatLength,
+  formatReading,
+  keyStep,
+  nearerPoint,
+  readingMm,
+  stepFrom,
+  unitLabel,
+} from './ruler-reading';
 import './ruler-screen.css';
+
+export { cursorStep, formatLength, keyStep, unitLabel } from './ruler-reading';
 
 /** The ruler's colours for a theme. */
 export function rulerColors(brightness: Brightness): RulerColors {
   return rulerPalette[brightness];
-}
-
-const decimals: Record<MeasureUnit, number> = { mm: 1, cm: 2, inch: 3 };
-const suffix: Record<MeasureUnit, string> = {
-  mm: 'mm',
-  cm: 'cm',
-  inch: 'in',
-};
-const divisor: Record<MeasureUnit, number> = { mm: 1, cm: 10, inch: mmPerInch };
-
-export function unitLabel(unit: MeasureUnit): string {
-  return suffix[unit] ?? 'mm';
-}
-
-/**
- * Rounds half away from zero on the decimal digits the number prints with, so 1.005 cm reads 1.01 and not the
- * 1.00 that toFixed gives for its binary neighbour.
- */
-function roundTo(v: number, d: number): string {
-  if (v >= 1e15) return v.toFixed(d);
-  const r = Math.round(Number(`${v}e${d}`));
-  return (Number.isFinite(r) ? Number(`${r}e-${d}`) : v).toFixed(d);
-}
-
-/** A length in the unit's fixed decimals; negative and non-numbers read 0. */
-export function formatLength(unit: MeasureUnit, mm: number): string {
-  const u = unit in decimals ? unit : 'mm';
-  const v = Number.isFinite(mm) && mm > 0 ? mm / divisor[u] : 0;
-  return `${roundTo(v, decimals[u])} ${suffix[u]}`;
-}
-
-export interface CursorStep {
-  cursor: number;
-  lastCm: number;
-  click: boolean;
-}
-
-/**
- * One cursor update: the clamped coordinate and, when haptics are on, whether the whole centimetre from the
- * zero line changed. Null when there is no stretch to put a cursor on.
- */
-export function cursorStep(geometry: RulerGeometry, px: number, haptics: boolean, lastCm: number): CursorStep | null {
-  if (!geometry.scaled) return null;
-  const cursor = geometry.clamp(px);
-  if (cursor === null) return null;
-  if (!haptics) return { cursor, lastCm, click: false };
-  // A hair of tolerance: a cursor put at exactly 10 mm (keyboard) comes back from pixels as 9.999… mm.
-  const cm = Math.floor(Math.floor(geometry.mmAt(cursor) + 1e-9) / 10);
-  return cm === lastCm ? { cursor, lastCm, click: false } : { cursor, lastCm: cm, click: true };
-}
-
-/** Keys that move the cursor, in millimetres along the reading; 'zero' and 'far' jump to the scale's ends. */
-export function keyStep(axis: RulerAxis, key: string): number | 'zero' | 'far' | null {
-  const up = axis === 'vertical' ? 'ArrowUp' : 'ArrowRight';
-  const down = axis === 'vertical' ? 'ArrowDown' : 'ArrowLeft';
-  switch (key) {
-    case up:
-      return 1;
-    case down:
-      return -1;
-    case 'PageUp':
-      return 10;
-    case 'PageDown':
-      return -10;
-    case 'Home':
-      return 'zero';
-    case 'End':
-      return 'far';
-    default:
-      return null;
-  }
 }
 
 const announceDelayMs = 700;
@@ -97,6 +38,63 @@ const texts = {
   vertical: { title: '竖尺', hint: '贴紧底边，向上量' },
   horizontal: { title: '横尺', hint: '贴紧侧边，向内量' },
 } as const;
+
+/**
+ * What a finger changes, in signals, so a move re-renders only the marks and the readout that read them.
+ * `points` is empty before the first touch, one cursor, or two points in two-point mode.
+ */
+class RulerState {
+  readonly points: Signal<readonly number[]> = signal([]);
+  /** Where the finger last was, so the reading beside the cursor keeps out from under it. */
+  readonly finger: Signal<{ x: number; y: number } | null> = signal(null);
+  readonly twoPoint = signal(false);
+  readonly locked = signal(false);
+  /** The point a drag or a key moves. */
+  active: 0 | 1 = 1;
+  lastCm = -1;
+  /** The last move came from a key: the slider speaks it, the live region need not. */
+  fromKeyboard = false;
+
+  clear(): void {
+    this.points.value = [];
+    this.lastCm = -1;
+    this.active = 1;
+  }
+}
+
+interface Layout {
+  geometry: RulerGeometry;
+  unit: MeasureUnit;
+  width: number;
+  height: number;
+}
+
+/** The measurement's texts: the big line, the small line, and what is spoken. */
+function readoutTexts(layout: Layout, points: readonly number[], hint: string) {
+  const lengthText = formatLength(layout.unit, layout.geometry.measurableMm);
+  const mm = readingMm(layout.geometry, points);
+  if (mm === null) {
+    return {
+      decimal: lengthText,
+      fraction: null,
+      small: `屏幕可量 ${lengthText} · ${hint}`,
+      spoken: `屏幕可量 ${lengthText}`,
+      valueText: `未放置，屏幕可量 ${lengthText}`,
+      mm: null,
+    };
+  }
+  const { decimal, fraction } = formatReading(layout.unit, mm);
+  const two = points.length === 2;
+  const spokenValue = fraction === null ? decimal : `${decimal} · ${fraction}`;
+  return {
+    decimal,
+    fraction,
+    small: `${two ? '两点间距' : '当前读数'} · 全长 ${lengthText}`,
+    spoken: `${two ? '两点间距' : '当前读数'} ${spokenValue}`,
+    valueText: spokenValue,
+    mm,
+  };
+}
 
 export function RulerScreen({ axis }: { axis: RulerAxis }) {
   const settings = useSettings();
@@ -107,9 +105,11 @@ export function RulerScreen({ axis }: { axis: RulerAxis }) {
   const page = usePage();
   useToolLifecycle();
 
-  const [cursor, setCursor] = useState<number | null>(null);
-  const lastCm = useRef(-1);
-  const [flipped, setFlipped] = useState(false);
+  const state = useMemo(() => new RulerState(), []);
+  const flippedSignal = useMemo(() => signal(false), []);
+  const flipped = flippedSignal.value;
+  const twoPoint = state.twoPoint.value;
+  const locked = state.locked.value;
 
   const vertical = axis === 'vertical';
   const colors = rulerColors(theme.brightness);
@@ -123,119 +123,149 @@ export function RulerScreen({ axis }: { axis: RulerAxis }) {
     margins: rulerMargins(axis, flipped, insets),
     pxPerMm: scaler.pxPerMm(vertical ? 'y' : 'x'),
   });
-  const lengthMm = geometry.measurableMm;
   const unit = settings.unit;
-  const lengthText = formatLength(unit, lengthMm);
-  const readingMm = cursor === null ? null : geometry.mmAt(cursor);
-  const readingText = readingMm === null ? null : formatLength(unit, readingMm);
+  const layout: Layout = { geometry, unit, width: metrics.width, height: metrics.height };
   const { title, hint } = texts[axis];
-  const big = readingText ?? lengthText;
-  const small = readingText === null ? `屏幕可量 ${lengthText} · ${hint}` : `当前读数 · 全长 ${lengthText}`;
-  const spoken = readingText === null ? `屏幕可量 ${lengthText}` : `当前读数 ${readingText}`;
+
+  // A new window size leaves every mark where the old layout put it: start again from the measurable length.
+  const size = `${metrics.width}x${metrics.height}`;
+  const lastSize = useRef(size);
+  useLayoutEffect(() => {
+    if (lastSize.current === size) return;
+    lastSize.current = size;
+    state.clear();
+  }, [size, state]);
+
+  // Until the phone has been turned once, a portrait horizontal ruler suggests turning it.
+  const turned = useRef(false);
+  if (metrics.width >= metrics.height) turned.current = true;
+  const turnHint = !vertical && !turned.current;
 
   // Handlers run between renders; they read the layout of the last one.
-  const live = { geometry, settings, cursor };
+  const live = { layout, settings };
   const liveRef = useRef(live);
   liveRef.current = live;
 
-  const moveCursor = (px: number) => {
-    const s = liveRef.current;
-    const step = cursorStep(s.geometry, px, s.settings.haptics, lastCm.current);
-    if (!step) return;
-    // Ahead of the re-render, so a second event in the same frame sees it.
-    liveRef.current = { ...s, cursor: step.cursor };
-    setCursor(step.cursor);
+  /** Moves point `index` (or puts the first marks) to px, and clicks when the reading's centimetre changed. */
+  const place = (px: number, index: 0 | 1 | 'new') => {
+    const { layout: l, settings: s } = liveRef.current;
+    const g = l.geometry;
+    if (!g.scaled) return;
+    const c = g.clamp(px);
+    if (c === null) return;
+    const now = state.points.peek();
+    let next: number[];
+    if (!state.twoPoint.peek()) next = [c];
+    else if (now.length < 2 || index === 'new') next = [c, c];
+    else next = index === 0 ? [c, now[1] ?? c] : [now[0] ?? c, c];
+    state.points.value = next;
+    const step = clickStep(readingMm(g, next) ?? 0, s.haptics, state.lastCm);
     if (step.click) {
-      lastCm.current = step.lastCm;
+      state.lastCm = step.lastCm;
       host.haptics.feedback('selection');
     }
   };
 
   const activePointer = useRef<number | null>(null);
-  const fromKeyboard = useRef(false);
-  const local = (e: PointerEvent, el: Element) => {
-    const r = el.getBoundingClientRect();
-    return liveRef.current.geometry.axis === 'vertical' ? e.clientY - r.top : e.clientX - r.left;
+  // Read once per gesture: layout does not move under a finger.
+  const gestureRect = useRef<DOMRect | null>(null);
+  const local = (e: PointerEvent) => {
+    const r = gestureRect.current;
+    const x = e.clientX - (r?.left ?? 0);
+    const y = e.clientY - (r?.top ?? 0);
+    state.finger.value = { x, y };
+    return liveRef.current.layout.geometry.axis === 'vertical' ? y : x;
   };
   const onPointerDown = (e: JSX.TargetedPointerEvent<HTMLDivElement>) => {
     if (e.button !== 0 && e.pointerType === 'mouse') return;
     if ((e.target as Element | null)?.closest?.('button')) return;
+    if (state.locked.peek()) return;
     activePointer.current = e.pointerId;
-    fromKeyboard.current = false;
+    state.fromKeyboard = false;
+    gestureRect.current = e.currentTarget.getBoundingClientRect();
     try {
       e.currentTarget.setPointerCapture(e.pointerId);
     } catch {
       // Capture is a convenience; moves over the page still arrive.
     }
-    moveCursor(local(e, e.currentTarget));
+    const px = local(e);
+    const points = state.points.peek();
+    const [a, b] = points;
+    if (state.twoPoint.peek() && a !== undefined && b !== undefined) {
+      state.active = nearerPoint([a, b], liveRef.current.layout.geometry.clamp(px) ?? px);
+      place(px, state.active);
+    } else {
+      state.active = 1;
+      place(px, 'new');
+    }
   };
   const onPointerMove = (e: JSX.TargetedPointerEvent<HTMLDivElement>) => {
-    if (activePointer.current !== e.pointerId) return;
-    moveCursor(local(e, e.currentTarget));
+    if (activePointer.current !== e.pointerId || state.locked.peek()) return;
+    place(local(e), state.active);
   };
   const onPointerEnd = (e: JSX.TargetedPointerEvent<HTMLDivElement>) => {
-    if (activePointer.current === e.pointerId) activePointer.current = null;
+    if (activePointer.current === e.pointerId) {
+      activePointer.current = null;
+      gestureRect.current = null;
+    }
   };
 
   const onKeyDown = (e: JSX.TargetedKeyboardEvent<HTMLDivElement>) => {
     if (e.altKey || e.ctrlKey || e.metaKey) return;
-    const step = keyStep(axis, e.key);
+    const { layout: l } = liveRef.current;
+    const step = keyStep(axis, e.key, l.unit);
     if (step === null) return;
     e.preventDefault();
-    const { geometry: g, cursor: at } = liveRef.current;
-    let px: number;
-    if (step === 'zero' || at === null) px = g.positionAt(0);
-    else if (step === 'far') px = g.positionAt(g.measurableSpan);
-    else {
-      // Whole steps stay whole: 10 presses from 0 land on 10 mm, not a hair below it.
-      const next = Math.round((Math.max(0, g.mmAt(at)) + step) * 1e9) / 1e9;
-      px = g.positionAtMm(next);
+    if (state.locked.peek()) return;
+    const g = l.geometry;
+    const points = state.points.peek();
+    const at = points[Math.min(state.active, points.length - 1)];
+    state.fromKeyboard = true;
+    if (at === undefined) {
+      place(g.positionAt(0), 'new');
+      return;
     }
-    fromKeyboard.current = true;
-    moveCursor(px);
+    let px: number;
+    if (step === 'zero') px = g.positionAt(0);
+    else if (step === 'far') px = g.positionAt(g.measurableSpan);
+    else px = g.positionAtMm(stepFrom(g.mmAt(at), step, l.unit));
+    place(px, points.length === 2 ? state.active : 'new');
   };
 
-  // Speak the reading once it has settled, not at every move of a drag. Keyboard moves are spoken by the slider.
-  const liveRegion = useRef<HTMLDivElement>(null);
-  const spokenOnce = useRef(false);
-  useEffect(() => {
-    if (!spokenOnce.current) {
-      spokenOnce.current = true;
-      return;
-    }
-    if (fromKeyboard.current) {
-      fromKeyboard.current = false;
-      return;
-    }
-    const t = setTimeout(() => {
-      if (liveRegion.current) liveRegion.current.textContent = spoken;
-    }, announceDelayMs);
-    return () => clearTimeout(t);
-  }, [spoken]);
+  const toggleTwoPoint = () => {
+    state.twoPoint.value = !state.twoPoint.peek();
+    state.clear();
+  };
 
-  const painter = new RulerPainter({
-    axis,
-    pxPerMm: geometry.pxPerMm,
-    unit,
-    ink: colors.ink,
-    band: colors.band,
-    flipped,
-    cursor,
-    margins: geometry.margins,
-  });
-
-  // The same element while the finger moves, so a move re-renders the scale and readout, not the buttons.
+  // The same element while the finger moves, so a move re-renders the marks and readout, not the buttons.
   const topBar = useMemo(
     () => (
       <ToolTopBar top={insets.top} left={vertical ? 92 : 16} ink={colors.ink} title={title} onBack={() => stack.pop()}>
         <PillButton label={unitLabel(unit)} active={false} toggle={false} onTap={() => void cycleUnit(settings)} />
-        <PillButton label={flipped ? '翻转' : '原点'} active={flipped} onTap={() => setFlipped((f) => !f)} />
+        <PillButton
+          label={flipped ? '翻转' : '原点'}
+          active={flipped}
+          onTap={() => {
+            flippedSignal.value = !flippedSignal.peek();
+          }}
+        />
       </ToolTopBar>
     ),
-    [insets.top, vertical, colors.ink, title, unit, flipped, settings, stack],
+    [insets.top, vertical, colors.ink, title, unit, flipped, settings, stack, flippedSignal],
+  );
+  const tools = (
+    <div class="ruler-tools" style={{ top: `${insets.top + 56}px` }}>
+      <PillButton label={twoPoint ? '单点' : '两点'} active={twoPoint} onTap={toggleTwoPoint} />
+      <PillButton
+        label={locked ? '解锁' : '锁定'}
+        active={locked}
+        onTap={() => {
+          state.locked.value = !state.locked.peek();
+        }}
+      />
+    </div>
   );
 
-  const readout = toCssColor(colors.readout);
   return (
     <div
       class={`instrument ruler-page ruler-${axis}`}
@@ -246,32 +276,199 @@ export function RulerScreen({ axis }: { axis: RulerAxis }) {
       onPointerCancel={onPointerEnd}
       onLostPointerCapture={onPointerEnd}
     >
-      <PainterCanvas painter={painter} class="ruler-canvas" label={`${title}刻度，${spoken}`} />
-      <div
-        class="ruler-surface"
-        role="slider"
-        tabIndex={0}
-        aria-label={`${title}游标`}
-        aria-orientation={axis}
-        aria-valuemin={0}
-        aria-valuemax={Number(lengthMm.toFixed(1))}
-        aria-valuenow={readingMm === null ? 0 : Number(Math.max(0, readingMm).toFixed(1))}
-        aria-valuetext={readingText ?? `未放置，屏幕可量 ${lengthText}`}
-        onKeyDown={onKeyDown}
+      <RulerMarks state={state} layout={layout} colors={colors} title={title} hint={hint} />
+      <RulerGuides state={state} layout={layout} />
+      <RulerSlider state={state} layout={layout} title={title} hint={hint} onKeyDown={onKeyDown} />
+      <RulerReadout
+        state={state}
+        layout={layout}
+        hint={hint}
+        turnHint={turnHint}
+        color={colors.readout}
+        left={vertical ? 92 : 24}
+        top={insets.top + 104}
       />
-      <div
-        class="ruler-readout"
-        style={{ left: `${vertical ? 92 : 24}px`, top: `${insets.top + 64}px`, color: readout }}
-      >
-        <div class="ruler-big">{big}</div>
-        <div class="ruler-small" style={{ color: toCssColor(withOpacity(colors.readout, 0.66)) }}>
-          {small}
-        </div>
-      </div>
       {topBar}
+      {tools}
       <SizeNotices />
-      <div class="ruler-live" aria-live="polite" ref={liveRegion} />
     </div>
+  );
+}
+
+/** The scale with the cursor or the two points on it. */
+function RulerMarks({
+  state,
+  layout,
+  colors,
+  title,
+  hint,
+}: {
+  state: RulerState;
+  layout: Layout;
+  colors: RulerColors;
+  title: string;
+  hint: string;
+}) {
+  const points = state.points.value;
+  const g = layout.geometry;
+  const painter = new RulerPainter({
+    axis: g.axis,
+    pxPerMm: g.pxPerMm,
+    unit: layout.unit,
+    ink: colors.ink,
+    band: colors.band,
+    flipped: g.flipped,
+    cursor: points[0] ?? null,
+    second: points[1] ?? null,
+    margins: g.margins,
+  });
+  const spoken = readoutTexts(layout, points, hint).spoken;
+  return <PainterCanvas painter={painter} class="ruler-canvas" label={`${title}刻度，${spoken}`} />;
+}
+
+const guideLabelGap = 6;
+
+/**
+ * Each mark continued thinly across the page, so it can be lined up with an edge the finger would hide, and
+ * the reading beside the one that moves, on the side away from the finger.
+ */
+function RulerGuides({ state, layout }: { state: RulerState; layout: Layout }) {
+  const points = state.points.value;
+  const finger = state.finger.value;
+  if (points.length === 0) return null;
+  const vertical = layout.geometry.axis === 'vertical';
+  const mm = readingMm(layout.geometry, points) ?? 0;
+  const { decimal, fraction } = formatReading(layout.unit, mm);
+  const text = fraction === null ? decimal : `${decimal} · ${fraction}`;
+  const moving = points[Math.min(state.active, points.length - 1)] ?? 0;
+  const color = toCssColor(rulerCursor);
+  const w = layout.width;
+  const h = layout.height;
+  let labelStyle: Record<string, string>;
+  if (vertical) {
+    // Across the page at the mark's height; the reading rides above the line, at the end away from the finger.
+    const fingerRight = finger !== null && finger.x > (rulerBandThickness + w) / 2;
+    const above = moving > 120;
+    labelStyle = {
+      [fingerRight ? 'left' : 'right']: fingerRight ? `${rulerBandThickness + 16}px` : `${guideLabelGap + 6}px`,
+      [above ? 'bottom' : 'top']: above ? `${h - moving + guideLabelGap}px` : `${moving + guideLabelGap}px`,
+    };
+  } else {
+    const band = h - rulerBandThickness;
+    const fingerLow = finger === null || finger.y > band / 2;
+    const onLeft = moving > w - 120;
+    labelStyle = {
+      [onLeft ? 'right' : 'left']: onLeft ? `${w - moving + guideLabelGap}px` : `${moving + guideLabelGap}px`,
+      top: `${fingerLow ? band * 0.3 : band * 0.75}px`,
+    };
+  }
+  return (
+    <div class="ruler-guides" aria-hidden="true" style={{ color }}>
+      {points.map((c, i) => (
+        <div
+          key={i}
+          class="ruler-guide"
+          style={
+            vertical
+              ? { left: `${rulerBandThickness}px`, right: '0', top: `${c - 0.5}px`, height: '1px' }
+              : { top: '0', height: `${h - rulerBandThickness}px`, left: `${c - 0.5}px`, width: '1px' }
+          }
+        />
+      ))}
+      <div class="ruler-guide-reading" style={labelStyle}>
+        {text}
+      </div>
+    </div>
+  );
+}
+
+/** The page as one slider for the keyboard and screen readers. */
+function RulerSlider({
+  state,
+  layout,
+  title,
+  hint,
+  onKeyDown,
+}: {
+  state: RulerState;
+  layout: Layout;
+  title: string;
+  hint: string;
+  onKeyDown: (e: JSX.TargetedKeyboardEvent<HTMLDivElement>) => void;
+}) {
+  const t = readoutTexts(layout, state.points.value, hint);
+  return (
+    <div
+      class="ruler-surface"
+      role="slider"
+      tabIndex={0}
+      aria-label={`${title}游标`}
+      aria-orientation={layout.geometry.axis}
+      aria-valuemin={0}
+      aria-valuemax={Number(layout.geometry.measurableMm.toFixed(1))}
+      aria-valuenow={t.mm === null ? 0 : Number(Math.max(0, t.mm).toFixed(1))}
+      aria-valuetext={t.valueText}
+      onKeyDown={onKeyDown}
+    />
+  );
+}
+
+function RulerReadout({
+  state,
+  layout,
+  hint,
+  turnHint,
+  color,
+  left,
+  top,
+}: {
+  state: RulerState;
+  layout: Layout;
+  hint: string;
+  turnHint: boolean;
+  color: number;
+  left: number;
+  top: number;
+}) {
+  const t = readoutTexts(layout, state.points.value, hint);
+
+  // Speak the reading once it has settled, not at every move of a drag. Keyboard moves are spoken by the slider.
+  const liveRegion = useRef<HTMLDivElement>(null);
+  const spokenOnce = useRef(false);
+  useEffect(() => {
+    if (!spokenOnce.current) {
+      spokenOnce.current = true;
+      return;
+    }
+    if (state.fromKeyboard) {
+      state.fromKeyboard = false;
+      return;
+    }
+    const timer = setTimeout(() => {
+      if (liveRegion.current) liveRegion.current.textContent = t.spoken;
+    }, announceDelayMs);
+    return () => clearTimeout(timer);
+  }, [t.spoken, state]);
+
+  const faint = toCssColor(withOpacity(color, 0.66));
+  return (
+    <>
+      <div class="ruler-readout" style={{ left: `${left}px`, top: `${top}px`, color: toCssColor(color) }}>
+        <div class="ruler-big">
+          <span class="ruler-decimal">{t.decimal}</span>
+          {t.fraction !== null && <span class="ruler-fraction">{t.fraction}</span>}
+        </div>
+        <div class="ruler-small" style={{ color: faint }}>
+          {t.small}
+        </div>
+        {turnHint && (
+          <div class="ruler-turn-hint" style={{ color: faint, borderColor: faint }}>
+            横过来可量更长
+          </div>
+        )}
+      </div>
+      <div class="ruler-live" aria-live="polite" ref={liveRegion} />
+    </>
   );
 }
 

@@ -1,12 +1,12 @@
 import { type CDPSession, expect, type Page, test } from '@playwright/test';
-import { canvasPixel, hostCalls, openApp, recordHostCalls } from './helpers';
+import { canvasPixel, decodePng, hostCalls, openApp, recordHostCalls, screenPixel } from './helpers';
 
 // Phone viewport 390 × 844, no safe-area insets, estimate scaler: 160 / 25.4 px per mm.
 // Vertical ruler: zero line at y = 844 − 64 = 780, far end at y = 44; 160 px above the zero line is 25.4 mm.
 const zeroY = 780;
 const inchPx = 160;
 
-const big = (page: Page) => page.locator('.ruler-big');
+const big = (page: Page) => page.locator('.ruler-decimal');
 const small = (page: Page) => page.locator('.ruler-small');
 const canvas = '.ruler-canvas';
 
@@ -209,3 +209,117 @@ test('a wake lock that fails every call changes nothing visible', async ({ brows
   if (!working || !failing) throw new Error('a screenshot is missing');
   expect(failing.equals(working)).toBe(true);
 });
+
+const red = [0xe0, 0x5a, 0x4f];
+const near = (a: number[], b: number[], tolerance = 40) => b.every((v, i) => Math.abs((a[i] ?? 0) - v) <= tolerance);
+
+test('a lock holds the reading against touches, and unlocking frees it', async ({ page }) => {
+  await openApp(page, { unit: 0 });
+  await openRuler(page, '竖尺');
+  await page.touchscreen.tap(200, zeroY - inchPx);
+  await page.getByRole('button', { name: '锁定' }).click();
+  await expect(page.getByRole('button', { name: '解锁' })).toHaveAttribute('aria-pressed', 'true');
+  const cdp = await page.context().newCDPSession(page);
+  await touch(cdp, 'touchStart', 200, 300);
+  await touch(cdp, 'touchMove', 200, 250);
+  await touch(cdp, 'touchEnd', 0, 0);
+  await page.touchscreen.tap(200, 500);
+  await expect(big(page)).toHaveText('25.4 mm');
+  await page.getByRole('button', { name: '解锁' }).click();
+  await page.touchscreen.tap(200, zeroY - 2 * inchPx);
+  await expect(big(page)).toHaveText('50.8 mm');
+});
+
+test('two points read their distance, and the nearer point follows a later touch', async ({ page }) => {
+  await openApp(page, { unit: 2 });
+  await openRuler(page, '竖尺');
+  await page.getByRole('button', { name: '两点' }).click();
+  const cdp = await page.context().newCDPSession(page);
+  await touch(cdp, 'touchStart', 200, 600);
+  await touch(cdp, 'touchMove', 200, 450);
+  await touch(cdp, 'touchMove', 200, 300);
+  await touch(cdp, 'touchEnd', 0, 0);
+  // 300 px at 160 px per inch.
+  await expect(big(page)).toHaveText('1.875 in');
+  await expect(page.locator('.ruler-fraction')).toHaveText('1 7/8 in');
+  await expect(small(page)).toHaveText('两点间距 · 全长 4.600 in');
+  // 340 is nearer 300 than 600: that point moves, 260 px from the other.
+  await page.touchscreen.tap(200, 340);
+  await expect(big(page)).toHaveText('1.625 in');
+  // Both points marked on the band, the span between them shaded.
+  expect(near(await screenPixel(page, 40, 600), red)).toBe(true);
+  expect(near(await screenPixel(page, 40, 340), red)).toBe(true);
+  const shaded = await screenPixel(page, 72, 470);
+  expect(shaded).not.toEqual([0xf0, 0xe4, 0xd4, 255]);
+});
+
+test('inches: 380 px reads 2.375 in and the nearest sixteenth, 2 3/8', async ({ page }) => {
+  await openApp(page, { unit: 2 });
+  await openRuler(page, '竖尺');
+  await page.touchscreen.tap(200, zeroY - 380);
+  await expect(big(page)).toHaveText('2.375 in');
+  await expect(page.locator('.ruler-fraction')).toHaveText('2 3/8 in');
+});
+
+test('the cursor continues thinly across the page, its reading beside it', async ({ page }) => {
+  await openApp(page, { unit: 0 });
+  await openRuler(page, '竖尺');
+  await page.touchscreen.tap(300, zeroY - inchPx);
+  expect(near(await screenPixel(page, 150, zeroY - inchPx), red, 90)).toBe(true);
+  // The reading stays clear of the finger, on the other half of the page.
+  const reading = page.locator('.ruler-guide-reading');
+  await expect(reading).toHaveText('25.4 mm');
+  const box = await reading.boundingBox();
+  expect((box?.x ?? 0) + (box?.width ?? 0)).toBeLessThan(250);
+  expect((box?.y ?? 0) + (box?.height ?? 0)).toBeLessThanOrEqual(zeroY - inchPx);
+});
+
+test('turning the phone after a tap shows the measurable length again, not a stale reading', async ({ page }) => {
+  await openApp(page, { unit: 0 });
+  await openRuler(page, '竖尺');
+  await page.touchscreen.tap(200, zeroY - inchPx);
+  await expect(big(page)).toHaveText('25.4 mm');
+  await page.setViewportSize({ width: 844, height: 390 });
+  // 390 − 64 − 44 = 282 px.
+  await expect(big(page)).toHaveText('44.8 mm');
+  await expect(small(page)).toHaveText('屏幕可量 44.8 mm · 贴紧底边，向上量');
+  await expect(page.locator('.ruler-guides')).toHaveCount(0);
+});
+
+test('the horizontal ruler in portrait suggests turning the phone until it is turned', async ({ page }) => {
+  await openApp(page, { unit: 0 });
+  await openRuler(page, '横尺');
+  const hint = page.getByText('横过来可量更长');
+  await expect(hint).toBeVisible();
+  await page.setViewportSize({ width: 844, height: 390 });
+  await expect(hint).toHaveCount(0);
+});
+
+/** Pixels of the screen in a CSS rectangle that differ from `color`. */
+async function inkIn(page: Page, clip: { x: number; y: number; width: number; height: number }, color: number[]) {
+  const image = decodePng(await page.screenshot({ clip, scale: 'css' }));
+  let count = 0;
+  for (let i = 0; i < image.width * image.height; i++) {
+    if (!near(Array.from(image.rgba.subarray(i * 4, i * 4 + 3)), color, 6)) count++;
+  }
+  return count;
+}
+
+for (const [name, unit] of [
+  ['mm', 0],
+  ['cm', 1],
+  ['inch', 2],
+] as const) {
+  test(`no ink of a number outside the band (${name})`, async ({ page }) => {
+    const background = [0xfb, 0xf7, 0xf1];
+    await openApp(page, { unit });
+    await openRuler(page, '竖尺');
+    // Right of the vertical band, below the top bar: nothing but the page.
+    expect(await inkIn(page, { x: 76, y: 120, width: 14, height: 724 }, background)).toBe(0);
+    await page.getByRole('button', { name: '返回' }).click();
+    await page.setViewportSize({ width: 844, height: 390 });
+    await openRuler(page, '横尺');
+    // Above the horizontal band.
+    expect(await inkIn(page, { x: 0, y: 390 - 76 - 12, width: 844, height: 12 }, background)).toBe(0);
+  });
+}
