@@ -3,7 +3,7 @@ import { rulerCursor } from '../palette';
 import type { MeasureUnit } from '../settings';
 import { RecordingCanvas } from '../test/recording-canvas';
 import { toCssColor } from '../ui/painter';
-import { RulerPainter, type RulerPainterFields, rulerMaxTicks, snap } from './ruler-painter';
+import { RulerPainter, type RulerPainterFields, rulerMaxTicks, snap, snapLine } from './ruler-painter';
 
 const ink = 0xff1e1a16;
 const band = 0xfff0e4d4;
@@ -130,6 +130,13 @@ describe('inch scale', () => {
                 : [15, 1.2];
       expect([k.len, k.width]).toEqual([len, width]);
     });
+  });
+
+  it('draws the tick that ends the span exactly, though the inch comes out a hair over 160 px', () => {
+    // 844 − 64 − 620 = 160 px: one inch, 17 ticks with both ends.
+    const rc = paint({ unit: 'inch', pxPerMm: p, margins: { start: 64, end: 620 } }, size);
+    expect(ticks(rc, 'vertical')).toHaveLength(17);
+    expect(rc.texts().map((t) => t.text)).toEqual(['1']);
   });
 
   it('numbers whole inches from 1, the first at exactly 25.4 mm', () => {
@@ -340,30 +347,70 @@ describe('guards and degenerate spans', () => {
 });
 
 describe('device-pixel snapping', () => {
-  it.each([2, 2.625, 3])('at DPR %s every tick and the cursor stay within half a device pixel', (dpr) => {
-    const p = 160 / 25.4;
-    for (const unit of ['mm', 'inch'] as const) {
-      const rc = paint({ pxPerMm: p, unit, cursor: 400.1234 }, { width: 390, height: 844 }, dpr);
+  const p = 160 / 25.4;
+  const ratios = [2, 2.625, 2.75, 3, 3.5];
+  const cases = ratios.flatMap((dpr) =>
+    (['vertical', 'horizontal'] as const).flatMap((axis) =>
+      (['mm', 'inch'] as const).map((unit) => ({ dpr, axis, unit })),
+    ),
+  );
+
+  it.each(cases)(
+    'at ratio $dpr, $axis, $unit: every tick within a quarter device pixel, edges on pixel boundaries',
+    ({ dpr, axis, unit }) => {
+      // 412 × 915 is a 2.625 phone; its zero line falls between device pixels at most ratios.
+      const size = { width: 412, height: 915 };
+      const margins = axis === 'vertical' ? { start: 64, end: 44 } : { start: 56, end: 56 };
+      const rc = paint({ axis, pxPerMm: p, unit, margins }, size, dpr);
       const pitch = unit === 'inch' ? (p * 25.4) / 16 : p;
-      ticks(rc, 'vertical', 844).forEach((k, i) => {
-        expect(Math.abs(k.pos - (844 - 64 - i * pitch)) * dpr).toBeLessThanOrEqual(0.5 + 1e-9);
-        // The edges land on device pixel boundaries when the width is a whole number of device pixels.
-        const deviceWidth = Math.round(k.width * dpr);
+      const zero = axis === 'vertical' ? 915 - 64 : 56;
+      const sign = axis === 'vertical' ? -1 : 1;
+      const t = ticks(rc, axis, 915);
+      expect(t.length).toBeGreaterThan(20);
+      t.forEach((k, i) => {
+        expect(Math.abs(k.pos - (zero + sign * i * pitch)) * dpr).toBeLessThanOrEqual(0.25 + 1e-9);
+        const deviceWidth = k.width * dpr;
+        expect(Math.abs(deviceWidth - Math.round(deviceWidth))).toBeLessThan(1e-9);
         const edge = k.pos * dpr - deviceWidth / 2;
         expect(Math.abs(edge - Math.round(edge))).toBeLessThan(1e-6);
       });
+    },
+  );
+
+  it('on a whole-pixel layout every tick lies exactly on its position, the inch zero line on the millimetre one', () => {
+    // 160 px per inch at ratio 3: every sixteenth is 30 device px, the zero line at device row 2340.
+    const at = (unit: MeasureUnit) =>
+      ticks(paint({ pxPerMm: p, unit }, { width: 390, height: 844 }, 3), 'vertical', 844);
+    at('inch').forEach((k, i) => {
+      expect(k.pos * 3).toBeCloseTo(2340 - i * 30, 9);
+    });
+    expect(at('inch')[0]?.pos).toBe(at('mm')[0]?.pos);
+  });
+
+  it('a tick keeps its width within a device pixel', () => {
+    for (const width of [1, 1.1, 1.2, 1.4, 1.7, 2, 2.2]) {
+      for (let c = 100; c < 101; c += 0.01) {
+        const line = snapLine(c, width, { scale: 2.625, offset: 0 });
+        expect(Math.abs(line.width - width) * 2.625).toBeLessThanOrEqual(1.5);
+        expect(line.width * 2.625).toBeGreaterThanOrEqual(1);
+      }
+    }
+  });
+
+  it("the cursor stays within half a device pixel; snapping honours the transform's offset", () => {
+    for (const dpr of ratios) {
       const c = must(
-        rc.segments().find((s) => s.strokeStyle === red),
+        paint({ pxPerMm: p, cursor: 400.1234 }, { width: 390, height: 844 }, dpr)
+          .segments()
+          .find((s) => s.strokeStyle === red),
         'cursor',
       );
       expect(Math.abs(c.y1 - 400.1234) * dpr).toBeLessThanOrEqual(0.5);
     }
-  });
-
-  it('snap honours the device offset of the transform', () => {
     const y = snap(10.2, 1, { scale: 3, offset: 0.4 });
     expect((y * 3 + 0.4) % 1).toBeCloseTo(0.5, 9);
-    expect(Math.abs(y - 10.2) * 3).toBeLessThanOrEqual(0.5);
+    const line = snapLine(10.2, 1, { scale: 3, offset: 0.4 });
+    expect(Math.abs(line.centre - 10.2) * 3).toBeLessThanOrEqual(0.25 + 1e-9);
   });
 });
 

@@ -123,7 +123,10 @@ export class RulerPainter implements Painter {
     }
   }
 
-  /** Strokes ticks first, first + step, … up to count (skipping multiples of `skip` when given) in one path. */
+  /**
+   * Strokes ticks first, first + step, … up to count (skipping multiples of `skip` when given). Ticks snapped to
+   * the same device width go into one path, so a kind is one or two strokes.
+   */
   private strokeTicks(
     ctx: Canvas,
     geometry: RulerGeometry,
@@ -138,13 +141,20 @@ export class RulerPainter implements Painter {
     width: number,
   ): void {
     if (first > count) return;
-    ctx.lineWidth = width;
-    ctx.beginPath();
+    const byWidth = new Map<number, number[]>();
     for (let i = first; i <= count; i += step) {
       if (skip > 0 && i % skip === 0) continue;
-      this.addTick(ctx, snap(geometry.positionAt(i * pitch), width, grid), length, h);
+      const line = snapLine(geometry.positionAt(i * pitch), width, grid);
+      const list = byWidth.get(line.width);
+      if (list) list.push(line.centre);
+      else byWidth.set(line.width, [line.centre]);
     }
-    ctx.stroke();
+    for (const [w, centres] of byWidth) {
+      ctx.lineWidth = w;
+      ctx.beginPath();
+      for (const c of centres) this.addTick(ctx, c, length, h);
+      ctx.stroke();
+    }
   }
 
   private beginScale(ctx: Canvas): void {
@@ -155,7 +165,7 @@ export class RulerPainter implements Painter {
 
   private paintMetric(ctx: Canvas, geometry: RulerGeometry, h: number, grid: DeviceGrid): void {
     const p = this.pxPerMm;
-    const count = Math.min(rulerMaxTicks, Math.floor(geometry.scaleSpan / p));
+    const count = lastTick(this, geometry);
     if (!(count >= 0)) return;
     this.beginScale(ctx);
     this.strokeTicks(ctx, geometry, h, grid, p, count, 1, 1, 5, 8, 1.1);
@@ -168,7 +178,7 @@ export class RulerPainter implements Painter {
   private paintInch(ctx: Canvas, geometry: RulerGeometry, h: number, grid: DeviceGrid): void {
     const pxPerInch = this.pxPerMm * mmPerInch;
     const pitch = pxPerInch / 16;
-    const count = Math.min(rulerMaxTicks, Math.floor((geometry.scaleSpan / pxPerInch) * 16));
+    const count = lastTick(this, geometry);
     if (!(count >= 0)) return;
     this.beginScale(ctx);
     this.strokeTicks(ctx, geometry, h, grid, pitch, count, 1, 2, 0, 10, 1.0);
@@ -235,9 +245,12 @@ function tickPitch(f: ScaleFields): number {
   return f.unit === 'inch' ? (f.pxPerMm * mmPerInch) / 16 : f.pxPerMm;
 }
 
-/** The last tick that fits the span, or a negative number when none does. */
+/**
+ * The last tick that fits the span, or a negative number when none does. A tick that ends the span exactly is
+ * kept, though 25.4 × 160 / 25.4 comes out a hair over 160.
+ */
 function lastTick(f: ScaleFields, geometry: RulerGeometry): number {
-  return Math.min(rulerMaxTicks, Math.floor(geometry.scaleSpan / tickPitch(f)));
+  return Math.min(rulerMaxTicks, Math.floor(geometry.scaleSpan / tickPitch(f) + 1e-9));
 }
 
 /**
@@ -366,7 +379,7 @@ function deviceGrid(ctx: Canvas, vertical: boolean): DeviceGrid {
 /**
  * Moves a line's centre onto the device-pixel grid so its edges fall on pixel boundaries: onto a pixel centre
  * when the line is an odd number of device pixels wide, onto a boundary when even. The shift is never more than
- * half a device pixel, so tick i stays within that of i millimetres.
+ * half a device pixel.
  */
 export function snap(c: number, width: number, grid: DeviceGrid): number {
   const s = grid.scale;
@@ -374,4 +387,27 @@ export function snap(c: number, width: number, grid: DeviceGrid): number {
   const half = Math.round(width * s) % 2 === 1 ? 0.5 : 0;
   const device = c * s + grid.offset;
   return (Math.round(device - half) + half - grid.offset) / s;
+}
+
+/**
+ * A tick's centre and width on the device grid, edges on pixel boundaries and the centre within a quarter of a
+ * device pixel of where it belongs: when the nearest centre for the line's own width is further than that, the
+ * line takes the neighbouring width (one device pixel more or less), whose centres lie half a pixel over.
+ */
+export function snapLine(c: number, width: number, grid: DeviceGrid): { centre: number; width: number } {
+  const s = grid.scale;
+  if (s === 0) return { centre: c, width };
+  const device = c * s + grid.offset;
+  const ideal = width * s;
+  const onGrid = (n: number) => {
+    const half = n % 2 === 1 ? 0.5 : 0;
+    return Math.round(device - half) + half;
+  };
+  let n = Math.max(1, Math.round(ideal));
+  let centre = onGrid(n);
+  if (Math.abs(centre - device) > 0.25) {
+    n = n - 1 >= 1 && ideal - (n - 1) < n + 1 - ideal ? n - 1 : n + 1;
+    centre = onGrid(n);
+  }
+  return { centre: (centre - grid.offset) / s, width: n / s };
 }

@@ -72,10 +72,15 @@ class FakeResizeObserver {
   disconnect(): void {
     this.targets = [];
   }
-  static resize(width: number, height: number): void {
+  /** `device`: the box in device pixels, as a browser that knows it reports it. */
+  static resize(width: number, height: number, device?: { inlineSize: number; blockSize: number }): void {
     for (const ro of FakeResizeObserver.live) {
       for (const target of ro.targets) {
-        const entry = { target, contentRect: { width, height } } as unknown as ResizeObserverEntry;
+        const entry = {
+          target,
+          contentRect: { width, height },
+          devicePixelContentBoxSize: device ? [device] : undefined,
+        } as unknown as ResizeObserverEntry;
         ro.callback([entry], ro as unknown as ResizeObserver);
       }
     }
@@ -133,8 +138,8 @@ function context(): HostContext {
 describe('PainterCanvas', () => {
   it.each([
     { name: 'ratio 2', dpr: 2, width: 100, height: 50, backing: '200x100', scale: [2, 2] },
-    // The backing store is whole pixels; the scale follows it so a logical px lands on whole device px.
-    { name: 'ratio 2.625', dpr: 2.625, width: 101, height: 40, backing: '265x105', scale: [265 / 101, 105 / 40] },
+    // The backing store is whole pixels; the scale stays the ratio itself, so logical x lands on device x × 2.625.
+    { name: 'ratio 2.625', dpr: 2.625, width: 101, height: 40, backing: '265x105', scale: [2.625, 2.625] },
   ])(
     'sizes the backing store by the pixel ratio and hands the painter logical px at $name',
     ({ dpr, width, height, backing, scale }) => {
@@ -173,6 +178,22 @@ describe('PainterCanvas', () => {
       [120, 60, '240x120'],
       [120, 60, '360x180'],
     ]);
+  });
+
+  it('takes the backing store from the device-pixel box where the browser reports it', () => {
+    setRatio(2.625);
+    box = { width: 412, height: 40 };
+    show(new CountingPainter('p'));
+    // 412 × 2.625 = 1081.5: the browser says the box covers 1081 device pixels.
+    FakeResizeObserver.resize(412, 40, { inlineSize: 1081, blockSize: 105 });
+    expect(draws.map((d) => [d.backing, d.scale])).toEqual([
+      ['1082x105', [2.625, 2.625]],
+      ['1081x105', [2.625, 2.625]],
+    ]);
+    // A figure from another ratio or box is not taken.
+    setRatio(3);
+    for (const q of [...ratioQueries]) q.dispatchEvent(new Event('change'));
+    expect(draws.at(-1)?.backing).toBe('1236x120');
   });
 
   it('a painter that throws leaves the context restored, and the next one still draws', () => {

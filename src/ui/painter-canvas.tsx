@@ -36,6 +36,8 @@ export function PainterCanvas({
   painterRef.current = painter;
   // Layout size from the resize observer: untouched by transforms (a pressed card's scale, a page sliding in).
   const boxRef = useRef<{ w: number; h: number } | null>(null);
+  // The box in whole device pixels, where the browser tells it: the backing store then maps 1 : 1 onto the screen.
+  const deviceBoxRef = useRef<{ w: number; h: number } | null>(null);
 
   const paint = (force: boolean) => {
     const canvas = ref.current;
@@ -48,23 +50,26 @@ export function PainterCanvas({
     const w = Number.isFinite(boxRef.current.w) ? Math.max(0, boxRef.current.w) : 0;
     const h = Number.isFinite(boxRef.current.h) ? Math.max(0, boxRef.current.h) : 0;
     const dpr = devicePixelRatio();
+    const device = deviceBoxRef.current;
+    const bw = device && Math.abs(device.w - w * dpr) < 1 ? device.w : Math.round(w * dpr);
+    const bh = device && Math.abs(device.h - h * dpr) < 1 ? device.h : Math.round(h * dpr);
     const last = drawn.current;
-    const sizeChanged = !last || last.w !== w || last.h !== h || last.dpr !== dpr;
+    const sizeChanged =
+      !last || last.w !== w || last.h !== h || last.dpr !== dpr || canvas.width !== bw || canvas.height !== bh;
     if (!force && !sizeChanged && last && last.painter !== p && !p.shouldRepaint(last.painter)) {
       drawn.current = { ...last, painter: p };
       return;
     }
     if (!force && !sizeChanged && last && last.painter === p) return;
-    const bw = Math.round(w * dpr);
-    const bh = Math.round(h * dpr);
     if (canvas.width !== bw) canvas.width = bw;
     if (canvas.height !== bh) canvas.height = bh;
     const ctx = canvas.getContext('2d');
     if (!ctx) return;
     ctx.setTransform(1, 0, 0, 1, 0, 0);
     ctx.clearRect(0, 0, bw, bh);
-    // Scale by the backing store's real ratio so a logical pixel maps onto whole device pixels.
-    ctx.setTransform(w > 0 ? bw / w : dpr, 0, 0, h > 0 ? bh / h : dpr, 0, 0);
+    // Scale by the pixel ratio itself, not by backing ÷ box (1082 / 412 at 2.625): logical x lands on device
+    // x × ratio, which is what a painter snaps to.
+    ctx.setTransform(dpr, 0, 0, dpr, 0, 0);
     ctx.save();
     try {
       p.paint(ctx, { width: w, height: h });
@@ -83,10 +88,19 @@ export function PainterCanvas({
     if (!canvas || typeof ResizeObserver === 'undefined') return;
     const ro = new ResizeObserver((entries) => {
       const e = entries[entries.length - 1];
-      if (e) boxRef.current = { w: e.contentRect.width, h: e.contentRect.height };
+      if (e) {
+        boxRef.current = { w: e.contentRect.width, h: e.contentRect.height };
+        const d = e.devicePixelContentBoxSize?.[0];
+        deviceBoxRef.current = d ? { w: d.inlineSize, h: d.blockSize } : null;
+      }
       paint(false);
     });
-    ro.observe(canvas);
+    try {
+      ro.observe(canvas, { box: 'device-pixel-content-box' });
+    } catch {
+      // A browser without that box reports the content box; the backing store is then rounded from it.
+      ro.observe(canvas);
+    }
     let mq: MediaQueryList | null = null;
     const onDpr = () => {
       mq?.removeEventListener('change', onDpr);

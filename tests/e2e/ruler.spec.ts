@@ -323,3 +323,76 @@ for (const [name, unit] of [
     expect(await inkIn(page, { x: 0, y: 390 - 76 - 12, width: 844, height: 12 }, background)).toBe(0);
   });
 }
+
+/** Centres, in device pixels along the strip, of the runs of dark pixels in one line of a screenshot strip. */
+function inkRuns(image: { width: number; height: number; rgba: Uint8Array }, vertical: boolean): number[] {
+  const n = vertical ? image.height : image.width;
+  const across = vertical ? Math.floor(image.width / 2) : Math.floor(image.height / 2);
+  const dark = (k: number) => {
+    const i = (vertical ? k * image.width + across : across * image.width + k) * 4;
+    return (image.rgba[i] ?? 255) + (image.rgba[i + 1] ?? 255) + (image.rgba[i + 2] ?? 255) < 3 * 128;
+  };
+  const centres: number[] = [];
+  let start = -1;
+  for (let k = 0; k <= n; k++) {
+    const d = k < n && dark(k);
+    if (d && start < 0) start = k;
+    if (!d && start >= 0) {
+      centres.push((start + k) / 2);
+      start = -1;
+    }
+  }
+  return centres;
+}
+
+for (const dpr of [2, 2.625, 2.75, 3, 3.5]) {
+  test(`at a pixel ratio of ${dpr} every tick is within half a device pixel of its place, on both axes`, async ({
+    browser,
+    baseURL,
+  }) => {
+    const viewport = { width: 412, height: 915 };
+    const context = await browser.newContext({
+      baseURL,
+      viewport,
+      deviceScaleFactor: dpr,
+      isMobile: true,
+      hasTouch: true,
+      serviceWorkers: 'block',
+    });
+    const page = await context.newPage();
+    await page.emulateMedia({ colorScheme: 'light' });
+    await openApp(page, { unit: 0 });
+    const p = 160 / 25.4;
+    const check = async (vertical: boolean, unit: 'mm' | 'in') => {
+      const pitch = unit === 'in' ? 10 : p;
+      const clip = vertical
+        ? { x: 2, y: 0, width: 2, height: viewport.height }
+        : { x: 0, y: viewport.height - 4, width: viewport.width, height: 2 };
+      const runs = inkRuns(decodePng(await page.screenshot({ clip, scale: 'device' })), vertical);
+      const zero = vertical ? viewport.height - 64 : 56;
+      const span = (vertical ? viewport.height - 64 - 44 : viewport.width - 112) / pitch;
+      const expected = Array.from({ length: Math.floor(span) + 1 }, (_, i) =>
+        vertical ? (zero - i * pitch) * dpr : (zero + i * pitch) * dpr,
+      );
+      if (vertical) expected.reverse();
+      expect(runs).toHaveLength(expected.length);
+      const worst = Math.max(...runs.map((r, i) => Math.abs(r - (expected[i] ?? 0))));
+      expect(worst, `${vertical ? 'vertical' : 'horizontal'} ${unit}`).toBeLessThanOrEqual(0.5);
+    };
+    for (const [name, vertical] of [
+      ['竖尺', true],
+      ['横尺', false],
+    ] as const) {
+      await openRuler(page, name);
+      await check(vertical, 'mm');
+      await page.getByRole('button', { name: 'mm', exact: true }).click();
+      await page.getByRole('button', { name: 'cm', exact: true }).click();
+      await expect(page.getByRole('button', { name: 'in', exact: true })).toBeVisible();
+      await check(vertical, 'in');
+      await page.getByRole('button', { name: 'in', exact: true }).click();
+      await page.getByRole('button', { name: '返回' }).click();
+      await expect(page.locator('.route')).toHaveCount(1);
+    }
+    await context.close();
+  });
+}
