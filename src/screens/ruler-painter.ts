@@ -46,6 +46,7 @@ export const rulerMaxTicks = 20000;
 /**
  * The ruler's scale: band, ticks every millimetre or sixteenth of an inch from the zero line, numbers at the
  * major ticks and the cursor line on top. Ticks of one width go into one path so a frame is a handful of strokes.
+ * The screen draws it without a cursor, once per layout, and the marks above it with `RulerMarksPainter`.
  */
 export class RulerPainter implements Painter {
   readonly axis: RulerAxis;
@@ -71,7 +72,7 @@ export class RulerPainter implements Painter {
   }
 
   shouldRepaint(previous: Painter): boolean {
-    if (!(previous instanceof RulerPainter)) return true;
+    if (!(previous instanceof RulerPainter) || previous.constructor !== this.constructor) return true;
     return (
       previous.axis !== this.axis ||
       previous.pxPerMm !== this.pxPerMm ||
@@ -87,24 +88,31 @@ export class RulerPainter implements Painter {
   }
 
   paint(ctx: Canvas, size: Size): void {
+    const geometry = this.geometryFor(size);
+    if (!geometry) return;
+    const h = size.height;
+    this.paintBand(ctx, size.width, h);
+    const grid = deviceGrid(ctx, this.axis === 'vertical');
+    if (this.unit === 'inch') this.paintInch(ctx, geometry, h, grid);
+    else this.paintMetric(ctx, geometry, h, grid);
+    paintMarks(ctx, this, geometry, h, grid);
+  }
+
+  /** The scale's geometry on a canvas of `size`; null where nothing can be drawn. */
+  protected geometryFor(size: Size): RulerGeometry | null {
     const w = size.width;
     const h = size.height;
     // Written so that NaN fails too.
-    if (!(w >= 2 && h >= 2) || !Number.isFinite(w) || !Number.isFinite(h)) return;
+    if (!(w >= 2 && h >= 2) || !Number.isFinite(w) || !Number.isFinite(h)) return null;
     const p = this.pxPerMm;
-    if (!(p > 0) || !Number.isFinite(p)) return;
-    this.paintBand(ctx, w, h);
-    const grid = deviceGrid(ctx, this.axis === 'vertical');
-    const geometry = new RulerGeometry({
+    if (!(p > 0) || !Number.isFinite(p)) return null;
+    return new RulerGeometry({
       axis: this.axis,
       flipped: this.flipped,
       length: this.axis === 'vertical' ? h : w,
       margins: this.margins,
       pxPerMm: p,
     });
-    if (this.unit === 'inch') this.paintInch(ctx, geometry, h, grid);
-    else this.paintMetric(ctx, geometry, h, grid);
-    paintMarks(ctx, this, geometry, h, grid);
   }
 
   private paintBand(ctx: Canvas, w: number, h: number): void {
@@ -188,6 +196,19 @@ export class RulerPainter implements Painter {
     this.strokeTicks(ctx, geometry, h, grid, pitch, count, 0, 16, 0, 38, 2.2);
     const labels = beginLabels(ctx, this.ink);
     for (let i = 16; i <= count; i += 16) drawLabel(ctx, layoutLabel(this, geometry, h, i, labels));
+  }
+}
+
+/**
+ * Only the cursor or the two points, for a band-sized canvas over the cached scale: a move repaints this and
+ * nothing else. The canvas runs the scale's whole length along the axis; across it, the band lies at the left
+ * edge (vertical) or the bottom (horizontal), as on the page.
+ */
+export class RulerMarksPainter extends RulerPainter {
+  override paint(ctx: Canvas, size: Size): void {
+    const geometry = this.geometryFor(size);
+    if (!geometry) return;
+    paintMarks(ctx, this, geometry, size.height, deviceGrid(ctx, this.axis === 'vertical'));
   }
 }
 

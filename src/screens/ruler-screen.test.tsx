@@ -1,5 +1,5 @@
 import { act, cleanup, fireEvent, render, waitFor } from '@testing-library/preact';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DisplayScalerProvider } from '../display-scaler';
 import { host } from '../platform/host';
 import { type MeasureUnit, Settings, SettingsProvider } from '../settings';
@@ -212,6 +212,18 @@ describe('RulerScreen', () => {
     fireEvent.pointerUp(surface, at(543 - 45));
     fireEvent.pointerMove(surface, at(100));
     expect(big()).toBe('9.0 mm');
+  });
+
+  it('reads the page rect once per gesture, not at every move', async () => {
+    const { surface, big, at } = await show();
+    const rect = vi.spyOn(surface, 'getBoundingClientRect');
+    fireEvent.pointerDown(surface, at(500));
+    for (const y of [490, 480, 470]) fireEvent.pointerMove(surface, at(y));
+    fireEvent.pointerUp(surface, at(470));
+    expect(rect).toHaveBeenCalledTimes(1);
+    expect(big()).toBe('14.6 mm');
+    fireEvent.pointerDown(surface, at(400));
+    expect(rect).toHaveBeenCalledTimes(2);
   });
 
   it('gives no clicks with haptics off', async () => {

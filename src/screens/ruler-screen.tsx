@@ -13,7 +13,7 @@ import { toCssColor, withOpacity } from '../ui/painter';
 import { PainterCanvas } from '../ui/painter-canvas';
 import { useWindowMetrics } from '../ui/window-metrics';
 import { type RulerAxis, RulerGeometry, rulerMargins } from './ruler-geometry';
-import { RulerPainter, rulerBandThickness } from './ruler-painter';
+import { RulerMarksPainter, RulerPainter, rulerBandThickness } from './ruler-painter';
 import {
   clickStep,
   formatLength,
@@ -67,6 +67,7 @@ interface Layout {
   unit: MeasureUnit;
   width: number;
   height: number;
+  devicePixelRatio: number;
 }
 
 /** The measurement's texts: the big line, the small line, and what is spoken. */
@@ -124,7 +125,13 @@ export function RulerScreen({ axis }: { axis: RulerAxis }) {
     pxPerMm: scaler.pxPerMm(vertical ? 'y' : 'x'),
   });
   const unit = settings.unit;
-  const layout: Layout = { geometry, unit, width: metrics.width, height: metrics.height };
+  const layout: Layout = {
+    geometry,
+    unit,
+    width: metrics.width,
+    height: metrics.height,
+    devicePixelRatio: metrics.devicePixelRatio,
+  };
   const { title, hint } = texts[axis];
 
   // A new window size leaves every mark where the old layout put it: start again from the measurable length.
@@ -276,6 +283,22 @@ export function RulerScreen({ axis }: { axis: RulerAxis }) {
       onPointerCancel={onPointerEnd}
       onLostPointerCapture={onPointerEnd}
     >
+      <PainterCanvas
+        painter={
+          new RulerPainter({
+            axis,
+            pxPerMm: geometry.pxPerMm,
+            unit,
+            ink: colors.ink,
+            band: colors.band,
+            flipped,
+            cursor: null,
+            margins: geometry.margins,
+          })
+        }
+        class="ruler-canvas"
+        aria-hidden="true"
+      />
       <RulerMarks state={state} layout={layout} colors={colors} title={title} hint={hint} />
       <RulerGuides state={state} layout={layout} />
       <RulerSlider state={state} layout={layout} title={title} hint={hint} onKeyDown={onKeyDown} />
@@ -295,7 +318,10 @@ export function RulerScreen({ axis }: { axis: RulerAxis }) {
   );
 }
 
-/** The scale with the cursor or the two points on it. */
+/**
+ * The cursor or the two points, on a band-sized canvas over the scale. It also names the scale and the reading
+ * for screen readers, since it is what changes with them.
+ */
 function RulerMarks({
   state,
   layout,
@@ -311,7 +337,7 @@ function RulerMarks({
 }) {
   const points = state.points.value;
   const g = layout.geometry;
-  const painter = new RulerPainter({
+  const painter = new RulerMarksPainter({
     axis: g.axis,
     pxPerMm: g.pxPerMm,
     unit: layout.unit,
@@ -323,7 +349,22 @@ function RulerMarks({
     margins: g.margins,
   });
   const spoken = readoutTexts(layout, points, hint).spoken;
-  return <PainterCanvas painter={painter} class="ruler-canvas" label={`${title}刻度，${spoken}`} />;
+  return (
+    <PainterCanvas painter={painter} class="ruler-marks" style={marksBox(layout)} label={`${title}刻度，${spoken}`} />
+  );
+}
+
+/**
+ * The band's box. A horizontal band's top edge is taken up to the device pixel above it, so the canvas starts
+ * on a whole device pixel and is shown without resampling.
+ */
+function marksBox(layout: Layout): Record<string, string> {
+  if (layout.geometry.axis === 'vertical')
+    return { left: '0', top: '0', width: `${rulerBandThickness}px`, height: '100%' };
+  const h = layout.height;
+  const dpr = layout.devicePixelRatio;
+  const top = h > rulerBandThickness ? Math.floor((h - rulerBandThickness) * dpr) / dpr : 0;
+  return { left: '0', bottom: '0', width: '100%', height: `${h - top}px` };
 }
 
 const guideLabelGap = 6;

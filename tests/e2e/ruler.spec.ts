@@ -1,5 +1,5 @@
 import { type CDPSession, expect, type Page, test } from '@playwright/test';
-import { canvasPixel, decodePng, hostCalls, openApp, recordHostCalls, screenPixel } from './helpers';
+import { decodePng, hostCalls, openApp, recordHostCalls, screenPixel } from './helpers';
 
 // Phone viewport 390 × 844, no safe-area insets, estimate scaler: 160 / 25.4 px per mm.
 // Vertical ruler: zero line at y = 844 − 64 = 780, far end at y = 44; 160 px above the zero line is 25.4 mm.
@@ -8,7 +8,6 @@ const inchPx = 160;
 
 const big = (page: Page) => page.locator('.ruler-decimal');
 const small = (page: Page) => page.locator('.ruler-small');
-const canvas = '.ruler-canvas';
 
 async function openRuler(page: Page, name: '竖尺' | '横尺') {
   await page.getByRole('button', { name }).click();
@@ -46,7 +45,7 @@ test('a tap shows its distance from the zero line', async ({ page }) => {
   await page.touchscreen.tap(200, 830);
   await expect(big(page)).toHaveText('0.0 mm');
   // Cursor line across the band, in red.
-  expect(await canvasPixel(page, canvas, 40, zeroY)).toEqual([0xe0, 0x5a, 0x4f, 255]);
+  expect(await screenPixel(page, 40, zeroY)).toEqual([0xe0, 0x5a, 0x4f, 255]);
 });
 
 test('the horizontal ruler reads rightwards from its zero line', async ({ page }) => {
@@ -56,7 +55,7 @@ test('the horizontal ruler reads rightwards from its zero line', async ({ page }
   await page.touchscreen.tap(56 + inchPx, 500);
   await expect(big(page)).toHaveText('25.4 mm');
   // The band runs along the bottom edge.
-  expect(await canvasPixel(page, canvas, 300, 844 - 60)).toEqual([0xf0, 0xe4, 0xd4, 255]);
+  expect(await screenPixel(page, 300, 844 - 60)).toEqual([0xf0, 0xe4, 0xd4, 255]);
 });
 
 test('a drag updates the reading at every move and clicks per centimetre', async ({ page }) => {
@@ -104,24 +103,24 @@ test('the origin button moves the zero line to the top', async ({ page }) => {
   const bandColor = [0xf0, 0xe4, 0xd4, 255];
   await page.touchscreen.tap(200, 620);
   // Zero tick at the bottom, band where the flipped zero line will be, cursor at 620.
-  expect(await canvasPixel(page, canvas, 10, zeroY)).toEqual(ink);
-  expect(await canvasPixel(page, canvas, 10, 52)).toEqual(bandColor);
-  expect(await canvasPixel(page, canvas, 40, 620)).toEqual([0xe0, 0x5a, 0x4f, 255]);
+  expect(await screenPixel(page, 10, zeroY)).toEqual(ink);
+  expect(await screenPixel(page, 10, 52)).toEqual(bandColor);
+  expect(await screenPixel(page, 40, 620)).toEqual([0xe0, 0x5a, 0x4f, 255]);
 
   await page.getByRole('button', { name: '原点' }).click();
   const flipped = page.getByRole('button', { name: '翻转' });
   await expect(flipped).toHaveAttribute('aria-pressed', 'true');
   // Zero line now 52 px below the top; the cursor kept its place and reads from the new zero line.
-  expect(await canvasPixel(page, canvas, 10, 52)).toEqual(ink);
-  expect(await canvasPixel(page, canvas, 10, zeroY)).toEqual(bandColor);
-  expect(await canvasPixel(page, canvas, 40, 620)).toEqual([0xe0, 0x5a, 0x4f, 255]);
+  expect(await screenPixel(page, 10, 52)).toEqual(ink);
+  expect(await screenPixel(page, 10, zeroY)).toEqual(bandColor);
+  expect(await screenPixel(page, 40, 620)).toEqual([0xe0, 0x5a, 0x4f, 255]);
   await expect(big(page)).toHaveText('90.2 mm');
   await page.touchscreen.tap(200, 52 + inchPx);
   await expect(big(page)).toHaveText('25.4 mm');
 
   await flipped.click();
   await expect(page.getByRole('button', { name: '原点' })).toHaveAttribute('aria-pressed', 'false');
-  expect(await canvasPixel(page, canvas, 10, zeroY)).toEqual(ink);
+  expect(await screenPixel(page, 10, zeroY)).toEqual(ink);
 });
 
 test('the keyboard moves the cursor a millimetre at a time', async ({ page }) => {
@@ -396,3 +395,31 @@ for (const dpr of [2, 2.625, 2.75, 3, 3.5]) {
     await context.close();
   });
 }
+
+test('a drag repaints the marks only: the scale stays as it was drawn', async ({ page }) => {
+  await page.addInitScript(() => {
+    const w = window as unknown as { __clears: Record<string, number> };
+    w.__clears = {};
+    const clear = CanvasRenderingContext2D.prototype.clearRect;
+    CanvasRenderingContext2D.prototype.clearRect = function (...args) {
+      const name = this.canvas.className;
+      w.__clears[name] = (w.__clears[name] ?? 0) + 1;
+      return clear.apply(this, args);
+    };
+  });
+  await openApp(page, { unit: 0 });
+  await openRuler(page, '竖尺');
+  const clears = () =>
+    page.evaluate(() => ({ ...(window as unknown as { __clears: Record<string, number> }).__clears }));
+  const before = await clears();
+  expect(before['ruler-canvas']).toBeGreaterThan(0);
+  const cdp = await page.context().newCDPSession(page);
+  await touch(cdp, 'touchStart', 200, 700);
+  for (let y = 690; y >= 600; y -= 10) await touch(cdp, 'touchMove', 200, y);
+  await touch(cdp, 'touchEnd', 0, 0);
+  await expect(big(page)).toHaveText('28.6 mm');
+  const after = await clears();
+  expect(after['ruler-canvas']).toBe(before['ruler-canvas']);
+  expect((after['ruler-marks'] ?? 0) - (before['ruler-marks'] ?? 0)).toBeGreaterThanOrEqual(5);
+  expect(await screenPixel(page, 40, 600)).toEqual([0xe0, 0x5a, 0x4f, 255]);
+});
