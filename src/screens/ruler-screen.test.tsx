@@ -371,7 +371,8 @@ describe('RulerScreen', () => {
     // A tie (340 is 40 from both) moves the second point, the one at 300.
     fireEvent.pointerDown(surface, at(340));
     expect(big()).toBe('8.0 mm');
-    expect(fakes.haptics.calls.length).toBeGreaterThan(0);
+    // Clicks count the distance's centimetres: the single tap, then 0, 2, 1 and 0 cm of distance.
+    expect(fakes.haptics.calls).toEqual(Array(5).fill('selection'));
     fireEvent.click(button('单点'));
     expect(big()).toBe('99.8 mm');
   });

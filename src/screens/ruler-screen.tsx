@@ -409,10 +409,23 @@ function RulerGuides({ state, layout }: { state: RulerState; layout: Layout }) {
         <div
           key={i}
           class="ruler-guide"
+          // Moved by transform: a move then needs no layout of the line.
           style={
             vertical
-              ? { left: `${rulerBandThickness}px`, right: '0', top: `${c - 0.5}px`, height: '1px' }
-              : { top: '0', height: `${h - rulerBandThickness}px`, left: `${c - 0.5}px`, width: '1px' }
+              ? {
+                  left: `${rulerBandThickness}px`,
+                  right: '0',
+                  top: '0',
+                  height: '1px',
+                  transform: `translateY(${c - 0.5}px)`,
+                }
+              : {
+                  top: '0',
+                  left: '0',
+                  height: `${h - rulerBandThickness}px`,
+                  width: '1px',
+                  transform: `translateX(${c - 0.5}px)`,
+                }
           }
         />
       ))}

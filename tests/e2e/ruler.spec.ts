@@ -274,15 +274,20 @@ test('the cursor continues thinly across the page, its reading beside it', async
 });
 
 test('turning the phone after a tap shows the measurable length again, not a stale reading', async ({ page }) => {
-  await openApp(page, { unit: 0 });
+  await recordHostCalls(page);
+  await openApp(page, { unit: 0, keepAwake: true });
   await openRuler(page, '竖尺');
   await page.touchscreen.tap(200, zeroY - inchPx);
   await expect(big(page)).toHaveText('25.4 mm');
+  await expect.poll(() => hostCalls(page)).toContain('wakeLock.request:screen');
   await page.setViewportSize({ width: 844, height: 390 });
   // 390 − 64 − 44 = 282 px.
   await expect(big(page)).toHaveText('44.8 mm');
   await expect(small(page)).toHaveText('屏幕可量 44.8 mm · 贴紧底边，向上量');
   await expect(page.locator('.ruler-guides')).toHaveCount(0);
+  // The wake lock and the unit are as they were.
+  expect((await hostCalls(page)).filter((c) => c.startsWith('wakeLock'))).toEqual(['wakeLock.request:screen']);
+  await expect(page.getByRole('button', { name: 'mm', exact: true })).toBeVisible();
 });
 
 test('the horizontal ruler in portrait suggests turning the phone until it is turned', async ({ page }) => {
