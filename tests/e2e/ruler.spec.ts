@@ -428,3 +428,21 @@ test('a drag repaints the marks only: the scale stays as it was drawn', async ({
   expect((after['ruler-marks'] ?? 0) - (before['ruler-marks'] ?? 0)).toBeGreaterThanOrEqual(5);
   expect(await screenPixel(page, 40, 600)).toEqual([0xe0, 0x5a, 0x4f, 255]);
 });
+
+test('a cursor on a numbered tick breaks around the number instead of striking it through', async ({ page }) => {
+  await openApp(page, { unit: 0 });
+  await openRuler(page, '竖尺');
+  // The tick numbered 50, 50 mm above the zero line.
+  const y = zeroY - (50 * inchPx) / 25.4;
+  await page.touchscreen.tap(200, y);
+  await expect(big(page)).toHaveText('50.0 mm');
+  const image = decodePng(await page.screenshot({ clip: { x: 48, y: y - 8, width: 16, height: 16 }, scale: 'css' }));
+  let reddish = 0;
+  for (let i = 0; i < image.width * image.height; i++) {
+    if (near(Array.from(image.rgba.subarray(i * 4, i * 4 + 3)), red, 60)) reddish++;
+  }
+  expect(reddish).toBe(0);
+  // The number is there, and the line still crosses the band before it.
+  expect(await inkIn(page, { x: 48, y: y - 8, width: 16, height: 16 }, [0xf0, 0xe4, 0xd4])).toBeGreaterThan(20);
+  expect(near(await screenPixel(page, 30, y), red)).toBe(true);
+});
