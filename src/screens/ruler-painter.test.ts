@@ -3,7 +3,14 @@ import { rulerCursor } from '../palette';
 import type { MeasureUnit } from '../settings';
 import { RecordingCanvas } from '../test/recording-canvas';
 import { toCssColor } from '../ui/painter';
-import { RulerPainter, type RulerPainterFields, rulerMaxTicks, snap, snapLine } from './ruler-painter';
+import {
+  RulerMarksPainter,
+  RulerPainter,
+  type RulerPainterFields,
+  rulerMaxTicks,
+  snap,
+  snapLine,
+} from './ruler-painter';
 
 const ink = 0xff1e1a16;
 const band = 0xfff0e4d4;
@@ -294,6 +301,42 @@ describe('numbers and marks', () => {
     expect(lines.map((l) => l.y1).sort()).toEqual([210, 410]);
     const span = rc.ops.find((o) => o.op === 'fillRect' && o.fillStyle !== toCssColor(band));
     expect(span).toMatchObject({ x: 0, y: 210, w: 76, h: 200 });
+  });
+});
+
+describe('the marks layer', () => {
+  it.each([
+    { name: 'one cursor', over: { cursor: 293 } },
+    { name: 'two points', over: { cursor: 410, second: 210 } },
+    { name: 'horizontal', over: { axis: 'horizontal', cursor: 135 } },
+  ] as const)('$name: the same marks as the whole ruler draws, and nothing of the scale', ({ over }) => {
+    const whole = paint(over);
+    const rc = canvas();
+    new RulerMarksPainter(fields(over)).paint(rc.ctx, { width: 390, height: 607 });
+    const lines = (r: RecordingCanvas) =>
+      r
+        .segments()
+        .filter((x) => x.strokeStyle === red)
+        .map((x) => [x.x1, x.y1, x.x2, x.y2, x.lineWidth, x.lineCap]);
+    const shades = (r: RecordingCanvas) =>
+      r.ops.flatMap((o) => (o.op === 'fillRect' && o.fillStyle !== toCssColor(band) ? [[o.x, o.y, o.w, o.h]] : []));
+    expect(lines(rc).length).toBeGreaterThan(0);
+    expect(lines(rc)).toEqual(lines(whole));
+    expect(shades(rc)).toEqual(shades(whole));
+    // Nothing of the scale: no band, no ticks, no numbers.
+    expect(rc.ops.every((o) => o.op === 'stroke' || (o.op === 'fillRect' && o.fillStyle !== toCssColor(band)))).toBe(
+      true,
+    );
+    expect(rc.segments().some((x) => x.strokeStyle === toCssColor(ink))).toBe(false);
+  });
+
+  it('draws nothing without marks, and repaints over the scale painter', () => {
+    const rc = canvas();
+    const empty = new RulerMarksPainter(fields());
+    empty.paint(rc.ctx, { width: 390, height: 607 });
+    expect(rc.ops).toEqual([]);
+    expect(empty.shouldRepaint(new RulerPainter(fields()))).toBe(true);
+    expect(empty.shouldRepaint(new RulerMarksPainter(fields()))).toBe(false);
   });
 });
 
