@@ -226,6 +226,28 @@ describe('RulerScreen', () => {
     expect(rect).toHaveBeenCalledTimes(2);
   });
 
+  it.each([
+    { axis: 'vertical', x: 300, y: 400, side: 'left', at: 0 },
+    { axis: 'vertical', x: 120, y: 400, side: 'right', at: 0 },
+    { axis: 'horizontal', x: 200, y: 400, side: 'top', at: 531 * 0.3 },
+    { axis: 'horizontal', x: 200, y: 100, side: 'top', at: 531 * 0.75 },
+  ] as const)(
+    '$axis: the reading beside the cursor keeps away from a finger at ($x, $y)',
+    async ({ axis, x, y, side, at: top }) => {
+      const { surface, view, at } = await show(axis);
+      fireEvent.pointerDown(surface, at(y, x));
+      const reading = view.container.querySelector('.ruler-guide-reading') as HTMLElement;
+      expect(reading.textContent).toBe(view.container.querySelector('.ruler-decimal')?.textContent);
+      if (axis === 'vertical') {
+        // The finger on the right half: the reading at the band's end of the line, else at the far end.
+        expect(reading.style.getPropertyValue(side)).not.toBe('');
+        expect(reading.style.getPropertyValue(side === 'left' ? 'right' : 'left')).toBe('');
+      } else {
+        expect(Number.parseFloat(reading.style.top)).toBeCloseTo(top, 6);
+      }
+    },
+  );
+
   it('gives no clicks with haptics off', async () => {
     void settings.setHaptics(false);
     const { surface, at } = await show();
