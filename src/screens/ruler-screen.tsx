@@ -276,7 +276,7 @@ export function RulerScreen({ axis }: { axis: RulerAxis }) {
   return (
     <div
       class={`instrument ruler-page ruler-${axis}`}
-      style={{ background: toCssColor(colors.background) }}
+      style={{ background: toCssColor(colors.background), '--ruler-page': toCssColor(colors.background) }}
       onPointerDown={onPointerDown}
       onPointerMove={onPointerMove}
       onPointerUp={onPointerEnd}

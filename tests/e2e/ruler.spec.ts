@@ -446,3 +446,20 @@ test('a cursor on a numbered tick breaks around the number instead of striking i
   expect(await inkIn(page, { x: 48, y: y - 8, width: 16, height: 16 }, [0xf0, 0xe4, 0xd4])).toBeGreaterThan(20);
   expect(near(await screenPixel(page, 30, y), red)).toBe(true);
 });
+
+test('a guide line passing the readout breaks around its numbers', async ({ page }) => {
+  await openApp(page, { unit: 0 });
+  await openRuler(page, '横尺');
+  await page.touchscreen.tap(100, 600);
+  const box = await page.locator('.ruler-decimal').boundingBox();
+  if (!box) throw new Error('no readout');
+  expect(box.x).toBeLessThan(100);
+  expect(box.x + box.width).toBeGreaterThan(101);
+  const image = decodePng(await page.screenshot({ clip: box, scale: 'css' }));
+  let reddish = 0;
+  for (let i = 0; i < image.width * image.height; i++) {
+    if (near(Array.from(image.rgba.subarray(i * 4, i * 4 + 3)), red, 60)) reddish++;
+  }
+  expect(reddish).toBe(0);
+  expect(near(await screenPixel(page, 100, 500), red, 90)).toBe(true);
+});
