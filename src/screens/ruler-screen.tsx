@@ -369,6 +369,10 @@ function marksBox(layout: Layout): Record<string, string> {
 
 const guideLabelGap = 6;
 
+function onDevicePixel(px: number, dpr: number): number {
+  return Math.round(px * dpr) / dpr;
+}
+
 /**
  * Each mark continued thinly across the page, so it can be lined up with an edge the finger would hide, and
  * the reading beside the one that moves, on the side away from the finger.
@@ -409,7 +413,7 @@ function RulerGuides({ state, layout }: { state: RulerState; layout: Layout }) {
         <div
           key={i}
           class="ruler-guide"
-          // Moved by transform: a move then needs no layout of the line.
+          // Moved by transform, so a move needs no layout, and by whole device pixels, so the line stays crisp.
           style={
             vertical
               ? {
@@ -417,14 +421,14 @@ function RulerGuides({ state, layout }: { state: RulerState; layout: Layout }) {
                   right: '0',
                   top: '0',
                   height: '1px',
-                  transform: `translateY(${c - 0.5}px)`,
+                  transform: `translateY(${onDevicePixel(c - 0.5, layout.devicePixelRatio)}px)`,
                 }
               : {
                   top: '0',
                   left: '0',
                   height: `${h - rulerBandThickness}px`,
                   width: '1px',
-                  transform: `translateX(${c - 0.5}px)`,
+                  transform: `translateX(${onDevicePixel(c - 0.5, layout.devicePixelRatio)}px)`,
                 }
           }
         />
