@@ -373,7 +373,7 @@ describe('RulerScreen', () => {
   });
 
   it('two points: the first touch puts both, later touches move the nearer, the readout shows their distance', async () => {
-    const { surface, big, small, at, button } = await show();
+    const { surface, big, small, at, button, view } = await show();
     fireEvent.pointerDown(surface, at(500));
     fireEvent.click(button('两点'));
     expect(button('单点').getAttribute('aria-pressed')).toBe('true');
@@ -382,6 +382,7 @@ describe('RulerScreen', () => {
     fireEvent.pointerDown(surface, at(400));
     expect(big()).toBe('0.0 mm');
     expect(small()).toBe('两点间距 · 全长 99.8 mm');
+    expect(view.container.querySelectorAll('.ruler-guide, .ruler-handle')).toHaveLength(4);
     // A drag moves one point; the other stays at 400.
     fireEvent.pointerMove(surface, at(300));
     expect(big()).toBe('20.0 mm');
@@ -397,6 +398,8 @@ describe('RulerScreen', () => {
     expect(fakes.haptics.calls).toEqual(Array(5).fill('selection'));
     fireEvent.click(button('单点'));
     expect(big()).toBe('99.8 mm');
+    fireEvent.pointerDown(surface, at(400));
+    expect(view.container.querySelectorAll('.ruler-handle')).toHaveLength(0);
   });
 
   it('a new window size clears the cursor and the points; the unit stays', async () => {

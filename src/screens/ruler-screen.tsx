@@ -368,6 +368,8 @@ function marksBox(layout: Layout): Record<string, string> {
 }
 
 const guideLabelGap = 6;
+/** The knob that shows each of two points can be dragged, just outside the band, clear of its numbers. */
+const handleRadius = 6;
 
 function onDevicePixel(px: number, dpr: number): number {
   return Math.round(px * dpr) / dpr;
@@ -433,6 +435,18 @@ function RulerGuides({ state, layout }: { state: RulerState; layout: Layout }) {
           }
         />
       ))}
+      {points.length === 2 &&
+        points.map((c, i) => (
+          <div
+            key={`handle-${i}`}
+            class="ruler-handle"
+            style={{
+              transform: vertical
+                ? `translate(${rulerBandThickness}px, ${onDevicePixel(c - handleRadius, layout.devicePixelRatio)}px)`
+                : `translate(${onDevicePixel(c - handleRadius, layout.devicePixelRatio)}px, ${h - rulerBandThickness - 2 * handleRadius}px)`,
+            }}
+          />
+        ))}
       <div class="ruler-guide-reading" style={labelStyle}>
         {text}
       </div>
