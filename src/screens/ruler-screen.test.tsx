@@ -229,8 +229,8 @@ describe('RulerScreen', () => {
   it.each([
     { axis: 'vertical', x: 300, y: 400, side: 'left', at: 0 },
     { axis: 'vertical', x: 120, y: 400, side: 'right', at: 0 },
-    { axis: 'horizontal', x: 200, y: 400, side: 'top', at: 531 * 0.3 },
-    { axis: 'horizontal', x: 200, y: 100, side: 'top', at: 531 * 0.75 },
+    { axis: 'horizontal', x: 200, y: 400, side: 'top', at: 310 },
+    { axis: 'horizontal', x: 200, y: 100, side: 'top', at: 160 },
   ] as const)(
     '$axis: the reading beside the cursor keeps away from a finger at ($x, $y)',
     async ({ axis, x, y, side, at: top }) => {

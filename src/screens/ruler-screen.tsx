@@ -1,5 +1,5 @@
 import { type Signal, signal } from '@preact/signals';
-import type { JSX } from 'preact';
+import type { ComponentChildren, JSX } from 'preact';
 import { useEffect, useLayoutEffect, useMemo, useRef } from 'preact/hooks';
 import { SizeNotices } from '../components/size-notices';
 import { PillButton, ToolTopBar, useBarColor, useToolLifecycle } from '../components/tool-scaffold';
@@ -68,6 +68,8 @@ interface Layout {
   width: number;
   height: number;
   devicePixelRatio: number;
+  /** Roughly where the readout and its notices end, for what should not sit on them. */
+  clearBelow: number;
 }
 
 /** The measurement's texts: the big line, the small line, and what is spoken. */
@@ -131,6 +133,7 @@ export function RulerScreen({ axis }: { axis: RulerAxis }) {
     width: metrics.width,
     height: metrics.height,
     devicePixelRatio: metrics.devicePixelRatio,
+    clearBelow: insets.top + 104 + 150,
   };
   const { title, hint } = texts[axis];
 
@@ -260,8 +263,10 @@ export function RulerScreen({ axis }: { axis: RulerAxis }) {
     ),
     [insets.top, vertical, colors.ink, title, unit, flipped, settings, stack, flippedSignal],
   );
+  // One element for the page's life, so the readout's re-render at every move leaves it alone.
+  const notices = useMemo(() => <SizeNotices />, []);
   const tools = (
-    <div class="ruler-tools" style={{ top: `${insets.top + 56}px` }}>
+    <div class="ruler-tools" style={{ top: `${insets.top + 60}px` }}>
       <PillButton label={twoPoint ? '单点' : '两点'} active={twoPoint} onTap={toggleTwoPoint} />
       <PillButton
         label={locked ? '解锁' : '锁定'}
@@ -310,10 +315,12 @@ export function RulerScreen({ axis }: { axis: RulerAxis }) {
         color={colors.readout}
         left={vertical ? 92 : 24}
         top={insets.top + 104}
+        notices={notices}
+        // Where the notices put themselves, from the page's top.
+        noticesTop={insets.top + 156}
       />
       {topBar}
       {tools}
-      <SizeNotices />
     </div>
   );
 }
@@ -401,12 +408,14 @@ function RulerGuides({ state, layout }: { state: RulerState; layout: Layout }) {
       [above ? 'bottom' : 'top']: above ? `${h - moving + guideLabelGap}px` : `${moving + guideLabelGap}px`,
     };
   } else {
+    // Above a finger in the lower half (the hand hides what is below it), but under the readout; else below it.
     const band = h - rulerBandThickness;
-    const fingerLow = finger === null || finger.y > band / 2;
+    const fingerY = finger?.y ?? band;
     const onLeft = moving > w - 120;
+    const top = fingerY > band / 2 ? Math.min(band - 24, Math.max(layout.clearBelow, fingerY - 90)) : fingerY + 60;
     labelStyle = {
       [onLeft ? 'right' : 'left']: onLeft ? `${w - moving + guideLabelGap}px` : `${moving + guideLabelGap}px`,
-      top: `${fingerLow ? band * 0.3 : band * 0.75}px`,
+      top: `${top}px`,
     };
   }
   return (
@@ -493,6 +502,8 @@ function RulerReadout({
   color,
   left,
   top,
+  notices,
+  noticesTop,
 }: {
   state: RulerState;
   layout: Layout;
@@ -501,6 +512,8 @@ function RulerReadout({
   color: number;
   left: number;
   top: number;
+  notices: ComponentChildren;
+  noticesTop: number;
 }) {
   const t = readoutTexts(layout, state.points.value, hint);
 
@@ -538,6 +551,13 @@ function RulerReadout({
             横过来可量更长
           </div>
         )}
+        {/*
+         * The notices place themselves below the top bar; this anchor, as wide as the page, moves that place to
+         * just under the readout, however many lines it takes.
+         */}
+        <div class="ruler-notices" style={{ top: `${-noticesTop}px`, marginLeft: `${-left}px` }}>
+          {notices}
+        </div>
       </div>
       <div class="ruler-live" aria-live="polite" ref={liveRegion} />
     </>

@@ -115,7 +115,8 @@ test('the origin button moves the zero line to the top', async ({ page }) => {
   expect(await screenPixel(page, 10, zeroY)).toEqual(bandColor);
   expect(await screenPixel(page, 40, 620)).toEqual([0xe0, 0x5a, 0x4f, 255]);
   await expect(big(page)).toHaveText('90.2 mm');
-  await page.touchscreen.tap(200, 52 + inchPx);
+  // Left of the size hint, which sits under the readout on the right.
+  await page.touchscreen.tap(100, 52 + inchPx);
   await expect(big(page)).toHaveText('25.4 mm');
 
   await flipped.click();
