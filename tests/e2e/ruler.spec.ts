@@ -464,3 +464,25 @@ test('a guide line passing the readout breaks around its numbers', async ({ page
   expect(reddish).toBe(0);
   expect(near(await screenPixel(page, 100, 500), red, 90)).toBe(true);
 });
+
+test('the size hint stands under the readout and the buttons, however many lines the readout takes', async ({
+  page,
+}) => {
+  await page.setViewportSize({ width: 320, height: 640 });
+  await openApp(page, { unit: 2 });
+  for (const name of ['竖尺', '横尺'] as const) {
+    await openRuler(page, name);
+    // Two lines in inches on a narrow phone, and in portrait the horizontal ruler's hint to turn it.
+    await page.touchscreen.tap(100, 400);
+    await expect(page.locator('.ruler-fraction')).toBeVisible();
+    const readout = await page.locator('.route[data-phase="open"] .ruler-readout').boundingBox();
+    const tools = await page.locator('.route[data-phase="open"] .ruler-tools').boundingBox();
+    const hint = await page.getByRole('button', { name: '尺寸为估算 · 用银行卡校准' }).boundingBox();
+    if (!readout || !tools || !hint) throw new Error('missing box');
+    expect(hint.y).toBeGreaterThanOrEqual(readout.y + readout.height);
+    expect(readout.y).toBeGreaterThanOrEqual(tools.y + tools.height);
+    expect(hint.x + hint.width).toBeLessThanOrEqual(320);
+    await page.getByRole('button', { name: '返回' }).click();
+    await expect(page.locator('.route')).toHaveCount(1);
+  }
+});
