@@ -11,7 +11,7 @@ import { protractor, ruler, toolCards } from '../src/palette';
 import { BubblePainter } from '../src/screens/bubble-painter';
 import { estimatedLabelMeasure, ProtractorPointerPainter, planLabels } from '../src/screens/protractor-painter';
 import { dialBox, dialGeometry } from '../src/screens/protractor-screen';
-import { RulerPainter } from '../src/screens/ruler-painter';
+import { RulerMarksPainter, rulerBandThickness } from '../src/screens/ruler-painter';
 import type { MeasureUnit } from '../src/settings';
 import { VedazTheme } from '../src/theme';
 import type { Painter, Size } from '../src/ui/painter';
@@ -39,14 +39,19 @@ function wave(i: number): number {
 }
 
 function rulerCase(name: string, axis: 'vertical' | 'horizontal', unit: MeasureUnit): Case {
+  // What a move repaints: the marks layer, on a canvas the size of the band (the scale is a cached layer).
   const start = axis === 'vertical' ? 64 : 56;
   const end = axis === 'vertical' ? 44 : 56;
   const length = axis === 'vertical' ? phone.height : phone.width;
+  const size =
+    axis === 'vertical'
+      ? { width: rulerBandThickness, height: phone.height }
+      : { width: phone.width, height: rulerBandThickness };
   return {
     name,
-    size: phone,
+    size,
     painter: (i) =>
-      new RulerPainter({
+      new RulerMarksPainter({
         axis,
         pxPerMm,
         unit,

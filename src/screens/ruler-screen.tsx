@@ -9,7 +9,7 @@ import { host } from '../platform/host';
 import { type MeasureUnit, measureUnits, type Settings, useSettings } from '../settings';
 import { type Brightness, useActiveTheme } from '../theme';
 import { usePage, usePageStack } from '../ui/page-stack';
-import { toCssColor, withOpacity } from '../ui/painter';
+import { type Canvas, type Painter, type Size, toCssColor, withOpacity } from '../ui/painter';
 import { PainterCanvas } from '../ui/painter-canvas';
 import { useWindowMetrics } from '../ui/window-metrics';
 import { type RulerAxis, RulerGeometry, rulerMargins } from './ruler-geometry';
@@ -356,8 +356,14 @@ function RulerMarks({
     margins: g.margins,
   });
   const spoken = readoutTexts(layout, points, hint).spoken;
+  const strip = points.length === 1 ? cursorStrip(layout, points[0] ?? 0) : null;
   return (
-    <PainterCanvas painter={painter} class="ruler-marks" style={marksBox(layout)} label={`${title}刻度，${spoken}`} />
+    <PainterCanvas
+      painter={strip ? new StripPainter(painter, strip) : painter}
+      class="ruler-marks"
+      style={strip ? strip.style : marksBox(layout)}
+      label={`${title}刻度，${spoken}`}
+    />
   );
 }
 
@@ -369,9 +375,79 @@ function marksBox(layout: Layout): Record<string, string> {
   if (layout.geometry.axis === 'vertical')
     return { left: '0', top: '0', width: `${rulerBandThickness}px`, height: '100%' };
   const h = layout.height;
-  const dpr = layout.devicePixelRatio;
-  const top = h > rulerBandThickness ? Math.floor((h - rulerBandThickness) * dpr) / dpr : 0;
+  const top = bandTop(layout);
   return { left: '0', bottom: '0', width: '100%', height: `${h - top}px` };
+}
+
+function bandTop(layout: Layout): number {
+  const h = layout.height;
+  const dpr = layout.devicePixelRatio;
+  return h > rulerBandThickness ? Math.floor((h - rulerBandThickness) * dpr) / dpr : 0;
+}
+
+interface Strip {
+  /** Where the strip starts along the axis, on a whole device pixel. */
+  offset: number;
+  /** The band's whole box, which the marks are laid out in. */
+  band: Size;
+  style: Record<string, string>;
+}
+
+// A single cursor is a line across the band: its canvas need be no longer than the line is thick. Copying a
+// band-long canvas to the screen at every move was most of what a drag cost.
+const stripLength = 8;
+
+function cursorStrip(layout: Layout, cursor: number): Strip {
+  const dpr = layout.devicePixelRatio;
+  const vertical = layout.geometry.axis === 'vertical';
+  const offset = Math.floor((cursor - stripLength / 2) * dpr) / dpr;
+  const band = vertical
+    ? { width: rulerBandThickness, height: layout.height }
+    : { width: layout.width, height: layout.height - bandTop(layout) };
+  // Moved by transform, so a move needs no layout.
+  const style: Record<string, string> = vertical
+    ? {
+        left: '0',
+        top: '0',
+        width: `${rulerBandThickness}px`,
+        height: `${stripLength}px`,
+        transform: `translateY(${offset}px)`,
+      }
+    : {
+        left: '0',
+        bottom: '0',
+        width: `${stripLength}px`,
+        height: `${band.height}px`,
+        transform: `translateX(${offset}px)`,
+      };
+  return { offset, band, style };
+}
+
+/** Paints the marks of the whole band into a strip of it. */
+class StripPainter implements Painter {
+  constructor(
+    readonly marks: RulerMarksPainter,
+    readonly strip: Strip,
+  ) {}
+
+  paint(ctx: Canvas): void {
+    const vertical = this.marks.axis === 'vertical';
+    // A whole number of device pixels, so the marks' snapping to the grid is unchanged.
+    ctx.translate(vertical ? 0 : -this.strip.offset, vertical ? -this.strip.offset : 0);
+    this.marks.paint(ctx, this.strip.band);
+  }
+
+  shouldRepaint(previous: Painter): boolean {
+    if (!(previous instanceof StripPainter)) return true;
+    const a = this.strip;
+    const b = previous.strip;
+    return (
+      a.offset !== b.offset ||
+      a.band.width !== b.band.width ||
+      a.band.height !== b.band.height ||
+      this.marks.shouldRepaint(previous.marks)
+    );
+  }
 }
 
 const guideLabelGap = 6;
