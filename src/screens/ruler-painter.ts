@@ -233,7 +233,17 @@ function measureLabels(ctx: Canvas): LabelMetrics {
   const inkAscent =
     Number.isFinite(m.actualBoundingBoxAscent) && m.actualBoundingBoxAscent > 0 ? m.actualBoundingBoxAscent : ascent;
   const inkDescent = Number.isFinite(m.actualBoundingBoxDescent) ? Math.max(0, m.actualBoundingBoxDescent) : 0;
-  return { ascent, height, digits: measureDigits(ctx), inkAscent, inkDescent };
+  const metrics = { ascent, height, digits: measureDigits(ctx), inkAscent, inkDescent };
+  lastMeasured = { font: font(numberSize, 700), metrics };
+  return metrics;
+}
+
+// The scale measures its numbers whenever it is drawn; the marks, drawn at every move, step around those same
+// numbers, so they reuse that measure instead of setting the font and measuring a dozen texts per move.
+let lastMeasured: { font: string; metrics: LabelMetrics } | null = null;
+
+function measuredLabels(ctx: Canvas): LabelMetrics {
+  return lastMeasured?.font === font(numberSize, 700) ? lastMeasured.metrics : measureLabels(ctx);
 }
 
 function beginLabels(ctx: Canvas, ink: number): LabelMetrics {
@@ -318,7 +328,7 @@ function labelsAround(ctx: Canvas, f: ScaleFields, geometry: RulerGeometry, h: n
   if (!(count >= 0)) return [];
   const every = f.unit === 'inch' ? 16 : 10;
   const near = Math.floor(geometry.distanceAt(c) / tickPitch(f) / every) * every;
-  const m = measureLabels(ctx);
+  const m = measuredLabels(ctx);
   const out: LabelLayout[] = [];
   for (const i of [near, near + every]) {
     // The inch scale's zero tick has no number.
