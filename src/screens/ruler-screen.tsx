@@ -290,18 +290,22 @@ export function RulerScreen({ axis }: { axis: RulerAxis }) {
     >
       <PainterCanvas
         painter={
-          new RulerPainter({
-            axis,
-            pxPerMm: geometry.pxPerMm,
-            unit,
-            ink: colors.ink,
-            band: colors.band,
-            flipped,
-            cursor: null,
-            margins: geometry.margins,
-          })
+          new BandPainter(
+            new RulerPainter({
+              axis,
+              pxPerMm: geometry.pxPerMm,
+              unit,
+              ink: colors.ink,
+              band: colors.band,
+              flipped,
+              cursor: null,
+              margins: geometry.margins,
+            }),
+            layout,
+          )
         }
         class="ruler-canvas"
+        style={scaleBox(layout)}
         aria-hidden="true"
       />
       <RulerMarks state={state} layout={layout} colors={colors} title={title} hint={hint} />
@@ -446,6 +450,51 @@ class StripPainter implements Painter {
       a.band.width !== b.band.width ||
       a.band.height !== b.band.height ||
       this.marks.shouldRepaint(previous.marks)
+    );
+  }
+}
+
+/** The scale's canvas covers the band alone: the less it covers, the less a frame copies when it is composited. */
+function scaleBox(layout: Layout): Record<string, string> {
+  if (layout.geometry.axis === 'vertical')
+    return { left: '0', top: '0', right: 'auto', bottom: 'auto', width: `${rulerBandThickness}px`, height: '100%' };
+  const top = bandTop(layout);
+  return {
+    left: '0',
+    top: `${top}px`,
+    right: 'auto',
+    bottom: 'auto',
+    width: '100%',
+    height: `${layout.height - top}px`,
+  };
+}
+
+/** Paints the page-sized scale into the band's box. */
+class BandPainter implements Painter {
+  readonly page: Size;
+  readonly top: number;
+
+  constructor(
+    readonly scale: RulerPainter,
+    layout: Layout,
+  ) {
+    this.page = { width: layout.width, height: layout.height };
+    this.top = layout.geometry.axis === 'vertical' ? 0 : bandTop(layout);
+  }
+
+  paint(ctx: Canvas): void {
+    // A whole number of device pixels, so the ticks' snapping to the grid is unchanged.
+    ctx.translate(0, -this.top);
+    this.scale.paint(ctx, this.page);
+  }
+
+  shouldRepaint(previous: Painter): boolean {
+    if (!(previous instanceof BandPainter)) return true;
+    return (
+      this.top !== previous.top ||
+      this.page.width !== previous.page.width ||
+      this.page.height !== previous.page.height ||
+      this.scale.shouldRepaint(previous.scale)
     );
   }
 }
