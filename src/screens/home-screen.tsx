@@ -1,12 +1,11 @@
 import '@material/web/ripple/ripple.js';
 import type { VNode } from 'preact';
 import { useEffect } from 'preact/hooks';
-import { FeatureCard } from '../components/feature-card';
+import { FeatureCard, type FeatureCardProps } from '../components/feature-card';
 import {
   HorizontalRulerIcon,
   LevelIcon,
   ProtractorIcon,
-  type ToolIcon,
   VerticalRulerIcon,
 } from '../components/tool-icons';
 import { useBarColor } from '../components/tool-scaffold';
@@ -21,15 +20,7 @@ import './home-screen.css';
 
 export const homeColors = homePalette;
 
-interface HomeCard {
-  title: string;
-  subtitle: string;
-  tint: number;
-  ink: number;
-  subtitleInk: number;
-  icon: ToolIcon;
-  open: (stack: PageStackHandle) => void;
-}
+type HomeCard = Omit<FeatureCardProps, 'onTap'> & { open: (stack: PageStackHandle) => void };
 
 /** The four tools in reading order. */
 export const homeCards: readonly HomeCard[] = [
