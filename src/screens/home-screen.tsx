@@ -2,12 +2,7 @@ import '@material/web/ripple/ripple.js';
 import type { VNode } from 'preact';
 import { useEffect } from 'preact/hooks';
 import { FeatureCard, type FeatureCardProps } from '../components/feature-card';
-import {
-  HorizontalRulerIcon,
-  LevelIcon,
-  ProtractorIcon,
-  VerticalRulerIcon,
-} from '../components/tool-icons';
+import { HorizontalRulerIcon, LevelIcon, ProtractorIcon, VerticalRulerIcon } from '../components/tool-icons';
 import { useBarColor } from '../components/tool-scaffold';
 import { type HomeColors, home as homePalette, toolCards } from '../palette';
 import { host } from '../platform/host';
