@@ -30,24 +30,29 @@ export function prefetchTools(): void {
   for (const name of Object.keys(loaders) as ToolName[]) void loadTool(name).catch(() => {});
 }
 
-let opening = false;
+// The tap still waiting for its code; a later tap takes its place, so a double tap opens one page.
+let waiting: symbol | null = null;
+// A page whose code arrives this late would open out of the blue; the user has moved on.
+const patienceMs = 3000;
 
 /**
- * Opens a tool once its code is there. Taps while one is still loading are ignored, so a double tap opens
- * one page; a load that fails opens nothing and the next tap tries again.
+ * Opens a tool once its code is there: the last tool asked for, and only if it came within a few seconds. A load
+ * that fails or hangs never blocks the next tap, which tries again.
  */
 export async function openTool<N extends ToolName>(
   stack: PageStackHandle,
   name: N,
   page: (module: ToolModule<N>) => VNode,
 ): Promise<void> {
-  if (opening) return;
-  opening = true;
+  const tap = Symbol(name);
+  waiting = tap;
+  const asked = Date.now();
   try {
-    pushTool(stack, page(await loadTool(name)));
+    const module = await loadTool(name);
+    if (waiting === tap && Date.now() - asked <= patienceMs) pushTool(stack, page(module));
   } catch {
     // Offline before the worker had cached the tool: nothing opens, the home page stays usable.
   } finally {
-    opening = false;
+    if (waiting === tap) waiting = null;
   }
 }
