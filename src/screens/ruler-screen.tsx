@@ -290,7 +290,7 @@ export function RulerScreen({ axis }: { axis: RulerAxis }) {
     >
       <PainterCanvas
         painter={
-          new BandPainter(
+          new WindowPainter(
             new RulerPainter({
               axis,
               pxPerMm: geometry.pxPerMm,
@@ -301,7 +301,9 @@ export function RulerScreen({ axis }: { axis: RulerAxis }) {
               cursor: null,
               margins: geometry.margins,
             }),
-            layout,
+            { width: layout.width, height: layout.height },
+            0,
+            axis === 'vertical' ? 0 : bandTop(layout),
           )
         }
         class="ruler-canvas"
@@ -363,7 +365,7 @@ function RulerMarks({
   const strip = points.length === 1 ? cursorStrip(layout, points[0] ?? 0) : null;
   return (
     <PainterCanvas
-      painter={strip ? new StripPainter(painter, strip) : painter}
+      painter={strip ? stripPainter(painter, strip) : painter}
       class="ruler-marks"
       style={strip ? strip.style : marksBox(layout)}
       label={`${title}刻度，${spoken}`}
@@ -397,6 +399,11 @@ interface Strip {
   style: Record<string, string>;
 }
 
+function stripPainter(marks: RulerMarksPainter, strip: Strip): Painter {
+  const vertical = marks.axis === 'vertical';
+  return new WindowPainter(marks, strip.band, vertical ? 0 : strip.offset, vertical ? strip.offset : 0);
+}
+
 // A single cursor is a line across the band: its canvas need be no longer than the line is thick. Copying a
 // band-long canvas to the screen at every move was most of what a drag cost.
 const stripLength = 8;
@@ -427,33 +434,6 @@ function cursorStrip(layout: Layout, cursor: number): Strip {
   return { offset, band, style };
 }
 
-/** Paints the marks of the whole band into a strip of it. */
-class StripPainter implements Painter {
-  constructor(
-    readonly marks: RulerMarksPainter,
-    readonly strip: Strip,
-  ) {}
-
-  paint(ctx: Canvas): void {
-    const vertical = this.marks.axis === 'vertical';
-    // A whole number of device pixels, so the marks' snapping to the grid is unchanged.
-    ctx.translate(vertical ? 0 : -this.strip.offset, vertical ? -this.strip.offset : 0);
-    this.marks.paint(ctx, this.strip.band);
-  }
-
-  shouldRepaint(previous: Painter): boolean {
-    if (!(previous instanceof StripPainter)) return true;
-    const a = this.strip;
-    const b = previous.strip;
-    return (
-      a.offset !== b.offset ||
-      a.band.width !== b.band.width ||
-      a.band.height !== b.band.height ||
-      this.marks.shouldRepaint(previous.marks)
-    );
-  }
-}
-
 /** The scale's canvas covers the band alone: the less it covers, the less a frame copies when it is composited. */
 function scaleBox(layout: Layout): Record<string, string> {
   if (layout.geometry.axis === 'vertical')
@@ -469,32 +449,31 @@ function scaleBox(layout: Layout): Record<string, string> {
   };
 }
 
-/** Paints the page-sized scale into the band's box. */
-class BandPainter implements Painter {
-  readonly page: Size;
-  readonly top: number;
-
+/**
+ * Paints a drawing laid out for a larger box (`whole`) into a window of it that starts at (`x`, `y`) of that box,
+ * both on whole device pixels, so the drawing's snapping to the grid is unchanged.
+ */
+class WindowPainter implements Painter {
   constructor(
-    readonly scale: RulerPainter,
-    layout: Layout,
-  ) {
-    this.page = { width: layout.width, height: layout.height };
-    this.top = layout.geometry.axis === 'vertical' ? 0 : bandTop(layout);
-  }
+    readonly inner: Painter,
+    readonly whole: Size,
+    readonly x: number,
+    readonly y: number,
+  ) {}
 
   paint(ctx: Canvas): void {
-    // A whole number of device pixels, so the ticks' snapping to the grid is unchanged.
-    ctx.translate(0, -this.top);
-    this.scale.paint(ctx, this.page);
+    ctx.translate(-this.x, -this.y);
+    this.inner.paint(ctx, this.whole);
   }
 
   shouldRepaint(previous: Painter): boolean {
-    if (!(previous instanceof BandPainter)) return true;
+    if (!(previous instanceof WindowPainter)) return true;
     return (
-      this.top !== previous.top ||
-      this.page.width !== previous.page.width ||
-      this.page.height !== previous.page.height ||
-      this.scale.shouldRepaint(previous.scale)
+      this.x !== previous.x ||
+      this.y !== previous.y ||
+      this.whole.width !== previous.whole.width ||
+      this.whole.height !== previous.whole.height ||
+      this.inner.shouldRepaint(previous.inner)
     );
   }
 }
