@@ -7,13 +7,17 @@ import {
   ProtractorIconPainter,
   VerticalRulerIconPainter,
 } from '../src/components/tool-icon-painters';
-import { protractor, ruler, toolCards } from '../src/palette';
-import { BubblePainter } from '../src/screens/bubble-painter';
-import { estimatedLabelMeasure, ProtractorPointerPainter, planLabels } from '../src/screens/protractor-painter';
-import { dialBox, dialGeometry } from '../src/screens/protractor-screen';
-import { RulerMarksPainter, rulerBandThickness } from '../src/screens/ruler-painter';
-import type { MeasureUnit } from '../src/settings';
-import { VedazTheme } from '../src/theme';
+import type { MeasureUnit } from '../src/settings/settings';
+import { protractor, ruler, toolCards } from '../src/theme/palette';
+import { VedazTheme } from '../src/theme/theme';
+import { BubblePainter } from '../src/tools/level/bubble-drawing';
+import {
+  estimatedLabelMeasure,
+  ProtractorPointerPainter,
+  planLabels,
+} from '../src/tools/protractor/protractor-drawing';
+import { dialBox, dialGeometry } from '../src/tools/protractor/protractor-page';
+import { RulerMarksPainter, rulerBandThickness } from '../src/tools/ruler/ruler-drawing';
 import type { Painter, Size } from '../src/ui/painter';
 
 const phone: Size = { width: 390, height: 844 };

@@ -1,8 +1,8 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { appStartedEvent, holdEarlyTaps, startBrightness } from './early-start';
 import { CachedPreferences } from './platform/preferences';
-import { Settings } from './settings';
-import { activeTheme } from './theme';
+import { Settings } from './settings/settings';
+import { activeTheme } from './theme/theme';
 
 function storage(entries: Record<string, string>): Storage {
   const keys = Object.keys(entries);

@@ -2,8 +2,9 @@
 // it marks the document with the brightness the app will start in, so the theme sheet paints the first frame in
 // the stored theme without waiting for the app's module, and it keeps a tap that lands before the app handles
 // it. Kept tiny: it blocks the parser.
-import type { Brightness } from './palette';
+
 import { CachedPreferences } from './platform/preferences';
+import type { Brightness } from './theme/palette';
 
 /** The brightness the app starts in: the stored theme mode as the settings read it, else the system's. */
 export function startBrightness(storage: Storage | null, systemDark: boolean): Brightness {

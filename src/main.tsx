@@ -1,12 +1,12 @@
 import { render } from 'preact';
 import { useLayoutEffect } from 'preact/hooks';
-import { DisplayScalerProvider } from './display-scaler';
+import { DisplayScalerProvider } from './calibration/display-scaler';
 import { appStartedEvent } from './early-start';
-import { HomeScreen } from './screens/home-screen';
-import { Settings, SettingsProvider } from './settings';
-import { activeTheme, animateThemeChanges, applyTheme, registerThemeProperties } from './theme';
+import { HomeScreen } from './home/home-page';
+import { Settings, SettingsProvider } from './settings/settings';
+import { activeTheme, animateThemeChanges, applyTheme, registerThemeProperties } from './theme/theme';
 import { PageStack } from './ui/page-stack';
-import { useWindowMetrics, windowMetrics } from './ui/window-metrics';
+import { useWindowMetrics, windowMetrics } from './ui/viewport';
 import './index.css';
 // Both themes' colours for the page rendered at build time, before this script has run.
 import 'virtual:start-theme.css';

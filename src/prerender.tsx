@@ -1,10 +1,10 @@
 // What the build renders ahead into index.html (scripts/prerender-home.mjs runs it under happy-dom).
 import { renderToString } from 'preact-render-to-string';
 import { VedazApp } from './main';
-import type { Brightness } from './palette';
 import { CachedPreferences } from './platform/preferences';
-import { Settings } from './settings';
-import { themeProperties, VedazTheme } from './theme';
+import { Settings } from './settings/settings';
+import type { Brightness } from './theme/palette';
+import { themeProperties, VedazTheme } from './theme/theme';
 
 /** The app's first page in one brightness, as it renders on start with nothing else stored. */
 export async function renderHome(brightness: Brightness): Promise<string> {

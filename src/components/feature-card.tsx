@@ -1,7 +1,7 @@
 import '@material/web/ripple/ripple.js';
 import { useRef, useState } from 'preact/hooks';
-import { white } from '../palette';
 import { host } from '../platform/host';
+import { white } from '../theme/palette';
 import { mix, toCssColor, withOpacity } from '../ui/painter';
 import type { ToolIcon } from './tool-icons';
 import './feature-card.css';

@@ -1,8 +1,8 @@
 import { act, cleanup, render, screen } from '@testing-library/preact';
 import { afterEach, describe, expect, it } from 'vitest';
-import { DisplayScalerProvider } from '../display-scaler';
+import { DisplayScalerProvider } from '../calibration/display-scaler';
 import type { PanelDpi } from '../platform/native-shell';
-import { Settings, SettingsProvider } from '../settings';
+import { Settings, SettingsProvider } from '../settings/settings';
 import { useFakeHost } from '../test/fakes';
 import { PageStack } from '../ui/page-stack';
 import { estimateHint, SizeNotices, zoomWarning } from './size-notices';

@@ -1,11 +1,11 @@
 import { useEffect, useState } from 'preact/hooks';
-import { isCalibrated, useDisplayScaler } from '../display-scaler';
-import { openSettings } from '../screens/open-settings';
-import { useSettings } from '../settings';
-import { useActiveTheme } from '../theme';
+import { isCalibrated, useDisplayScaler } from '../calibration/display-scaler';
+import { openSettings } from '../settings/open-settings';
+import { useSettings } from '../settings/settings';
+import { useActiveTheme } from '../theme/theme';
 import { usePageStack } from '../ui/page-stack';
 import { toCssColor } from '../ui/painter';
-import { useWindowMetrics } from '../ui/window-metrics';
+import { useWindowMetrics } from '../ui/viewport';
 import './size-notices.css';
 
 export const estimateHint = '尺寸为估算 · 用银行卡校准';

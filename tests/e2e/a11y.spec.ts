@@ -1,6 +1,6 @@
 import AxeBuilder from '@axe-core/playwright';
 import { expect, type Page, test } from '@playwright/test';
-import { contrastRatio } from '../../src/contrast';
+import { contrastRatio } from '../../src/theme/contrast';
 import { decodePng, openApp, screenPixel } from './helpers';
 
 /** Every page of the app and how to reach it from home. */

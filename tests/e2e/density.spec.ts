@@ -1,5 +1,5 @@
 import { type Browser, type BrowserContextOptions, expect, type Locator, type Page, test } from '@playwright/test';
-import { contrastRatio } from '../../src/contrast';
+import { contrastRatio } from '../../src/theme/contrast';
 import { openApp } from './helpers';
 
 // Phones as their browsers present them; the truth is each panel's published figures, not the app's table.

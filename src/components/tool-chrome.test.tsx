@@ -1,0 +1,181 @@
+import { act, cleanup, fireEvent, render, waitFor } from '@testing-library/preact';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { host } from '../platform/host';
+import type { WakeLock } from '../platform/wake-lock';
+import { Settings, SettingsProvider } from '../settings/settings';
+import { useFakeHost } from '../test/fakes';
+import { toCssColor, withOpacity } from '../ui/painter';
+import { BackChevron, CircleButton, PillButton, ToolTopBar, useBarColor, useToolLifecycle } from './tool-chrome';
+
+const ink = 0xff1e1a16;
+const fakes = useFakeHost();
+
+afterEach(() => {
+  cleanup();
+});
+
+describe('CircleButton', () => {
+  it('is a named button with a faint disc of its colour that runs onTap', () => {
+    const onTap = vi.fn();
+    const view = render(<CircleButton icon={<BackChevron color={toCssColor(ink)} />} color={ink} onTap={onTap} />);
+    const b = view.getByRole('button', { name: '返回' });
+    expect(b.classList.contains('circle-btn')).toBe(true);
+    expect(b.style.background.replace(/ /g, '')).toBe(toCssColor(withOpacity(ink, 0.08)));
+    const svg = b.querySelector('svg');
+    expect([svg?.getAttribute('width'), svg?.getAttribute('height')]).toEqual(['18', '18']);
+    expect(b.querySelector('md-ripple')).not.toBeNull();
+    fireEvent.click(b);
+    expect(onTap).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('PillButton', () => {
+  it.each([
+    [false, true, 'false'],
+    [true, true, 'true'],
+    [false, false, null],
+  ])('active %s, toggle %s: aria-pressed %s', (active, toggle, pressed) => {
+    const onTap = vi.fn();
+    const view = render(<PillButton label="原点" active={active} toggle={toggle} onTap={onTap} />);
+    const b = view.getByRole('button', { name: '原点' });
+    expect(b.getAttribute('aria-pressed')).toBe(pressed);
+    expect(b.classList.contains('active')).toBe(active);
+    // The 6 px leading gap lies outside the pill, on its wrapper.
+    expect(b.parentElement?.classList.contains('round-tool-gap')).toBe(true);
+    fireEvent.click(b);
+    expect(onTap).toHaveBeenCalledTimes(1);
+  });
+
+  it('takes an accessible name of its own when given one', () => {
+    const view = render(<PillButton label="90°" ariaLabel="直角" active={false} onTap={() => {}} />);
+    expect(view.getByRole('button', { name: '直角' }).textContent).toBe('90°');
+  });
+});
+
+describe('ToolTopBar', () => {
+  it('lays back button, title, flexible gap and buttons in one row 8 px below the inset', () => {
+    const onBack = vi.fn();
+    const view = render(
+      <ToolTopBar top={24} left={92} ink={ink} title="竖尺" onBack={onBack}>
+        <PillButton label="mm" active={false} onTap={() => {}} />
+        <PillButton label="原点" active={false} onTap={() => {}} />
+      </ToolTopBar>,
+    );
+    const bar = view.container.querySelector('.tool-top-bar') as HTMLElement;
+    expect([bar.style.top, bar.style.left, bar.style.right]).toEqual(['32px', '92px', '16px']);
+    expect([...bar.children].map((c) => c.className)).toEqual([
+      'circle-btn',
+      'tool-title',
+      'tool-top-bar-flex',
+      'round-tool-gap',
+      'round-tool-gap',
+    ]);
+    expect(view.getByRole('heading', { level: 1 }).textContent).toBe('竖尺');
+    fireEvent.click(view.getByRole('button', { name: '返回' }));
+    expect(onBack).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('useToolLifecycle', () => {
+  let log: string[];
+  let settings: Settings;
+
+  /** A wake lock that logs each request, so their order shows. */
+  function logWakeLock(opts: { fail?: 'reject' | 'throw' } = {}) {
+    const outcome = (name: string) => {
+      log.push(name);
+      if (opts.fail === 'throw') throw new Error(name);
+      return opts.fail === 'reject' ? Promise.reject(new Error(name)) : Promise.resolve();
+    };
+    const wake: WakeLock = { enable: () => outcome('enable'), disable: () => outcome('disable') };
+    host.wakeLock = wake;
+  }
+
+  function Tool() {
+    useToolLifecycle();
+    return <p>tool</p>;
+  }
+
+  function mount() {
+    return render(
+      <SettingsProvider value={settings}>
+        <Tool />
+      </SettingsProvider>,
+    );
+  }
+
+  beforeEach(() => {
+    log = [];
+    settings = new Settings();
+  });
+
+  // Well past the two frames the lifecycle waits for.
+  const frames = () => act(() => new Promise((r) => setTimeout(r, 100)));
+
+  it.each([
+    [true, ['enable']],
+    [false, []],
+  ])('keepAwake %s: after the first frame %j; closing always releases', async (keepAwake, opened) => {
+    logWakeLock();
+    void settings.setKeepAwake(keepAwake);
+    const view = mount();
+    expect(log).toEqual([]);
+    await frames();
+    expect(log).toEqual(opened);
+    view.unmount();
+    expect(log).toEqual([...opened, 'disable']);
+  });
+
+  it('reads keepAwake when the first frame has been drawn, not at creation', async () => {
+    logWakeLock();
+    void settings.setKeepAwake(false);
+    mount();
+    void settings.setKeepAwake(true);
+    await waitFor(() => expect(log).toEqual(['enable']));
+  });
+
+  it('closed before its first frame: asks nothing but still releases', async () => {
+    logWakeLock();
+    mount().unmount();
+    await frames();
+    expect(log).toEqual(['disable']);
+  });
+
+  it('a tool opened while another is still closing keeps the lock', async () => {
+    logWakeLock();
+    void settings.setKeepAwake(true);
+    const closing = mount();
+    await waitFor(() => expect(log).toEqual(['enable']));
+    const opened = mount();
+    await waitFor(() => expect(log).toEqual(['enable', 'enable']));
+    closing.unmount();
+    expect(log.slice(2)).toEqual(['disable', 'enable']);
+    opened.unmount();
+    expect(log.slice(4)).toEqual(['disable']);
+  });
+
+  it.each(['reject', 'throw'] as const)('swallows services that %s', async (fail) => {
+    logWakeLock({ fail });
+    const view = mount();
+    await waitFor(() => expect(log).toEqual(['enable']));
+    expect(() => view.unmount()).not.toThrow();
+    expect(log).toEqual(['enable', 'disable']);
+    // Let rejections settle; an unhandled one fails the run.
+    await act(() => new Promise((r) => setTimeout(r, 10)));
+  });
+});
+
+describe('useBarColor', () => {
+  function Page({ bg, active }: { bg: number; active: boolean }) {
+    useBarColor(bg, active);
+    return null;
+  }
+
+  it('declares the bar colour only while the page is current, again when it changes', () => {
+    const view = render(<Page bg={0xff1a1714} active={false} />);
+    expect(fakes.themeColor.calls).toEqual([]);
+    view.rerender(<Page bg={0xff1a1714} active={true} />);
+    view.rerender(<Page bg={0xfffbf7f1} active={true} />);
+    expect(fakes.themeColor.calls).toEqual(['rgb(26,23,20)', 'rgb(251,247,241)']);
+  });
+});

@@ -1,0 +1,113 @@
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/preact';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { host } from '../platform/host';
+import { Settings, SettingsProvider, type ThemeMode } from '../settings/settings';
+import { useFakeHost } from '../test/fakes';
+import { PageStack } from '../ui/page-stack';
+import { HomeScreen } from './home-page';
+
+const log: string[] = [];
+// Primings asked before the page was pushed.
+let primedAtPush: number | null = null;
+
+// The pages themselves are tested where they live; here each only says what it was opened with.
+vi.mock('../tools/ruler/ruler-page', () => ({
+  RulerScreen: ({ axis }: { axis: string }) => <div data-page={`ruler:${axis}`} />,
+}));
+vi.mock('../tools/protractor/protractor-page', () => ({ ProtractorScreen: () => <div data-page="protractor" /> }));
+vi.mock('../tools/level/level-page', () => ({ LevelScreen: () => <div data-page="level" /> }));
+vi.mock('../settings/settings-page', () => ({ SettingsScreen: () => <div data-page="settings" /> }));
+vi.mock('../components/tool-chrome', async (importOriginal) => {
+  const real = await importOriginal<typeof import('../components/tool-chrome')>();
+  return {
+    ...real,
+    pushTool: (...args: Parameters<typeof real.pushTool>) => {
+      log.push('push');
+      primedAtPush = fakes.accelerometer.primed;
+      real.pushTool(...args);
+    },
+  };
+});
+
+const fakes = useFakeHost();
+
+beforeEach(() => {
+  log.length = 0;
+  primedAtPush = null;
+  host.haptics = { feedback: (k) => log.push(`haptic:${k}`) };
+});
+afterEach(() => {
+  cleanup();
+});
+
+function renderHome(mode: ThemeMode = 'light') {
+  const settings = new Settings();
+  void settings.setThemeMode(mode);
+  const r = render(
+    <SettingsProvider value={settings}>
+      <PageStack home={<HomeScreen />} />
+    </SettingsProvider>,
+  );
+  return { ...r, settings };
+}
+
+const openedPage = () => [...document.querySelectorAll('[data-page]')].map((e) => e.getAttribute('data-page'));
+
+describe('home page', () => {
+  it('shows the four cards in reading order and the gear, each a button named by its title', () => {
+    renderHome();
+    const names = screen
+      .getAllByRole('button')
+      .map((b) => b.getAttribute('aria-label') ?? b.querySelector('.feature-card-title')?.textContent);
+    expect(names).toEqual(['设置', '竖尺', '横尺', '量角器', '水平仪']);
+    expect(screen.getByRole('heading', { name: 'Vedaz' })).toBeTruthy();
+    expect(screen.getByText('让测量更加便捷')).toBeTruthy();
+  });
+
+  it.each([
+    { name: '竖尺', page: 'ruler:vertical', calls: ['haptic:light', 'push'], primed: 0 },
+    { name: '横尺', page: 'ruler:horizontal', calls: ['haptic:light', 'push'], primed: 0 },
+    { name: '量角器', page: 'protractor', calls: ['haptic:light', 'push'], primed: 0 },
+    // Motion permission must be asked inside the tap, before the level opens.
+    { name: '水平仪', page: 'level', calls: ['haptic:light', 'push'], primed: 1 },
+    { name: '设置', page: 'settings', calls: ['push'], primed: 0 },
+  ])('$name opens its page over the home page', async ({ name, page, calls, primed }) => {
+    renderHome();
+    await act(() => {
+      fireEvent.click(screen.getByRole('button', { name: new RegExp(`^${name}`) }), { detail: 1 });
+    });
+    // The tools' code loads on first use too.
+    await vi.waitFor(() => expect(log).toEqual(calls));
+    expect(primedAtPush).toBe(primed);
+    expect(fakes.accelerometer.primed).toBe(primed);
+    // The settings page's code loads on first use.
+    await vi.waitFor(() => expect(openedPage()).toEqual([page]));
+    expect(document.querySelectorAll('.route')).toHaveLength(2);
+  });
+
+  it('colours page and header by the theme and leaves the cards alone', async () => {
+    const { settings } = renderHome('light');
+    const look = () => ({
+      wash: (document.querySelector('.home-wash') as HTMLElement).style.background,
+      title: (document.querySelector('.home-title') as HTMLElement).style.color,
+      subtitle: (document.querySelector('.home-subtitle') as HTMLElement).style.color,
+      blobs: [...document.querySelectorAll<HTMLElement>('.home-blob')].map((b) => b.style.background),
+      cards: [...document.querySelectorAll<HTMLElement>('.feature-card')].map((c) => c.getAttribute('style')),
+    });
+    const light = look();
+    expect(light.wash).toBe('rgb(247, 243, 238)');
+    expect(fakes.themeColor.calls.at(-1)).toBe('rgb(247,243,238)');
+    await act(() => settings.setThemeMode('dark'));
+    const dark = look();
+    expect(dark.wash).toBe('rgb(20, 18, 16)');
+    expect(dark.title).toBe('rgb(244, 239, 232)');
+    expect(dark.subtitle).toBe('rgb(180, 169, 156)');
+    expect(light.title).toBe('rgb(30, 26, 22)');
+    expect(light.subtitle).toBe('rgb(111, 104, 96)');
+    const alpha = (c: string) => Number(/,\s*([\d.]+)\)$/.exec(c)?.[1]);
+    expect(light.blobs.map(alpha)).toEqual([0.45, 0.4, 0.32].map((a) => expect.closeTo(a, 2)));
+    expect(dark.blobs.map(alpha)).toEqual([0.18, 0.16, 0.14].map((a) => expect.closeTo(a, 2)));
+    expect(dark.cards).toEqual(light.cards);
+    expect(fakes.themeColor.calls.at(-1)).toBe('rgb(20,18,16)');
+  });
+});

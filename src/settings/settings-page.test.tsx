@@ -1,0 +1,225 @@
+import { readFileSync } from 'node:fs';
+import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/preact';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { DisplayScalerProvider } from '../calibration/display-scaler';
+import { useFakeHost } from '../test/fakes';
+import { PageStack } from '../ui/page-stack';
+import { refreshWindowMetrics } from '../ui/viewport';
+import { Settings, SettingsProvider } from './settings';
+import { formatCalibration, SettingsScreen, type SettingsScreenProps, sliderValue } from './settings-page';
+
+const estimate = 160 / 25.4;
+
+// happy-dom has no ElementInternals; the Material switch and slider only need something to call.
+if (!('attachInternals' in HTMLElement.prototype)) {
+  const noop = () => {};
+  Object.defineProperty(HTMLElement.prototype, 'attachInternals', {
+    configurable: true,
+    value() {
+      return new Proxy(
+        { form: null, labels: [], states: new Set(), validity: {}, willValidate: false },
+        {
+          get: (t, k) => (k in t ? t[k as keyof typeof t] : noop),
+          set: () => true,
+        },
+      );
+    },
+  });
+}
+
+const fakes = useFakeHost();
+
+describe('calibration texts and thumb', () => {
+  it.each([
+    [1, '1.000'],
+    [1.005, '1.005'],
+    [0.85, '0.850'],
+    [1.4, '1.400'],
+    [1.6, '1.600'],
+    [1.0004, '1.000'],
+    [Number.NaN, '—'],
+  ])('%s shows as %s', (v, text) => expect(formatCalibration(v)).toBe(text));
+
+  it.each([
+    [1, 1],
+    [1.005, 1.005],
+    [1.0001, 1],
+    [1.0556366, 1.056],
+    [1.3, 1.25],
+    [1.6, 1.25],
+    [0.7, 0.8],
+    [Number.NEGATIVE_INFINITY, 0.8],
+    [Number.NaN, 1],
+  ])('calibration %s puts the thumb at %s', (v, thumb) => expect(sliderValue(v)).toBe(thumb));
+});
+
+describe('SettingsScreen', () => {
+  let settings: Settings;
+
+  beforeEach(() => {
+    settings = new Settings();
+  });
+  afterEach(() => {
+    cleanup();
+    vi.restoreAllMocks();
+  });
+
+  function show(props: SettingsScreenProps = {}) {
+    return render(
+      <SettingsProvider value={settings}>
+        <DisplayScalerProvider>
+          <PageStack home={<SettingsScreen {...props} />} />
+        </DisplayScalerProvider>
+      </SettingsProvider>,
+    );
+  }
+
+  /** As if the factor had been saved by an earlier run, unclamped. */
+  function stored(calibration: number) {
+    void fakes.preferences.setDouble('calibration', calibration);
+    settings.load();
+  }
+
+  const chip = (name: string) => screen.getByRole('button', { name });
+  const factor = () => document.querySelector('.settings-factor')?.textContent;
+  const slider = () => document.querySelector('md-slider') as HTMLElement & { value: number; valueLabel: string };
+  const cardWidth = () => Number.parseFloat((document.querySelector('.settings-card') as HTMLElement).style.width);
+  const switches = () =>
+    [...document.querySelectorAll('md-switch')].map((s) => (s as HTMLElement & { selected: boolean }).selected);
+
+  it('shows the defaults of a fresh install', () => {
+    show();
+    const pressed = ['毫米', '厘米', '英寸', '跟随', '浅色', '深色'].map((n) => chip(n).getAttribute('aria-pressed'));
+    expect(pressed).toEqual(['false', 'true', 'false', 'true', 'false', 'false']);
+    expect(switches()).toEqual([true, true, false]);
+    expect(slider().value).toBe(1);
+    expect(factor()).toBe('系数 1.000 · 估算 DPI');
+  });
+
+  it('names the native density when the host answered', async () => {
+    fakes.display.answer = { xdpi: 254, ydpi: 228.6 };
+    show();
+    await waitFor(() => expect(factor()).toBe('系数 1.000 · 系统 DPI'));
+  });
+
+  it.each([
+    ['毫米', 'setUnit', 'mm'],
+    ['厘米', 'setUnit', 'cm'],
+    ['英寸', 'setUnit', 'inch'],
+    ['跟随', 'setThemeMode', 'system'],
+    ['浅色', 'setThemeMode', 'light'],
+    ['深色', 'setThemeMode', 'dark'],
+  ] as const)('chip %s calls %s(%s) once, also when already selected', (name, setter, value) => {
+    show();
+    const spy = vi.spyOn(settings, setter);
+    act(() => chip(name).click());
+    expect(spy.mock.calls).toEqual([[value]]);
+    expect(chip(name).getAttribute('aria-pressed')).toBe('true');
+    act(() => chip(name).click());
+    expect(spy).toHaveBeenCalledTimes(2);
+  });
+
+  it('a slider movement sets the calibration live and the texts follow', () => {
+    show();
+    const spy = vi.spyOn(settings, 'setCalibration');
+    const s = slider();
+    const before = cardWidth();
+    for (const v of [1.005, 1.01, 0.995]) {
+      s.value = v;
+      act(() => {
+        fireEvent.input(s);
+      });
+    }
+    expect(spy.mock.calls).toEqual([[1.005], [1.01], [0.995]]);
+    expect(settings.calibration).toBe(0.995);
+    expect(factor()).toBe('系数 0.995 · 估算 DPI');
+    expect(s.valueLabel).toBe('0.995');
+    // The card follows too, scaled once by the factor.
+    expect(cardWidth()).toBeCloseTo(before * 0.995, 4);
+  });
+
+  it.each([
+    [1.3, 1.25, '1.300'],
+    [1.6, 1, '1.000'],
+    [0.7, 0.8, '0.700'],
+  ])('a stored %s puts the thumb at %s and shows the true value', (value, thumb, text) => {
+    stored(value);
+    show();
+    expect(slider().value).toBe(thumb);
+    expect(slider().valueLabel).toBe(text);
+    expect(factor()).toBe(`系数 ${text} · 估算 DPI`);
+  });
+
+  it('复位 returns to 1.000', () => {
+    stored(1.1);
+    show();
+    const spy = vi.spyOn(settings, 'resetCalibration');
+    act(() => chip('复位').click());
+    expect(spy).toHaveBeenCalledTimes(1);
+    expect(factor()).toBe('系数 1.000 · 估算 DPI');
+    expect(slider().value).toBe(1);
+  });
+
+  it.each([
+    [0, '测量时保持亮屏', 'setKeepAwake', true],
+    [1, '刻度触感反馈', 'setHaptics', true],
+    [2, '量角器按 5° 吸附', 'setSnapAngle', false],
+  ] as const)(
+    'switch row %s: a tap on the row or on the switch calls the setter once',
+    async (i, title, setter, initial) => {
+      show();
+      const spy = vi.spyOn(settings, setter);
+      act(() => screen.getByText(title).click());
+      expect(spy.mock.calls).toEqual([[!initial]]);
+      expect(switches()[i]).toBe(!initial);
+
+      // A finger on the switch lands on its inner checkbox; the click bubbles out of the shadow root to the row.
+      const sw = document.querySelectorAll('md-switch')[i] as HTMLElement & { updateComplete: Promise<unknown> };
+      await sw.updateComplete;
+      const input = sw.shadowRoot?.querySelector('input') as HTMLInputElement;
+      act(() => input.click());
+      expect(spy.mock.calls).toEqual([[!initial], [initial]]);
+      expect(switches()[i]).toBe(initial);
+    },
+  );
+
+  it.each([
+    [undefined, 0],
+    ['calibration', 644],
+  ] as const)('opened at section %s, the list starts scrolled by %s px', (section, scrolled) => {
+    // happy-dom lays nothing out: the card's stage 700 px down, under a list that starts at 56.
+    vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockImplementation(function (this: HTMLElement) {
+      const top = this.classList.contains('calibration-card-stage')
+        ? 700
+        : this.classList.contains('settings-list')
+          ? 56
+          : 0;
+      return DOMRect.fromRect({ x: 0, y: top, width: 390, height: 100 });
+    });
+    show({ section });
+    expect((document.querySelector('.settings-list') as HTMLElement).scrollTop).toBe(scrolled);
+  });
+
+  it('shows the app name and its version', () => {
+    const { version } = JSON.parse(readFileSync(`${process.cwd()}/package.json`, 'utf8')) as {
+      version: string;
+    };
+    show();
+    expect(screen.getByText(`Vedaz ${version}`)).toBeTruthy();
+  });
+
+  it('a 1 px window still shows the page, the card standing at its true size', () => {
+    const width = Object.getOwnPropertyDescriptor(window, 'innerWidth');
+    Object.defineProperty(window, 'innerWidth', { configurable: true, value: 1 });
+    try {
+      refreshWindowMetrics();
+      show();
+      const card = document.querySelector('.settings-card') as HTMLElement;
+      expect(card.dataset.form).toBe('standing');
+      expect(Number.parseFloat(card.style.width)).toBeCloseTo(53.98 * estimate, 6);
+    } finally {
+      if (width) Object.defineProperty(window, 'innerWidth', width);
+      refreshWindowMetrics();
+    }
+  });
+});

@@ -1,0 +1,218 @@
+import '@material/web/ripple/ripple.js';
+import '@material/web/slider/slider.js';
+import '@material/web/switch/switch.js';
+import type { ComponentChildren, JSX } from 'preact';
+import { useLayoutEffect, useRef } from 'preact/hooks';
+import { CardCalibration, LineCalibration } from '../calibration/calibration-panel';
+import { factorLabel, useDisplayScaler } from '../calibration/display-scaler';
+import { useBarColor } from '../components/tool-chrome';
+import { paper, settingsLightTint } from '../theme/palette';
+import { useActiveTheme } from '../theme/theme';
+import { usePage } from '../ui/page-stack';
+import { mix, toCssColor } from '../ui/painter';
+import { AppBar } from '../ui/top-bar';
+import { useWindowMetrics } from '../ui/viewport';
+import { type MeasureUnit, type Settings, type ThemeMode, useSettings } from './settings';
+import './settings-page.css';
+
+export const sliderMin = 0.8;
+export const sliderMax = 1.25;
+// Fine enough to land on whatever the nudges and the edge set; the coarse moves are the finger's.
+export const sliderStep = 0.001;
+
+// Horizontal layout of the list, kept here so the card arithmetic and the CSS agree.
+const listPadding = 20;
+const panelBorder = 1;
+const panelPadding = 18;
+const columnInset = listPadding + panelBorder + panelPadding;
+
+/** The calibration as every text on the page shows it. */
+export function formatCalibration(v: number): string {
+  return Number.isFinite(v) ? v.toFixed(3) : '—';
+}
+
+/** Where the slider's thumb stands for a calibration: on the nearest step inside the track. */
+export function sliderValue(calibration: number): number {
+  if (Number.isNaN(calibration)) return 1;
+  const c = Math.min(sliderMax, Math.max(sliderMin, calibration));
+  const steps = Math.round((c - sliderMin) / sliderStep);
+  return Number((sliderMin + steps * sliderStep).toFixed(3));
+}
+
+// Translucent in the light theme, so the window's paper shows through.
+const pageBackground = { light: toCssColor(settingsLightTint, 0.35), dark: toCssColor(paper.dark) };
+
+function Section({ title, children }: { title: string; children: ComponentChildren }) {
+  return (
+    <section class="settings-section">
+      <h2 class="settings-section-title">{title}</h2>
+      {children}
+    </section>
+  );
+}
+
+function ChoiceChip({ label, selected, onTap }: { label: string; selected: boolean; onTap: () => void }) {
+  return (
+    <button
+      type="button"
+      class={selected ? 'settings-chip selected' : 'settings-chip'}
+      aria-pressed={selected}
+      onClick={onTap}
+    >
+      <md-ripple />
+      {label}
+    </button>
+  );
+}
+
+function themeChip(controller: Settings, mode: ThemeMode, label: string) {
+  return (
+    <ChoiceChip
+      label={label}
+      selected={controller.themeMode === mode}
+      onTap={() => void controller.setThemeMode(mode)}
+    />
+  );
+}
+
+function SwitchRow({ title, value, onChanged }: { title: string; value: boolean; onChanged: (v: boolean) => void }) {
+  // A tap on the switch itself reaches the row too; the switch's own change event handles that one.
+  const onRowClick = (e: MouseEvent) => {
+    if (e.composedPath().some((n) => n instanceof Element && n.localName === 'md-switch')) return;
+    onChanged(!value);
+  };
+  const onSwitchChange = (e: Event) => onChanged((e.currentTarget as HTMLElement & { selected: boolean }).selected);
+  return (
+    <div class="settings-switch-row" onClick={onRowClick}>
+      <md-ripple />
+      <span class="settings-switch-title">{title}</span>
+      <md-switch selected={value} aria-label={title} onChange={onSwitchChange} />
+    </div>
+  );
+}
+
+const unitLabels: Array<[MeasureUnit, string]> = [
+  ['mm', '毫米'],
+  ['cm', '厘米'],
+  ['inch', '英寸'],
+];
+
+const lineNote = '更精确：把直尺的 0 刻度对准线段起点，拖动线段末端到直尺上相同的刻度。';
+
+export interface SettingsScreenProps {
+  /** Opens the page scrolled to that section. */
+  section?: 'calibration';
+}
+
+export function SettingsScreen({ section }: SettingsScreenProps = {}) {
+  const settings = useSettings();
+  const scaler = useDisplayScaler();
+  const metrics = useWindowMetrics();
+  const theme = useActiveTheme();
+  const page = usePage();
+  useBarColor(theme.brightness === 'dark' ? paper.dark : mix(theme.paper, settingsLightTint, 0.35), page.isCurrent);
+
+  const { insets } = metrics;
+  const columnLeft = insets.left + columnInset;
+  const list = useRef<HTMLDivElement>(null);
+  // Opened for calibrating: the card's stage at the top of the list, outline and controls in view together.
+  useLayoutEffect(() => {
+    const l = list.current;
+    const stage = l?.querySelector<HTMLElement>('.calibration-card-stage');
+    if (section !== 'calibration' || !l || !stage) return;
+    l.scrollTop += stage.getBoundingClientRect().top - l.getBoundingClientRect().top;
+  }, [section]);
+  const onSlider: JSX.GenericEventHandler<HTMLElement> = (e) => {
+    const v = Number((e.currentTarget as HTMLElement & { value: number }).value);
+    if (Number.isFinite(v)) void settings.setCalibration(v);
+  };
+  // The slider shows its value label only while focused, and a finger on the track does not focus it at once.
+  const showSliderLabel = (e: PointerEvent) => (e.currentTarget as HTMLElement).focus({ preventScroll: true });
+  const thumb = sliderValue(scaler.calibration);
+  // The page's CSP refuses style attributes, which the slider's first render uses to place its thumb; the same
+  // figure set on the host through the CSSOM is inherited, so the thumb starts in the right place.
+  const thumbStyle = { '--_end-fraction': String((thumb - sliderMin) / (sliderMax - sliderMin)) };
+  const factor = factorLabel(scaler);
+
+  return (
+    <div class="settings-page" data-section={section} style={{ backgroundColor: pageBackground[theme.brightness] }}>
+      <AppBar title={'设置'} foreground="var(--app-bar-fg)" top={insets.top} />
+      <div
+        ref={list}
+        class="settings-list"
+        style={{
+          paddingLeft: `${listPadding + insets.left}px`,
+          paddingRight: `${listPadding + insets.right}px`,
+          paddingBottom: `${32 + insets.bottom}px`,
+        }}
+      >
+        <Section title={'单位'}>
+          <div class="settings-chip-row">
+            {unitLabels.map(([unit, label]) => (
+              <ChoiceChip
+                key={unit}
+                label={label}
+                selected={settings.unit === unit}
+                onTap={() => void settings.setUnit(unit)}
+              />
+            ))}
+          </div>
+        </Section>
+        <Section title={'外观'}>
+          <div class="settings-chip-row">
+            {themeChip(settings, 'system', '跟随')}
+            {themeChip(settings, 'light', '浅色')}
+            {themeChip(settings, 'dark', '深色')}
+          </div>
+        </Section>
+        <Section title={'校准'}>
+          <p class="settings-note">把银行卡（85.60 mm）贴在屏幕上的卡片轮廓，拖动滑杆直到完全重合。</p>
+          <CardCalibration settings={settings} scaler={scaler} columnLeft={columnLeft} />
+          <div class="settings-slider-row">
+            <span class="settings-small">偏小</span>
+            <md-slider
+              labeled
+              min={sliderMin}
+              max={sliderMax}
+              step={sliderStep}
+              value={thumb}
+              valueLabel={formatCalibration(scaler.calibration)}
+              aria-label={'校准'}
+              onInput={onSlider}
+              onPointerDown={showSliderLabel}
+              style={thumbStyle}
+            />
+            <span class="settings-small">偏大</span>
+          </div>
+          <div class="settings-factor-row">
+            <span class="settings-small settings-factor">{factor}</span>
+            <button type="button" class="settings-text-button" onClick={() => void settings.resetCalibration()}>
+              <md-ripple />
+              复位
+            </button>
+          </div>
+          <p class="settings-note calibration-line-note">{lineNote}</p>
+          <LineCalibration settings={settings} scaler={scaler} columnLeft={columnLeft} />
+        </Section>
+        <Section title={'体验'}>
+          <div class="settings-switches">
+            <SwitchRow
+              title={'测量时保持亮屏'}
+              value={settings.keepAwake}
+              onChanged={(v) => void settings.setKeepAwake(v)}
+            />
+            <SwitchRow title={'刻度触感反馈'} value={settings.haptics} onChanged={(v) => void settings.setHaptics(v)} />
+            <SwitchRow
+              title={'量角器按 5° 吸附'}
+              value={settings.snapAngle}
+              onChanged={(v) => void settings.setSnapAngle(v)}
+            />
+          </div>
+        </Section>
+        <Section title={'关于'}>
+          <p class="settings-note">Vedaz {__APP_VERSION__}</p>
+        </Section>
+      </div>
+    </div>
+  );
+}

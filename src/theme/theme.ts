@@ -1,0 +1,143 @@
+import { type ThemeMode, useSettings } from '../settings/settings';
+import { toCssColor } from '../ui/painter';
+import { useWindowMetrics } from '../ui/viewport';
+import { type Brightness, ink, paper, seed, transparent } from './palette';
+import { generatedSchemes } from './theme-schemes';
+
+export type { Brightness };
+
+/** The colour roles the app and the Material components read, as ARGB. */
+export interface ColorScheme {
+  primary: number;
+  onPrimary: number;
+  primaryContainer: number;
+  onPrimaryContainer: number;
+  secondaryContainer: number;
+  onSecondaryContainer: number;
+  surface: number;
+  onSurface: number;
+  onSurfaceVariant: number;
+  surfaceContainerHighest: number;
+  surfaceContainerHigh: number;
+  surfaceContainer: number;
+  outline: number;
+  outlineVariant: number;
+  inverseSurface: number;
+  inverseOnSurface: number;
+  shadow: number;
+}
+
+export interface Theme {
+  brightness: Brightness;
+  seed: number;
+  scheme: ColorScheme;
+  /** Page background. */
+  paper: number;
+  /** Text, title-bar foreground. */
+  ink: number;
+  appBarBackground: number;
+  appBarForeground: number;
+}
+
+const roles: Array<keyof ColorScheme> = [
+  'primary',
+  'onPrimary',
+  'primaryContainer',
+  'onPrimaryContainer',
+  'secondaryContainer',
+  'onSecondaryContainer',
+  'surface',
+  'onSurface',
+  'onSurfaceVariant',
+  'surfaceContainerHighest',
+  'surfaceContainerHigh',
+  'surfaceContainer',
+  'outline',
+  'outlineVariant',
+  'inverseSurface',
+  'inverseOnSurface',
+  'shadow',
+];
+
+function build(brightness: Brightness, seed: number, paper: number, ink: number): Theme {
+  // A fresh object each call, as callers may keep or compare it; the solved roles come from the table.
+  const scheme: ColorScheme = { ...generatedSchemes[brightness], surface: paper };
+  return { brightness, seed, scheme, paper, ink, appBarBackground: transparent, appBarForeground: ink };
+}
+
+export const VedazTheme = {
+  light(): Theme {
+    return build('light', seed.light, paper.light, ink.light);
+  },
+  dark(): Theme {
+    return build('dark', seed.dark, paper.dark, ink.dark);
+  },
+};
+
+function kebab(s: string): string {
+  return s.replace(/[A-Z]/g, (c) => `-${c.toLowerCase()}`);
+}
+
+/** The app's own theme properties and the Material components' `--md-sys-color-*` ones, for a theme. */
+export function themeProperties(t: Theme): Record<string, string> {
+  const out: Record<string, string> = {
+    '--paper': toCssColor(t.paper),
+    '--ink': toCssColor(t.ink),
+    '--app-bar-fg': toCssColor(t.appBarForeground),
+  };
+  for (const r of roles) {
+    out[`--${kebab(r)}`] = toCssColor(t.scheme[r]);
+    out[`--md-sys-color-${kebab(r)}`] = toCssColor(t.scheme[r]);
+  }
+  return out;
+}
+
+/** The app's own theme properties: registered as colours so that a change of theme interpolates them. */
+export const animatedThemeProperties: readonly string[] = [
+  '--paper',
+  '--ink',
+  '--app-bar-fg',
+  ...roles.map((r) => `--${kebab(r)}`),
+];
+
+const themeFadeMs = 200;
+
+/** Registers the animated properties as colours; call once before the first theme is applied. */
+export function registerThemeProperties(): void {
+  if (typeof CSS === 'undefined' || typeof CSS.registerProperty !== 'function') return;
+  for (const name of animatedThemeProperties) {
+    try {
+      CSS.registerProperty({ name, syntax: '<color>', inherits: true, initialValue: 'transparent' });
+    } catch {
+      // Already registered (a second start in the same document).
+    }
+  }
+}
+
+/** From now on a change of theme fades over 200 ms; the first theme is applied without one. */
+export function animateThemeChanges(root: HTMLElement = document.documentElement): void {
+  root.style.transition = animatedThemeProperties.map((p) => `${p} ${themeFadeMs}ms linear`).join(', ');
+}
+
+/** Sets the theme on the document. */
+export function applyTheme(t: Theme, root: HTMLElement = document.documentElement): void {
+  for (const [k, v] of Object.entries(themeProperties(t))) root.style.setProperty(k, v);
+  root.dataset.brightness = t.brightness;
+  root.style.colorScheme = t.brightness;
+}
+
+export const themeRoles = roles;
+
+/** The active theme for a mode and the host's brightness. */
+export function activeTheme(mode: ThemeMode, hostBrightness: Brightness): Theme {
+  if (mode === 'light') return VedazTheme.light();
+  if (mode === 'dark') return VedazTheme.dark();
+  return hostBrightness === 'dark' ? VedazTheme.dark() : VedazTheme.light();
+}
+
+/** The theme in force for the calling component; it re-renders when the mode or the host's brightness changes. */
+export function useActiveTheme(): Theme {
+  const settings = useSettings();
+  const metrics = useWindowMetrics();
+  return activeTheme(settings.themeMode, metrics.brightness);
+}
