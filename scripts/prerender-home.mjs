@@ -35,10 +35,10 @@ const presentation = new Set(['fill', 'stroke', 'stop-color', 'color', 'flood-co
 
 /**
  * One page from its light and dark renderings, which differ only in colours: each colour that differs becomes a
- * custom property, set per brightness by `css`. Throws when they differ in anything else, since the first paint
+ * custom property, set per colour scheme by `css`. Throws when they differ in anything else, since the first paint
  * would then show the wrong page in one of the themes.
  */
-export function mergeBrightness(light, dark) {
+export function mergeColorScheme(light, dark) {
   const a = light.match(tagOrText) ?? [];
   const b = dark.match(tagOrText) ?? [];
   if (a.length !== b.length) throw new Error('the light and dark home pages differ in structure');
@@ -87,9 +87,9 @@ export function mergeBrightness(light, dark) {
 
 /** The sheet of both themes: light by default, dark where the head script marked the document dark. */
 export function themeSheet(properties, vars) {
-  const block = (brightness) =>
-    [...Object.entries(properties[brightness]).map(([k, v]) => `${k}:${v}`), ...vars[brightness]].join(';');
-  return `:root{${block('light')}}\n:root[data-brightness="dark"]{${block('dark')}}\n`;
+  const block = (colorScheme) =>
+    [...Object.entries(properties[colorScheme]).map(([k, v]) => `${k}:${v}`), ...vars[colorScheme]].join(';');
+  return `:root{${block('light')}}\n:root[data-color-scheme="dark"]{${block('dark')}}\n`;
 }
 
 export const contentName = (prefix, ext, text) =>
@@ -140,7 +140,7 @@ async function main(root) {
   let page;
   try {
     const mod = await server.ssrLoadModule('/src/prerender.tsx');
-    const { html, vars } = mergeBrightness(await mod.renderHome('light'), await mod.renderHome('dark'));
+    const { html, vars } = mergeColorScheme(await mod.renderHome('light'), await mod.renderHome('dark'));
     page = { html, css: themeSheet(mod.themeSheetProperties(), vars) };
   } finally {
     await server.close();
@@ -156,7 +156,7 @@ async function main(root) {
         resolveId: (id) => (id === entry ? entry : null),
         load: (id) =>
           id === entry
-            ? "import { holdEarlyTaps, markStartBrightness } from '/src/early-start.ts'; markStartBrightness(); holdEarlyTaps();"
+            ? "import { holdEarlyTaps, markStartColorScheme } from '/src/early-start.ts'; markStartColorScheme(); holdEarlyTaps();"
             : null,
       },
     ],

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { appStartedEvent, holdEarlyTaps, startBrightness } from './early-start';
+import { appStartedEvent, holdEarlyTaps, startColorScheme } from './early-start';
 import { CachedPreferences } from './platform/preferences';
 import { Settings } from './settings/settings';
 import { activeTheme } from './theme/theme';
@@ -16,7 +16,7 @@ function storage(entries: Record<string, string>): Storage {
   };
 }
 
-describe('the head script picks the brightness the app then starts in', () => {
+describe('the head script picks the colour scheme the app then starts in', () => {
   const stored = [
     undefined,
     '{"t":"i","v":0}',
@@ -33,20 +33,20 @@ describe('the head script picks the brightness the app then starts in', () => {
         const s = storage(raw === undefined ? {} : { 'vedaz.theme': raw });
         const settings = new Settings(() => new CachedPreferences(s));
         settings.load();
-        const app = activeTheme(settings.themeMode, systemDark ? 'dark' : 'light').brightness;
-        expect(startBrightness(s, systemDark)).toBe(app);
+        const app = activeTheme(settings.themeMode, systemDark ? 'dark' : 'light').colorScheme;
+        expect(startColorScheme(s, systemDark)).toBe(app);
       });
     }
   }
 
-  it('starts from the system brightness when storage throws', () => {
+  it('starts from the system colorScheme when storage throws', () => {
     const throwing = {
       get length(): number {
         throw new Error('denied');
       },
     } as unknown as Storage;
-    expect(startBrightness(throwing, true)).toBe('dark');
-    expect(startBrightness(null, false)).toBe('light');
+    expect(startColorScheme(throwing, true)).toBe('dark');
+    expect(startColorScheme(null, false)).toBe('light');
   });
 });
 

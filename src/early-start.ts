@@ -1,22 +1,22 @@
 // Runs as a classic script in the page's head, before the body is parsed, for the page the build rendered ahead:
-// it marks the document with the brightness the app will start in, so the theme sheet paints the first frame in
+// it marks the document with the colour scheme the app will start in, so the theme sheet paints the first frame in
 // the stored theme without waiting for the app's module, and it keeps a tap that lands before the app handles
 // it. Kept tiny: it blocks the parser.
 
 import { CachedPreferences } from './platform/preferences';
-import type { Brightness } from './theme/palette';
+import type { ColorScheme } from './theme/palette';
 
-/** The brightness the app starts in: the stored theme mode as the settings read it, else the system's. */
-export function startBrightness(storage: Storage | null, systemDark: boolean): Brightness {
+/** The colour scheme the app starts in: the stored theme mode as the settings read it, else the system's. */
+export function startColorScheme(storage: Storage | null, systemDark: boolean): ColorScheme {
   // The stored index of the theme mode (system, light, dark); without the settings module, which is too big
   // for a script that blocks the parser. Its test checks both read alike.
-  const mode = new CachedPreferences(storage).getInt('theme');
+  const mode = new CachedPreferences(storage).getInteger('theme');
   if (mode === 1) return 'light';
   if (mode === 2) return 'dark';
   return systemDark ? 'dark' : 'light';
 }
 
-export function markStartBrightness(doc: Document = document): void {
+export function markStartColorScheme(doc: Document = document): void {
   let storage: Storage | null = null;
   try {
     storage = localStorage;
@@ -24,9 +24,9 @@ export function markStartBrightness(doc: Document = document): void {
     // Storage blocked: the app starts on its defaults too.
   }
   const dark = typeof matchMedia === 'function' && matchMedia('(prefers-color-scheme: dark)').matches;
-  const brightness = startBrightness(storage, dark);
-  doc.documentElement.dataset.brightness = brightness;
-  doc.documentElement.style.colorScheme = brightness;
+  const colorScheme = startColorScheme(storage, dark);
+  doc.documentElement.dataset.colorScheme = colorScheme;
+  doc.documentElement.style.colorScheme = colorScheme;
 }
 
 /** Sent on the document once the app has rendered and handles taps. */

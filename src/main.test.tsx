@@ -9,11 +9,11 @@ useFakeHost();
 it('loads the settings from the host, applies the stored theme, then renders', async () => {
   const order: string[] = [];
   const store = new CachedPreferences(null);
-  await store.setInt('theme', 2);
-  const getInt = store.getInt.bind(store);
-  store.getInt = (k: string) => {
+  await store.setInteger('theme', 2);
+  const getInteger = store.getInteger.bind(store);
+  store.getInteger = (k: string) => {
     order.push(`read:${k}`);
-    return getInt(k);
+    return getInteger(k);
   };
   host.preferences = store;
   const root = document.createElement('div');
@@ -21,7 +21,7 @@ it('loads the settings from the host, applies the stored theme, then renders', a
   // Logs the document's theme at the moment the app first enters the page, before any effect of its own.
   const insertBefore = root.insertBefore.bind(root);
   root.insertBefore = <T extends Node>(node: T, child: Node | null): T => {
-    order.push(`render:${document.documentElement.dataset.brightness}`);
+    order.push(`render:${document.documentElement.dataset.colorScheme}`);
     return insertBefore(node, child);
   };
   const settings = main(root);

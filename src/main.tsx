@@ -6,7 +6,7 @@ import { HomeScreen } from './home/home-page';
 import { Settings, SettingsProvider } from './settings/settings';
 import { activeTheme, animateThemeChanges, applyTheme, registerThemeProperties } from './theme/theme';
 import { PageStack } from './ui/page-stack';
-import { useWindowMetrics, windowMetrics } from './ui/viewport';
+import { useViewport, viewport } from './ui/viewport';
 import './index.css';
 // Both themes' colours for the page rendered at build time, before this script has run.
 import 'virtual:start-theme.css';
@@ -14,10 +14,10 @@ import './sw-register';
 
 /** The application root: the settings, the theme, one display scaler above the page stack. */
 export function VedazApp({ settings }: { settings: Settings }) {
-  const metrics = useWindowMetrics();
-  const theme = activeTheme(settings.themeMode, metrics.brightness);
+  const metrics = useViewport();
+  const theme = activeTheme(settings.themeMode, metrics.colorScheme);
   // Before paint, so a stored dark theme never shows a light frame.
-  useLayoutEffect(() => applyTheme(theme), [theme.brightness]);
+  useLayoutEffect(() => applyTheme(theme), [theme.colorScheme]);
   return (
     <SettingsProvider value={settings}>
       <DisplayScalerProvider>
@@ -36,7 +36,7 @@ export function main(root: HTMLElement): Settings {
   const settings = new Settings();
   settings.load();
   registerThemeProperties();
-  applyTheme(activeTheme(settings.themeMode, windowMetrics().brightness));
+  applyTheme(activeTheme(settings.themeMode, viewport().colorScheme));
   render(<VedazApp settings={settings} />, root);
   animateThemeChanges();
   return settings;

@@ -4,7 +4,7 @@ import { useRef } from 'preact/hooks';
 import { calibrationMax, calibrationMin, type Settings } from '../settings/settings';
 import { settingsCardWash, settingsLightTint } from '../theme/palette';
 import { toCssColor } from '../ui/painter';
-import { useWindowMetrics } from '../ui/viewport';
+import { useViewport } from '../ui/viewport';
 import {
   type CardPlacement,
   type CardStage,
@@ -37,7 +37,7 @@ interface StageProps {
 }
 
 function useStageRoom(): StageRoom {
-  const m = useWindowMetrics();
+  const m = useViewport();
   return {
     width: m.width,
     height: m.height - m.insets.top - m.insets.bottom - appBarHeight,
@@ -253,7 +253,7 @@ export function CardCalibration({ settings, scaler, columnLeft }: StageProps) {
 /** A line of 100 mm at the current factor; its free end is dragged to a real ruler's mark, a device pixel at a time. */
 export function LineCalibration({ settings, scaler, columnLeft }: StageProps) {
   const r = useStageRoom();
-  const m = useWindowMetrics();
+  const m = useViewport();
   const locked = useRef<Pick<LineStage, 'direction' | 'mm'> | undefined>(undefined);
   const line = lineStageLayout(scaler, r, locked.current);
   const across = line.direction === 'across';

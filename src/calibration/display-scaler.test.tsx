@@ -194,7 +194,7 @@ describe('watchDensity', () => {
   function watch() {
     const display = new PendingDisplay();
     host.display = display;
-    const metrics = signal({ width: 400, height: 800, devicePixelRatio: 2, brightness: 'light' });
+    const metrics = signal({ width: 400, height: 800, devicePixelRatio: 2, colorScheme: 'light' });
     const got: Density[] = [];
     const stop = watchDensity(metrics, (d) => got.push(d));
     return { display, metrics, got, stop };
@@ -204,7 +204,7 @@ describe('watchDensity', () => {
     const { display, metrics, got, stop } = watch();
     // Rotated before the first answer came; the second question is asked at ratio 3.
     metrics.value = { ...metrics.value, width: 800, height: 400, devicePixelRatio: 3 };
-    metrics.value = { ...metrics.value, brightness: 'dark' };
+    metrics.value = { ...metrics.value, colorScheme: 'dark' };
     expect(display.questions).toHaveLength(2);
     display.questions[1]?.({ xdpi: 762, ydpi: 762 });
     display.questions[0]?.({ xdpi: 762, ydpi: 762 });
@@ -314,7 +314,7 @@ describe('a calibration against the density it was made with', () => {
   });
 
   function start(seed: Record<string, number>, answer: PanelDpi | null, phone = async () => desktop) {
-    for (const [k, v] of Object.entries(seed)) void fakes.preferences.setDouble(k, v);
+    for (const [k, v] of Object.entries(seed)) void fakes.preferences.setNumber(k, v);
     host.display = new FakeDisplay(answer);
     const settings = new Settings(() => fakes.preferences);
     settings.load();
@@ -357,7 +357,7 @@ describe('a calibration against the density it was made with', () => {
     expect(isCalibrated(first.settings)).toBe(false);
     await act(() => first.settings.setCalibration(1.02));
     expect(first.seen.at(-1)?.pxPerMmX).toBeCloseTo(20.4, 12);
-    expect(fakes.preferences.getDouble('calibrationBasis')).toBe(20);
+    expect(fakes.preferences.getNumber('calibrationBasis')).toBe(20);
     cleanup();
     // The shell is gone after the restart: the estimate is in force, the millimetre stays.
     const again = start({}, null);
@@ -366,13 +366,13 @@ describe('a calibration against the density it was made with', () => {
     await act(() => again.settings.resetCalibration());
     expect(again.seen.at(-1)?.pxPerMmX).toBeCloseTo(estimate, 12);
     expect(isCalibrated(again.settings)).toBe(false);
-    expect(fakes.preferences.getDouble('calibrationBasis')).toBe(0);
+    expect(fakes.preferences.getNumber('calibrationBasis')).toBe(0);
   });
 
   it('a store that throws on the record keeps the calibration in memory', async () => {
     const { settings, seen } = start({}, shell20);
     await settle();
-    fakes.preferences.setDouble = () => Promise.reject(new Error('quota'));
+    fakes.preferences.setNumber = () => Promise.reject(new Error('quota'));
     await act(() => settings.setCalibration(0.9));
     expect(seen.at(-1)?.pxPerMmX).toBeCloseTo(18, 12);
   });

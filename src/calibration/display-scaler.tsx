@@ -8,7 +8,7 @@ import { mmPerInch } from '../numbers';
 import { host } from '../platform/host';
 import type { PanelDpi } from '../platform/native-shell';
 import { type Settings, useSettings } from '../settings/settings';
-import { type WindowMetrics, windowMetricsSignal } from '../ui/viewport';
+import { type Viewport, windowMetricsSignal } from '../ui/viewport';
 
 /** The native shell's answer, the phone table, or the web's 160 dpi guess. */
 export type DensitySource = 'native' | 'model' | 'estimate';
@@ -90,7 +90,7 @@ async function tableDensity(phone: () => Promise<PhoneFacts>): Promise<Density |
  * the estimate. An absurd figure from any source passes the question on to the next.
  */
 export async function resolveDensity(
-  metrics: Pick<WindowMetrics, 'devicePixelRatio'>,
+  metrics: Pick<Viewport, 'devicePixelRatio'>,
   phone: () => Promise<PhoneFacts> = readPhoneFacts,
 ): Promise<Density> {
   return (await nativeDensity(metrics.devicePixelRatio)) ?? (await tableDensity(phone)) ?? estimatedDensity();
@@ -129,10 +129,10 @@ function sameDensity(a: Density, b: Density): boolean {
 
 /**
  * Asks for the density now and again whenever the window's size or pixel ratio changes (not its insets or
- * brightness). An answer that a newer question or `stop` has overtaken is dropped. Returns `stop`.
+ * colorScheme). An answer that a newer question or `stop` has overtaken is dropped. Returns `stop`.
  */
 export function watchDensity(
-  metrics: ReadonlySignal<Pick<WindowMetrics, 'width' | 'height' | 'devicePixelRatio'>>,
+  metrics: ReadonlySignal<Pick<Viewport, 'width' | 'height' | 'devicePixelRatio'>>,
   onDensity: (d: Density) => void,
   phone: () => Promise<PhoneFacts> = readPhoneFacts,
 ): () => void {

@@ -51,7 +51,7 @@ describe('card press and tap', () => {
         ink={0xff8a4a42}
         subtitleInk={0xff81453e}
         icon={({ color }) => <i data-testid="icon" data-color={color} />}
-        onTap={() => log.push('tap')}
+        onClick={() => log.push('tap')}
       />,
     );
     const card = r.getByRole('button', { name: /^竖尺/ });

@@ -16,7 +16,7 @@ export interface FeatureCardProps {
   /** The subtitle, ARGB: legible on every stop of the gradient. */
   subtitleInk: number;
   icon: ToolIcon;
-  onTap: () => void;
+  onClick: () => void;
 }
 
 /** Tile width : height. */
@@ -52,9 +52,9 @@ function inside(el: Element, e: PointerEvent): boolean {
 
 /**
  * One tool card: a real button named by its title. Held down it shrinks a little; a tap that ends on the card
- * gives a light haptic, then runs `onTap`. A press that slides off before lifting runs nothing.
+ * gives a light haptic, then runs `onClick`. A press that slides off before lifting runs nothing.
  */
-export function FeatureCard({ title, subtitle, tint, ink, subtitleInk, icon: Icon, onTap }: FeatureCardProps) {
+export function FeatureCard({ title, subtitle, tint, ink, subtitleInk, icon: Icon, onClick }: FeatureCardProps) {
   const [pressed, setPressed] = useState(false);
   const pointer = useRef<number | null>(null);
   // Set when the last press left the card; swallows the click the browser may still send for it.
@@ -82,7 +82,7 @@ export function FeatureCard({ title, subtitle, tint, ink, subtitleInk, icon: Ico
   const onPointerGone = (e: PointerEvent) => {
     if (pointer.current === e.pointerId) end(true);
   };
-  const onClick = (e: MouseEvent) => {
+  const handleClick = (e: MouseEvent) => {
     // detail 0: Enter, Space or a programmatic click, which no earlier press can have cancelled.
     if (slidOff.current && e.detail > 0) {
       slidOff.current = false;
@@ -94,7 +94,7 @@ export function FeatureCard({ title, subtitle, tint, ink, subtitleInk, icon: Ico
     } catch {
       // no haptics: the card still opens
     }
-    onTap();
+    onClick();
   };
 
   return (
@@ -111,7 +111,7 @@ export function FeatureCard({ title, subtitle, tint, ink, subtitleInk, icon: Ico
       onPointerUp={onPointerUp}
       onPointerCancel={onPointerGone}
       onPointerLeave={onPointerGone}
-      onClick={onClick}
+      onClick={handleClick}
     >
       <md-ripple />
       <span class="feature-card-title">{title}</span>

@@ -20,7 +20,7 @@ class FakeViewport extends EventTarget {
 }
 
 async function show(seed: Record<string, number>, answer: PanelDpi | null = null) {
-  for (const [k, v] of Object.entries(seed)) void fakes.preferences.setDouble(k, v);
+  for (const [k, v] of Object.entries(seed)) void fakes.preferences.setNumber(k, v);
   fakes.display.answer = answer;
   const settings = new Settings(() => fakes.preferences);
   settings.load();

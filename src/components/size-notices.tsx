@@ -5,7 +5,7 @@ import { useSettings } from '../settings/settings';
 import { useActiveTheme } from '../theme/theme';
 import { usePageStack } from '../ui/page-stack';
 import { toCssColor } from '../ui/painter';
-import { useWindowMetrics } from '../ui/viewport';
+import { useViewport } from '../ui/viewport';
 import './size-notices.css';
 
 export const estimateHint = '尺寸为估算 · 用银行卡校准';
@@ -38,7 +38,7 @@ export function SizeNotices() {
   const settings = useSettings();
   const stack = usePageStack();
   const theme = useActiveTheme();
-  const { insets } = useWindowMetrics();
+  const { insets } = useViewport();
   const zoomed = usePinchZoomed();
   const hint = scaler.source === 'estimate' && !isCalibrated(settings);
   if (!hint && !zoomed) return null;

@@ -15,9 +15,9 @@ afterEach(() => {
 });
 
 describe('CircleButton', () => {
-  it('is a named button with a faint disc of its colour that runs onTap', () => {
-    const onTap = vi.fn();
-    const view = render(<CircleButton icon={<BackChevron color={toCssColor(ink)} />} color={ink} onTap={onTap} />);
+  it('is a named button with a faint disc of its colour that runs onClick', () => {
+    const onClick = vi.fn();
+    const view = render(<CircleButton icon={<BackChevron color={toCssColor(ink)} />} color={ink} onClick={onClick} />);
     const b = view.getByRole('button', { name: '返回' });
     expect(b.classList.contains('circle-btn')).toBe(true);
     expect(b.style.background.replace(/ /g, '')).toBe(toCssColor(withOpacity(ink, 0.08)));
@@ -25,7 +25,7 @@ describe('CircleButton', () => {
     expect([svg?.getAttribute('width'), svg?.getAttribute('height')]).toEqual(['18', '18']);
     expect(b.querySelector('md-ripple')).not.toBeNull();
     fireEvent.click(b);
-    expect(onTap).toHaveBeenCalledTimes(1);
+    expect(onClick).toHaveBeenCalledTimes(1);
   });
 });
 
@@ -35,19 +35,19 @@ describe('PillButton', () => {
     [true, true, 'true'],
     [false, false, null],
   ])('active %s, toggle %s: aria-pressed %s', (active, toggle, pressed) => {
-    const onTap = vi.fn();
-    const view = render(<PillButton label="原点" active={active} toggle={toggle} onTap={onTap} />);
+    const onClick = vi.fn();
+    const view = render(<PillButton label="原点" active={active} toggle={toggle} onClick={onClick} />);
     const b = view.getByRole('button', { name: '原点' });
     expect(b.getAttribute('aria-pressed')).toBe(pressed);
     expect(b.classList.contains('active')).toBe(active);
     // The 6 px leading gap lies outside the pill, on its wrapper.
     expect(b.parentElement?.classList.contains('round-tool-gap')).toBe(true);
     fireEvent.click(b);
-    expect(onTap).toHaveBeenCalledTimes(1);
+    expect(onClick).toHaveBeenCalledTimes(1);
   });
 
   it('takes an accessible name of its own when given one', () => {
-    const view = render(<PillButton label="90°" ariaLabel="直角" active={false} onTap={() => {}} />);
+    const view = render(<PillButton label="90°" ariaLabel="直角" active={false} onClick={() => {}} />);
     expect(view.getByRole('button', { name: '直角' }).textContent).toBe('90°');
   });
 });
@@ -57,8 +57,8 @@ describe('ToolTopBar', () => {
     const onBack = vi.fn();
     const view = render(
       <ToolTopBar top={24} left={92} ink={ink} title="竖尺" onBack={onBack}>
-        <PillButton label="mm" active={false} onTap={() => {}} />
-        <PillButton label="原点" active={false} onTap={() => {}} />
+        <PillButton label="mm" active={false} onClick={() => {}} />
+        <PillButton label="原点" active={false} onClick={() => {}} />
       </ToolTopBar>,
     );
     const bar = view.container.querySelector('.tool-top-bar') as HTMLElement;

@@ -42,12 +42,12 @@ export function BackChevron({ size = 18, color }: { size?: number; color: string
 export function CircleButton({
   icon,
   color,
-  onTap,
+  onClick,
   label = '返回',
 }: {
   icon: ComponentChildren;
   color: number;
-  onTap: () => void;
+  onClick: () => void;
   label?: string;
 }) {
   return (
@@ -62,7 +62,7 @@ export function CircleButton({
         '--md-ripple-pressed-color': toCssColor(color),
         '--md-ripple-hover-color': toCssColor(color),
       }}
-      onClick={onTap}
+      onClick={onClick}
     >
       <md-ripple />
       {icon}
@@ -77,13 +77,13 @@ export function CircleButton({
  */
 export function PillButton({
   label,
-  onTap,
+  onClick,
   active,
   ariaLabel,
   toggle = true,
 }: {
   label: string;
-  onTap: () => void;
+  onClick: () => void;
   active: boolean;
   ariaLabel?: string;
   toggle?: boolean;
@@ -95,7 +95,7 @@ export function PillButton({
         class={active ? 'round-tool-btn active' : 'round-tool-btn'}
         aria-pressed={toggle ? active : undefined}
         aria-label={ariaLabel}
-        onClick={onTap}
+        onClick={onClick}
       >
         {/* The label's colour, so the ripple shows on the filled pill as well. */}
         <md-ripple style={{ '--md-ripple-pressed-color': 'currentColor', '--md-ripple-hover-color': 'currentColor' }} />
@@ -123,7 +123,7 @@ export function ToolTopBar({
 }) {
   return (
     <div class="tool-top-bar" style={{ top: `${top + 8}px`, left: `${left}px`, right: '16px' }}>
-      <CircleButton icon={<BackChevron color={toCssColor(ink)} />} color={ink} onTap={onBack} />
+      <CircleButton icon={<BackChevron color={toCssColor(ink)} />} color={ink} onClick={onBack} />
       <h1 class="tool-title" style={{ color: toCssColor(ink), margin: '0 0 0 10px' }}>
         {title}
       </h1>

@@ -15,7 +15,7 @@ import './home-page.css';
 
 export const homeColors = homePalette;
 
-type HomeCard = Omit<FeatureCardProps, 'onTap'> & { open: (stack: PageStackHandle) => void };
+type HomeCard = Omit<FeatureCardProps, 'onClick'> & { open: (stack: PageStackHandle) => void };
 
 /** The four tools in reading order. */
 export const homeCards: readonly HomeCard[] = [
@@ -117,14 +117,14 @@ function TuneGlyph({ color }: { color: string }) {
   );
 }
 
-function HeaderGear({ color, onTap }: { color: number; onTap: () => void }) {
+function HeaderGear({ color, onClick }: { color: number; onClick: () => void }) {
   return (
     <button
       type="button"
       class="round-target home-gear"
       aria-label="设置"
       style={{ background: toCssColor(withOpacity(color, 0.06)) }}
-      onClick={onTap}
+      onClick={onClick}
     >
       <md-ripple />
       <TuneGlyph color={toCssColor(withOpacity(color, 0.8))} />
@@ -145,7 +145,7 @@ function whenIdle(task: () => void): () => void {
 export function HomeScreen(): VNode {
   const stack = usePageStack();
   const theme = useActiveTheme();
-  const colors = homeColors[theme.brightness];
+  const colors = homeColors[theme.colorScheme];
   useBarColor(colors.background, usePage().isCurrent);
   useEffect(() => whenIdle(prefetchTools), []);
   const title = toCssColor(colors.title);
@@ -159,7 +159,7 @@ export function HomeScreen(): VNode {
               <h1 class="home-title" style={{ color: title }}>
                 Vedaz
               </h1>
-              <HeaderGear color={colors.title} onTap={() => openSettings(stack)} />
+              <HeaderGear color={colors.title} onClick={() => openSettings(stack)} />
             </div>
             <p class="home-subtitle" style={{ color: toCssColor(colors.subtitle) }}>
               让测量更加便捷
@@ -176,7 +176,7 @@ export function HomeScreen(): VNode {
                 ink={c.ink}
                 subtitleInk={c.subtitleInk}
                 icon={c.icon}
-                onTap={() => c.open(stack)}
+                onClick={() => c.open(stack)}
               />
             ))}
           </div>

@@ -1,13 +1,13 @@
 // Typed key-value store. Values are kept with their type so that a read of another type counts as absent.
 
 export interface Preferences {
-  getInt(key: string): number | undefined;
-  getDouble(key: string): number | undefined;
-  getBool(key: string): boolean | undefined;
+  getInteger(key: string): number | undefined;
+  getNumber(key: string): number | undefined;
+  getBoolean(key: string): boolean | undefined;
   /** Resolves true when persisted, false when the store declined; rejects when the write failed outright. */
-  setInt(key: string, value: number): Promise<boolean>;
-  setDouble(key: string, value: number): Promise<boolean>;
-  setBool(key: string, value: boolean): Promise<boolean>;
+  setInteger(key: string, value: number): Promise<boolean>;
+  setNumber(key: string, value: number): Promise<boolean>;
+  setBoolean(key: string, value: boolean): Promise<boolean>;
   /**
    * Calls `listener` after a value changed behind this store's back (another tab of the app), with its key, or
    * with null when every key may have changed. Returns the unsubscribe.
@@ -60,25 +60,25 @@ export class CachedPreferences implements Preferences {
     }
   }
 
-  getInt(key: string): number | undefined {
+  getInteger(key: string): number | undefined {
     const e = this.cache.get(key);
     return e?.t === 'i' ? e.v : undefined;
   }
-  getDouble(key: string): number | undefined {
+  getNumber(key: string): number | undefined {
     const e = this.cache.get(key);
     return e?.t === 'd' ? e.v : undefined;
   }
-  getBool(key: string): boolean | undefined {
+  getBoolean(key: string): boolean | undefined {
     const e = this.cache.get(key);
     return e?.t === 'b' ? e.v : undefined;
   }
-  setInt(key: string, value: number): Promise<boolean> {
+  setInteger(key: string, value: number): Promise<boolean> {
     return this.write(key, { t: 'i', v: Math.trunc(value) });
   }
-  setDouble(key: string, value: number): Promise<boolean> {
+  setNumber(key: string, value: number): Promise<boolean> {
     return this.write(key, { t: 'd', v: value });
   }
-  setBool(key: string, value: boolean): Promise<boolean> {
+  setBoolean(key: string, value: boolean): Promise<boolean> {
     return this.write(key, { t: 'b', v: value });
   }
 

@@ -2,8 +2,8 @@ import type { ComponentType } from 'preact';
 import { useEffect, useState } from 'preact/hooks';
 import { pushTool } from '../components/tool-chrome';
 import type { PageStackHandle } from '../ui/page-stack';
-import { AppBar } from '../ui/top-bar';
-import { useWindowMetrics } from '../ui/viewport';
+import { TopBar } from '../ui/top-bar';
+import { useViewport } from '../ui/viewport';
 import type { SettingsScreenProps } from './settings-page';
 import './open-settings.css';
 
@@ -45,14 +45,14 @@ function LazySettingsScreen(props: SettingsScreenProps) {
       live = false;
     };
   }, [attempt]);
-  const { insets } = useWindowMetrics();
+  const { insets } = useViewport();
   if (screen) {
     const Loaded = screen;
     return <Loaded {...props} />;
   }
   return (
     <div class="settings-pending" data-state={failed ? 'failed' : 'loading'}>
-      <AppBar title={'设置'} foreground="var(--app-bar-fg)" top={insets.top} />
+      <TopBar title={'设置'} foreground="var(--top-bar-fg)" top={insets.top} />
       {failed && (
         <div class="settings-pending-message" role="alert">
           <p>设置页面未能加载，请检查网络后重试。</p>

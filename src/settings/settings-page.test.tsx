@@ -76,7 +76,7 @@ describe('SettingsScreen', () => {
 
   /** As if the factor had been saved by an earlier run, unclamped. */
   function stored(calibration: number) {
-    void fakes.preferences.setDouble('calibration', calibration);
+    void fakes.preferences.setNumber('calibration', calibration);
     settings.load();
   }
 

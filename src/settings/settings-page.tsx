@@ -10,8 +10,8 @@ import { paper, settingsLightTint } from '../theme/palette';
 import { useActiveTheme } from '../theme/theme';
 import { usePage } from '../ui/page-stack';
 import { mix, toCssColor } from '../ui/painter';
-import { AppBar } from '../ui/top-bar';
-import { useWindowMetrics } from '../ui/viewport';
+import { TopBar } from '../ui/top-bar';
+import { useViewport } from '../ui/viewport';
 import { type MeasureUnit, type Settings, type ThemeMode, useSettings } from './settings';
 import './settings-page.css';
 
@@ -51,13 +51,13 @@ function Section({ title, children }: { title: string; children: ComponentChildr
   );
 }
 
-function ChoiceChip({ label, selected, onTap }: { label: string; selected: boolean; onTap: () => void }) {
+function ChoiceChip({ label, selected, onClick }: { label: string; selected: boolean; onClick: () => void }) {
   return (
     <button
       type="button"
       class={selected ? 'settings-chip selected' : 'settings-chip'}
       aria-pressed={selected}
-      onClick={onTap}
+      onClick={onClick}
     >
       <md-ripple />
       {label}
@@ -70,18 +70,18 @@ function themeChip(controller: Settings, mode: ThemeMode, label: string) {
     <ChoiceChip
       label={label}
       selected={controller.themeMode === mode}
-      onTap={() => void controller.setThemeMode(mode)}
+      onClick={() => void controller.setThemeMode(mode)}
     />
   );
 }
 
-function SwitchRow({ title, value, onChanged }: { title: string; value: boolean; onChanged: (v: boolean) => void }) {
+function SwitchRow({ title, value, onChange }: { title: string; value: boolean; onChange: (v: boolean) => void }) {
   // A tap on the switch itself reaches the row too; the switch's own change event handles that one.
   const onRowClick = (e: MouseEvent) => {
     if (e.composedPath().some((n) => n instanceof Element && n.localName === 'md-switch')) return;
-    onChanged(!value);
+    onChange(!value);
   };
-  const onSwitchChange = (e: Event) => onChanged((e.currentTarget as HTMLElement & { selected: boolean }).selected);
+  const onSwitchChange = (e: Event) => onChange((e.currentTarget as HTMLElement & { selected: boolean }).selected);
   return (
     <div class="settings-switch-row" onClick={onRowClick}>
       <md-ripple />
@@ -107,10 +107,10 @@ export interface SettingsScreenProps {
 export function SettingsScreen({ section }: SettingsScreenProps = {}) {
   const settings = useSettings();
   const scaler = useDisplayScaler();
-  const metrics = useWindowMetrics();
+  const metrics = useViewport();
   const theme = useActiveTheme();
   const page = usePage();
-  useBarColor(theme.brightness === 'dark' ? paper.dark : mix(theme.paper, settingsLightTint, 0.35), page.isCurrent);
+  useBarColor(theme.colorScheme === 'dark' ? paper.dark : mix(theme.paper, settingsLightTint, 0.35), page.isCurrent);
 
   const { insets } = metrics;
   const columnLeft = insets.left + columnInset;
@@ -135,8 +135,8 @@ export function SettingsScreen({ section }: SettingsScreenProps = {}) {
   const factor = factorLabel(scaler);
 
   return (
-    <div class="settings-page" data-section={section} style={{ backgroundColor: pageBackground[theme.brightness] }}>
-      <AppBar title={'设置'} foreground="var(--app-bar-fg)" top={insets.top} />
+    <div class="settings-page" data-section={section} style={{ backgroundColor: pageBackground[theme.colorScheme] }}>
+      <TopBar title={'设置'} foreground="var(--top-bar-fg)" top={insets.top} />
       <div
         ref={list}
         class="settings-list"
@@ -153,7 +153,7 @@ export function SettingsScreen({ section }: SettingsScreenProps = {}) {
                 key={unit}
                 label={label}
                 selected={settings.unit === unit}
-                onTap={() => void settings.setUnit(unit)}
+                onClick={() => void settings.setUnit(unit)}
               />
             ))}
           </div>
@@ -199,13 +199,13 @@ export function SettingsScreen({ section }: SettingsScreenProps = {}) {
             <SwitchRow
               title={'测量时保持亮屏'}
               value={settings.keepAwake}
-              onChanged={(v) => void settings.setKeepAwake(v)}
+              onChange={(v) => void settings.setKeepAwake(v)}
             />
-            <SwitchRow title={'刻度触感反馈'} value={settings.haptics} onChanged={(v) => void settings.setHaptics(v)} />
+            <SwitchRow title={'刻度触感反馈'} value={settings.haptics} onChange={(v) => void settings.setHaptics(v)} />
             <SwitchRow
               title={'量角器按 5° 吸附'}
               value={settings.snapAngle}
-              onChanged={(v) => void settings.setSnapAngle(v)}
+              onChange={(v) => void settings.setSnapAngle(v)}
             />
           </div>
         </Section>

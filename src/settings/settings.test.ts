@@ -19,14 +19,14 @@ class LoggingStore extends CachedPreferences {
     if (key === this.declineOn) return Promise.resolve(false);
     return null;
   }
-  override setInt(key: string, value: number) {
-    return this.log(key, value) ?? super.setInt(key, value);
+  override setInteger(key: string, value: number) {
+    return this.log(key, value) ?? super.setInteger(key, value);
   }
-  override setDouble(key: string, value: number) {
-    return this.log(key, value) ?? super.setDouble(key, value);
+  override setNumber(key: string, value: number) {
+    return this.log(key, value) ?? super.setNumber(key, value);
   }
-  override setBool(key: string, value: boolean) {
-    return this.log(key, value) ?? super.setBool(key, value);
+  override setBoolean(key: string, value: boolean) {
+    return this.log(key, value) ?? super.setBoolean(key, value);
   }
 }
 
@@ -203,7 +203,7 @@ describe('setters', () => {
     await c.resetCalibration();
     w.stop();
     expect([c.calibration, w.notes()]).toEqual([1.0, 1]);
-    expect(store.getDouble('calibration')).toBe(1.0);
+    expect(store.getNumber('calibration')).toBe(1.0);
   });
 
   it('a failing write ends that save; the next save writes what is still unsaved, in order', async () => {
@@ -259,12 +259,12 @@ describe('preferences store', () => {
   it('keeps types apart and reads back what was written', async () => {
     const backing = memoryStorage();
     const p = new CachedPreferences(backing);
-    await p.setInt('a', 3);
-    await p.setDouble('b', 1.25);
-    await p.setBool('c', false);
+    await p.setInteger('a', 3);
+    await p.setNumber('b', 1.25);
+    await p.setBoolean('c', false);
     const q = new CachedPreferences(backing);
-    expect([q.getInt('a'), q.getDouble('b'), q.getBool('c')]).toEqual([3, 1.25, false]);
-    expect([q.getDouble('a'), q.getBool('b'), q.getInt('c')]).toEqual([undefined, undefined, undefined]);
+    expect([q.getInteger('a'), q.getNumber('b'), q.getBoolean('c')]).toEqual([3, 1.25, false]);
+    expect([q.getNumber('a'), q.getBoolean('b'), q.getInteger('c')]).toEqual([undefined, undefined, undefined]);
   });
 
   it('carries on in memory when every storage call throws', async () => {
@@ -277,8 +277,8 @@ describe('preferences store', () => {
       },
     ) as Storage;
     const p = new CachedPreferences(throwing);
-    await expect(p.setInt('unit', 0)).rejects.toThrow();
-    expect(p.getInt('unit')).toBe(0);
+    await expect(p.setInteger('unit', 0)).rejects.toThrow();
+    expect(p.getInteger('unit')).toBe(0);
   });
 
   it('listens to the window only while someone follows its changes', () => {
@@ -297,8 +297,8 @@ describe('preferences store', () => {
 
   it('without any storage writes are declined but held', async () => {
     const p = new CachedPreferences(null);
-    await expect(p.setBool('haptics', false)).resolves.toBe(false);
-    expect(p.getBool('haptics')).toBe(false);
+    await expect(p.setBoolean('haptics', false)).resolves.toBe(false);
+    expect(p.getBoolean('haptics')).toBe(false);
   });
 });
 
@@ -459,12 +459,12 @@ describe('level zero', () => {
 
     // A store that throws on these keys alone: no offset, and the other settings load as usual.
     class Broken extends CachedPreferences {
-      override getDouble(key: string) {
+      override getNumber(key: string) {
         if (key.startsWith('levelZero')) throw new Error('gone');
-        return super.getDouble(key);
+        return super.getNumber(key);
       }
-      override setDouble(key: string, value: number) {
-        return key.startsWith('levelZero') ? Promise.reject(new Error('gone')) : super.setDouble(key, value);
+      override setNumber(key: string, value: number) {
+        return key.startsWith('levelZero') ? Promise.reject(new Error('gone')) : super.setNumber(key, value);
       }
     }
     const broken = loaded(new Broken(memoryStorage({ 'vedaz.unit': typed('i', 2) })));

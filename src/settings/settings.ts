@@ -38,8 +38,8 @@ function indexField<T>(key: string, values: readonly T[], fallback: T): Field<T>
   return {
     key,
     fallback,
-    read: (p) => fromIndex(values, p.getInt(key)),
-    write: (p, v) => p.setInt(key, toIndex(values, v)),
+    read: (p) => fromIndex(values, p.getInteger(key)),
+    write: (p, v) => p.setInteger(key, toIndex(values, v)),
   };
 }
 
@@ -50,18 +50,18 @@ function zeroField(key: string): Field<number> {
     fallback: Number.NaN,
     read: (p) => {
       try {
-        const v = p.getDouble(key);
+        const v = p.getNumber(key);
         return v !== undefined && Number.isFinite(v) ? v : undefined;
       } catch {
         return undefined;
       }
     },
-    write: (p, v) => p.setDouble(key, v),
+    write: (p, v) => p.setNumber(key, v),
   };
 }
 
 function boolField(key: string, fallback: boolean): Field<boolean> {
-  return { key, fallback, read: (p) => p.getBool(key), write: (p, v) => p.setBool(key, v) };
+  return { key, fallback, read: (p) => p.getBoolean(key), write: (p, v) => p.setBoolean(key, v) };
 }
 
 /**
@@ -76,10 +76,10 @@ const fields = {
     fallback: 1.0,
     read: (p) => {
       // A factor the slider could never have set would draw an absurd or blank ruler: treat it as missing.
-      const v = p.getDouble('calibration');
+      const v = p.getNumber('calibration');
       return v !== undefined && v >= calibrationMin && v <= calibrationMax ? v : undefined;
     },
-    write: (p, v) => p.setDouble('calibration', v),
+    write: (p, v) => p.setNumber('calibration', v),
   } satisfies Field<number>,
   keepAwake: boolField('keepAwake', true),
   haptics: boolField('haptics', true),
@@ -89,8 +89,8 @@ const fields = {
   calibrationBasis: {
     key: 'calibrationBasis',
     fallback: null as number | null,
-    read: (p) => plausibleOrNull(p.getDouble('calibrationBasis')) ?? undefined,
-    write: (p, v) => p.setDouble('calibrationBasis', v ?? 0),
+    read: (p) => plausibleOrNull(p.getNumber('calibrationBasis')) ?? undefined,
+    write: (p, v) => p.setNumber('calibrationBasis', v ?? 0),
   } satisfies Field<number | null>,
   levelZeroX: zeroField('levelZeroX'),
   levelZeroY: zeroField('levelZeroY'),

@@ -25,8 +25,8 @@ describe('home texts are legible on what lies behind them', () => {
     }
   });
 
-  it.each(['light', 'dark'] as const)('%s: title and subtitle on the page', (brightness) => {
-    const c = home[brightness];
+  it.each(['light', 'dark'] as const)('%s: title and subtitle on the page', (colorScheme) => {
+    const c = home[colorScheme];
     expect(ratio(c.title, c.background)).toBeGreaterThanOrEqual(4.5);
     expect(ratio(c.subtitle, c.background)).toBeGreaterThanOrEqual(4.5);
   });

@@ -1,7 +1,7 @@
 // Every fixed colour of the app, as 0xAARRGGBB, defined once. Theme roles solved from the seeds live in
 // theme-schemes.ts; pages with a look of their own take theirs from here.
 
-export type Brightness = 'light' | 'dark';
+export type ColorScheme = 'light' | 'dark';
 
 export const white = 0xffffffff;
 export const transparent = 0x00000000;
@@ -23,13 +23,13 @@ export interface RulerColors {
   readout: number;
 }
 
-export const ruler: Record<Brightness, RulerColors> = {
+export const ruler: Record<ColorScheme, RulerColors> = {
   light: { background: 0xfffbf7f1, band: 0xfff0e4d4, ink: ink.light, readout: ink.light },
   dark: { background: 0xff1a1714, band: 0xff2a241c, ink: instrumentInkDark, readout: white },
 };
 export const rulerCursor = 0xffe05a4f;
 
-export const protractor: Record<Brightness, { background: number; ink: number }> = {
+export const protractor: Record<ColorScheme, { background: number; ink: number }> = {
   light: { background: 0xffeef7f4, ink: ink.light },
   dark: { background: 0xff121816, ink: instrumentInkDark },
 };
@@ -58,7 +58,7 @@ export interface HomeColors {
   blobs: [number, number, number];
 }
 
-export const home: Record<Brightness, HomeColors> = {
+export const home: Record<ColorScheme, HomeColors> = {
   // The light subtitle is a shade darker than the warm grey it was drawn from (0xFF8A8178), which read at
   // 3.2 : 1 over the pink wash; this one keeps the hue and reaches 4.6 : 1 there.
   light: { background: paper.light, title: ink.light, subtitle: 0xff6f6860, blobs: [0.45, 0.4, 0.32] },

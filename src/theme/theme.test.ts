@@ -21,7 +21,7 @@ describe('themes', () => {
     '%s: seed, paper as page and surface, ink on every text and the title bar',
     (name, make, seed, paper, ink) => {
       const t = make();
-      expect(t).toMatchObject({ brightness: name, seed, paper, ink, appBarBackground: 0, appBarForeground: ink });
+      expect(t).toMatchObject({ colorScheme: name, seed, paper, ink, appBarBackground: 0, topBarForeground: ink });
       expect(t.scheme.surface).toBe(paper);
       // Only the surface is replaced; the rest stay as solved.
       expect(t.scheme.onSurface).toBe(generatedSchemes[name].onSurface);

@@ -1,13 +1,13 @@
 import { type ThemeMode, useSettings } from '../settings/settings';
 import { toCssColor } from '../ui/painter';
-import { useWindowMetrics } from '../ui/viewport';
-import { type Brightness, ink, paper, seed, transparent } from './palette';
+import { useViewport } from '../ui/viewport';
+import { type ColorScheme, ink, paper, seed, transparent } from './palette';
 import { generatedSchemes } from './theme-schemes';
 
-export type { Brightness };
+export type { ColorScheme };
 
 /** The colour roles the app and the Material components read, as ARGB. */
-export interface ColorScheme {
+export interface ColorRoles {
   primary: number;
   onPrimary: number;
   primaryContainer: number;
@@ -28,18 +28,18 @@ export interface ColorScheme {
 }
 
 export interface Theme {
-  brightness: Brightness;
+  colorScheme: ColorScheme;
   seed: number;
-  scheme: ColorScheme;
+  scheme: ColorRoles;
   /** Page background. */
   paper: number;
   /** Text, title-bar foreground. */
   ink: number;
   appBarBackground: number;
-  appBarForeground: number;
+  topBarForeground: number;
 }
 
-const roles: Array<keyof ColorScheme> = [
+const roles: Array<keyof ColorRoles> = [
   'primary',
   'onPrimary',
   'primaryContainer',
@@ -59,10 +59,10 @@ const roles: Array<keyof ColorScheme> = [
   'shadow',
 ];
 
-function build(brightness: Brightness, seed: number, paper: number, ink: number): Theme {
+function build(colorScheme: ColorScheme, seed: number, paper: number, ink: number): Theme {
   // A fresh object each call, as callers may keep or compare it; the solved roles come from the table.
-  const scheme: ColorScheme = { ...generatedSchemes[brightness], surface: paper };
-  return { brightness, seed, scheme, paper, ink, appBarBackground: transparent, appBarForeground: ink };
+  const scheme: ColorRoles = { ...generatedSchemes[colorScheme], surface: paper };
+  return { colorScheme, seed, scheme, paper, ink, appBarBackground: transparent, topBarForeground: ink };
 }
 
 export const VedazTheme = {
@@ -83,7 +83,7 @@ export function themeProperties(t: Theme): Record<string, string> {
   const out: Record<string, string> = {
     '--paper': toCssColor(t.paper),
     '--ink': toCssColor(t.ink),
-    '--app-bar-fg': toCssColor(t.appBarForeground),
+    '--top-bar-fg': toCssColor(t.topBarForeground),
   };
   for (const r of roles) {
     out[`--${kebab(r)}`] = toCssColor(t.scheme[r]);
@@ -96,7 +96,7 @@ export function themeProperties(t: Theme): Record<string, string> {
 export const animatedThemeProperties: readonly string[] = [
   '--paper',
   '--ink',
-  '--app-bar-fg',
+  '--top-bar-fg',
   ...roles.map((r) => `--${kebab(r)}`),
 ];
 
@@ -122,22 +122,22 @@ export function animateThemeChanges(root: HTMLElement = document.documentElement
 /** Sets the theme on the document. */
 export function applyTheme(t: Theme, root: HTMLElement = document.documentElement): void {
   for (const [k, v] of Object.entries(themeProperties(t))) root.style.setProperty(k, v);
-  root.dataset.brightness = t.brightness;
-  root.style.colorScheme = t.brightness;
+  root.dataset.colorScheme = t.colorScheme;
+  root.style.colorScheme = t.colorScheme;
 }
 
 export const themeRoles = roles;
 
-/** The active theme for a mode and the host's brightness. */
-export function activeTheme(mode: ThemeMode, hostBrightness: Brightness): Theme {
+/** The active theme for a mode and the host's colorScheme. */
+export function activeTheme(mode: ThemeMode, hostColorScheme: ColorScheme): Theme {
   if (mode === 'light') return VedazTheme.light();
   if (mode === 'dark') return VedazTheme.dark();
-  return hostBrightness === 'dark' ? VedazTheme.dark() : VedazTheme.light();
+  return hostColorScheme === 'dark' ? VedazTheme.dark() : VedazTheme.light();
 }
 
-/** The theme in force for the calling component; it re-renders when the mode or the host's brightness changes. */
+/** The theme in force for the calling component; it re-renders when the mode or the host's colorScheme changes. */
 export function useActiveTheme(): Theme {
   const settings = useSettings();
-  const metrics = useWindowMetrics();
-  return activeTheme(settings.themeMode, metrics.brightness);
+  const metrics = useViewport();
+  return activeTheme(settings.themeMode, metrics.colorScheme);
 }

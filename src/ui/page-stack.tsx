@@ -139,7 +139,7 @@ export function PageStack({ home }: { home: VNode }) {
             entries.slice(i + 1).some((a) => a.phase === 'open') &&
             !entries.slice(i + 1).some((a) => a.phase !== 'open');
           return (
-            <RoutePage
+            <StackPage
               key={e.key}
               entry={e}
               covered={covered}
@@ -163,7 +163,7 @@ function findLastIndex<T>(a: T[], f: (t: T) => boolean): number {
   return -1;
 }
 
-function RoutePage({
+function StackPage({
   entry,
   covered,
   info,

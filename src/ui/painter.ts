@@ -1,15 +1,8 @@
-// Painters draw in logical pixels on a 2D context that the host has already scaled to the device pixel ratio.
-export type Canvas = CanvasRenderingContext2D;
+import { type Color, mix as mixColor, translucent, withAlpha } from '../theme/color';
+import type { Canvas, Size } from './drawing';
 
-export interface Size {
-  readonly width: number;
-  readonly height: number;
-}
-
-export interface Point {
-  readonly x: number;
-  readonly y: number;
-}
+export type { Canvas, Point, Size } from './drawing';
+export { type DigitMetrics, font, lineHeight, measureDigits, sansFamily, tabularText } from './drawing';
 
 export interface Painter {
   paint(canvas: Canvas, size: Size): void;
@@ -18,7 +11,8 @@ export interface Painter {
 }
 
 /** 0xAARRGGBB → CSS colour. `opacity` (0..1), when given, replaces the alpha exactly rather than in 8 bits. */
-export function toCssColor(argb: number, opacity?: number): string {
+export function toCssColor(argb: number | Color, opacity?: number): string {
+  if (typeof argb === 'string') return opacity === undefined ? argb : translucent(argb, opacity);
   const r = (argb >>> 16) & 0xff;
   const g = (argb >>> 8) & 0xff;
   const b = argb & 0xff;
@@ -28,13 +22,19 @@ export function toCssColor(argb: number, opacity?: number): string {
 }
 
 /** Replaces the alpha of `argb` by `opacity` (0..1). */
-export function withOpacity(argb: number, opacity: number): number {
+export function withOpacity(argb: number, opacity: number): number;
+export function withOpacity(argb: Color, opacity: number): Color;
+export function withOpacity(argb: number | Color, opacity: number): number | Color {
+  if (typeof argb === 'string') return withAlpha(argb, opacity);
   const a = Math.round(Math.min(1, Math.max(0, opacity)) * 255);
   return ((a << 24) | (argb & 0xffffff)) >>> 0;
 }
 
 /** Per-channel linear interpolation of a and b (alpha included), rounded to 8 bits. */
-export function mix(a: number, b: number, t: number): number {
+export function mix(a: number, b: number, t: number): number;
+export function mix(a: Color, b: Color, t: number): Color;
+export function mix(a: number | Color, b: number | Color, t: number): number | Color {
+  if (typeof a === 'string' || typeof b === 'string') return mixColor(String(a), String(b), t);
   let out = 0;
   for (const shift of [24, 16, 8, 0]) {
     const ca = (a >>> shift) & 0xff;
@@ -42,76 +42,4 @@ export function mix(a: number, b: number, t: number): number {
     out += Math.round(ca + (cb - ca) * t) * 2 ** shift;
   }
   return out >>> 0;
-}
-
-export const sansFamily = 'system-ui, Roboto, "Noto Sans", "Noto Sans CJK SC", "DejaVu Sans", sans-serif';
-
-export function font(sizePx: number, weight = 400): string {
-  return `${weight} ${sizePx}px ${sansFamily}`;
-}
-
-/** Advance of each digit in the context's current font, and the widest of them. */
-export interface DigitMetrics {
-  readonly cell: number;
-  readonly widths: readonly number[];
-}
-
-export function measureDigits(ctx: Canvas): DigitMetrics {
-  const widths: number[] = [];
-  for (let d = 0; d <= 9; d++) widths.push(ctx.measureText(String(d)).width);
-  return { cell: Math.max(...widths), widths };
-}
-
-/**
- * Canvas text has no switch for tabular figures, so digits are set in cells of one width: the widest digit's.
- * Draws with its left edge at x; returns the laid-out width. `draw` false only measures. A painter that sets
- * many numbers in one font passes `digits` measured once.
- */
-export function tabularText(
-  ctx: Canvas,
-  text: string,
-  x: number,
-  y: number,
-  draw = true,
-  digits: DigitMetrics = measureDigits(ctx),
-): number {
-  const cell = digits.cell;
-  let w = 0;
-  let even = true;
-  for (const ch of text) {
-    const code = ch.charCodeAt(0) - 48;
-    if (code >= 0 && code <= 9) {
-      if (digits.widths[code] !== cell) even = false;
-      w += cell;
-    } else {
-      w += ctx.measureText(ch).width;
-    }
-  }
-  if (!draw) return w;
-  const align = ctx.textAlign;
-  ctx.textAlign = 'left';
-  if (even) {
-    // The face's digits are already of one width: one run, as the text engine would set it.
-    ctx.fillText(text, x, y);
-  } else {
-    let cx = x;
-    ctx.textAlign = 'center';
-    for (const ch of text) {
-      const code = ch.charCodeAt(0) - 48;
-      const cw = code >= 0 && code <= 9 ? cell : ctx.measureText(ch).width;
-      ctx.fillText(ch, cx + cw / 2, y);
-      cx += cw;
-    }
-  }
-  ctx.textAlign = align;
-  return w;
-}
-
-/** Height of one line of text in the context's current font (ascent + descent of the font, not the glyphs). */
-export function lineHeight(ctx: Canvas): number {
-  const m = ctx.measureText('0');
-  const h = (m.fontBoundingBoxAscent ?? 0) + (m.fontBoundingBoxDescent ?? 0);
-  if (h > 0) return h;
-  const px = /(\d+(?:\.\d+)?)px/.exec(ctx.font);
-  return px ? Number(px[1]) * 1.2 : 12;
 }

@@ -2,11 +2,11 @@ import '@material/web/ripple/ripple.js';
 import { usePageStack } from './page-stack';
 
 /** The theme's title bar: transparent, flat, title at the start, with the standard back arrow. */
-export function AppBar({ title, foreground, top = 0 }: { title: string; foreground: string; top?: number }) {
+export function TopBar({ title, foreground, top = 0 }: { title: string; foreground: string; top?: number }) {
   const stack = usePageStack();
   return (
-    <header class="app-bar" style={{ color: foreground, marginTop: `${top}px` }}>
-      <button type="button" class="round-target app-bar-back" aria-label="返回" onClick={() => stack.pop()}>
+    <header class="top-bar" style={{ color: foreground, marginTop: `${top}px` }}>
+      <button type="button" class="round-target top-bar-back" aria-label="返回" onClick={() => stack.pop()}>
         <md-ripple />
         <svg width="24" height="24" viewBox="0 0 24 24" aria-hidden="true" focusable="false">
           <path
@@ -19,7 +19,7 @@ export function AppBar({ title, foreground, top = 0 }: { title: string; foregrou
           />
         </svg>
       </button>
-      <h1 class="app-bar-title">{title}</h1>
+      <h1 class="top-bar-title">{title}</h1>
     </header>
   );
 }

@@ -7,12 +7,12 @@ export interface Insets {
   readonly left: number;
 }
 
-export interface WindowMetrics {
+export interface Viewport {
   readonly width: number;
   readonly height: number;
   readonly devicePixelRatio: number;
   readonly insets: Insets;
-  readonly brightness: 'light' | 'dark';
+  readonly colorScheme: 'light' | 'dark';
 }
 
 const zeroInsets: Insets = { top: 0, right: 0, bottom: 0, left: 0 };
@@ -44,34 +44,34 @@ function readInsets(): Insets {
 
 const darkQuery = typeof matchMedia === 'function' ? matchMedia('(prefers-color-scheme: dark)') : null;
 
-function read(): WindowMetrics {
+function read(): Viewport {
   const dpr = globalThis.devicePixelRatio;
   return {
     width: finiteOr(globalThis.innerWidth, 0),
     height: finiteOr(globalThis.innerHeight, 0),
     devicePixelRatio: Number.isFinite(dpr) && dpr > 0 ? dpr : 1,
     insets: readInsets(),
-    brightness: darkQuery?.matches ? 'dark' : 'light',
+    colorScheme: darkQuery?.matches ? 'dark' : 'light',
   };
 }
 
 // Read for the first time when first asked for, once the page has a body to measure the insets in.
-const metrics = signal<WindowMetrics>({
+const metrics = signal<Viewport>({
   width: 0,
   height: 0,
   devicePixelRatio: 1,
   insets: zeroInsets,
-  brightness: 'light',
+  colorScheme: 'light',
 });
 let watching = false;
 let dprQuery: MediaQueryList | null = null;
 
-function same(a: WindowMetrics, b: WindowMetrics): boolean {
+function same(a: Viewport, b: Viewport): boolean {
   return (
     a.width === b.width &&
     a.height === b.height &&
     a.devicePixelRatio === b.devicePixelRatio &&
-    a.brightness === b.brightness &&
+    a.colorScheme === b.colorScheme &&
     a.insets.top === b.insets.top &&
     a.insets.right === b.insets.right &&
     a.insets.bottom === b.insets.bottom &&
@@ -108,13 +108,13 @@ function watch(): void {
 }
 
 /** The window's metrics as a signal, for effects and computations outside components. */
-export function windowMetricsSignal(): ReadonlySignal<WindowMetrics> {
+export function windowMetricsSignal(): ReadonlySignal<Viewport> {
   watch();
   return metrics;
 }
 
 /** The window as it is now, without subscribing to it. */
-export function windowMetrics(): WindowMetrics {
+export function viewport(): Viewport {
   return windowMetricsSignal().peek();
 }
 
@@ -124,6 +124,6 @@ export function refreshWindowMetrics(): void {
 }
 
 /** The current window metrics; the calling component re-renders when any of them changes. */
-export function useWindowMetrics(): WindowMetrics {
+export function useViewport(): Viewport {
   return windowMetricsSignal().value;
 }

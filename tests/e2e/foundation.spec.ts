@@ -21,7 +21,7 @@ test('first frame already has a stored dark theme', async ({ page }) => {
     .toBe('rgb(20, 18, 16)');
 });
 
-test('system theme follows the host brightness live', async ({ page }) => {
+test('system theme follows the host colorScheme live', async ({ page }) => {
   await page.emulateMedia({ colorScheme: 'light' });
   await openApp(page);
   await expect

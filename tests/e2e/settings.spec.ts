@@ -89,7 +89,7 @@ test('深色 turns the whole app dark and survives a reload', async ({ page }) =
   await expect(chip(page, '跟随')).toHaveAttribute('aria-pressed', 'false');
   await expect.poll(settingsBg).toBe('rgb(20, 18, 16)');
   await expect.poll(bodyBg).toBe('rgb(20, 18, 16)');
-  await expect.poll(() => page.evaluate(() => document.documentElement.dataset.brightness)).toBe('dark');
+  await expect.poll(() => page.evaluate(() => document.documentElement.dataset.colorScheme)).toBe('dark');
 
   await page.reload();
   await expect.poll(bodyBg).toBe('rgb(20, 18, 16)');

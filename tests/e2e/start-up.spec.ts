@@ -93,7 +93,7 @@ test.describe('the home page before any script', () => {
 });
 
 test.describe('the settings page, loaded on first use', () => {
-  const settingsChunk = /\/assets\/settings-screen-[^/]+\.js$/;
+  const settingsChunk = /\/assets\/settings-page-[^/]+\.js$/;
 
   test('opens offline from the precache', async ({ browser }) => {
     const context = await browser.newContext({ serviceWorkers: 'allow' });

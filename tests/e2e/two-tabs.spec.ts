@@ -8,11 +8,11 @@ async function openSettings(page: Page): Promise<void> {
   await page.locator('.route[data-phase="open"] .settings-page').waitFor();
 }
 
-/** What the page shows of the two choices: the pressed unit chip and the app's brightness. */
+/** What the page shows of the two choices: the pressed unit chip and the app's colorScheme. */
 async function shown(page: Page): Promise<{ unit: boolean; dark: string | undefined }> {
   return {
     unit: (await chip(page, '毫米').getAttribute('aria-pressed')) === 'true',
-    dark: await page.evaluate(() => document.documentElement.dataset.brightness),
+    dark: await page.evaluate(() => document.documentElement.dataset.colorScheme),
   };
 }
 
@@ -30,7 +30,7 @@ test('two tabs keep both changes, and each shows the other’s at once', async (
   // Each tab takes up the other's change without a reload.
   await expect(chip(b, '毫米')).toHaveAttribute('aria-pressed', 'true');
   await expect(chip(a, '深色')).toHaveAttribute('aria-pressed', 'true');
-  await expect(a.locator('html')).toHaveAttribute('data-brightness', 'dark');
+  await expect(a.locator('html')).toHaveAttribute('data-color-scheme', 'dark');
 
   // A later change in A writes only what A changed: B's 深色 stays.
   await a.getByRole('switch', { name: '刻度触感反馈' }).click();

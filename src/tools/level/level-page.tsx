@@ -8,8 +8,8 @@ import { level as levelPalette } from '../../theme/palette';
 import { usePage } from '../../ui/page-stack';
 import { type Point, type Size, toCssColor, withOpacity } from '../../ui/painter';
 import { PainterCanvas } from '../../ui/painter-canvas';
-import { AppBar } from '../../ui/top-bar';
-import { useWindowMetrics } from '../../ui/viewport';
+import { TopBar } from '../../ui/top-bar';
+import { useViewport } from '../../ui/viewport';
 import {
   BubblePainter,
   bubbleCentre,
@@ -511,7 +511,7 @@ export function LevelScreen() {
   const settingsRef = useRef(settings);
   settingsRef.current = settings;
   const state = useMemo(() => new LevelState(() => settingsRef.current), []);
-  const { insets } = useWindowMetrics();
+  const { insets } = useViewport();
   const insetsRef = useRef(insets);
   insetsRef.current = insets;
   const screenRef = useRef<HTMLDivElement>(null);
@@ -554,7 +554,7 @@ export function LevelScreen() {
         <RingLayer geometry={parts.geometry} tube={parts.tube} level={parts.level} />
       </div>
       <div class="level-bar" style={{ paddingLeft: px(insets.left), paddingRight: px(insets.right) }}>
-        <AppBar title={'水平仪'} foreground={ink} top={insets.top} />
+        <TopBar title={'水平仪'} foreground={ink} top={insets.top} />
       </div>
       <Blocks layout={parts.layout} state={state} measures={parts.measures} />
     </div>

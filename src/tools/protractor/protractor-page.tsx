@@ -10,7 +10,7 @@ import { useActiveTheme } from '../../theme/theme';
 import { usePage, usePageStack } from '../../ui/page-stack';
 import { type Canvas, type Point, type Size, toCssColor, withOpacity } from '../../ui/painter';
 import { PainterCanvas } from '../../ui/painter-canvas';
-import { useWindowMetrics } from '../../ui/viewport';
+import { useViewport } from '../../ui/viewport';
 import {
   canvasLabelMeasure,
   type DialLabel,
@@ -238,12 +238,12 @@ const extensionWidth = 1;
 export function ProtractorScreen() {
   const settings = useSettings();
   const theme = useActiveTheme();
-  const metrics = useWindowMetrics();
+  const metrics = useViewport();
   const stack = usePageStack();
   const { isCurrent } = usePage();
   useToolLifecycle();
 
-  const { background, ink } = protractorPalette[theme.brightness];
+  const { background, ink } = protractorPalette[theme.colorScheme];
   useBarColor(background, isCurrent);
 
   // The moving state lives in signals, read only by the parts that show it: a move re-renders no more.
@@ -359,12 +359,12 @@ export function ProtractorScreen() {
         <PillButton
           label={isLocked ? '解锁' : '锁定'}
           active={isLocked}
-          onTap={() => {
+          onClick={() => {
             locked.value = !locked.peek();
           }}
         />
-        <PillButton label={snap ? '5°吸附' : '自由'} active={snap} onTap={() => void settings.setSnapAngle(!snap)} />
-        <PillButton label="90°" active={false} onTap={preset} />
+        <PillButton label={snap ? '5°吸附' : '自由'} active={snap} onClick={() => void settings.setSnapAngle(!snap)} />
+        <PillButton label="90°" active={false} onClick={preset} />
       </ToolTopBar>
     ),
     [top, ink, snap, isLocked, settings, stack],

@@ -346,7 +346,7 @@ describe('RulerScreen', () => {
   });
 
   it.each(['light', 'dark'] as const)(
-    '%s theme: a page of that brightness, title and readout legible on it, the bar in its colour',
+    '%s theme: a page of that colorScheme, title and readout legible on it, the bar in its colour',
     async (mode) => {
       void settings.setThemeMode(mode);
       const { view, surface } = await show();

@@ -7,11 +7,11 @@ import { PillButton, ToolTopBar, useBarColor, useToolLifecycle } from '../../com
 import { host } from '../../platform/host';
 import { type MeasureUnit, measureUnits, type Settings, useSettings } from '../../settings/settings';
 import { type RulerColors, rulerCursor, ruler as rulerPalette } from '../../theme/palette';
-import { type Brightness, useActiveTheme } from '../../theme/theme';
+import { type ColorScheme, useActiveTheme } from '../../theme/theme';
 import { usePage, usePageStack } from '../../ui/page-stack';
 import { type Canvas, type Painter, type Size, toCssColor, withOpacity } from '../../ui/painter';
 import { PainterCanvas } from '../../ui/painter-canvas';
-import { useWindowMetrics } from '../../ui/viewport';
+import { useViewport } from '../../ui/viewport';
 import { RulerMarksPainter, RulerPainter, rulerBandThickness } from './ruler-drawing';
 import { type RulerAxis, RulerGeometry, rulerMargins } from './ruler-geometry';
 import {
@@ -29,8 +29,8 @@ import './ruler-page.css';
 export { cursorStep, formatLength, keyStep, unitLabel } from './ruler-reading';
 
 /** The ruler's colours for a theme. */
-export function rulerColors(brightness: Brightness): RulerColors {
-  return rulerPalette[brightness];
+export function rulerColors(colorScheme: ColorScheme): RulerColors {
+  return rulerPalette[colorScheme];
 }
 
 const announceDelayMs = 700;
@@ -103,7 +103,7 @@ export function RulerScreen({ axis }: { axis: RulerAxis }) {
   const settings = useSettings();
   const scaler = useDisplayScaler();
   const theme = useActiveTheme();
-  const metrics = useWindowMetrics();
+  const metrics = useViewport();
   const stack = usePageStack();
   const page = usePage();
   useToolLifecycle();
@@ -115,7 +115,7 @@ export function RulerScreen({ axis }: { axis: RulerAxis }) {
   const locked = state.locked.value;
 
   const vertical = axis === 'vertical';
-  const colors = rulerColors(theme.brightness);
+  const colors = rulerColors(theme.colorScheme);
   useBarColor(colors.background, page.isCurrent);
 
   const insets = metrics.insets;
@@ -251,11 +251,11 @@ export function RulerScreen({ axis }: { axis: RulerAxis }) {
   const topBar = useMemo(
     () => (
       <ToolTopBar top={insets.top} left={vertical ? 92 : 16} ink={colors.ink} title={title} onBack={() => stack.pop()}>
-        <PillButton label={unitLabel(unit)} active={false} toggle={false} onTap={() => void cycleUnit(settings)} />
+        <PillButton label={unitLabel(unit)} active={false} toggle={false} onClick={() => void cycleUnit(settings)} />
         <PillButton
           label={flipped ? '翻转' : '原点'}
           active={flipped}
-          onTap={() => {
+          onClick={() => {
             flippedSignal.value = !flippedSignal.peek();
           }}
         />
@@ -267,11 +267,11 @@ export function RulerScreen({ axis }: { axis: RulerAxis }) {
   const notices = useMemo(() => <SizeNotices />, []);
   const tools = (
     <div class="ruler-tools" style={{ top: `${insets.top + 60}px` }}>
-      <PillButton label={twoPoint ? '单点' : '两点'} active={twoPoint} onTap={toggleTwoPoint} />
+      <PillButton label={twoPoint ? '单点' : '两点'} active={twoPoint} onClick={toggleTwoPoint} />
       <PillButton
         label={locked ? '解锁' : '锁定'}
         active={locked}
-        onTap={() => {
+        onClick={() => {
           state.locked.value = !state.locked.peek();
         }}
       />
