@@ -5,7 +5,10 @@ import type { WakeLock } from '../platform/wake-lock';
 import { Settings, SettingsProvider } from '../settings/settings';
 import { useFakeHost } from '../test/fakes';
 import { toCssColor, withOpacity } from '../ui/painter';
-import { BackChevron, CircleButton, PillButton, ToolTopBar, useBarColor, useToolLifecycle } from './tool-chrome';
+import { useBarColor } from '../ui/use-bar-color';
+import { useKeepAwake } from '../ui/use-keep-awake';
+import { PillButton } from './pill-button';
+import { BackChevron, CircleButton, ToolTopBar } from './tool-chrome';
 
 const ink = 0xff1e1a16;
 const fakes = useFakeHost();
@@ -76,7 +79,7 @@ describe('ToolTopBar', () => {
   });
 });
 
-describe('useToolLifecycle', () => {
+describe('useKeepAwake', () => {
   let log: string[];
   let settings: Settings;
 
@@ -92,7 +95,7 @@ describe('useToolLifecycle', () => {
   }
 
   function Tool() {
-    useToolLifecycle();
+    useKeepAwake();
     return <p>tool</p>;
   }
 

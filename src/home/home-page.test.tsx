@@ -17,8 +17,8 @@ vi.mock('../tools/ruler/ruler-page', () => ({
 vi.mock('../tools/protractor/protractor-page', () => ({ ProtractorScreen: () => <div data-page="protractor" /> }));
 vi.mock('../tools/level/level-page', () => ({ LevelScreen: () => <div data-page="level" /> }));
 vi.mock('../settings/settings-page', () => ({ SettingsScreen: () => <div data-page="settings" /> }));
-vi.mock('../components/tool-chrome', async (importOriginal) => {
-  const real = await importOriginal<typeof import('../components/tool-chrome')>();
+vi.mock('../ui/transitions', async (importOriginal) => {
+  const real = await importOriginal<typeof import('../ui/transitions')>();
   return {
     ...real,
     pushTool: (...args: Parameters<typeof real.pushTool>) => {

@@ -2,7 +2,6 @@ import '@material/web/ripple/ripple.js';
 import type { VNode } from 'preact';
 import { useEffect } from 'preact/hooks';
 import { FeatureCard, type FeatureCardProps } from '../components/feature-card';
-import { useBarColor } from '../components/tool-chrome';
 import { HorizontalRulerIcon, LevelIcon, ProtractorIcon, VerticalRulerIcon } from '../components/tool-icons';
 import { host } from '../platform/host';
 import { openSettings } from '../settings/open-settings';
@@ -11,6 +10,7 @@ import { useActiveTheme } from '../theme/theme';
 import { openTool, prefetchTools } from '../tools/open-tool';
 import { type PageStackHandle, usePage, usePageStack } from '../ui/page-stack';
 import { toCssColor, withOpacity } from '../ui/painter';
+import { useBarColor } from '../ui/use-bar-color';
 import './home-page.css';
 
 export const homeColors = homePalette;

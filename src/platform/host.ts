@@ -13,6 +13,8 @@ export interface Host {
   themeColor: ThemeColor;
   accelerometer: Accelerometer;
   display: DisplayInfo;
+  /** The open pages that keep the screen on; the lock goes when the last of them closes. */
+  wakeLockHolders: Set<object>;
 }
 
 export const host: Host = {
@@ -22,4 +24,5 @@ export const host: Host = {
   themeColor: new BrowserThemeColor(),
   accelerometer: new BrowserAccelerometer(),
   display: new NativeShellDisplay(),
+  wakeLockHolders: new Set(),
 };

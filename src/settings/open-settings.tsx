@@ -1,8 +1,8 @@
 import type { ComponentType } from 'preact';
 import { useEffect, useState } from 'preact/hooks';
-import { pushTool } from '../components/tool-chrome';
 import type { PageStackHandle } from '../ui/page-stack';
 import { TopBar } from '../ui/top-bar';
+import { pushTool } from '../ui/transitions';
 import { useViewport } from '../ui/viewport';
 import type { SettingsScreenProps } from './settings-page';
 import './open-settings.css';

@@ -4,7 +4,7 @@ import { useContext } from 'preact/hooks';
 import { isPlausiblePxPerMm } from '../density/plausible';
 import { host } from '../platform/host';
 import type { Preferences } from '../platform/preferences';
-import { isUsableZero, type LevelZero, noZero } from '../tools/level/level-reading';
+import { isUsableZero, type LevelZero, noZero } from './level-zero';
 
 /** Stored by index, in this order. */
 export const measureUnits = ['mm', 'cm', 'inch'] as const;

@@ -94,6 +94,7 @@ export function fakeHost(): FakeHost {
     themeColor: new FakeThemeColor(),
     accelerometer: new FakeAccelerometer(),
     display: new FakeDisplay(),
+    wakeLockHolders: new Set(),
   };
 }
 

@@ -3,7 +3,7 @@ import type { PageStackHandle } from '../ui/page-stack';
 import { openTool } from './open-tool';
 
 const pushed: string[] = [];
-vi.mock('../components/tool-chrome', () => ({
+vi.mock('../ui/transitions', () => ({
   pushTool: (_stack: unknown, page: { props: { axis: string } }) => pushed.push(page.props.axis),
 }));
 vi.mock('./ruler/ruler-page', () => ({ RulerScreen: () => null }));

@@ -1,6 +1,6 @@
 import type { VNode } from 'preact';
-import { pushTool } from '../components/tool-chrome';
 import type { PageStackHandle } from '../ui/page-stack';
+import { pushTool } from '../ui/transitions';
 
 // The tools stay out of the first load. Their code is fetched while the home page sits idle (the worker
 // precaches it too), so a tap usually finds it there and the page opens in the same frame.

@@ -1,6 +1,5 @@
 import { batch, computed, type ReadonlySignal, signal } from '@preact/signals';
 import { useLayoutEffect, useMemo, useRef } from 'preact/hooks';
-import { useBarColor } from '../../components/tool-chrome';
 import type { AccelerometerReading, AccelerometerSubscription } from '../../platform/accelerometer';
 import { host } from '../../platform/host';
 import { type Settings, useSettings } from '../../settings/settings';
@@ -9,6 +8,7 @@ import { usePage } from '../../ui/page-stack';
 import { type Point, type Size, toCssColor, withOpacity } from '../../ui/painter';
 import { PainterCanvas } from '../../ui/painter-canvas';
 import { TopBar } from '../../ui/top-bar';
+import { useBarColor } from '../../ui/use-bar-color';
 import { useViewport } from '../../ui/viewport';
 import {
   BubblePainter,

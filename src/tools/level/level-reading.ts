@@ -1,3 +1,6 @@
+import { isUsableZero, type LevelZero, noZero } from '../../settings/level-zero';
+
+export { isUsableZero, type LevelZero, noZero };
 // From raw accelerometer readings to what the level shows: a steady tilt, a steady verdict, the mode.
 // Vectors are in m/s², gravity included (a phone lying on its back reads about (0, 0, +9.8)).
 
@@ -6,14 +9,6 @@ export interface Vector {
   readonly y: number;
   readonly z: number;
 }
-
-/** The in-plane part of the zero reading's direction, in device axes; (0, 0) is no offset. */
-export interface LevelZero {
-  readonly x: number;
-  readonly y: number;
-}
-
-export const noZero: LevelZero = { x: 0, y: 0 };
 
 const degrees = 180 / Math.PI;
 const standardGravity = 9.80665;
@@ -29,13 +24,6 @@ const gravityTolerance = 2.5;
 // Standing up and lying down again, with a dead band so a phone held at 45° does not flicker.
 const uprightEnterDeg = 55;
 const uprightLeaveDeg = 35;
-
-/** Largest stored zero accepted: the direction of a reading tilted about 48° from flat. */
-const zeroLimit = 0.75;
-
-export function isUsableZero(z: LevelZero): boolean {
-  return Number.isFinite(z.x) && Number.isFinite(z.y) && Math.hypot(z.x, z.y) < zeroLimit;
-}
 
 /** A reading that tells the tilt: every axis a number, and about gravity's length. */
 export function isUsableReading(v: Vector): boolean {

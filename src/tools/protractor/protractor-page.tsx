@@ -1,7 +1,8 @@
 import { batch, type ReadonlySignal, useComputed, useSignal } from '@preact/signals';
 import type { RefObject } from 'preact';
 import { useLayoutEffect, useMemo, useRef, useState } from 'preact/hooks';
-import { PillButton, ToolTopBar, useBarColor, useToolLifecycle } from '../../components/tool-chrome';
+import { PillButton } from '../../components/pill-button';
+import { ToolTopBar } from '../../components/tool-chrome';
 import { positiveOrZero } from '../../numbers';
 import { host } from '../../platform/host';
 import { type Settings, useSettings } from '../../settings/settings';
@@ -10,6 +11,8 @@ import { useActiveTheme } from '../../theme/theme';
 import { usePage, usePageStack } from '../../ui/page-stack';
 import { type Canvas, type Point, type Size, toCssColor, withOpacity } from '../../ui/painter';
 import { PainterCanvas } from '../../ui/painter-canvas';
+import { useBarColor } from '../../ui/use-bar-color';
+import { useKeepAwake } from '../../ui/use-keep-awake';
 import { useViewport } from '../../ui/viewport';
 import {
   canvasLabelMeasure,
@@ -241,7 +244,7 @@ export function ProtractorScreen() {
   const metrics = useViewport();
   const stack = usePageStack();
   const { isCurrent } = usePage();
-  useToolLifecycle();
+  useKeepAwake();
 
   const { background, ink } = protractorPalette[theme.colorScheme];
   useBarColor(background, isCurrent);

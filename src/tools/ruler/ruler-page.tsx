@@ -2,8 +2,9 @@ import { type Signal, signal } from '@preact/signals';
 import type { ComponentChildren, JSX } from 'preact';
 import { useEffect, useLayoutEffect, useMemo, useRef } from 'preact/hooks';
 import { useDisplayScaler } from '../../calibration/display-scaler';
+import { PillButton } from '../../components/pill-button';
 import { SizeNotices } from '../../components/size-notices';
-import { PillButton, ToolTopBar, useBarColor, useToolLifecycle } from '../../components/tool-chrome';
+import { ToolTopBar } from '../../components/tool-chrome';
 import { host } from '../../platform/host';
 import { type MeasureUnit, measureUnits, type Settings, useSettings } from '../../settings/settings';
 import { type RulerColors, rulerCursor, ruler as rulerPalette } from '../../theme/palette';
@@ -11,6 +12,8 @@ import { type ColorScheme, useActiveTheme } from '../../theme/theme';
 import { usePage, usePageStack } from '../../ui/page-stack';
 import { type Canvas, type Painter, type Size, toCssColor, withOpacity } from '../../ui/painter';
 import { PainterCanvas } from '../../ui/painter-canvas';
+import { useBarColor } from '../../ui/use-bar-color';
+import { useKeepAwake } from '../../ui/use-keep-awake';
 import { useViewport } from '../../ui/viewport';
 import { RulerMarksPainter, RulerPainter, rulerBandThickness } from './ruler-drawing';
 import { type RulerAxis, RulerGeometry, rulerMargins } from './ruler-geometry';
@@ -106,7 +109,7 @@ export function RulerScreen({ axis }: { axis: RulerAxis }) {
   const metrics = useViewport();
   const stack = usePageStack();
   const page = usePage();
-  useToolLifecycle();
+  useKeepAwake();
 
   const state = useMemo(() => new RulerState(), []);
   const flippedSignal = useMemo(() => signal(false), []);
