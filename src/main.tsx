@@ -2,7 +2,7 @@ import { render } from 'preact';
 import { useLayoutEffect } from 'preact/hooks';
 import { DisplayScalerProvider } from './calibration/display-scaler';
 import { appStartedEvent } from './early-start';
-import { HomeScreen } from './home/home-page';
+import { HomePage } from './home/home-page';
 import { Settings, SettingsProvider } from './settings/settings';
 import { activeTheme, animateThemeChanges, applyTheme, registerThemeProperties } from './theme/theme';
 import { PageStack } from './ui/page-stack';
@@ -21,7 +21,7 @@ export function VedazApp({ settings }: { settings: Settings }) {
   return (
     <SettingsProvider value={settings}>
       <DisplayScalerProvider>
-        <PageStack home={<HomeScreen />} />
+        <PageStack home={<HomePage />} />
       </DisplayScalerProvider>
     </SettingsProvider>
   );

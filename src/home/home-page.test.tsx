@@ -4,7 +4,7 @@ import { host } from '../platform/host';
 import { Settings, SettingsProvider, type ThemeMode } from '../settings/settings';
 import { useFakeHost } from '../test/fakes';
 import { PageStack } from '../ui/page-stack';
-import { HomeScreen } from './home-page';
+import { HomePage } from './home-page';
 
 const log: string[] = [];
 // Primings asked before the page was pushed.
@@ -12,11 +12,11 @@ let primedAtPush: number | null = null;
 
 // The pages themselves are tested where they live; here each only says what it was opened with.
 vi.mock('../tools/ruler/ruler-page', () => ({
-  RulerScreen: ({ axis }: { axis: string }) => <div data-page={`ruler:${axis}`} />,
+  RulerPage: ({ axis }: { axis: string }) => <div data-page={`ruler:${axis}`} />,
 }));
-vi.mock('../tools/protractor/protractor-page', () => ({ ProtractorScreen: () => <div data-page="protractor" /> }));
-vi.mock('../tools/level/level-page', () => ({ LevelScreen: () => <div data-page="level" /> }));
-vi.mock('../settings/settings-page', () => ({ SettingsScreen: () => <div data-page="settings" /> }));
+vi.mock('../tools/protractor/protractor-page', () => ({ ProtractorPage: () => <div data-page="protractor" /> }));
+vi.mock('../tools/level/level-page', () => ({ LevelPage: () => <div data-page="level" /> }));
+vi.mock('../settings/settings-page', () => ({ SettingsPage: () => <div data-page="settings" /> }));
 vi.mock('../ui/transitions', async (importOriginal) => {
   const real = await importOriginal<typeof import('../ui/transitions')>();
   return {
@@ -45,7 +45,7 @@ function renderHome(mode: ThemeMode = 'light') {
   void settings.setThemeMode(mode);
   const r = render(
     <SettingsProvider value={settings}>
-      <PageStack home={<HomeScreen />} />
+      <PageStack home={<HomePage />} />
     </SettingsProvider>,
   );
   return { ...r, settings };

@@ -24,21 +24,21 @@ export const homeCards: readonly HomeCard[] = [
     subtitle: '以设备的底边为基准进行测量',
     ...toolCards.verticalRuler,
     icon: VerticalRulerIcon,
-    open: (stack) => void openTool(stack, 'ruler', (m) => <m.RulerScreen axis="vertical" />),
+    open: (stack) => void openTool(stack, 'ruler', (m) => <m.RulerPage axis="vertical" />),
   },
   {
     title: '横尺',
     subtitle: '以设备的侧边为基准进行测量',
     ...toolCards.horizontalRuler,
     icon: HorizontalRulerIcon,
-    open: (stack) => void openTool(stack, 'ruler', (m) => <m.RulerScreen axis="horizontal" />),
+    open: (stack) => void openTool(stack, 'ruler', (m) => <m.RulerPage axis="horizontal" />),
   },
   {
     title: '量角器',
     subtitle: '以设备的屏幕作为量角器主体',
     ...toolCards.protractor,
     icon: ProtractorIcon,
-    open: (stack) => void openTool(stack, 'protractor', (m) => <m.ProtractorScreen />),
+    open: (stack) => void openTool(stack, 'protractor', (m) => <m.ProtractorPage />),
   },
   {
     title: '水平仪',
@@ -48,7 +48,7 @@ export const homeCards: readonly HomeCard[] = [
     open: (stack) => {
       // Motion permission (iOS) can only be asked inside the user's tap, so before the page opens.
       host.accelerometer.prime();
-      void openTool(stack, 'level', (m) => <m.LevelScreen />);
+      void openTool(stack, 'level', (m) => <m.LevelPage />);
     },
   },
 ];
@@ -142,7 +142,7 @@ function whenIdle(task: () => void): () => void {
   return () => clearTimeout(id);
 }
 
-export function HomeScreen(): VNode {
+export function HomePage(): VNode {
   const stack = usePageStack();
   const theme = useActiveTheme();
   const colors = homeColors[theme.colorScheme];

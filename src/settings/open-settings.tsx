@@ -18,7 +18,7 @@ let loading: Promise<Screen> | null = null;
 export function loadSettingsScreen(): Promise<Screen> {
   loading ??= import('./settings-page').then(
     (m) => {
-      loaded = m.SettingsScreen;
+      loaded = m.SettingsPage;
       return loaded;
     },
     (e: unknown) => {
@@ -30,7 +30,7 @@ export function loadSettingsScreen(): Promise<Screen> {
 }
 
 /** The settings page once its code is there; until then its bar alone, so back works at once. */
-function LazySettingsScreen(props: SettingsScreenProps) {
+function LazySettingsPage(props: SettingsScreenProps) {
   const [screen, setScreen] = useState<Screen | null>(() => loaded);
   const [failed, setFailed] = useState(false);
   const [attempt, setAttempt] = useState(0);
@@ -75,5 +75,5 @@ function LazySettingsScreen(props: SettingsScreenProps) {
 /** Every way into the settings page goes through here, so how the page is loaded is decided in one place. */
 export function openSettings(stack: PageStackHandle, props: SettingsScreenProps = {}): void {
   void loadSettingsScreen().catch(() => {});
-  pushTool(stack, <LazySettingsScreen {...props} />);
+  pushTool(stack, <LazySettingsPage {...props} />);
 }

@@ -6,7 +6,7 @@ import { useFakeHost } from '../test/fakes';
 import { PageStack } from '../ui/page-stack';
 import { refreshWindowMetrics } from '../ui/viewport';
 import { Settings, SettingsProvider } from './settings';
-import { formatCalibration, SettingsScreen, type SettingsScreenProps, sliderValue } from './settings-page';
+import { formatCalibration, SettingsPage, type SettingsScreenProps, sliderValue } from './settings-page';
 
 const estimate = 160 / 25.4;
 
@@ -53,7 +53,7 @@ describe('calibration texts and thumb', () => {
   ])('calibration %s puts the thumb at %s', (v, thumb) => expect(sliderValue(v)).toBe(thumb));
 });
 
-describe('SettingsScreen', () => {
+describe('SettingsPage', () => {
   let settings: Settings;
 
   beforeEach(() => {
@@ -68,7 +68,7 @@ describe('SettingsScreen', () => {
     return render(
       <SettingsProvider value={settings}>
         <DisplayScalerProvider>
-          <PageStack home={<SettingsScreen {...props} />} />
+          <PageStack home={<SettingsPage {...props} />} />
         </DisplayScalerProvider>
       </SettingsProvider>,
     );

@@ -104,7 +104,7 @@ export interface SettingsScreenProps {
   section?: 'calibration';
 }
 
-export function SettingsScreen({ section }: SettingsScreenProps = {}) {
+export function SettingsPage({ section }: SettingsScreenProps = {}) {
   const settings = useSettings();
   const scaler = useDisplayScaler();
   const metrics = useViewport();

@@ -9,7 +9,7 @@ import { PageStack } from '../../ui/page-stack';
 import {
   clearZeroLabel,
   degreesText,
-  LevelScreen,
+  LevelPage,
   LevelState,
   messageLevel,
   messageNoSensor,
@@ -309,12 +309,12 @@ describe('LevelState errors and closing', () => {
 function renderLevel(settings = new Settings()) {
   return render(
     <SettingsProvider value={settings}>
-      <PageStack home={<LevelScreen />} />
+      <PageStack home={<LevelPage />} />
     </SettingsProvider>,
   );
 }
 
-describe('LevelScreen', () => {
+describe('LevelPage', () => {
   it('shows the verdict, the degrees and a described picture, and follows the readings', async () => {
     renderLevel();
     expect(screen.getByRole('heading', { name: '水平仪' })).toBeTruthy();
@@ -360,7 +360,7 @@ describe('LevelScreen', () => {
       );
       return (
         <SettingsProvider value={settings}>
-          <PageStack home={<LevelScreen />} />
+          <PageStack home={<LevelPage />} />
         </SettingsProvider>
       );
     }

@@ -506,7 +506,7 @@ function Blocks({
   );
 }
 
-export function LevelScreen() {
+export function LevelPage() {
   const settings = useSettingsOrNull();
   const settingsRef = useRef(settings);
   settingsRef.current = settings;

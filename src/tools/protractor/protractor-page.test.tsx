@@ -13,7 +13,7 @@ import {
   dialGeometry,
   formatAngle,
   nudgeAngle,
-  ProtractorScreen,
+  ProtractorPage,
   reachToEdge,
 } from './protractor-page';
 
@@ -193,7 +193,7 @@ describe('formatAngle', () => {
   });
 });
 
-describe('ProtractorScreen', () => {
+describe('ProtractorPage', () => {
   useFakeHost();
   let haptics: FakeHaptics;
   let settings: Settings;
@@ -214,7 +214,7 @@ describe('ProtractorScreen', () => {
     void settings.setSnapAngle(false);
     render(
       <SettingsProvider value={settings}>
-        <PageStack home={<ProtractorScreen />} />
+        <PageStack home={<ProtractorPage />} />
       </SettingsProvider>,
     );
   });
@@ -352,7 +352,7 @@ describe('ProtractorScreen', () => {
       options.diffed = previous;
     }
     expect(shown()).toBe('40.0°');
-    expect(renders.get(ProtractorScreen)).toBeUndefined();
+    expect(renders.get(ProtractorPage)).toBeUndefined();
     const names = [...renders.keys()].map((t) => (t as { name?: string }).name);
     expect(names).toContain('PointerLayer');
     expect(names).not.toContain('ToolTopBar');

@@ -238,7 +238,7 @@ function Extension({
 
 const extensionWidth = 1;
 
-export function ProtractorScreen() {
+export function ProtractorPage() {
   const settings = useSettings();
   const theme = useActiveTheme();
   const metrics = useViewport();

@@ -7,7 +7,7 @@ import { FakeDisplay, useFakeHost } from '../../test/fakes';
 import { PageStack } from '../../ui/page-stack';
 import { refreshWindowMetrics } from '../../ui/viewport';
 import { type Margins, type RulerAxis, RulerGeometry } from './ruler-geometry';
-import { cursorStep, formatLength, keyStep, RulerScreen } from './ruler-page';
+import { cursorStep, formatLength, keyStep, RulerPage } from './ruler-page';
 import { formatSixteenths, nearerPoint, stepFrom } from './ruler-reading';
 
 const rgb = (css: string) => (css.match(/\d+/g) ?? []).slice(0, 3).map(Number);
@@ -152,7 +152,7 @@ describe('small helpers', () => {
 
 // The rendered screen: viewport 390 × 607, no insets; the shell reports 5 px per mm down and 6 across. Vertical
 // zero line at y = 543, far end at y = 44.
-describe('RulerScreen', () => {
+describe('RulerPage', () => {
   const fakes = useFakeHost();
   let settings: Settings;
 
@@ -174,7 +174,7 @@ describe('RulerScreen', () => {
     const view = render(
       <SettingsProvider value={settings}>
         <DisplayScalerProvider>
-          <PageStack home={<RulerScreen axis={axis} />} />
+          <PageStack home={<RulerPage axis={axis} />} />
         </DisplayScalerProvider>
       </SettingsProvider>,
     );

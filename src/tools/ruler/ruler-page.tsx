@@ -102,7 +102,7 @@ function readoutTexts(layout: Layout, points: readonly number[], hint: string) {
   };
 }
 
-export function RulerScreen({ axis }: { axis: RulerAxis }) {
+export function RulerPage({ axis }: { axis: RulerAxis }) {
   const settings = useSettings();
   const scaler = useDisplayScaler();
   const theme = useActiveTheme();
