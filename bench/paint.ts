@@ -1,24 +1,29 @@
 // Times one `paint` of each painter on a real canvas, as the painter canvas drives it: backing store at the device
 // pixel ratio, context scaled by it, cleared before each paint. Driven by bench/run.mjs through `__paintBench`.
 
-import {
-  HorizontalRulerIconPainter,
-  LevelIconPainter,
-  ProtractorIconPainter,
-  VerticalRulerIconPainter,
-} from '../src/components/tool-icon-painters';
+import type { IconDrawing } from '../src/components/tool-icon';
 import type { MeasureUnit } from '../src/settings/settings';
 import { protractor, ruler, toolCards } from '../src/theme/palette';
 import { VedazTheme } from '../src/theme/theme';
 import { BubblePainter } from '../src/tools/level/bubble-drawing';
+import { drawLevelIcon } from '../src/tools/level/level-icon';
 import {
   estimatedLabelMeasure,
   ProtractorPointerPainter,
   planLabels,
 } from '../src/tools/protractor/protractor-drawing';
+import { drawProtractorIcon } from '../src/tools/protractor/protractor-icon';
 import { dialBox, dialGeometry } from '../src/tools/protractor/protractor-page';
 import { RulerMarksPainter, rulerBandThickness } from '../src/tools/ruler/ruler-drawing';
-import type { Painter, Size } from '../src/ui/painter';
+import { drawHorizontalRulerIcon, drawVerticalRulerIcon } from '../src/tools/ruler/ruler-icons';
+import type { Canvas, Size } from '../src/ui/drawing';
+
+/** One frame's drawing, bound to its props. */
+type Frame = (ctx: Canvas, size: Size) => void;
+const painterFrame =
+  (p: { paint(ctx: Canvas, size: Size): void }): Frame =>
+  (ctx, size) =>
+    p.paint(ctx, size);
 
 const phone: Size = { width: 390, height: 844 };
 const icon: Size = { width: 72, height: 72 };
@@ -32,8 +37,8 @@ const protractorInk = protractor.light.ink;
 interface Case {
   name: string;
   size: Size;
-  /** The painter of frame i. */
-  painter: (i: number) => Painter;
+  /** The drawing of frame i. */
+  frame: (i: number) => Frame;
 }
 
 /** A wobble through [0, 1) that never repeats within a run, so no two frames paint the same thing. */
@@ -54,17 +59,19 @@ function rulerCase(name: string, axis: 'vertical' | 'horizontal', unit: MeasureU
   return {
     name,
     size,
-    painter: (i) =>
-      new RulerMarksPainter({
-        axis,
-        pxPerMm,
-        unit,
-        ink: rulerInk,
-        band: rulerBand,
-        flipped: false,
-        cursor: end + wave(i) * (length - start - end),
-        margins: { start, end },
-      }),
+    frame: (i) =>
+      painterFrame(
+        new RulerMarksPainter({
+          axis,
+          pxPerMm,
+          unit,
+          ink: rulerInk,
+          band: rulerBand,
+          flipped: false,
+          cursor: end + wave(i) * (length - start - end),
+          margins: { start, end },
+        }),
+      ),
   };
 }
 
@@ -77,15 +84,17 @@ function protractorCase(): Case {
   return {
     name: 'protractor pointer (dragging)',
     size: { width: box.width, height: box.height },
-    painter: (i) =>
-      new ProtractorPointerPainter({
-        center,
-        radius: geo.radius,
-        angle: wave(i) * 180,
-        ink: protractorInk,
-        dragging: true,
-        labels,
-      }),
+    frame: (i) =>
+      painterFrame(
+        new ProtractorPointerPainter({
+          center,
+          radius: geo.radius,
+          angle: wave(i) * 180,
+          ink: protractorInk,
+          dragging: true,
+          labels,
+        }),
+      ),
   };
 }
 
@@ -96,30 +105,30 @@ function bubbleCase(): Case {
   return {
     name: 'bubble (per reading)',
     size: { width: side, height: side },
-    painter: (i) => new BubblePainter(radius, wave(i), wave(i + 1000)),
+    frame: (i) => painterFrame(new BubblePainter(radius, wave(i), wave(i + 1000))),
   };
 }
 
-function iconCase(name: string, Icon: new (color: number) => Painter, color: number): Case {
-  return { name, size: icon, painter: () => new Icon(color) };
+function iconCase(name: string, drawing: IconDrawing, color: string): Case {
+  return { name, size: icon, frame: () => (ctx, size) => drawing(ctx, size, { color }) };
 }
 
-/** Clearing and reading back alone: what every row below includes besides the painter's own work. */
-const nothing: Painter = { paint: () => {}, shouldRepaint: () => false };
+/** Clearing and reading back alone: what every row below includes besides the drawing's own work. */
+const nothing: Frame = () => {};
 
 const cases: Case[] = [
-  { name: 'baseline: clear + read-back, 390×844', size: phone, painter: () => nothing },
+  { name: 'baseline: clear + read-back, 390×844', size: phone, frame: () => nothing },
   rulerCase('ruler vertical mm', 'vertical', 'mm'),
   rulerCase('ruler vertical inch', 'vertical', 'inch'),
   rulerCase('ruler horizontal mm', 'horizontal', 'mm'),
   rulerCase('ruler horizontal inch', 'horizontal', 'inch'),
   protractorCase(),
   bubbleCase(),
-  { name: 'baseline: clear + read-back, 72×72', size: icon, painter: () => nothing },
-  iconCase('icon vertical ruler', VerticalRulerIconPainter, toolCards.verticalRuler.ink),
-  iconCase('icon horizontal ruler', HorizontalRulerIconPainter, toolCards.horizontalRuler.ink),
-  iconCase('icon protractor', ProtractorIconPainter, toolCards.protractor.ink),
-  iconCase('icon level', LevelIconPainter, toolCards.level.ink),
+  { name: 'baseline: clear + read-back, 72×72', size: icon, frame: () => nothing },
+  iconCase('icon vertical ruler', drawVerticalRulerIcon, toolCards.verticalRuler.ink),
+  iconCase('icon horizontal ruler', drawHorizontalRulerIcon, toolCards.horizontalRuler.ink),
+  iconCase('icon protractor', drawProtractorIcon, toolCards.protractor.ink),
+  iconCase('icon level', drawLevelIcon, toolCards.level.ink),
 ];
 
 export interface CaseResult {
@@ -154,9 +163,9 @@ function run(name: string, frames: number, warmup: number): CaseResult {
   const bh = canvas.height;
   const js: number[] = [];
   const frame: number[] = [];
-  const build = c.painter;
+  const build = c.frame;
   for (let i = 0; i < warmup + frames; i++) {
-    const p = build(i);
+    const draw = build(i);
     const t0 = performance.now();
     // As the painter canvas does it, frame after frame.
     ctx.setTransform(1, 0, 0, 1, 0, 0);
@@ -164,7 +173,7 @@ function run(name: string, frames: number, warmup: number): CaseResult {
     ctx.setTransform(bw / c.size.width, 0, 0, bh / c.size.height, 0, 0);
     ctx.save();
     const t1 = performance.now();
-    p.paint(ctx, c.size);
+    draw(ctx, c.size);
     const t2 = performance.now();
     ctx.restore();
     // One pixel read forces the recorded commands to be rasterised now rather than at the next frame.

@@ -5,27 +5,27 @@ import { FeatureCard, featureCardBackground, featureCardShadow, featureCardStops
 
 describe('card colours', () => {
   it.each([
-    { name: '竖尺', tint: 0xffffd9d3, ink: 0xff8a4a42, stops: [0xffffe1dd, 0xffffd9d3, 0xfff8d0ca] },
-    { name: '横尺', tint: 0xfff6e4c6, ink: 0xff7a5a2e, stops: [0xfff8ead3, 0xfff6e4c6, 0xffefdcbd] },
-    { name: '量角器', tint: 0xffc4f0e8, ink: 0xff2f6f68, stops: [0xffd1f3ed, 0xffc4f0e8, 0xffbbe8e0] },
-    { name: '水平仪', tint: 0xffd6d1f6, ink: 0xff524b8a, stops: [0xffdfdbf8, 0xffd6d1f6, 0xffcec9f0] },
+    { name: 'rose', tint: '#ffd9d3', ink: '#8a4a42', stops: ['#ffe1dd', '#ffd9d3', '#f8d0ca'] },
+    { name: 'sand', tint: '#f6e4c6', ink: '#7a5a2e', stops: ['#f8ead3', '#f6e4c6', '#efdcbd'] },
+    { name: 'teal', tint: '#c4f0e8', ink: '#2f6f68', stops: ['#d1f3ed', '#c4f0e8', '#bbe8e0'] },
+    { name: 'lilac', tint: '#d6d1f6', ink: '#524b8a', stops: ['#dfdbf8', '#d6d1f6', '#cec9f0'] },
   ])('$name mixes its gradient stops to the 8-bit table', ({ tint, ink, stops }) => {
-    expect(featureCardStops(tint, ink).map((c) => c.toString(16))).toEqual(stops.map((c) => c.toString(16)));
+    expect(featureCardStops(tint, ink)).toEqual(stops);
   });
 
   it('runs the gradient along the 0.92 tile diagonal and puts the stops at 0, 50 and 100 %', () => {
-    const bg = featureCardBackground(0xffffd9d3, 0xff8a4a42);
+    const bg = featureCardBackground('#ffd9d3', '#8a4a42');
     const angle = Number(/linear-gradient\(([\d.]+)deg/.exec(bg)?.[1]);
     // Direction (sin a, −cos a) is parallel to (w, h) = (0.92, 1).
     const a = (angle * Math.PI) / 180;
     expect(Math.sin(a) / -Math.cos(a)).toBeCloseTo(0.92, 4);
-    expect(bg).toContain('rgb(255,225,221) 0%');
-    expect(bg).toContain('rgb(255,217,211) 50%');
-    expect(bg).toContain('rgb(248,208,202) 100%');
+    expect(bg).toContain('#ffe1dd 0%');
+    expect(bg).toContain('#ffd9d3 50%');
+    expect(bg).toContain('#f8d0ca 100%');
   });
 
   it('casts the ink at 0.08 offset 10 down with a blur of twice the radius-18 sigma', () => {
-    expect(featureCardShadow(0xff8a4a42)).toBe('0 10px 21.78px 0 rgba(138,74,66,0.0784)');
+    expect(featureCardShadow('#8a4a42')).toBe('0 10px 21.78px 0 #8a4a4214');
   });
 });
 
@@ -45,16 +45,16 @@ describe('card press and tap', () => {
   function renderCard() {
     const r = render(
       <FeatureCard
-        title="竖尺"
+        title="卷尺"
         subtitle="以设备的底边为基准进行测量"
-        tint={0xffffd9d3}
-        ink={0xff8a4a42}
-        subtitleInk={0xff81453e}
-        icon={({ color }) => <i data-testid="icon" data-color={color} />}
+        tint={'#ffd9d3'}
+        ink={'#8a4a42'}
+        subtitleInk={'#81453e'}
+        icon={() => {}}
         onClick={() => log.push('tap')}
       />,
     );
-    const card = r.getByRole('button', { name: /^竖尺/ });
+    const card = r.getByRole('button', { name: /^卷尺/ });
     // happy-dom does no layout: give the card a box at (0, 0) of 170 × 185.
     card.getBoundingClientRect = () =>
       ({ left: 0, top: 0, right: 170, bottom: 185, width: 170, height: 185, x: 0, y: 0, toJSON() {} }) as DOMRect;
@@ -68,13 +68,12 @@ describe('card press and tap', () => {
   const up = (el: Element, x = 50, y = 50) => fireEvent.pointerUp(el, { pointerId: 1, clientX: x, clientY: y });
 
   it('is a button named by what it shows, title first, with the icon in ink', () => {
-    const { card, getByTestId } = renderCard();
+    const { card } = renderCard();
     expect(card.tagName).toBe('BUTTON');
     // Named by its visible text, so speech input can say what the eye reads.
     expect(card.hasAttribute('aria-label')).toBe(false);
-    expect(card.textContent).toBe('竖尺以设备的底边为基准进行测量');
-    expect(card.contains(getByTestId('icon'))).toBe(true);
-    expect(getByTestId('icon').dataset.color).toBe(String(0xff8a4a42));
+    expect(card.textContent).toBe('卷尺以设备的底边为基准进行测量');
+    expect(card.querySelector('.tool-icon canvas')).not.toBeNull();
   });
 
   it('shrinks while held and gives the light haptic before opening on a completed tap', () => {

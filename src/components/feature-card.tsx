@@ -1,21 +1,21 @@
 import '@material/web/ripple/ripple.js';
 import { useRef, useState } from 'preact/hooks';
 import { host } from '../platform/host';
+import { type Color, mix, withAlpha } from '../theme/color';
 import { white } from '../theme/palette';
-import { mix, toCssColor, withOpacity } from '../ui/painter';
-import type { ToolIcon } from './tool-icons';
+import { type IconDrawing, ToolIcon } from './tool-icon';
 import './feature-card.css';
 
 export interface FeatureCardProps {
   title: string;
   subtitle: string;
-  /** Card background, ARGB. */
-  tint: number;
-  /** Title, icon and shadow, ARGB. */
-  ink: number;
-  /** The subtitle, ARGB: legible on every stop of the gradient. */
-  subtitleInk: number;
-  icon: ToolIcon;
+  /** Card background. */
+  tint: Color;
+  /** Title, icon and shadow. */
+  ink: Color;
+  /** The subtitle: legible on every stop of the gradient. */
+  subtitleInk: Color;
+  icon: IconDrawing;
   onClick: () => void;
 }
 
@@ -23,7 +23,7 @@ export interface FeatureCardProps {
 export const cardAspect = 0.92;
 
 /** The three gradient stops, top-left to bottom-right: lifted toward white, the tint, a touch of ink. */
-export function featureCardStops(tint: number, ink: number): [number, number, number] {
+export function featureCardStops(tint: Color, ink: Color): [Color, Color, Color] {
   return [mix(tint, white, 0.22), tint, mix(tint, ink, 0.06)];
 }
 
@@ -32,17 +32,17 @@ export function featureCardStops(tint: number, ink: number): [number, number, nu
 // one; "to bottom right" would instead tilt the colour bands along the other diagonal.
 const gradientAngle = 180 - (Math.atan(cardAspect) * 180) / Math.PI;
 
-export function featureCardBackground(tint: number, ink: number): string {
+export function featureCardBackground(tint: Color, ink: Color): string {
   const [a, b, c] = featureCardStops(tint, ink);
-  return `linear-gradient(${gradientAngle.toFixed(3)}deg, ${toCssColor(a)} 0%, ${toCssColor(b)} 50%, ${toCssColor(c)} 100%)`;
+  return `linear-gradient(${gradientAngle.toFixed(3)}deg, ${a} 0%, ${b} 50%, ${c} 100%)`;
 }
 
 // A blur radius r is a Gaussian of sigma r × 0.57735 + 0.5; CSS draws a box-shadow blur length of 2 sigma.
 const shadowBlurRadius = 18;
 export const shadowBlurCss = 2 * (shadowBlurRadius * 0.57735 + 0.5);
 
-export function featureCardShadow(ink: number): string {
-  return `0 10px ${shadowBlurCss.toFixed(2)}px 0 ${toCssColor(withOpacity(ink, 0.08))}`;
+export function featureCardShadow(ink: Color): string {
+  return `0 10px ${shadowBlurCss.toFixed(2)}px 0 ${withAlpha(ink, 0.08)}`;
 }
 
 function inside(el: Element, e: PointerEvent): boolean {
@@ -54,7 +54,7 @@ function inside(el: Element, e: PointerEvent): boolean {
  * One tool card: a real button named by its title. Held down it shrinks a little; a tap that ends on the card
  * gives a light haptic, then runs `onClick`. A press that slides off before lifting runs nothing.
  */
-export function FeatureCard({ title, subtitle, tint, ink, subtitleInk, icon: Icon, onClick }: FeatureCardProps) {
+export function FeatureCard({ title, subtitle, tint, ink, subtitleInk, icon, onClick }: FeatureCardProps) {
   const [pressed, setPressed] = useState(false);
   const pointer = useRef<number | null>(null);
   // Set when the last press left the card; swallows the click the browser may still send for it.
@@ -104,7 +104,7 @@ export function FeatureCard({ title, subtitle, tint, ink, subtitleInk, icon: Ico
       style={{
         background: featureCardBackground(tint, ink),
         boxShadow: featureCardShadow(ink),
-        color: toCssColor(ink),
+        color: ink,
       }}
       onPointerDown={onPointerDown}
       onPointerMove={onPointerMove}
@@ -115,12 +115,12 @@ export function FeatureCard({ title, subtitle, tint, ink, subtitleInk, icon: Ico
     >
       <md-ripple />
       <span class="feature-card-title">{title}</span>
-      <span class="feature-card-subtitle" style={{ color: toCssColor(subtitleInk) }}>
+      <span class="feature-card-subtitle" style={{ color: subtitleInk }}>
         {subtitle}
       </span>
       <span class="feature-card-gap" />
       <span class="feature-card-icon">
-        <Icon color={ink} />
+        <ToolIcon drawing={icon} color={ink} />
       </span>
     </button>
   );

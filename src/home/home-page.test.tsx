@@ -12,7 +12,8 @@ let primedAtPush: number | null = null;
 
 // The pages themselves are tested where they live; here each only says what it was opened with.
 vi.mock('../tools/ruler/ruler-page', () => ({
-  RulerPage: ({ axis }: { axis: string }) => <div data-page={`ruler:${axis}`} />,
+  VerticalRulerPage: () => <div data-page="ruler:vertical" />,
+  HorizontalRulerPage: () => <div data-page="ruler:horizontal" />,
 }));
 vi.mock('../tools/protractor/protractor-page', () => ({ ProtractorPage: () => <div data-page="protractor" /> }));
 vi.mock('../tools/level/level-page', () => ({ LevelPage: () => <div data-page="level" /> }));
@@ -95,19 +96,19 @@ describe('home page', () => {
       cards: [...document.querySelectorAll<HTMLElement>('.feature-card')].map((c) => c.getAttribute('style')),
     });
     const light = look();
-    expect(light.wash).toBe('rgb(247, 243, 238)');
-    expect(fakes.themeColor.calls.at(-1)).toBe('rgb(247,243,238)');
+    expect(light.wash).toBe('#f7f3ee');
+    expect(fakes.themeColor.calls.at(-1)).toBe('#f7f3ee');
     await act(() => settings.setThemeMode('dark'));
     const dark = look();
-    expect(dark.wash).toBe('rgb(20, 18, 16)');
-    expect(dark.title).toBe('rgb(244, 239, 232)');
-    expect(dark.subtitle).toBe('rgb(180, 169, 156)');
-    expect(light.title).toBe('rgb(30, 26, 22)');
-    expect(light.subtitle).toBe('rgb(111, 104, 96)');
-    const alpha = (c: string) => Number(/,\s*([\d.]+)\)$/.exec(c)?.[1]);
+    expect(dark.wash).toBe('#141210');
+    expect(dark.title).toBe('#f4efe8');
+    expect(dark.subtitle).toBe('#b4a99c');
+    expect(light.title).toBe('#1e1a16');
+    expect(light.subtitle).toBe('#6f6860');
+    const alpha = (c: string) => Number.parseInt(c.slice(7, 9), 16) / 255;
     expect(light.blobs.map(alpha)).toEqual([0.45, 0.4, 0.32].map((a) => expect.closeTo(a, 2)));
     expect(dark.blobs.map(alpha)).toEqual([0.18, 0.16, 0.14].map((a) => expect.closeTo(a, 2)));
     expect(dark.cards).toEqual(light.cards);
-    expect(fakes.themeColor.calls.at(-1)).toBe('rgb(20,18,16)');
+    expect(fakes.themeColor.calls.at(-1)).toBe('#141210');
   });
 });

@@ -1,61 +1,22 @@
 import '@material/web/ripple/ripple.js';
 import type { VNode } from 'preact';
-import { useEffect } from 'preact/hooks';
-import { FeatureCard, type FeatureCardProps } from '../components/feature-card';
-import { HorizontalRulerIcon, LevelIcon, ProtractorIcon, VerticalRulerIcon } from '../components/tool-icons';
-import { host } from '../platform/host';
+import { useEffect, useMemo } from 'preact/hooks';
+import { FeatureCard } from '../components/feature-card';
 import { openSettings } from '../settings/open-settings';
+import { type Color, withAlpha } from '../theme/color';
 import { type HomeColors, home as homePalette, toolCards } from '../theme/palette';
 import { useActiveTheme } from '../theme/theme';
-import { openTool, prefetchTools } from '../tools/open-tool';
-import { type PageStackHandle, usePage, usePageStack } from '../ui/page-stack';
-import { toCssColor, withOpacity } from '../ui/painter';
+import { ToolLoader } from '../tools/open-tool';
+import { tools } from '../tools/registry';
+import { usePage, usePageStack } from '../ui/page-stack';
 import { useBarColor } from '../ui/use-bar-color';
 import './home-page.css';
 
 export const homeColors = homePalette;
 
-type HomeCard = Omit<FeatureCardProps, 'onClick'> & { open: (stack: PageStackHandle) => void };
-
-/** The four tools in reading order. */
-export const homeCards: readonly HomeCard[] = [
-  {
-    title: '竖尺',
-    subtitle: '以设备的底边为基准进行测量',
-    ...toolCards.verticalRuler,
-    icon: VerticalRulerIcon,
-    open: (stack) => void openTool(stack, 'ruler', (m) => <m.RulerPage axis="vertical" />),
-  },
-  {
-    title: '横尺',
-    subtitle: '以设备的侧边为基准进行测量',
-    ...toolCards.horizontalRuler,
-    icon: HorizontalRulerIcon,
-    open: (stack) => void openTool(stack, 'ruler', (m) => <m.RulerPage axis="horizontal" />),
-  },
-  {
-    title: '量角器',
-    subtitle: '以设备的屏幕作为量角器主体',
-    ...toolCards.protractor,
-    icon: ProtractorIcon,
-    open: (stack) => void openTool(stack, 'protractor', (m) => <m.ProtractorPage />),
-  },
-  {
-    title: '水平仪',
-    subtitle: '测量水平、垂直与铅垂基准',
-    ...toolCards.level,
-    icon: LevelIcon,
-    open: (stack) => {
-      // Motion permission (iOS) can only be asked inside the user's tap, so before the page opens.
-      host.accelerometer.prime();
-      void openTool(stack, 'level', (m) => <m.LevelPage />);
-    },
-  },
-];
-
 interface BlobPlacement {
   size: number;
-  color: number;
+  color: Color;
   left?: number;
   right?: number;
   top?: number;
@@ -73,7 +34,7 @@ function px(v: number | undefined): string | undefined {
   return v === undefined ? undefined : `${v}px`;
 }
 
-function Blob({ color, size, at }: { color: number; size: number; at: BlobPlacement }) {
+function Blob({ color, size, at }: { color: Color; size: number; at: BlobPlacement }) {
   return (
     <div
       class="home-blob"
@@ -84,7 +45,7 @@ function Blob({ color, size, at }: { color: number; size: number; at: BlobPlacem
         right: px(at.right),
         top: px(at.top),
         bottom: px(at.bottom),
-        background: toCssColor(color),
+        background: color,
       }}
     />
   );
@@ -93,9 +54,9 @@ function Blob({ color, size, at }: { color: number; size: number; at: BlobPlacem
 /** The page background: paper and three soft discs, fixed behind the scrolling column and under the bars. */
 function PaperWash({ colors }: { colors: HomeColors }) {
   return (
-    <div class="home-wash" aria-hidden="true" style={{ background: toCssColor(colors.background) }}>
+    <div class="home-wash" aria-hidden="true" style={{ background: colors.background }}>
       {blobPlacements.map((b, i) => (
-        <Blob key={i} at={b} size={b.size} color={withOpacity(b.color, colors.blobs[i] ?? 0)} />
+        <Blob key={i} at={b} size={b.size} color={withAlpha(b.color, colors.blobs[i] ?? 0)} />
       ))}
     </div>
   );
@@ -117,17 +78,17 @@ function TuneGlyph({ color }: { color: string }) {
   );
 }
 
-function HeaderGear({ color, onClick }: { color: number; onClick: () => void }) {
+function HeaderGear({ color, onClick }: { color: Color; onClick: () => void }) {
   return (
     <button
       type="button"
       class="round-target home-gear"
       aria-label="设置"
-      style={{ background: toCssColor(withOpacity(color, 0.06)) }}
+      style={{ background: withAlpha(color, 0.06) }}
       onClick={onClick}
     >
       <md-ripple />
-      <TuneGlyph color={toCssColor(withOpacity(color, 0.8))} />
+      <TuneGlyph color={withAlpha(color, 0.8)} />
     </button>
   );
 }
@@ -147,8 +108,9 @@ export function HomePage(): VNode {
   const theme = useActiveTheme();
   const colors = homeColors[theme.colorScheme];
   useBarColor(colors.background, usePage().isCurrent);
-  useEffect(() => whenIdle(prefetchTools), []);
-  const title = toCssColor(colors.title);
+  const loader = useMemo(() => new ToolLoader(), []);
+  useEffect(() => whenIdle(() => loader.prefetch()), []);
+  const title = colors.title;
   return (
     <div class="home">
       <PaperWash colors={colors} />
@@ -161,22 +123,23 @@ export function HomePage(): VNode {
               </h1>
               <HeaderGear color={colors.title} onClick={() => openSettings(stack)} />
             </div>
-            <p class="home-subtitle" style={{ color: toCssColor(colors.subtitle) }}>
+            <p class="home-subtitle" style={{ color: colors.subtitle }}>
               让测量更加便捷
             </p>
-            <div class="home-accent" style={{ background: toCssColor(withOpacity(colors.title, 0.18)) }} />
+            <div class="home-accent" style={{ background: withAlpha(colors.title, 0.18) }} />
           </header>
           <div class="home-grid">
-            {homeCards.map((c) => (
+            {tools.map((tool) => (
               <FeatureCard
-                key={c.title}
-                title={c.title}
-                subtitle={c.subtitle}
-                tint={c.tint}
-                ink={c.ink}
-                subtitleInk={c.subtitleInk}
-                icon={c.icon}
-                onClick={() => c.open(stack)}
+                key={tool.id}
+                title={tool.title}
+                subtitle={tool.subtitle}
+                {...tool.colors}
+                icon={tool.icon}
+                onClick={() => {
+                  tool.beforeOpen?.();
+                  void loader.open(stack, tool);
+                }}
               />
             ))}
           </div>

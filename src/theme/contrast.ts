@@ -1,3 +1,4 @@
+import { type Color, channels } from './color';
 // WCAG 2 contrast: relative luminance of sRGB colours and the ratio between two of them.
 
 /** Relative luminance of an sRGB colour given as 0–255 channels. */
@@ -17,6 +18,7 @@ export function contrastRatio(a: readonly number[], b: readonly number[]): numbe
 }
 
 /** Channels of an 0xAARRGGBB colour as [r, g, b]. */
-export function rgbOf(argb: number): [number, number, number] {
-  return [(argb >>> 16) & 0xff, (argb >>> 8) & 0xff, argb & 0xff];
+export function rgbOf(color: Color | number): [number, number, number] {
+  if (typeof color === 'string') return channels(color).slice(0, 3) as [number, number, number];
+  return [(color >>> 16) & 0xff, (color >>> 8) & 0xff, color & 0xff];
 }

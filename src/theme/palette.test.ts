@@ -1,9 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import { featureCardStops } from '../components/feature-card';
+import type { Color } from './color';
 import { contrastRatio, rgbOf } from './contrast';
 import { home, toolCards } from './palette';
 
-const ratio = (text: number, background: number) => contrastRatio(rgbOf(text), rgbOf(background));
+const ratio = (text: Color | number, background: Color | number) => contrastRatio(rgbOf(text), rgbOf(background));
 
 describe('contrast ratio', () => {
   it.each([

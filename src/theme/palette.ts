@@ -1,18 +1,21 @@
-// Every fixed colour of the app, as 0xAARRGGBB, defined once. Theme roles solved from the seeds live in
+import type { Color } from './color';
+
+// Every fixed colour of the app, as a CSS colour, defined once. Theme roles solved from the seeds live in
 // theme-schemes.ts; pages with a look of their own take theirs from here.
 
 export type ColorScheme = 'light' | 'dark';
 
-export const white = 0xffffffff;
-export const transparent = 0x00000000;
+export const white = '#ffffff';
+export const transparent = '#00000000';
 
 /** Page background and text of the two themes. */
-export const paper = { light: 0xfff7f3ee, dark: 0xff141210 } as const;
-export const ink = { light: 0xff1e1a16, dark: 0xfff4efe8 } as const;
+export const paper = { light: '#f7f3ee', dark: '#141210' } as const;
+export const ink = { light: '#1e1a16', dark: '#f4efe8' } as const;
 
 /** The colours the tonal schemes are solved from. */
 export const seed = { light: 0xff3e6d66, dark: 0xff7fd4c8 } as const;
 
+// The tools' own colours, as 0xAARRGGBB until each tool keeps its own.
 /** The instruments' ink in dark mode: a shade warmer than the theme's, on their darker grounds. */
 const instrumentInkDark = 0xfff3eee6;
 
@@ -24,13 +27,13 @@ export interface RulerColors {
 }
 
 export const ruler: Record<ColorScheme, RulerColors> = {
-  light: { background: 0xfffbf7f1, band: 0xfff0e4d4, ink: ink.light, readout: ink.light },
-  dark: { background: 0xff1a1714, band: 0xff2a241c, ink: instrumentInkDark, readout: white },
+  light: { background: 0xfffbf7f1, band: 0xfff0e4d4, ink: 0xff1e1a16, readout: 0xff1e1a16 },
+  dark: { background: 0xff1a1714, band: 0xff2a241c, ink: instrumentInkDark, readout: 0xffffffff },
 };
 export const rulerCursor = 0xffe05a4f;
 
 export const protractor: Record<ColorScheme, { background: number; ink: number }> = {
-  light: { background: 0xffeef7f4, ink: ink.light },
+  light: { background: 0xffeef7f4, ink: 0xff1e1a16 },
   dark: { background: 0xff121816, ink: instrumentInkDark },
 };
 /** The dial's accent: face, sector, pointer and knob, in both themes. */
@@ -39,33 +42,33 @@ export const protractorAccent = 0xff3fa89b;
 /** The level keeps its builder's-yellow look in either theme. */
 export const level = {
   page: 0xffd6e23a,
-  ink: ink.light,
+  ink: 0xff1e1a16,
   band: 0xffb8c82e,
   rim: 0xff4a4a4a,
   vial: 0xffc8da36,
   target: 0xff1a1a1a,
   bubble: 0xfff7f9fb,
   bubbleOutline: 0xff2a2a2a,
-  highlight: white,
+  highlight: 0xffffffff,
   levelRing: 0xff3b6b12,
 } as const;
 
 export interface HomeColors {
-  background: number;
-  title: number;
-  subtitle: number;
+  background: Color;
+  title: Color;
+  subtitle: Color;
   /** Opacities of the three blobs, in drawing order. */
   blobs: [number, number, number];
 }
 
 export const home: Record<ColorScheme, HomeColors> = {
-  // The light subtitle is a shade darker than the warm grey it was drawn from (0xFF8A8178), which read at
+  // The light subtitle is a shade darker than the warm grey it was drawn from ('#8a8178'), which read at
   // 3.2 : 1 over the pink wash; this one keeps the hue and reaches 4.6 : 1 there.
-  light: { background: paper.light, title: ink.light, subtitle: 0xff6f6860, blobs: [0.45, 0.4, 0.32] },
-  dark: { background: paper.dark, title: ink.dark, subtitle: 0xffb4a99c, blobs: [0.18, 0.16, 0.14] },
+  light: { background: paper.light, title: ink.light, subtitle: '#6f6860', blobs: [0.45, 0.4, 0.32] },
+  dark: { background: paper.dark, title: ink.dark, subtitle: '#b4a99c', blobs: [0.18, 0.16, 0.14] },
 };
 
-const sand = 0xfff6e4c6;
+const sand = '#f6e4c6';
 
 /**
  * Each tool's card: background tint, the ink of its title and icon, and its subtitle's ink. The subtitle was the
@@ -73,13 +76,13 @@ const sand = 0xfff6e4c6;
  * stop. The blobs behind reuse three tints.
  */
 export const toolCards = {
-  verticalRuler: { tint: 0xffffd9d3, ink: 0xff8a4a42, subtitleInk: 0xff81453e },
-  horizontalRuler: { tint: sand, ink: 0xff7a5a2e, subtitleInk: 0xff71532b },
-  protractor: { tint: 0xffc4f0e8, ink: 0xff2f6f68, subtitleInk: 0xff2a625c },
-  level: { tint: 0xffd6d1f6, ink: 0xff524b8a, subtitleInk: 0xff4d4782 },
+  verticalRuler: { tint: '#ffd9d3', ink: '#8a4a42', subtitleInk: '#81453e' },
+  horizontalRuler: { tint: sand, ink: '#7a5a2e', subtitleInk: '#71532b' },
+  protractor: { tint: '#c4f0e8', ink: '#2f6f68', subtitleInk: '#2a625c' },
+  level: { tint: '#d6d1f6', ink: '#524b8a', subtitleInk: '#4d4782' },
 } as const;
 
 /** The settings page's light background leans toward this warm tint; the dark one is the dark paper. */
-export const settingsLightTint = 0xfff3e6d4;
+export const settingsLightTint = '#f3e6d4';
 /** The bank-card outline's fill runs from sand to the page tint. */
 export const settingsCardWash = sand;

@@ -1,5 +1,6 @@
 import { Hct, MaterialDynamicColors, SchemeTonalSpot } from '@material/material-color-utilities';
 import { describe, expect, it } from 'vitest';
+import { fromArgb } from './color';
 import { themeRoles, VedazTheme } from './theme';
 import { generatedSchemes } from './theme-schemes';
 
@@ -15,22 +16,29 @@ describe('themes', () => {
   });
 
   it.each([
-    ['light', VedazTheme.light, 0xff3e6d66, 0xfff7f3ee, 0xff1e1a16],
-    ['dark', VedazTheme.dark, 0xff7fd4c8, 0xff141210, 0xfff4efe8],
+    ['light', VedazTheme.light, 0xff3e6d66, '#f7f3ee', '#1e1a16'],
+    ['dark', VedazTheme.dark, 0xff7fd4c8, '#141210', '#f4efe8'],
   ] as const)(
     '%s: seed, paper as page and surface, ink on every text and the title bar',
     (name, make, seed, paper, ink) => {
       const t = make();
-      expect(t).toMatchObject({ colorScheme: name, seed, paper, ink, appBarBackground: 0, topBarForeground: ink });
+      expect(t).toMatchObject({
+        colorScheme: name,
+        seed,
+        paper,
+        ink,
+        topBarBackground: '#00000000',
+        topBarForeground: ink,
+      });
       expect(t.scheme.surface).toBe(paper);
       // Only the surface is replaced; the rest stay as solved.
-      expect(t.scheme.onSurface).toBe(generatedSchemes[name].onSurface);
+      expect(t.scheme.onSurface).toBe(fromArgb(generatedSchemes[name].onSurface));
     },
   );
 
   it('builds a new description on every call', () => {
     const a = VedazTheme.light();
-    a.scheme.primary = 0;
-    expect(VedazTheme.light().scheme.primary).toBe(generatedSchemes.light.primary);
+    a.scheme.primary = '#000000';
+    expect(VedazTheme.light().scheme.primary).toBe(fromArgb(generatedSchemes.light.primary));
   });
 });

@@ -1,30 +1,30 @@
 import { type ThemeMode, useSettings } from '../settings/settings';
-import { toCssColor } from '../ui/painter';
 import { useViewport } from '../ui/viewport';
+import { type Color, fromArgb } from './color';
 import { type ColorScheme, ink, paper, seed, transparent } from './palette';
 import { generatedSchemes } from './theme-schemes';
 
 export type { ColorScheme };
 
-/** The colour roles the app and the Material components read, as ARGB. */
+/** The colour roles the app and the Material components read. */
 export interface ColorRoles {
-  primary: number;
-  onPrimary: number;
-  primaryContainer: number;
-  onPrimaryContainer: number;
-  secondaryContainer: number;
-  onSecondaryContainer: number;
-  surface: number;
-  onSurface: number;
-  onSurfaceVariant: number;
-  surfaceContainerHighest: number;
-  surfaceContainerHigh: number;
-  surfaceContainer: number;
-  outline: number;
-  outlineVariant: number;
-  inverseSurface: number;
-  inverseOnSurface: number;
-  shadow: number;
+  primary: Color;
+  onPrimary: Color;
+  primaryContainer: Color;
+  onPrimaryContainer: Color;
+  secondaryContainer: Color;
+  onSecondaryContainer: Color;
+  surface: Color;
+  onSurface: Color;
+  onSurfaceVariant: Color;
+  surfaceContainerHighest: Color;
+  surfaceContainerHigh: Color;
+  surfaceContainer: Color;
+  outline: Color;
+  outlineVariant: Color;
+  inverseSurface: Color;
+  inverseOnSurface: Color;
+  shadow: Color;
 }
 
 export interface Theme {
@@ -32,11 +32,11 @@ export interface Theme {
   seed: number;
   scheme: ColorRoles;
   /** Page background. */
-  paper: number;
+  paper: Color;
   /** Text, title-bar foreground. */
-  ink: number;
-  appBarBackground: number;
-  topBarForeground: number;
+  ink: Color;
+  topBarBackground: Color;
+  topBarForeground: Color;
 }
 
 const roles: Array<keyof ColorRoles> = [
@@ -59,10 +59,16 @@ const roles: Array<keyof ColorRoles> = [
   'shadow',
 ];
 
-function build(colorScheme: ColorScheme, seed: number, paper: number, ink: number): Theme {
+/** The solved roles of the table, as CSS colours. */
+function solvedRoles(colorScheme: ColorScheme): ColorRoles {
+  const table: Record<string, number> = generatedSchemes[colorScheme];
+  return Object.fromEntries(roles.map((r) => [r, fromArgb(table[r] as number)])) as unknown as ColorRoles;
+}
+
+function build(colorScheme: ColorScheme, seed: number, paper: Color, ink: Color): Theme {
   // A fresh object each call, as callers may keep or compare it; the solved roles come from the table.
-  const scheme: ColorRoles = { ...generatedSchemes[colorScheme], surface: paper };
-  return { colorScheme, seed, scheme, paper, ink, appBarBackground: transparent, topBarForeground: ink };
+  const scheme: ColorRoles = { ...solvedRoles(colorScheme), surface: paper };
+  return { colorScheme, seed, scheme, paper, ink, topBarBackground: transparent, topBarForeground: ink };
 }
 
 export const VedazTheme = {
@@ -81,13 +87,13 @@ function kebab(s: string): string {
 /** The app's own theme properties and the Material components' `--md-sys-color-*` ones, for a theme. */
 export function themeProperties(t: Theme): Record<string, string> {
   const out: Record<string, string> = {
-    '--paper': toCssColor(t.paper),
-    '--ink': toCssColor(t.ink),
-    '--top-bar-fg': toCssColor(t.topBarForeground),
+    '--paper': t.paper,
+    '--ink': t.ink,
+    '--top-bar-fg': t.topBarForeground,
   };
   for (const r of roles) {
-    out[`--${kebab(r)}`] = toCssColor(t.scheme[r]);
-    out[`--md-sys-color-${kebab(r)}`] = toCssColor(t.scheme[r]);
+    out[`--${kebab(r)}`] = t.scheme[r];
+    out[`--md-sys-color-${kebab(r)}`] = t.scheme[r];
   }
   return out;
 }

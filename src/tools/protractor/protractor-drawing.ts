@@ -1,4 +1,7 @@
-import { protractorAccent, white } from '../../theme/palette';
+import { protractorAccent } from '../../theme/palette';
+
+const white = 0xffffffff;
+
 import { type Canvas, font, type Painter, type Point, type Size, toCssColor, withOpacity } from '../../ui/painter';
 
 const rad = Math.PI / 180;

@@ -675,3 +675,11 @@ function cycleUnit(settings: Settings): Promise<void> {
   const next = measureUnits[(measureUnits.indexOf(settings.unit) + 1) % measureUnits.length] ?? 'mm';
   return settings.setUnit(next);
 }
+
+export function VerticalRulerPage() {
+  return <RulerPage axis="vertical" />;
+}
+
+export function HorizontalRulerPage() {
+  return <RulerPage axis="horizontal" />;
+}

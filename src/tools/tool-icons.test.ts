@@ -1,20 +1,17 @@
 import { describe, expect, it, vi } from 'vitest';
+import { drawFittedIcon, type IconDrawing } from '../components/tool-icon';
 import { RecordingCanvas } from '../test/recording-canvas';
-import { type Painter, toCssColor } from '../ui/painter';
-import {
-  HorizontalRulerIconPainter,
-  LevelIconPainter,
-  ProtractorIconPainter,
-  VerticalRulerIconPainter,
-} from './tool-icon-painters';
+import { drawLevelIcon } from './level/level-icon';
+import { drawProtractorIcon } from './protractor/protractor-icon';
+import { drawHorizontalRulerIcon, drawVerticalRulerIcon } from './ruler/ruler-icons';
 
 const box = { width: 72, height: 72 };
-const ink = 0xff8a4a42;
+const ink = '#8a4a42';
 
-function draw(P: new (c: number) => Painter) {
+function draw(drawing: IconDrawing) {
   const rec = new RecordingCanvas();
   const roundRect = vi.spyOn(rec, 'roundRect');
-  new P(ink).paint(rec.ctx, box);
+  drawing(rec.ctx, box, { color: ink });
   return { rec, roundRect };
 }
 
@@ -22,27 +19,25 @@ const length = (s: { x1: number; y1: number; x2: number; y2: number }) => Math.h
 
 describe('every icon', () => {
   it.each([
-    { name: 'vertical ruler', P: VerticalRulerIconPainter },
-    { name: 'horizontal ruler', P: HorizontalRulerIconPainter },
-    { name: 'protractor', P: ProtractorIconPainter },
-    { name: 'level', P: LevelIconPainter },
-  ])('$name strokes everything in its colour at full opacity, fills nothing, never asks to repaint', ({ P }) => {
-    const { rec } = draw(P);
+    { name: 'vertical ruler', drawing: drawVerticalRulerIcon },
+    { name: 'horizontal ruler', drawing: drawHorizontalRulerIcon },
+    { name: 'protractor', drawing: drawProtractorIcon },
+    { name: 'level', drawing: drawLevelIcon },
+  ])('$name strokes everything in its colour at full opacity and fills nothing', ({ drawing }) => {
+    const { rec } = draw(drawing);
     expect(rec.ops.length).toBeGreaterThan(0);
     for (const o of rec.ops) {
       expect(o.op).toBe('stroke');
-      expect(o.strokeStyle).toBe(toCssColor(ink));
+      expect(o.strokeStyle).toBe(ink);
       expect(o.globalAlpha).toBe(1);
       expect(o.lineCap).toBe('round');
     }
-    const painter: Painter = new P(ink);
-    expect(painter.shouldRepaint(new P(0xff000000))).toBe(false);
   });
 });
 
 describe('ruler icons', () => {
   it('vertical: rounded body with outline stroke, five ticks from its left side, the middle one long', () => {
-    const { rec, roundRect } = draw(VerticalRulerIconPainter);
+    const { rec, roundRect } = draw(drawVerticalRulerIcon);
     expect(roundRect).toHaveBeenCalledTimes(1);
     const [x, y, w, h, r] = roundRect.mock.calls[0] as number[];
     expect([x, y, w, h, r]).toEqual([0.28 * 72, 0.08 * 72, 0.44 * 72, 0.84 * 72, 10].map((v) => expect.closeTo(v, 9)));
@@ -59,7 +54,7 @@ describe('ruler icons', () => {
   });
 
   it('horizontal: rounded body, five ticks hanging from its top, the middle one long', () => {
-    const { rec, roundRect } = draw(HorizontalRulerIconPainter);
+    const { rec, roundRect } = draw(drawHorizontalRulerIcon);
     const [x, y, w, h, r] = roundRect.mock.calls[0] as number[];
     expect([x, y, w, h, r]).toEqual([0.08 * 72, 0.3 * 72, 0.84 * 72, 0.4 * 72, 10].map((v) => expect.closeTo(v, 9)));
     expect(rec.ops[0]).toMatchObject({ lineWidth: 3.2, lineJoin: 'round' });
@@ -81,7 +76,7 @@ describe('protractor icon', () => {
   const r = 0.36 * 72;
 
   it('draws an open upper half circle and its base line in the outline stroke', () => {
-    const { rec } = draw(ProtractorIconPainter);
+    const { rec } = draw(drawProtractorIcon);
     const [arc, base] = rec.ops;
     expect(arc).toMatchObject({ lineWidth: 3.2, lineJoin: 'round' });
     expect(arc?.op === 'stroke' && arc.path).toEqual([
@@ -93,7 +88,7 @@ describe('protractor icon', () => {
   });
 
   it('has nine radial ticks alternating long and short, long at both ends and the middle', () => {
-    const { rec } = draw(ProtractorIconPainter);
+    const { rec } = draw(drawProtractorIcon);
     const ticks = rec.segments().filter((s) => s.lineWidth === 2.2);
     expect(ticks.map(length)).toEqual([10, 6, 10, 6, 10, 6, 10, 6, 10].map((v) => expect.closeTo(v, 9)));
     ticks.forEach((t, i) => {
@@ -116,7 +111,7 @@ describe('protractor icon', () => {
 
 describe('level icon', () => {
   it('strokes three circles then the two cross bars, all in the outline stroke', () => {
-    const { rec } = draw(LevelIconPainter);
+    const { rec } = draw(drawLevelIcon);
     const cx = 36;
     const cy = 0.54 * 72;
     const circles = rec.ops.flatMap((o) => (o.op === 'stroke' ? o.path.filter((s) => s.kind === 'arc') : []));
@@ -140,9 +135,21 @@ describe('engines without roundRect', () => {
     const rec = new RecordingCanvas();
     const arcTo = vi.fn();
     Object.assign(rec, { roundRect: undefined, arcTo });
-    new VerticalRulerIconPainter(ink).paint(rec.ctx, box);
+    drawVerticalRulerIcon(rec.ctx, box, { color: ink });
     expect(arcTo).toHaveBeenCalledTimes(4);
     for (const call of arcTo.mock.calls) expect(call[4]).toBe(10);
     expect(rec.ops[0]?.op === 'stroke' && rec.ops[0].path.at(-1)).toEqual({ kind: 'close' });
+  });
+});
+
+describe('drawFittedIcon', () => {
+  it.each([
+    { box: { width: 0, height: 0 } },
+    { box: { width: Number.NaN, height: 72 } },
+    { box: { width: 72, height: -4 } },
+  ])('draws nothing and does not throw in a box of $box.width × $box.height', ({ box }) => {
+    const rec = new RecordingCanvas();
+    drawFittedIcon(rec.ctx, box, { drawing: drawLevelIcon, color: '#524b8a' });
+    expect(rec.ops).toEqual([]);
   });
 });

@@ -1,0 +1,83 @@
+// Every tool, once. Home draws its cards from this list, the page stack finds a tool's page by its address,
+// and the build writes the web app manifest's shortcuts from it. See README.md beside this file.
+import type { ComponentType } from 'preact';
+import type { IconDrawing } from '../components/tool-icon';
+import { host } from '../platform/host';
+import type { Color } from '../theme/color';
+import { toolCards } from '../theme/palette';
+import { drawLevelIcon } from './level/level-icon';
+import { levelSubtitle, levelTitle } from './level/texts';
+import { drawProtractorIcon } from './protractor/protractor-icon';
+import { protractorSubtitle, protractorTitle } from './protractor/texts';
+import { drawHorizontalRulerIcon, drawVerticalRulerIcon } from './ruler/ruler-icons';
+import {
+  horizontalRulerSubtitle,
+  horizontalRulerTitle,
+  verticalRulerSubtitle,
+  verticalRulerTitle,
+} from './ruler/texts';
+
+export interface ToolColors {
+  /** The card's background. */
+  tint: Color;
+  /** Its title, icon and shadow. */
+  ink: Color;
+  /** Its subtitle: legible on every stop of the card's gradient. */
+  subtitleInk: Color;
+}
+
+export interface Tool {
+  /** The tool's address inside the app (`#/<id>`): kebab-case, stable, since people bookmark it. */
+  readonly id: string;
+  readonly title: string;
+  readonly subtitle: string;
+  readonly colors: ToolColors;
+  /** The card's line drawing, made for a 72 × 72 box. */
+  readonly icon: IconDrawing;
+  /** Fetches the page's code; the page takes no props. Kept out of the first load. */
+  readonly load: () => Promise<ComponentType>;
+  /** Runs inside the tap that opens the tool, before its code arrives: what a browser grants only to a tap. */
+  readonly beforeOpen?: () => void;
+}
+
+/** The tools in reading order. */
+export const tools: readonly Tool[] = [
+  {
+    id: 'vertical-ruler',
+    title: verticalRulerTitle,
+    subtitle: verticalRulerSubtitle,
+    colors: toolCards.verticalRuler,
+    icon: drawVerticalRulerIcon,
+    load: () => import('./ruler/ruler-page').then((m) => m.VerticalRulerPage),
+  },
+  {
+    id: 'horizontal-ruler',
+    title: horizontalRulerTitle,
+    subtitle: horizontalRulerSubtitle,
+    colors: toolCards.horizontalRuler,
+    icon: drawHorizontalRulerIcon,
+    load: () => import('./ruler/ruler-page').then((m) => m.HorizontalRulerPage),
+  },
+  {
+    id: 'protractor',
+    title: protractorTitle,
+    subtitle: protractorSubtitle,
+    colors: toolCards.protractor,
+    icon: drawProtractorIcon,
+    load: () => import('./protractor/protractor-page').then((m) => m.ProtractorPage),
+  },
+  {
+    id: 'level',
+    title: levelTitle,
+    subtitle: levelSubtitle,
+    colors: toolCards.level,
+    icon: drawLevelIcon,
+    load: () => import('./level/level-page').then((m) => m.LevelPage),
+    // Motion permission (iOS) can only be asked inside the user's tap.
+    beforeOpen: () => host.accelerometer.prime(),
+  },
+];
+
+export function toolById(id: string): Tool | undefined {
+  return tools.find((t) => t.id === id);
+}
