@@ -275,7 +275,7 @@ test.describe('appearance', () => {
     const dark = await look(page);
     expect(dark).toMatchObject({ title: 'rgb(244, 239, 232)', subtitle: 'rgb(180, 169, 156)' });
     expect(dark.cards).toEqual(light.cards);
-    await expect(page.locator('meta[name="theme-color"]')).toHaveAttribute('content', 'rgb(20,18,16)');
+    await expect(page.locator('meta[name="theme-color"]')).toHaveAttribute('content', '#141210');
   });
 
   test('a stored dark appearance paints the dark page from the start', async ({ page }) => {
