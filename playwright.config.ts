@@ -30,7 +30,8 @@ export default defineConfig({
   webServer: {
     command: `node scripts/static-server.mjs --host 127.0.0.1 --port ${port} --dir ${JSON.stringify(dist)}`,
     url: `http://127.0.0.1:${port}/`,
-    reuseExistingServer: !process.env.CI,
+    // Always the build just made: a server left running from before would test an old one.
+    reuseExistingServer: false,
     timeout: 60_000,
   },
 });

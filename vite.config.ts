@@ -18,32 +18,36 @@ type WorkerSelf = { registration: ServiceWorkerRegistration };
  * (in the app's style sheet, which main.tsx imports) and the small head script that picks the stored one before
  * the body is parsed (the CSP allows no inline one). Outside a build the sheet is empty: the app applies its theme.
  */
-function prerenderHome(): Plugin {
-  let page = { html: '', css: '', script: '' };
-  let scriptFile = '';
-  let building = false;
+interface Prerendered {
+  html: string;
+  css: string;
+  script: string;
+  shortcuts: { name: string; url: string }[];
+}
+
+/** Renders the home page (and reads the registry's tools) in a process of its own, before the build starts. */
+function prerender(): Prerendered {
+  const root = fileURLToPath(new URL('.', import.meta.url));
+  const out = execFileSync(process.execPath, ['scripts/prerender-home.mjs', root], {
+    cwd: root,
+    encoding: 'utf8',
+    maxBuffer: 16 * 1024 * 1024,
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  return JSON.parse(out) as Prerendered;
+}
+
+function prerenderHome(page: Prerendered | null): Plugin {
+  const scriptFile = page ? contentName('assets/early-start', 'js', page.script) : '';
   return {
     name: 'vedaz-prerender-home',
-    configResolved(config) {
-      building = config.command === 'build' && !config.build.ssr;
-    },
     resolveId: (id) => (id === themeSheetId ? `\0${themeSheetId}` : null),
-    load: (id) => (id === `\0${themeSheetId}` ? page.css : null),
+    load: (id) => (id === `\0${themeSheetId}` ? (page?.css ?? '') : null),
     buildStart() {
-      if (!building) return;
-      const root = fileURLToPath(new URL('.', import.meta.url));
-      const out = execFileSync(process.execPath, ['scripts/prerender-home.mjs', root], {
-        cwd: root,
-        encoding: 'utf8',
-        maxBuffer: 16 * 1024 * 1024,
-        stdio: ['ignore', 'pipe', 'inherit'],
-      });
-      page = JSON.parse(out) as typeof page;
-      scriptFile = contentName('assets/early-start', 'js', page.script);
-      this.emitFile({ type: 'asset', fileName: scriptFile, source: page.script });
+      if (page) this.emitFile({ type: 'asset', fileName: scriptFile, source: page.script });
     },
     transformIndexHtml(html) {
-      if (!building) return html;
+      if (!page) return html;
       const mount = '<div id="app"></div>';
       if (!html.includes(mount)) throw new Error(`index.html has no ${mount} to render the home page into`);
       // Right after the title, before the app's style sheet: a script after a sheet waits for it; this one
@@ -54,73 +58,81 @@ function prerenderHome(): Plugin {
   };
 }
 
-export default defineConfig({
-  // Relative asset URLs so the same build serves from a domain root or from a sub-path.
-  base: './',
-  define: { __APP_VERSION__: JSON.stringify(pkg.version) },
-  build: {
-    target: 'es2022',
-    // The CSP has no data: sources; every asset stays a file of its own.
-    assetsInlineLimit: 0,
-    // Every browser the app runs in preloads modules itself; the polyfill would watch every DOM change.
-    modulePreload: { polyfill: false },
-  },
-  preview: { host: '127.0.0.1', port: 4173, strictPort: true },
-  plugins: [
-    prerenderHome(),
-    VitePWA({
-      strategies: 'generateSW',
-      // src/sw_register.ts registers the worker: an injected inline script would break the CSP.
-      injectRegister: false,
-      // No skipWaiting/clientsClaim: a new worker waits until every window of the old version is closed,
-      // so a running page never mixes files of two builds; the next launch starts the new one whole.
-      registerType: 'prompt',
-      // The glob below already precaches every icon.
-      includeManifestIcons: false,
-      manifest: {
-        id: './',
-        name: 'Vedaz',
-        short_name: 'Vedaz',
-        description: '手机上的直尺、量角器和水平仪',
-        lang: 'zh-CN',
-        start_url: './',
-        scope: './',
-        display: 'standalone',
-        orientation: 'any',
-        background_color: paper,
-        theme_color: paper,
-        categories: ['utilities'],
-        icons: [
-          { src: 'icon.svg', sizes: 'any', type: 'image/svg+xml', purpose: 'any' },
-          { src: 'icon-192.png', sizes: '192x192', type: 'image/png', purpose: 'any' },
-          { src: 'icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
-          { src: 'icon-maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
-        ],
-      },
-      workbox: {
-        globPatterns: ['**/*.{js,css,html,svg,png,ico,webmanifest,woff,woff2,ttf,otf}'],
-        // No fallback page: index.html's relative asset URLs would resolve against the deep link's folder.
-        navigateFallback: null,
-        // Both functions are copied into the worker as source text: they may use nothing from this file.
-        runtimeCaching: [
-          {
-            // The page stack never changes the path, so any other in-scope path is a deep link into the app:
-            // send it to the app's own address, which the precache answers, online or offline.
-            urlPattern: ({ request, url }) =>
-              request.mode === 'navigate' && url.href.startsWith((self as unknown as WorkerSelf).registration.scope),
-            handler: () => Promise.resolve(Response.redirect((self as unknown as WorkerSelf).registration.scope, 302)),
-          },
-        ],
-        cleanupOutdatedCaches: true,
-        skipWaiting: false,
-        clientsClaim: false,
-      },
-    }),
+const manifest = {
+  id: './',
+  name: 'Vedaz',
+  short_name: 'Vedaz',
+  description: '手机上的直尺、量角器和水平仪',
+  lang: 'zh-CN',
+  start_url: './',
+  scope: './',
+  display: 'standalone' as const,
+  orientation: 'any' as const,
+  background_color: paper,
+  theme_color: paper,
+  categories: ['utilities'],
+  icons: [
+    { src: 'icon.svg', sizes: 'any', type: 'image/svg+xml', purpose: 'any' },
+    { src: 'icon-192.png', sizes: '192x192', type: 'image/png', purpose: 'any' },
+    { src: 'icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
+    { src: 'icon-maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
   ],
-  test: {
-    environment: 'happy-dom',
-    include: ['src/**/*.test.{ts,tsx}'],
-    // These packages ship ESM with extension-less imports that Node cannot resolve on its own.
-    server: { deps: { inline: ['@material/material-color-utilities', '@material/web', 'lit', /^@lit\//] } },
-  },
+};
+
+export default defineConfig(({ command, isSsrBuild }) => {
+  // Only a build renders the home page ahead; the dev server and the unit tests start without it.
+  const page = command === 'build' && !isSsrBuild ? prerender() : null;
+  return {
+    // Relative asset URLs so the same build serves from a domain root or from a sub-path.
+    base: './',
+    define: { __APP_VERSION__: JSON.stringify(pkg.version) },
+    build: {
+      target: 'es2022',
+      // The CSP has no data: sources; every asset stays a file of its own.
+      assetsInlineLimit: 0,
+      // Every browser the app runs in preloads modules itself; the polyfill would watch every DOM change.
+      modulePreload: { polyfill: false },
+    },
+    preview: { host: '127.0.0.1', port: 4173, strictPort: true },
+    plugins: [
+      prerenderHome(page),
+      VitePWA({
+        strategies: 'generateSW',
+        // src/sw_register.ts registers the worker: an injected inline script would break the CSP.
+        injectRegister: false,
+        // No skipWaiting/clientsClaim: a new worker waits until every window of the old version is closed,
+        // so a running page never mixes files of two builds; the next launch starts the new one whole.
+        registerType: 'prompt',
+        // The glob below already precaches every icon.
+        includeManifestIcons: false,
+        // The tools' shortcuts come from the app's own registry, read by the render above.
+        manifest: { ...manifest, shortcuts: page?.shortcuts ?? [] },
+        workbox: {
+          globPatterns: ['**/*.{js,css,html,svg,png,ico,webmanifest,woff,woff2,ttf,otf}'],
+          // No fallback page: index.html's relative asset URLs would resolve against the deep link's folder.
+          navigateFallback: null,
+          // Both functions are copied into the worker as source text: they may use nothing from this file.
+          runtimeCaching: [
+            {
+              // The page stack never changes the path, so any other in-scope path is a deep link into the app:
+              // send it to the app's own address, which the precache answers, online or offline.
+              urlPattern: ({ request, url }) =>
+                request.mode === 'navigate' && url.href.startsWith((self as unknown as WorkerSelf).registration.scope),
+              handler: () =>
+                Promise.resolve(Response.redirect((self as unknown as WorkerSelf).registration.scope, 302)),
+            },
+          ],
+          cleanupOutdatedCaches: true,
+          skipWaiting: false,
+          clientsClaim: false,
+        },
+      }),
+    ],
+    test: {
+      environment: 'happy-dom',
+      include: ['src/**/*.test.{ts,tsx}'],
+      // These packages ship ESM with extension-less imports that Node cannot resolve on its own.
+      server: { deps: { inline: ['@material/material-color-utilities', '@material/web', 'lit', /^@lit\//] } },
+    },
+  };
 });

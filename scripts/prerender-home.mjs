@@ -141,7 +141,7 @@ async function main(root) {
   try {
     const mod = await server.ssrLoadModule('/src/prerender.tsx');
     const { html, vars } = mergeColorScheme(await mod.renderHome('light'), await mod.renderHome('dark'));
-    page = { html, css: themeSheet(mod.themeSheetProperties(), vars) };
+    page = { html, css: themeSheet(mod.themeSheetProperties(), vars), shortcuts: mod.manifestShortcuts() };
   } finally {
     await server.close();
   }

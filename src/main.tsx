@@ -1,8 +1,9 @@
 import { render } from 'preact';
-import { useLayoutEffect } from 'preact/hooks';
+import { useLayoutEffect, useMemo } from 'preact/hooks';
 import { DisplayScalerProvider } from './calibration/display-scaler';
 import { appStartedEvent } from './early-start';
 import { HomePage } from './home/home-page';
+import { AppPages } from './pages';
 import { Settings, SettingsProvider } from './settings/settings';
 import { activeTheme, animateThemeChanges, applyTheme, registerThemeProperties } from './theme/theme';
 import { PageStack } from './ui/page-stack';
@@ -14,6 +15,7 @@ import './sw-register';
 
 /** The application root: the settings, the theme, one display scaler above the page stack. */
 export function VedazApp({ settings }: { settings: Settings }) {
+  const pages = useMemo(() => new AppPages(), []);
   const metrics = useViewport();
   const theme = activeTheme(settings.themeMode, metrics.colorScheme);
   // Before paint, so a stored dark theme never shows a light frame.
@@ -21,7 +23,7 @@ export function VedazApp({ settings }: { settings: Settings }) {
   return (
     <SettingsProvider value={settings}>
       <DisplayScalerProvider>
-        <PageStack home={<HomePage />} />
+        <PageStack home={<HomePage />} pages={pages} />
       </DisplayScalerProvider>
     </SettingsProvider>
   );

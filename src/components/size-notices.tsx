@@ -1,10 +1,9 @@
 import { useEffect, useState } from 'preact/hooks';
 import { isCalibrated, useDisplayScaler } from '../calibration/display-scaler';
-import { openSettings } from '../settings/open-settings';
 import { useSettings } from '../settings/settings';
+import { calibrationAddress } from '../settings/settings-address';
 import { useActiveTheme } from '../theme/theme';
 import { usePageStack } from '../ui/page-stack';
-import { toCssColor } from '../ui/painter';
 import { useViewport } from '../ui/viewport';
 import './size-notices.css';
 
@@ -42,7 +41,7 @@ export function SizeNotices() {
   const zoomed = usePinchZoomed();
   const hint = scaler.source === 'estimate' && !isCalibrated(settings);
   if (!hint && !zoomed) return null;
-  const pill = { background: toCssColor(theme.ink), color: toCssColor(theme.paper) };
+  const pill = { background: theme.ink, color: theme.paper };
   return (
     <div class="size-notices" style={{ top: `${insets.top + 156}px`, right: `${insets.right + 16}px` }}>
       {zoomed && (
@@ -51,12 +50,7 @@ export function SizeNotices() {
         </div>
       )}
       {hint && (
-        <button
-          type="button"
-          class="size-notice size-hint"
-          style={pill}
-          onClick={() => openSettings(stack, { section: 'calibration' })}
-        >
+        <button type="button" class="size-notice size-hint" style={pill} onClick={() => stack.open(calibrationAddress)}>
           {estimateHint}
         </button>
       )}

@@ -1,5 +1,6 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/preact';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { AppPages } from '../pages';
 import { host } from '../platform/host';
 import { Settings, SettingsProvider, type ThemeMode } from '../settings/settings';
 import { useFakeHost } from '../test/fakes';
@@ -7,8 +8,6 @@ import { PageStack } from '../ui/page-stack';
 import { HomePage } from './home-page';
 
 const log: string[] = [];
-// Primings asked before the page was pushed.
-let primedAtPush: number | null = null;
 
 // The pages themselves are tested where they live; here each only says what it was opened with.
 vi.mock('../tools/ruler/ruler-page', () => ({
@@ -18,23 +17,11 @@ vi.mock('../tools/ruler/ruler-page', () => ({
 vi.mock('../tools/protractor/protractor-page', () => ({ ProtractorPage: () => <div data-page="protractor" /> }));
 vi.mock('../tools/level/level-page', () => ({ LevelPage: () => <div data-page="level" /> }));
 vi.mock('../settings/settings-page', () => ({ SettingsPage: () => <div data-page="settings" /> }));
-vi.mock('../ui/transitions', async (importOriginal) => {
-  const real = await importOriginal<typeof import('../ui/transitions')>();
-  return {
-    ...real,
-    pushTool: (...args: Parameters<typeof real.pushTool>) => {
-      log.push('push');
-      primedAtPush = fakes.accelerometer.primed;
-      real.pushTool(...args);
-    },
-  };
-});
-
 const fakes = useFakeHost();
 
 beforeEach(() => {
   log.length = 0;
-  primedAtPush = null;
+  history.replaceState(null, '', '/');
   host.haptics = { feedback: (k) => log.push(`haptic:${k}`) };
 });
 afterEach(() => {
@@ -46,7 +33,7 @@ function renderHome(mode: ThemeMode = 'light') {
   void settings.setThemeMode(mode);
   const r = render(
     <SettingsProvider value={settings}>
-      <PageStack home={<HomePage />} />
+      <PageStack home={<HomePage />} pages={new AppPages()} />
     </SettingsProvider>,
   );
   return { ...r, settings };
@@ -66,24 +53,22 @@ describe('home page', () => {
   });
 
   it.each([
-    { name: '竖尺', page: 'ruler:vertical', calls: ['haptic:light', 'push'], primed: 0 },
-    { name: '横尺', page: 'ruler:horizontal', calls: ['haptic:light', 'push'], primed: 0 },
-    { name: '量角器', page: 'protractor', calls: ['haptic:light', 'push'], primed: 0 },
-    // Motion permission must be asked inside the tap, before the level opens.
-    { name: '水平仪', page: 'level', calls: ['haptic:light', 'push'], primed: 1 },
-    { name: '设置', page: 'settings', calls: ['push'], primed: 0 },
-  ])('$name opens its page over the home page', async ({ name, page, calls, primed }) => {
+    { name: '竖尺', page: 'ruler:vertical', address: '#/vertical-ruler', calls: ['haptic:light'], primed: 0 },
+    { name: '横尺', page: 'ruler:horizontal', address: '#/horizontal-ruler', calls: ['haptic:light'], primed: 0 },
+    { name: '量角器', page: 'protractor', address: '#/protractor', calls: ['haptic:light'], primed: 0 },
+    // Motion permission must be asked inside the tap, before the level's code has even arrived.
+    { name: '水平仪', page: 'level', address: '#/level', calls: ['haptic:light'], primed: 1 },
+    { name: '设置', page: 'settings', address: '#/settings', calls: [], primed: 0 },
+  ])('$name opens its page over the home page at $address', async ({ name, page, address, calls, primed }) => {
     renderHome();
-    await act(() => {
-      fireEvent.click(screen.getByRole('button', { name: new RegExp(`^${name}`) }), { detail: 1 });
-    });
-    // The tools' code loads on first use too.
-    await vi.waitFor(() => expect(log).toEqual(calls));
-    expect(primedAtPush).toBe(primed);
+    fireEvent.click(screen.getByRole('button', { name: new RegExp(`^${name}`) }), { detail: 1 });
     expect(fakes.accelerometer.primed).toBe(primed);
-    // The settings page's code loads on first use.
+    expect(openedPage()).toEqual([]);
+    // The pages' code loads on first use.
     await vi.waitFor(() => expect(openedPage()).toEqual([page]));
+    expect(log).toEqual(calls);
     expect(document.querySelectorAll('.route')).toHaveLength(2);
+    expect(location.hash).toBe(address);
   });
 
   it('colours page and header by the theme and leaves the cards alone', async () => {

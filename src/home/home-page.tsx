@@ -1,12 +1,11 @@
 import '@material/web/ripple/ripple.js';
 import type { VNode } from 'preact';
-import { useEffect, useMemo } from 'preact/hooks';
+import { useEffect } from 'preact/hooks';
 import { FeatureCard } from '../components/feature-card';
-import { openSettings } from '../settings/open-settings';
+import { settingsAddress } from '../settings/settings-address';
 import { type Color, withAlpha } from '../theme/color';
 import { type HomeColors, home as homePalette, toolCards } from '../theme/palette';
 import { useActiveTheme } from '../theme/theme';
-import { ToolLoader } from '../tools/open-tool';
 import { tools } from '../tools/registry';
 import { usePage, usePageStack } from '../ui/page-stack';
 import { useBarColor } from '../ui/use-bar-color';
@@ -108,8 +107,13 @@ export function HomePage(): VNode {
   const theme = useActiveTheme();
   const colors = homeColors[theme.colorScheme];
   useBarColor(colors.background, usePage().isCurrent);
-  const loader = useMemo(() => new ToolLoader(), []);
-  useEffect(() => whenIdle(() => loader.prefetch()), []);
+  useEffect(
+    () =>
+      whenIdle(() => {
+        for (const tool of tools) stack.prefetch(tool.id);
+      }),
+    [],
+  );
   const title = colors.title;
   return (
     <div class="home">
@@ -121,7 +125,7 @@ export function HomePage(): VNode {
               <h1 class="home-title" style={{ color: title }}>
                 Vedaz
               </h1>
-              <HeaderGear color={colors.title} onClick={() => openSettings(stack)} />
+              <HeaderGear color={colors.title} onClick={() => stack.open(settingsAddress)} />
             </div>
             <p class="home-subtitle" style={{ color: colors.subtitle }}>
               让测量更加便捷
@@ -138,7 +142,7 @@ export function HomePage(): VNode {
                 icon={tool.icon}
                 onClick={() => {
                   tool.beforeOpen?.();
-                  void loader.open(stack, tool);
+                  stack.open(tool.id);
                 }}
               />
             ))}

@@ -1,6 +1,8 @@
-import { act, fireEvent, render } from '@testing-library/preact';
-import { describe, expect, it } from 'vitest';
-import { PageStack, type PageStackHandle, usePageStack } from './page-stack';
+import { act, cleanup, fireEvent, render } from '@testing-library/preact';
+import type { VNode } from 'preact';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { stateFor } from './page-history';
+import { type PageDirectory, PageStack, type PageStackHandle, usePageStack } from './page-stack';
 
 const instant = { openMs: 0, closeMs: 0, easing: 'linear', keyframes: [{ opacity: 0 }, { opacity: 1 }] };
 
@@ -9,44 +11,119 @@ function Grab({ into }: { into: { stack?: PageStackHandle } }) {
   return <p>home</p>;
 }
 
+/** Long enough for a page's code to arrive and its opening to finish. */
 async function settle() {
-  await act(async () => {
-    await new Promise((r) => setTimeout(r, 20));
-  });
+  for (let i = 0; i < 3; i++) {
+    await act(async () => {
+      await new Promise((r) => setTimeout(r, 20));
+    });
+  }
 }
 
+/** Pages named by their address; `slow` ones wait for their code until released. */
+function directory(slow: Record<string, Promise<unknown>> = {}): PageDirectory {
+  return {
+    page: (address) => {
+      if (address === 'nowhere') return null;
+      const page: VNode = <p>{address}</p>;
+      const wait = slow[address];
+      return wait ? wait.then(() => page) : page;
+    },
+  };
+}
+
+function mount(pages: PageDirectory = directory()) {
+  const got: { stack?: PageStackHandle } = {};
+  const view = render(<PageStack home={<Grab into={got} />} pages={pages} transition={instant} />);
+  const shown = () => [...view.container.querySelectorAll('.route')].map((r) => r.textContent);
+  return { stack: () => got.stack as PageStackHandle, shown, view };
+}
+
+beforeEach(() => {
+  history.replaceState(null, '', '/');
+});
+afterEach(() => {
+  cleanup();
+  vi.restoreAllMocks();
+});
+
 describe('PageStack', () => {
-  it('pushes pages over home, refuses to pop the bottom page, and closes the top one', async () => {
-    const got: { stack?: PageStackHandle } = {};
-    const view = render(<PageStack home={<Grab into={got} />} />);
-    expect(got.stack?.pop()).toBe(false);
-    act(() => got.stack?.push(<p>tool</p>, instant));
+  it('opens pages over home at their own address, refuses to pop the bottom page, and back closes the top', async () => {
+    const { stack, shown } = mount();
+    expect(stack().pop()).toBe(false);
+    act(() => stack().open('level'));
     await settle();
-    expect(view.container.querySelectorAll('.route')).toHaveLength(2);
-    expect(got.stack?.depth).toBe(2);
+    expect(shown()).toEqual(['home', 'level']);
+    expect(location.hash).toBe('#/level');
+    expect(history.state).toEqual(stateFor(['level']));
+    const back = vi.spyOn(history, 'back').mockImplementation(() => {});
     act(() => {
-      expect(got.stack?.pop()).toBe(true);
+      expect(stack().pop()).toBe(true);
     });
-    await settle();
-    expect(view.container.querySelectorAll('.route')).toHaveLength(1);
-    expect(view.container.textContent).toBe('home');
+    expect(back).toHaveBeenCalledTimes(1);
   });
 
-  it('a history pop to an earlier entry closes the pages above it', async () => {
-    const got: { stack?: PageStackHandle } = {};
-    const view = render(<PageStack home={<Grab into={got} />} />);
-    act(() => got.stack?.push(<p>one</p>, instant));
-    act(() => got.stack?.push(<p>two</p>, instant));
+  it('a history entry says which pages are open: back closes, forward opens again', async () => {
+    const { stack, shown } = mount();
+    act(() => stack().open('settings'));
     await settle();
-    fireEvent(window, new PopStateEvent('popstate', { state: null }));
+    fireEvent(window, new PopStateEvent('popstate', { state: stateFor([]) }));
     await settle();
-    expect(view.container.querySelectorAll('.route')).toHaveLength(1);
+    expect(shown()).toEqual(['home']);
+    fireEvent(window, new PopStateEvent('popstate', { state: stateFor(['protractor', 'settings']) }));
+    await settle();
+    expect(shown()).toEqual(['home', 'protractor', 'settings']);
+    // An entry of someone else's, or from before addresses, falls back on the location's hash.
+    history.replaceState(null, '', '/#/level');
+    fireEvent(window, new PopStateEvent('popstate', { state: { vedazDepth: 1 } }));
+    await settle();
+    expect(shown()).toEqual(['home', 'level']);
+  });
+
+  it('the last page asked for opens, once its code is there, and only if it came in time', async () => {
+    let release = () => {};
+    const slow = new Promise<void>((r) => {
+      release = r;
+    });
+    const { stack, shown } = mount(directory({ level: slow, protractor: slow }));
+    act(() => stack().open('level'));
+    act(() => stack().open('protractor'));
+    release();
+    await settle();
+    expect(shown()).toEqual(['home', 'protractor']);
+
+    const now = vi.spyOn(Date, 'now');
+    now.mockReturnValueOnce(0).mockReturnValueOnce(3001);
+    const late = mount(directory({ settings: Promise.resolve() }));
+    act(() => late.stack().open('settings'));
+    await settle();
+    expect(late.shown()).toEqual(['home']);
+  });
+
+  it('a page whose code never comes or fails does not block the next', async () => {
+    const pages: PageDirectory = {
+      page: (address) =>
+        address === 'hung' ? (
+          new Promise(() => {})
+        ) : address === 'broken' ? (
+          Promise.reject(new Error())
+        ) : (
+          <p>{address}</p>
+        ),
+    };
+    const { stack, shown } = mount(pages);
+    act(() => stack().open('hung'));
+    act(() => stack().open('broken'));
+    await settle();
+    expect(shown()).toEqual(['home']);
+    act(() => stack().open('level'));
+    await settle();
+    expect(shown()).toEqual(['home', 'level']);
   });
 
   it('pages below the top are inert and hidden from assistive technology', async () => {
-    const got: { stack?: PageStackHandle } = {};
-    const view = render(<PageStack home={<Grab into={got} />} />);
-    act(() => got.stack?.push(<p>tool</p>, instant));
+    const { stack, view } = mount();
+    act(() => stack().open('level'));
     await settle();
     const [home, tool] = [...view.container.querySelectorAll<HTMLElement>('.route')];
     expect([home?.hasAttribute('inert'), home?.getAttribute('aria-hidden'), home?.style.visibility]).toEqual([
@@ -60,4 +137,38 @@ describe('PageStack', () => {
       '',
     ]);
   });
+});
+
+describe('PageStack at start', () => {
+  it('a reload reopens the pages its history entry names, without new entries', async () => {
+    history.replaceState(stateFor(['vertical-ruler', 'settings']), '', '/#/settings');
+    const length = history.length;
+    const { shown } = mount();
+    await settle();
+    expect(shown()).toEqual(['home', 'vertical-ruler', 'settings']);
+    expect(history.length).toBe(length);
+  });
+
+  it('a link puts home below the page it names, so back leads home', async () => {
+    history.replaceState(null, '', '/app/?x=1#/protractor');
+    const { shown } = mount();
+    await settle();
+    expect(shown()).toEqual(['home', 'protractor']);
+    expect(history.state).toEqual(stateFor(['protractor']));
+    history.back();
+    await settle();
+    expect(shown()).toEqual(['home']);
+    expect(`${location.pathname}${location.search}${location.hash}`).toBe('/app/?x=1');
+  });
+
+  it.each(['#/nowhere', '#/Level', '#/%E0%A4%A', '#/../settings', `#/${'a'.repeat(80)}`])(
+    'an address it does not know (%s) opens home',
+    async (hash) => {
+      history.replaceState(null, '', `/${hash}`);
+      const { shown } = mount();
+      await settle();
+      expect(shown()).toEqual(['home']);
+      expect(location.hash).toBe('');
+    },
+  );
 });

@@ -1,5 +1,6 @@
 import { createContext, type VNode } from 'preact';
 import { useContext, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'preact/hooks';
+import { addressOfHash, commonDepth, isAddress, safeHistory, stackOf, stateFor, urlFor } from './page-history';
 
 export interface Transition {
   /** Opening duration in ms. */
@@ -12,16 +13,42 @@ export interface Transition {
   keyframes: Keyframe[];
 }
 
+/** Ease-out cubic; the same curve opens and closes. */
+export const pageTransition: Transition = {
+  openMs: 380,
+  closeMs: 280,
+  easing: 'cubic-bezier(0.215, 0.61, 0.355, 1)',
+  keyframes: [
+    { opacity: 0, transform: 'translateY(3%)' },
+    { opacity: 1, transform: 'translateY(0)' },
+  ],
+};
+
+/** Where the stack finds the page an address names. */
+export interface PageDirectory {
+  /** The page at `address`, a promise of it while its code loads, or null for an address the app does not know. */
+  page(address: string): VNode | Promise<VNode> | null;
+  /** Starts fetching the code of the page at `address` without opening it. */
+  prefetch?(address: string): void;
+}
+
 export interface PageStackHandle {
-  push(page: VNode, transition: Transition): void;
+  /**
+   * Opens the page at `address` over the current one once its code is there: the last page asked for, and only if
+   * it came within a few seconds. A load that fails or hangs never blocks the next open.
+   */
+  open(address: string): void;
   /** Closes the top page unless it is the bottom-most one; returns whether it will close. */
   pop(): boolean;
+  prefetch(address: string): void;
   readonly depth: number;
 }
 
 interface Entry {
   key: number;
   page: VNode;
+  /** Null for home. */
+  address: string | null;
   transition: Transition | null;
   phase: 'opening' | 'open' | 'closing';
 }
@@ -47,77 +74,139 @@ export function usePage(): PageInfo {
   return useContext(PageContext);
 }
 
-let nextKey = 1;
+// A page whose code arrives this late would open out of the blue; the user has moved on.
+const patienceMs = 3000;
 
-const historyKey = 'vedazDepth';
-
-function historyDepth(state: unknown): number {
-  if (typeof state === 'object' && state !== null && historyKey in state) {
-    const d = (state as Record<string, unknown>)[historyKey];
-    if (typeof d === 'number' && Number.isInteger(d) && d >= 0) return d;
-  }
-  return 0;
-}
-
-function safeHistory(fn: () => void): boolean {
-  try {
-    fn();
-    return true;
-  } catch {
-    return false;
-  }
-}
+const noPages: PageDirectory = { page: () => null };
 
 /**
- * A stack of full-screen pages. Each push adds a history entry, so the phone's back gesture and the browser's
- * back button close the top page. Pages below stay mounted and stop being drawn once the page above is open.
+ * A stack of full-screen pages, each above home at an address of its own. Opening a page adds a history entry, so
+ * the phone's back gesture and the browser's back button close the top page and forward opens it again; a reload
+ * or a link opens the page its address names. Pages below stay mounted and stop being drawn once the page above
+ * is open.
  */
-export function PageStack({ home }: { home: VNode }) {
-  const [entries, setEntries] = useState<Entry[]>(() => [{ key: 0, page: home, transition: null, phase: 'open' }]);
-  const entriesRef = useRef(entries);
-  entriesRef.current = entries;
-  // History entries we pushed and have not seen popped.
-  const pushed = useRef(0);
+export function PageStack({
+  home,
+  pages = noPages,
+  transition = pageTransition,
+}: {
+  home: VNode;
+  pages?: PageDirectory;
+  transition?: Transition;
+}) {
+  const [entries, setEntries] = useState<Entry[]>(() => [
+    { key: 0, page: home, address: null, transition: null, phase: 'open' },
+  ]);
+  const live = useRef(entries.slice());
+  const nextKey = useRef(1);
+  // The navigation under way; a newer one (a tap, back, forward) supersedes it.
+  const ticket = useRef<symbol | null>(null);
+  const config = useRef({ pages, transition });
+  useLayoutEffect(() => {
+    config.current = { pages, transition };
+  });
 
-  const closeTop = () => {
-    setEntries((es) => {
-      const idx = findLastIndex(es, (e) => e.phase !== 'closing');
-      if (idx <= 0) return es;
-      return es.map((e, i) => (i === idx ? { ...e, phase: 'closing' } : e));
-    });
+  const addresses = () => live.current.slice(1).map((e) => e.address as string);
+  const show = (page: VNode, address: string, animate: boolean) => {
+    const entry: Entry = {
+      key: nextKey.current++,
+      page,
+      address,
+      transition: animate ? config.current.transition : null,
+      phase: 'opening',
+    };
+    live.current = [...live.current, entry];
+    setEntries((es) => [...es, entry]);
+  };
+  const closeAbove = (depth: number) => {
+    const closing = new Set(live.current.slice(depth + 1).map((e) => e.key));
+    if (closing.size === 0) return;
+    live.current = live.current.slice(0, depth + 1);
+    setEntries((es) => es.map((e) => (closing.has(e.key) ? { ...e, phase: 'closing' } : e)));
+  };
+  const resolve = async (address: string, mine: symbol): Promise<VNode | null> => {
+    try {
+      const page = await config.current.pages.page(address);
+      return ticket.current === mine ? page : null;
+    } catch {
+      // Offline before the worker had cached the page: nothing opens, the page below stays usable.
+      return null;
+    }
+  };
+  /** Brings the stack to `target`, opening what is missing without new history entries. */
+  const reconcile = async (target: readonly string[], animate: boolean) => {
+    const mine = Symbol('reconcile');
+    ticket.current = mine;
+    const depth = commonDepth(addresses(), target);
+    closeAbove(depth);
+    for (const address of target.slice(depth)) {
+      const page = await resolve(address, mine);
+      if (!page) {
+        // What is shown is what the current entry must say, or the next back would close nothing.
+        if (ticket.current === mine) {
+          const shown = addresses();
+          safeHistory(() => history.replaceState(stateFor(shown), '', urlFor(shown, location)));
+        }
+        return;
+      }
+      show(page, address, animate);
+    }
   };
 
   const handle = useMemo<PageStackHandle>(
     () => ({
-      push(page, transition) {
-        const depth = liveCount(entriesRef.current);
-        if (safeHistory(() => history.pushState({ [historyKey]: depth }, ''))) pushed.current++;
-        const entry: Entry = { key: nextKey++, page, transition, phase: 'opening' };
-        entriesRef.current = [...entriesRef.current, entry];
-        setEntries((es) => [...es, entry]);
+      open(address) {
+        const mine = Symbol(address);
+        ticket.current = mine;
+        const asked = Date.now();
+        void resolve(address, mine).then((page) => {
+          if (!page || ticket.current !== mine || Date.now() - asked > patienceMs) return;
+          ticket.current = null;
+          const stack = [...addresses(), address];
+          safeHistory(() => history.pushState(stateFor(stack), '', urlFor(stack, location)));
+          show(page, address, true);
+        });
       },
       pop() {
-        if (liveCount(entriesRef.current) <= 1) return false;
-        if (pushed.current > 0 && safeHistory(() => history.back())) return true;
-        closeTop();
+        if (live.current.length <= 1) return false;
+        // Every page above home has a history entry: going back closes it, through the same path as the
+        // browser's own back.
+        if (!safeHistory(() => history.back())) closeAbove(live.current.length - 2);
         return true;
       },
+      prefetch(address) {
+        config.current.pages.prefetch?.(address);
+      },
       get depth() {
-        return liveCount(entriesRef.current);
+        return live.current.length;
       },
     }),
     [],
   );
 
   useEffect(() => {
+    const wanted = addressOfHash(location.hash);
+    const remembered = stackOf(history.state);
+    if (remembered && remembered.at(-1) === (wanted ?? undefined)) {
+      // A reload: the entries are in the history already.
+      void reconcile(remembered, false);
+    } else if (wanted) {
+      // A link or a shortcut: home goes below it, so back leaves the page for home rather than the app.
+      safeHistory(() => history.replaceState(stateFor([]), '', urlFor([], location)));
+      const mine = Symbol(wanted);
+      ticket.current = mine;
+      void resolve(wanted, mine).then((page) => {
+        if (!page || ticket.current !== mine) return;
+        safeHistory(() => history.pushState(stateFor([wanted]), '', urlFor([wanted], location)));
+        show(page, wanted, false);
+      });
+    } else if (location.hash !== '') {
+      // An address the app does not know opens home.
+      safeHistory(() => history.replaceState(stateFor([]), '', urlFor([], location)));
+    }
     const onPop = (e: PopStateEvent) => {
-      const target = historyDepth(e.state);
-      let live = liveCount(entriesRef.current);
-      while (live - 1 > target && live > 1) {
-        pushed.current = Math.max(0, pushed.current - 1);
-        closeTop();
-        live--;
-      }
+      const target = stackOf(e.state) ?? [addressOfHash(location.hash)].filter(isAddress);
+      void reconcile(target, true);
     };
     window.addEventListener('popstate', onPop);
     return () => window.removeEventListener('popstate', onPop);
@@ -152,10 +241,6 @@ export function PageStack({ home }: { home: VNode }) {
       </div>
     </StackContext.Provider>
   );
-}
-
-function liveCount(es: Entry[]): number {
-  return es.filter((e) => e.phase !== 'closing').length;
 }
 
 function findLastIndex<T>(a: T[], f: (t: T) => boolean): number {

@@ -204,8 +204,8 @@ test('校零 makes a sloped surface read level, across a reload, and 清除校�
   await expect(degrees(page)).toHaveText('X 0.0° · Y 0.0°');
 
   await page.reload();
-  await page.locator('.route').first().waitFor();
-  if ((await page.locator('.level-screen').count()) === 0) await openLevel(page);
+  // A reload stays on the level.
+  await page.locator('.route[data-phase="open"] .level-screen').waitFor();
   await read(cdp, 0.3, 0.2, 9.8);
   await expect(status(page)).toHaveText('气泡在圈内');
   await expect(degrees(page)).toHaveText('X 0.0° · Y 0.0°');

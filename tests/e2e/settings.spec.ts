@@ -93,7 +93,8 @@ test('深色 turns the whole app dark and survives a reload', async ({ page }) =
 
   await page.reload();
   await expect.poll(bodyBg).toBe('rgb(20, 18, 16)');
-  await showSettings(page);
+  // A reload stays on the settings page.
+  await page.locator('.route[data-phase="open"] .settings-page').waitFor();
   await expect(chip(page, '深色')).toHaveAttribute('aria-pressed', 'true');
   await expect.poll(settingsBg).toBe('rgb(20, 18, 16)');
 });
@@ -156,7 +157,7 @@ test('a switch toggled off is still off after a reload', async ({ page }) => {
   await expect.poll(() => page.evaluate(() => localStorage.getItem('vedaz.haptics'))).toBe('{"t":"b","v":false}');
 
   await page.reload();
-  await showSettings(page);
+  await page.locator('.route[data-phase="open"] .settings-page').waitFor();
   await expect(sw(page, '刻度触感反馈')).not.toBeChecked();
   await expect(sw(page, '测量时保持亮屏')).not.toBeChecked();
   await expect(sw(page, '量角器按 5° 吸附')).toBeChecked();

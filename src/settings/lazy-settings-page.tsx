@@ -1,43 +1,44 @@
 import type { ComponentType } from 'preact';
 import { useEffect, useState } from 'preact/hooks';
-import type { PageStackHandle } from '../ui/page-stack';
 import { TopBar } from '../ui/top-bar';
-import { pushTool } from '../ui/transitions';
 import { useViewport } from '../ui/viewport';
 import type { SettingsScreenProps } from './settings-page';
-import './open-settings.css';
+import './lazy-settings-page.css';
 
 type Screen = ComponentType<SettingsScreenProps>;
 
-// The page and its slider and switch stay out of the first load; the worker precaches the chunk, so offline it
-// still opens at once.
-let loaded: Screen | null = null;
-let loading: Promise<Screen> | null = null;
+/**
+ * The page and its slider and switch stay out of the first load; the worker precaches the chunk, so offline it
+ * still opens at once. The code is asked for once; a failed load is forgotten so the next try fetches again.
+ */
+export class SettingsPageLoader {
+  loaded: Screen | null = null;
+  private loading: Promise<Screen> | null = null;
 
-/** Starts loading the settings page, once; a failed load is forgotten so the next try fetches again. */
-export function loadSettingsScreen(): Promise<Screen> {
-  loading ??= import('./settings-page').then(
-    (m) => {
-      loaded = m.SettingsPage;
-      return loaded;
-    },
-    (e: unknown) => {
-      loading = null;
-      throw e;
-    },
-  );
-  return loading;
+  load(): Promise<Screen> {
+    this.loading ??= import('./settings-page').then(
+      (m) => {
+        this.loaded = m.SettingsPage;
+        return m.SettingsPage;
+      },
+      (e: unknown) => {
+        this.loading = null;
+        throw e;
+      },
+    );
+    return this.loading;
+  }
 }
 
 /** The settings page once its code is there; until then its bar alone, so back works at once. */
-function LazySettingsPage(props: SettingsScreenProps) {
-  const [screen, setScreen] = useState<Screen | null>(() => loaded);
+export function LazySettingsPage({ loader, ...props }: SettingsScreenProps & { loader: SettingsPageLoader }) {
+  const [screen, setScreen] = useState<Screen | null>(() => loader.loaded);
   const [failed, setFailed] = useState(false);
   const [attempt, setAttempt] = useState(0);
   useEffect(() => {
     if (screen) return;
     let live = true;
-    loadSettingsScreen().then(
+    loader.load().then(
       (s) => live && setScreen(() => s),
       () => live && setFailed(true),
     );
@@ -70,10 +71,4 @@ function LazySettingsPage(props: SettingsScreenProps) {
       )}
     </div>
   );
-}
-
-/** Every way into the settings page goes through here, so how the page is loaded is decided in one place. */
-export function openSettings(stack: PageStackHandle, props: SettingsScreenProps = {}): void {
-  void loadSettingsScreen().catch(() => {});
-  pushTool(stack, <LazySettingsPage {...props} />);
 }

@@ -1,0 +1,29 @@
+import type { VNode } from 'preact';
+import { LazySettingsPage, SettingsPageLoader } from './settings/lazy-settings-page';
+import { calibrationAddress, settingsAddress } from './settings/settings-address';
+import { toolById } from './tools/registry';
+import { ToolLoader } from './tools/tool-loader';
+import type { PageDirectory } from './ui/page-stack';
+
+/** Every page above home, by address: the settings page and each tool of the registry. */
+export class AppPages implements PageDirectory {
+  private readonly tools = new ToolLoader();
+  private readonly settings = new SettingsPageLoader();
+
+  page(address: string): VNode | Promise<VNode> | null {
+    if (address === settingsAddress || address === calibrationAddress) {
+      void this.settings.load().catch(() => {});
+      // The settings page shows its bar at once, so back works while its code loads.
+      const section = address === calibrationAddress ? 'calibration' : undefined;
+      return <LazySettingsPage loader={this.settings} section={section} />;
+    }
+    const tool = toolById(address);
+    if (!tool) return null;
+    return this.tools.load(tool).then((Page) => <Page />);
+  }
+
+  prefetch(address: string): void {
+    const tool = toolById(address);
+    if (tool) void this.tools.load(tool).catch(() => {});
+  }
+}

@@ -1,0 +1,36 @@
+import { describe, expect, it, vi } from 'vitest';
+import type { Tool } from './registry';
+import { ToolLoader } from './tool-loader';
+
+function tool(load: Tool['load']): Tool {
+  return {
+    id: 'probe',
+    title: 'probe',
+    subtitle: '',
+    colors: { tint: '#ffffff', ink: '#000000', subtitleInk: '#000000' },
+    icon: () => {},
+    load,
+  };
+}
+
+describe('ToolLoader', () => {
+  it('asks for a tool’s code once, however often it is opened', async () => {
+    const Page = () => null;
+    const load = vi.fn(async () => Page);
+    const loader = new ToolLoader();
+    const t = tool(load);
+    expect(await Promise.all([loader.load(t), loader.load(t)])).toEqual([Page, Page]);
+    await loader.load(t);
+    expect(load).toHaveBeenCalledTimes(1);
+  });
+
+  it('forgets a failed load, so the next try fetches again', async () => {
+    const Page = () => null;
+    const load = vi.fn(async () => Page).mockRejectedValueOnce(new Error('offline'));
+    const loader = new ToolLoader();
+    const t = tool(load);
+    await expect(loader.load(t)).rejects.toThrow('offline');
+    await expect(loader.load(t)).resolves.toBe(Page);
+    expect(load).toHaveBeenCalledTimes(2);
+  });
+});

@@ -1,0 +1,21 @@
+import type { ComponentType } from 'preact';
+import type { Tool } from './registry';
+
+/**
+ * The tools stay out of the first load. Their code is fetched while the home page sits idle (the worker
+ * precaches it too), so a tap usually finds it there and the page opens in the same frame. Each tool's code is
+ * asked for once; a failed load is forgotten, so the next tap fetches again.
+ */
+export class ToolLoader {
+  private readonly loading = new Map<string, Promise<ComponentType>>();
+
+  load(tool: Tool): Promise<ComponentType> {
+    let p = this.loading.get(tool.id);
+    if (!p) {
+      p = tool.load();
+      this.loading.set(tool.id, p);
+      p.catch(() => this.loading.delete(tool.id));
+    }
+    return p;
+  }
+}
