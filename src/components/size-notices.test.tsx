@@ -5,7 +5,8 @@ import type { PanelDpi } from '../platform/native-shell';
 import { Settings, SettingsProvider } from '../settings/settings';
 import { useFakeHost } from '../test/fakes';
 import { PageStack } from '../ui/page-stack';
-import { estimateHint, SizeNotices, zoomWarning } from './size-notices';
+import { SizeNotices } from './size-notices';
+import { estimateHint, zoomWarning } from './texts';
 
 const fakes = useFakeHost();
 const settle = () => act(() => new Promise<void>((r) => setTimeout(r, 0)));

@@ -5,10 +5,8 @@ import { calibrationAddress } from '../settings/settings-address';
 import { useActiveTheme } from '../theme/theme';
 import { usePageStack } from '../ui/page-stack';
 import { useViewport } from '../ui/viewport';
+import { estimateHint, zoomWarning } from './texts';
 import './size-notices.css';
-
-export const estimateHint = '尺寸为估算 · 用银行卡校准';
-export const zoomWarning = '页面已放大，尺寸不准 · 请双指缩回';
 
 /** Whether the page is pinch-zoomed now; a zoomed page draws nothing at true size. */
 export function usePinchZoomed(): boolean {

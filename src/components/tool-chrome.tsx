@@ -1,6 +1,7 @@
 import '@material/web/ripple/ripple.js';
 import type { ComponentChildren } from 'preact';
 import { toCssColor, withOpacity } from '../ui/painter';
+import { backLabel } from './texts';
 
 /** A rounded, left-pointing chevron, drawn rather than taken from a font so it renders offline at any size. */
 export function BackChevron({ size = 18, color }: { size?: number; color: string }) {
@@ -23,7 +24,7 @@ export function CircleButton({
   icon,
   color,
   onClick,
-  label = '返回',
+  label = backLabel,
 }: {
   icon: ComponentChildren;
   color: number;

@@ -9,6 +9,7 @@ import { useActiveTheme } from '../theme/theme';
 import { tools } from '../tools/registry';
 import { usePage, usePageStack } from '../ui/page-stack';
 import { useBarColor } from '../ui/use-bar-color';
+import { appTitle, settingsLabel, tagline } from './texts';
 import './home-page.css';
 
 export const homeColors = homePalette;
@@ -82,7 +83,7 @@ function HeaderGear({ color, onClick }: { color: Color; onClick: () => void }) {
     <button
       type="button"
       class="round-target home-gear"
-      aria-label="设置"
+      aria-label={settingsLabel}
       style={{ background: withAlpha(color, 0.06) }}
       onClick={onClick}
     >
@@ -123,12 +124,12 @@ export function HomePage(): VNode {
           <header class="home-header">
             <div class="home-title-row">
               <h1 class="home-title" style={{ color: title }}>
-                Vedaz
+                {appTitle}
               </h1>
               <HeaderGear color={colors.title} onClick={() => stack.open(settingsAddress)} />
             </div>
             <p class="home-subtitle" style={{ color: colors.subtitle }}>
-              让测量更加便捷
+              {tagline}
             </p>
             <div class="home-accent" style={{ background: withAlpha(colors.title, 0.18) }} />
           </header>

@@ -1,4 +1,5 @@
 import '@material/web/ripple/ripple.js';
+import { backLabel } from '../components/texts';
 import { usePageStack } from './page-stack';
 
 /** The theme's title bar: transparent, flat, title at the start, with the standard back arrow. */
@@ -6,7 +7,7 @@ export function TopBar({ title, foreground, top = 0 }: { title: string; foregrou
   const stack = usePageStack();
   return (
     <header class="top-bar" style={{ color: foreground, marginTop: `${top}px` }}>
-      <button type="button" class="round-target top-bar-back" aria-label="返回" onClick={() => stack.pop()}>
+      <button type="button" class="round-target top-bar-back" aria-label={backLabel} onClick={() => stack.pop()}>
         <md-ripple />
         <svg width="24" height="24" viewBox="0 0 24 24" aria-hidden="true" focusable="false">
           <path
