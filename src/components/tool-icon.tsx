@@ -13,7 +13,7 @@ interface FittedProps {
   color: Color;
 }
 
-/** Draws the icon in a 72 × 72 box, scaled uniformly to fit the actual box and centred in it. */
+/** Draws the icon in a 72 × 72 box, scaled uniformly to fit the actual box and centered in it. */
 export function drawFittedIcon(ctx: Canvas, size: Size, { drawing, color }: FittedProps): void {
   const side = Math.min(size.width, size.height);
   if (!(side > 0)) return;
