@@ -6,7 +6,7 @@ import { host } from '../platform/host';
 import { type ChannelHandler, type DisplayInfo, NativeShellDisplay, type PanelDpi } from '../platform/native-shell';
 import { Settings, SettingsProvider } from '../settings/settings';
 import { FakeDisplay, useFakeHost } from '../test/fakes';
-import { refreshViewport } from '../ui/viewport';
+import { refreshWindowMetrics } from '../ui/viewport';
 import {
   calibrationAgainst,
   type Density,
@@ -247,7 +247,7 @@ describe('DisplayScalerProvider', () => {
   const realWidth = globalThis.innerWidth;
   function resize(width: number) {
     Object.defineProperty(globalThis, 'innerWidth', { configurable: true, writable: true, value: width });
-    act(() => refreshViewport());
+    act(() => refreshWindowMetrics());
   }
   afterEach(() => {
     cleanup();

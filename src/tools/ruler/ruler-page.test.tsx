@@ -5,7 +5,7 @@ import { host } from '../../platform/host';
 import { type MeasureUnit, Settings, SettingsProvider } from '../../settings/settings';
 import { FakeDisplay, useFakeHost } from '../../test/fakes';
 import { PageStack } from '../../ui/page-stack';
-import { refreshViewport } from '../../ui/viewport';
+import { refreshWindowMetrics } from '../../ui/viewport';
 import { type Margins, type RulerAxis, RulerGeometry } from './ruler-geometry';
 import { cursorStep, formatLength, keyStep, RulerPage } from './ruler-page';
 import { formatSixteenths, nearerPoint, stepFrom } from './ruler-reading';
@@ -158,7 +158,7 @@ describe('RulerPage', () => {
 
   function setViewport(width: number, height: number) {
     (window as unknown as { happyDOM: { setViewport(v: object): void } }).happyDOM.setViewport({ width, height });
-    refreshViewport();
+    refreshWindowMetrics();
   }
 
   beforeEach(() => {
