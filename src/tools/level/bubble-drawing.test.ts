@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { type Op, RecordingCanvas, type Seg } from '../../test/recording-canvas';
-import { type Painter, toCssColor, withOpacity } from '../../ui/painter';
+import { withAlpha } from '../../theme/color';
+import type { Painter } from '../../ui/painter';
 import {
   BubblePainter,
   bubbleCentre,
@@ -62,15 +63,15 @@ describe('VialPainter', () => {
     const rects = c.ops.filter((o): o is Extract<Op, { w: number }> => o.op === 'fillRect');
     const round = (v: number) => +v.toFixed(9);
     expect(rects.map((o) => ({ x: o.x, y: round(o.y), w: o.w, h: round(o.h), fill: o.fillStyle }))).toEqual([
-      { x: 0, y: 0, w: 400, h: 800, fill: toCssColor(0xffd6e23a) },
-      { x: 0, y: 440, w: 400, h: 360, fill: toCssColor(withOpacity(0xffb8c82e, 0.5)) },
+      { x: 0, y: 0, w: 400, h: 800, fill: '#d6e23a' },
+      { x: 0, y: 440, w: 400, h: 360, fill: withAlpha('#b8c82e', 0.5) },
     ]);
     expect(c.ops.slice(0, 2).every((o) => o.op === 'fillRect')).toBe(true);
     expect(circles(c).map(round6)).toEqual([
-      { op: 'stroke', ...at(C.x, C.y, R + 7), color: toCssColor(0xff4a4a4a), lineWidth: 14 },
-      expect.objectContaining({ op: 'fill', ...at(C.x, C.y, R), color: toCssColor(0xffc8da36) }),
-      { op: 'stroke', ...at(C.x, C.y, B + 10), color: toCssColor(0xff1a1a1a), lineWidth: 3.5 },
-      { op: 'stroke', ...at(C.x, C.y, B + 26), color: toCssColor(0xff1a1a1a), lineWidth: 1.8 },
+      { op: 'stroke', ...at(C.x, C.y, R + 7), color: '#4a4a4a', lineWidth: 14 },
+      expect.objectContaining({ op: 'fill', ...at(C.x, C.y, R), color: '#c8da36' }),
+      { op: 'stroke', ...at(C.x, C.y, B + 10), color: '#1a1a1a', lineWidth: 3.5 },
+      { op: 'stroke', ...at(C.x, C.y, B + 26), color: '#1a1a1a', lineWidth: 1.8 },
     ]);
   });
 
@@ -113,8 +114,8 @@ describe('BubblePainter and LevelRingPainter', () => {
     const c = draw(new BubblePainter(B, 0.25, 0.5), side, side);
     const p = { x: B + bubblePadding + 0.25, y: B + bubblePadding + 0.5 };
     expect(circles(c).map(round6)).toEqual([
-      expect.objectContaining({ op: 'fill', ...at(p.x, p.y, B), color: toCssColor(0xfff7f9fb) }),
-      { op: 'stroke', ...at(p.x, p.y, B), color: toCssColor(0xff2a2a2a), lineWidth: 1.6 },
+      expect.objectContaining({ op: 'fill', ...at(p.x, p.y, B), color: '#f7f9fb' }),
+      { op: 'stroke', ...at(p.x, p.y, B), color: '#2a2a2a', lineWidth: 1.6 },
       expect.objectContaining({ op: 'fill', ...at(p.x - 0.28 * B, p.y - 0.32 * B, 0.22 * B) }),
     ]);
     expect(new BubblePainter(B, 0.25, 0.5).shouldRepaint(new BubblePainter(B, 0.25, 0.5))).toBe(false);
@@ -127,7 +128,7 @@ describe('BubblePainter and LevelRingPainter', () => {
     const c = draw(new LevelRingPainter(g400), box.side, box.side);
     expect(transforms(c)).toContain('translate(-28,-244)');
     expect(circles(c).map(round6)).toEqual([
-      { op: 'stroke', ...at(C.x, C.y, R - 2), color: toCssColor(withOpacity(0xff3b6b12, 0.45)), lineWidth: 10 },
+      { op: 'stroke', ...at(C.x, C.y, R - 2), color: withAlpha('#3b6b12', 0.45), lineWidth: 10 },
     ]);
   });
 });

@@ -1,5 +1,5 @@
-import { level } from '../../theme/palette';
 import { type Canvas, type Painter, type Point, type Size, toCssColor, withOpacity } from '../../ui/painter';
+import { levelColors as level } from './colors';
 import { type Edge, levelEnterDeg, levelExitDeg } from './level-reading';
 
 /** Where the vial sits and how big its parts are. */
@@ -72,14 +72,14 @@ export function tubeAxis(edge: Edge): { x: number; y: number } {
   ][edge] as { x: number; y: number };
 }
 
-function disc(ctx: Canvas, c: Point, radius: number, color: number): void {
+function disc(ctx: Canvas, c: Point, radius: number, color: string): void {
   ctx.beginPath();
   ctx.arc(c.x, c.y, radius, 0, Math.PI * 2);
   ctx.fillStyle = toCssColor(color);
   ctx.fill();
 }
 
-function ring(ctx: Canvas, c: Point, radius: number, width: number, color: number): void {
+function ring(ctx: Canvas, c: Point, radius: number, width: number, color: string): void {
   ctx.beginPath();
   ctx.arc(c.x, c.y, radius, 0, Math.PI * 2);
   ctx.lineWidth = width;

@@ -3,7 +3,6 @@ import { useLayoutEffect, useMemo, useRef } from 'preact/hooks';
 import type { AccelerometerReading, AccelerometerSubscription } from '../../platform/accelerometer';
 import { host } from '../../platform/host';
 import { type Settings, useSettings } from '../../settings/settings';
-import { level as levelPalette } from '../../theme/palette';
 import { usePage } from '../../ui/page-stack';
 import { type Point, type Size, toCssColor, withOpacity } from '../../ui/painter';
 import { PainterCanvas } from '../../ui/painter-canvas';
@@ -23,6 +22,7 @@ import {
   VialPainter,
   vialGeometry,
 } from './bubble-drawing';
+import { levelColors as levelPalette } from './colors';
 import {
   applyZero,
   type Edge,
