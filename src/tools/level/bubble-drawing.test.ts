@@ -2,17 +2,8 @@ import { describe, expect, it } from 'vitest';
 import { type Op, RecordingCanvas, type Seg } from '../../test/recording-canvas';
 import { withAlpha } from '../../theme/color';
 import type { Painter } from '../../ui/painter';
-import {
-  BubblePainter,
-  bubbleCentre,
-  bubbleOffset,
-  bubblePadding,
-  LevelRingPainter,
-  levelLayout,
-  VialPainter,
-  vialGeometry,
-} from './bubble-drawing';
-import { levelEnterDeg, levelExitDeg } from './level-reading';
+import { BubblePainter, bubblePadding, LevelRingPainter, VialPainter } from './bubble-drawing';
+import { vialGeometry } from './vial-geometry';
 
 type Circle = { op: string; x: number; y: number; r: number; color: string; lineWidth: number };
 
@@ -130,96 +121,5 @@ describe('BubblePainter and LevelRingPainter', () => {
     expect(circles(c).map(round6)).toEqual([
       { op: 'stroke', ...at(C.x, C.y, R - 2), color: withAlpha('#3b6b12', 0.45), lineWidth: 10 },
     ]);
-  });
-});
-
-describe('bubble offset', () => {
-  const sizes = [
-    [390, 844],
-    [844, 390],
-    [320, 568],
-    [800, 1280],
-    [400, 800],
-  ];
-  it.each(sizes)('at %s × %s crosses the inner ring at the level limit and the outer where level ends', (w, h) => {
-    const g = vialGeometry({ x: w / 2, y: h / 2 }, 0.42 * Math.min(w, h));
-    expect(bubbleOffset(levelEnterDeg, g)).toBeCloseTo(g.ring, 9);
-    expect(bubbleOffset(levelExitDeg, g)).toBeCloseTo(g.outerRing, 9);
-    // Visible from a tenth of a degree; more tilt, farther; never out of the vial.
-    expect(bubbleOffset(0.1, g)).toBeGreaterThan(2);
-    expect(bubbleOffset(1, g)).toBeGreaterThan(0.1 * g.vialRadius);
-    let last = 0;
-    for (const t of [0.1, 0.3, 0.6, 1, 2, 5, 10, 20, 40, 90, 180]) {
-      const d = bubbleOffset(t, g);
-      expect(d).toBeGreaterThan(last);
-      expect(d).toBeLessThan(g.maxOffset);
-      last = d;
-    }
-  });
-
-  it('is the same for a negative tilt and zero for no tilt or a non-number', () => {
-    expect(bubbleOffset(-2, g400)).toBe(bubbleOffset(2, g400));
-    expect(bubbleOffset(0, g400)).toBe(0);
-    expect(bubbleOffset(Number.NaN, g400)).toBe(0);
-  });
-
-  it('keeps the bubble at the centre of a 40 × 40 vial whatever the tilt', () => {
-    const g = vialGeometry({ x: 20, y: 20.8 }, 16.8);
-    expect([g.bubbleRadius, g.maxOffset]).toEqual([18, 0]);
-    expect(bubbleCentre(g, 30, { x: 1, y: 0 })).toEqual({ x: 20, y: 20.8 });
-  });
-
-  it('goes toward the raised side', () => {
-    const p = bubbleCentre(g400, 2, { x: 0.6, y: -0.8 });
-    const d = bubbleOffset(2, g400);
-    expect(p.x).toBeCloseTo(C.x + 0.6 * d, 9);
-    expect(p.y).toBeCloseTo(C.y - 0.8 * d, 9);
-  });
-});
-
-describe('levelLayout', () => {
-  const insets = { top: 0, right: 0, bottom: 0, left: 0 };
-  it.each([
-    [390, 844],
-    [844, 390],
-  ])('keeps the full-page placement on a phone at %s × %s', (w, h) => {
-    const l = levelLayout({ width: w, height: h }, insets, 46, 130);
-    expect(l.centre).toEqual({ x: w / 2, y: 0.52 * h });
-    expect(l.vialRadius).toBeCloseTo(0.42 * Math.min(w, h), 12);
-  });
-
-  it('gives a short landscape window one text column, so the vial keeps its size', () => {
-    const l = levelLayout({ width: 568, height: 320 }, insets, 46, 130);
-    expect(l.vialRadius).toBeCloseTo(0.42 * 320, 12);
-    expect(l.controls.left).toBe(l.info.left);
-    expect(l.controls.top).toBeGreaterThan(l.info.top + 46);
-  });
-
-  it.each([
-    [390, 844],
-    [844, 390],
-    [320, 480],
-    [600, 600],
-    [1280, 800],
-    [800, 1280],
-    [568, 320],
-    [200, 200],
-    [1, 1],
-    [0, 0],
-  ])('at %s × %s no text block reaches the vial', (w, h) => {
-    const l = levelLayout({ width: w, height: h }, { top: 24, right: 0, bottom: 20, left: 0 }, 46, 130);
-    const extent = l.vialRadius + 14;
-    const blocks = [
-      { ...l.info, height: 46 },
-      { ...l.controls, height: 130 },
-    ];
-    for (const b of blocks) {
-      // Nearest point of the block to the vial's centre.
-      const nx = Math.min(Math.max(l.centre.x, b.left), b.left + b.width);
-      const ny = Math.min(Math.max(l.centre.y, b.top), b.top + b.height);
-      if (l.vialRadius > 0) expect(Math.hypot(nx - l.centre.x, ny - l.centre.y)).toBeGreaterThanOrEqual(extent);
-    }
-    expect([l.centre.x, l.centre.y, l.vialRadius].every(Number.isFinite)).toBe(true);
-    expect(l.vialRadius).toBeGreaterThanOrEqual(0);
   });
 });

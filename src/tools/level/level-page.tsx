@@ -9,20 +9,9 @@ import { PainterCanvas } from '../../ui/painter-canvas';
 import { TopBar } from '../../ui/top-bar';
 import { useBarColor } from '../../ui/use-bar-color';
 import { useViewport } from '../../ui/viewport';
-import {
-  BubblePainter,
-  bubbleCentre,
-  bubbleOffset,
-  bubblePadding,
-  type LevelLayout,
-  LevelRingPainter,
-  levelLayout,
-  tubeAxis,
-  type VialGeometry,
-  VialPainter,
-  vialGeometry,
-} from './bubble-drawing';
+import { BubblePainter, bubblePadding, LevelRingPainter, VialPainter } from './bubble-drawing';
 import { levelColors as levelPalette } from './colors';
+import { type LevelLayout, levelLayout } from './level-layout';
 import {
   applyZero,
   type Edge,
@@ -40,6 +29,7 @@ import {
   zeroOf,
 } from './level-reading';
 import './level-page.css';
+import { bubbleCenter, bubbleOffset, tubeAxis, type VialGeometry, vialGeometry } from './vial-geometry';
 
 const readingsPerSecond = 15;
 /** A sensor that reports only on change goes quiet; its last reading is held at this pace until averaged in. */
@@ -371,10 +361,10 @@ function VialLayer({ geometry, tube }: { geometry: ReadonlySignal<VialGeometry>;
 }
 
 /** The only part that changes at every reading: a bubble-sized canvas moved to the bubble's place. */
-function BubbleLayer({ geometry, centre }: { geometry: ReadonlySignal<VialGeometry>; centre: ReadonlySignal<Point> }) {
+function BubbleLayer({ geometry, center }: { geometry: ReadonlySignal<VialGeometry>; center: ReadonlySignal<Point> }) {
   const b = geometry.value.bubbleRadius;
   const side = BubblePainter.side(b);
-  const p = centre.value;
+  const p = center.value;
   const originX = p.x - b - bubblePadding;
   const originY = p.y - b - bubblePadding;
   // Placed on whole pixels; the painter draws the fraction, so the bubble sits exactly where it belongs.
@@ -519,24 +509,29 @@ export function LevelPage() {
     const measures = new LevelMeasures();
     const insetSignal = signal(insets);
     const layout = computed(() =>
-      levelLayout(measures.size.value, insetSignal.value, measures.infoHeight.value, measures.controlsHeight.value),
+      levelLayout({
+        size: measures.size.value,
+        insets: insetSignal.value,
+        infoHeight: measures.infoHeight.value,
+        controlsHeight: measures.controlsHeight.value,
+      }),
     );
-    const geometry = computed(() => vialGeometry(layout.value.centre, layout.value.vialRadius));
+    const geometry = computed(() => vialGeometry(layout.value.center, layout.value.vialRadius));
     const tube = computed(() => {
       const v = state.view.value;
       return v?.mode === 'upright' ? v.tilt.edge : null;
     });
-    const centre = computed(() => {
+    const center = computed(() => {
       const g = geometry.value;
       const v = state.view.value;
-      if (!v) return g.centre;
-      if (v.mode === 'flat') return bubbleCentre(g, v.tilt.total, v.tilt.dir);
+      if (!v) return g.center;
+      if (v.mode === 'flat') return bubbleCenter(g, v.tilt.total, v.tilt.dir);
       const axis = tubeAxis(v.tilt.edge);
       const d = Math.sign(v.tilt.edgeDeg) * bubbleOffset(v.tilt.edgeDeg, g);
-      return { x: g.centre.x + axis.x * d, y: g.centre.y + axis.y * d };
+      return { x: g.center.x + axis.x * d, y: g.center.y + axis.y * d };
     });
     const level = computed(() => state.view.value?.level ?? false);
-    return { measures, insetSignal, layout, geometry, tube, centre, level };
+    return { measures, insetSignal, layout, geometry, tube, center, level };
   }, [state]);
   parts.insetSignal.value = insets;
   // Before the first paint, so a missing sensor is already said in the first frame.
@@ -550,7 +545,7 @@ export function LevelPage() {
       <BarColor />
       <div class="level-drawing" role="img" aria-label={state.label}>
         <VialLayer geometry={parts.geometry} tube={parts.tube} />
-        <BubbleLayer geometry={parts.geometry} centre={parts.centre} />
+        <BubbleLayer geometry={parts.geometry} center={parts.center} />
         <RingLayer geometry={parts.geometry} tube={parts.tube} level={parts.level} />
       </div>
       <div class="level-bar" style={{ paddingLeft: px(insets.left), paddingRight: px(insets.right) }}>
