@@ -5,6 +5,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { host } from '../../platform/host';
 import { Settings, SettingsProvider } from '../../settings/settings';
 import { useFakeHost } from '../../test/fakes';
+import { RecordingCanvas } from '../../test/recording-canvas';
 import { PageStack } from '../../ui/page-stack';
 import {
   clearZeroLabel,
@@ -23,23 +24,23 @@ import {
   zeroLabel,
 } from './level-page';
 
-// How often each layer's painter is built: a reading should build only the bubble's.
-const built = vi.hoisted(() => ({ vial: 0, bubble: 0 }));
+// How often each layer is painted: a reading should paint only the bubble's.
+const painted = vi.hoisted(() => ({ vial: 0, bubble: 0 }));
+vi.mock('./vial-drawing', async (importOriginal) => {
+  const m = await importOriginal<typeof import('./vial-drawing')>();
+  const drawVial: typeof m.drawVial = (...a) => {
+    painted.vial++;
+    m.drawVial(...a);
+  };
+  return { ...m, drawVial };
+});
 vi.mock('./bubble-drawing', async (importOriginal) => {
   const m = await importOriginal<typeof import('./bubble-drawing')>();
-  class CountedVial extends m.VialPainter {
-    constructor(...a: ConstructorParameters<typeof m.VialPainter>) {
-      super(...a);
-      built.vial++;
-    }
-  }
-  class CountedBubble extends m.BubblePainter {
-    constructor(...a: ConstructorParameters<typeof m.BubblePainter>) {
-      super(...a);
-      built.bubble++;
-    }
-  }
-  return { ...m, VialPainter: CountedVial, BubblePainter: CountedBubble };
+  const drawBubble: typeof m.drawBubble = (...a) => {
+    painted.bubble++;
+    m.drawBubble(...a);
+  };
+  return { ...m, drawBubble };
 });
 
 const fakes = useFakeHost();
@@ -51,8 +52,9 @@ beforeEach(() => {
 afterEach(() => {
   cleanup();
   vi.useRealTimers();
-  built.vial = 0;
-  built.bubble = 0;
+  vi.restoreAllMocks();
+  painted.vial = 0;
+  painted.bubble = 0;
 });
 
 type Reading = [number, number, number];
@@ -345,7 +347,16 @@ describe('LevelPage', () => {
     expect(screen.getByRole('status').textContent).toBe(messageTilted);
   });
 
-  it('builds only the bubble’s painter at a reading, and is not rebuilt by setting changes', async () => {
+  it('repaints only the bubble at a reading, and nothing at setting changes', async () => {
+    // happy-dom has no 2D context: a recording one lets the canvases paint.
+    vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockImplementation(
+      () => new RecordingCanvas().ctx as unknown as ReturnType<HTMLCanvasElement['getContext']>,
+    );
+    // A phone-sized page, so that a tilt moves the bubble.
+    vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockImplementation(function (this: HTMLElement) {
+      const [width, height] = this.classList.contains('level-screen') ? [400, 800] : [0, 0];
+      return { x: 0, y: 0, left: 0, top: 0, right: width, bottom: height, width, height } as DOMRect;
+    });
     const settings = new Settings();
     // Like the app's root: rebuilt on every change.
     function Root() {
@@ -366,14 +377,15 @@ describe('LevelPage', () => {
     }
     render(<Root />);
     await act(() => rest(0.5, 0, 9.78));
-    const vial = built.vial;
-    const bubble = built.bubble;
+    const vial = painted.vial;
+    const bubble = painted.bubble;
+    expect(vial).toBeGreaterThan(0);
     await act(() => settings.setSnapAngle(true));
     await act(() => settings.setHaptics(false));
-    expect([built.vial, built.bubble]).toEqual([vial, bubble]);
+    expect([painted.vial, painted.bubble]).toEqual([vial, bubble]);
     await act(() => rest(0.8, 0.1, 9.76));
-    expect(built.vial).toBe(vial);
-    expect(built.bubble).toBeGreaterThan(bubble);
+    expect(painted.vial).toBe(vial);
+    expect(painted.bubble).toBeGreaterThan(bubble);
     expect(fakes.haptics.calls).toEqual([]);
   });
 

@@ -3,13 +3,13 @@ import { useLayoutEffect, useMemo, useRef } from 'preact/hooks';
 import type { AccelerometerReading, AccelerometerSubscription } from '../../platform/accelerometer';
 import { host } from '../../platform/host';
 import { type Settings, useSettings } from '../../settings/settings';
+import { DrawingCanvas } from '../../ui/drawing-canvas';
 import { usePage } from '../../ui/page-stack';
 import { type Point, type Size, toCssColor, withOpacity } from '../../ui/painter';
-import { PainterCanvas } from '../../ui/painter-canvas';
 import { TopBar } from '../../ui/top-bar';
 import { useBarColor } from '../../ui/use-bar-color';
 import { useViewport } from '../../ui/viewport';
-import { BubblePainter, bubblePadding, LevelRingPainter, VialPainter } from './bubble-drawing';
+import { bubblePlacement, drawBubble } from './bubble-drawing';
 import { levelColors as levelPalette } from './colors';
 import { type LevelLayout, levelLayout } from './level-layout';
 import {
@@ -29,6 +29,7 @@ import {
   zeroOf,
 } from './level-reading';
 import './level-page.css';
+import { drawLevelRing, drawVial, levelRingBox, vialProps } from './vial-drawing';
 import { bubbleCenter, bubbleOffset, tubeAxis, type VialGeometry, vialGeometry } from './vial-geometry';
 
 const readingsPerSecond = 15;
@@ -356,27 +357,25 @@ function useMeasured(ref: { current: HTMLElement | null }, onSize: (w: number, h
 
 function VialLayer({ geometry, tube }: { geometry: ReadonlySignal<VialGeometry>; tube: ReadonlySignal<Edge | null> }) {
   return (
-    <PainterCanvas class="level-canvas" painter={new VialPainter(geometry.value, tube.value)} aria-hidden="true" />
+    <DrawingCanvas
+      class="level-canvas"
+      draw={drawVial}
+      props={vialProps(geometry.value, tube.value)}
+      aria-hidden="true"
+    />
   );
 }
 
 /** The only part that changes at every reading: a bubble-sized canvas moved to the bubble's place. */
 function BubbleLayer({ geometry, center }: { geometry: ReadonlySignal<VialGeometry>; center: ReadonlySignal<Point> }) {
-  const b = geometry.value.bubbleRadius;
-  const side = BubblePainter.side(b);
-  const p = center.value;
-  const originX = p.x - b - bubblePadding;
-  const originY = p.y - b - bubblePadding;
-  // Placed on whole pixels; the painter draws the fraction, so the bubble sits exactly where it belongs.
-  const left = Math.floor(Number.isFinite(originX) ? originX : 0);
-  const top = Math.floor(Number.isFinite(originY) ? originY : 0);
+  const place = bubblePlacement(center.value, geometry.value.bubbleRadius);
   return (
     <div
       class="level-bubble"
-      style={{ width: px(side), height: px(side), transform: `translate(${left}px, ${top}px)` }}
+      style={{ width: px(place.side), height: px(place.side), transform: `translate(${place.left}px, ${place.top}px)` }}
       aria-hidden="true"
     >
-      <PainterCanvas painter={new BubblePainter(b, originX - left, originY - top)} />
+      <DrawingCanvas draw={drawBubble} props={place.props} />
     </div>
   );
 }
@@ -392,14 +391,14 @@ function RingLayer({
 }) {
   if (!level.value) return null;
   const g = geometry.value;
-  const box = LevelRingPainter.box(g);
+  const box = levelRingBox(g);
   return (
     <div
       class="level-ring"
-      style={{ left: px(box.left), top: px(box.top), width: px(box.side), height: px(box.side) }}
+      style={{ left: px(box.left), top: px(box.top), width: px(box.width), height: px(box.height) }}
       aria-hidden="true"
     >
-      <PainterCanvas painter={new LevelRingPainter(g, tube.value)} />
+      <DrawingCanvas draw={drawLevelRing} props={vialProps(g, tube.value)} />
     </div>
   );
 }
