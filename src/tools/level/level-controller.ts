@@ -3,7 +3,8 @@ import type { AccelerometerReading, AccelerometerSubscription } from '../../plat
 import { host } from '../../platform/host';
 import { type LevelZero, noZero } from '../../settings/level-zero';
 import type { Size } from '../../ui/drawing';
-import { type LevelInsets, levelLayout } from './level-layout';
+import type { Insets } from '../../ui/viewport';
+import { levelLayout } from './level-layout';
 import { type Edge, ReadingSmoother, twoPositionZero, type Vector, zeroOf } from './level-reading';
 import {
   becameLevel,
@@ -32,10 +33,10 @@ export interface LevelControllerOptions {
   /** The screen's turn, degrees counter-clockwise, read at each reading. */
   readonly angle?: () => number;
   /** The page's insets when it opens; the page keeps `insets` up to date. */
-  readonly insets?: LevelInsets;
+  readonly insets?: Insets;
 }
 
-const noInsets: LevelInsets = { top: 0, right: 0, bottom: 0, left: 0 };
+const noInsets: Insets = { top: 0, right: 0, bottom: 0, left: 0 };
 
 /** The current screen orientation angle in degrees; 0 when the browser does not say. */
 export function screenAngle(): number {
@@ -73,7 +74,7 @@ export class LevelController {
 
   // What the page measures; the layout follows.
   readonly size = signal<Size>({ width: 0, height: 0 });
-  readonly insets: Signal<LevelInsets>;
+  readonly insets: Signal<Insets>;
   readonly infoHeight = signal(0);
   readonly controlsHeight = signal(0);
 

@@ -1,4 +1,5 @@
 import type { Point, Size } from '../../ui/drawing';
+import type { Insets } from '../../ui/viewport';
 
 // Where the vial and the two text blocks go so that no text ever covers the vial.
 
@@ -18,17 +19,10 @@ export interface LevelLayout {
   readonly controls: TextColumn;
 }
 
-export interface LevelInsets {
-  readonly top: number;
-  readonly right: number;
-  readonly bottom: number;
-  readonly left: number;
-}
-
 /** What the layout is made from: the page's size and insets, and the text blocks' measured heights. */
 export interface LevelLayoutInput {
   readonly size: Size;
-  readonly insets: LevelInsets;
+  readonly insets: Insets;
   readonly infoHeight: number;
   readonly controlsHeight: number;
 }

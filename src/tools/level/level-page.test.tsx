@@ -5,28 +5,30 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Settings, SettingsProvider } from '../../settings/settings';
 import { useFakeHost } from '../../test/fakes';
 import { RecordingCanvas } from '../../test/recording-canvas';
+import type { Draw } from '../../ui/drawing-canvas';
 import { PageStack } from '../../ui/page-stack';
 import type { Insets } from '../../ui/viewport';
 import { LevelPage } from './level-page';
 import { clearZeroLabel, messageLevel, messageTilted, messageWaiting, oneShotZeroLabel, zeroLabel } from './texts';
 
 // How often each layer is painted: a reading should paint only the bubble's.
-const painted = vi.hoisted(() => ({ vial: 0, bubble: 0 }));
+const painted = vi.hoisted(() => {
+  const counts = { vial: 0, bubble: 0 };
+  const counting =
+    <P,>(layer: keyof typeof counts, draw: Draw<P>): Draw<P> =>
+    (...a) => {
+      counts[layer]++;
+      draw(...a);
+    };
+  return { counts, counting };
+});
 vi.mock('./vial-drawing', async (importOriginal) => {
   const m = await importOriginal<typeof import('./vial-drawing')>();
-  const drawVial: typeof m.drawVial = (...a) => {
-    painted.vial++;
-    m.drawVial(...a);
-  };
-  return { ...m, drawVial };
+  return { ...m, drawVial: painted.counting('vial', m.drawVial) };
 });
 vi.mock('./bubble-drawing', async (importOriginal) => {
   const m = await importOriginal<typeof import('./bubble-drawing')>();
-  const drawBubble: typeof m.drawBubble = (...a) => {
-    painted.bubble++;
-    m.drawBubble(...a);
-  };
-  return { ...m, drawBubble };
+  return { ...m, drawBubble: painted.counting('bubble', m.drawBubble) };
 });
 
 // The window's insets, set by a test; null: the window's own.
@@ -56,8 +58,8 @@ afterEach(() => {
   insets.set(null);
   vi.useRealTimers();
   vi.restoreAllMocks();
-  painted.vial = 0;
-  painted.bubble = 0;
+  painted.counts.vial = 0;
+  painted.counts.bubble = 0;
 });
 
 /** One reading from a sensor that reports only on change: the held value is averaged in over time. */
@@ -135,17 +137,17 @@ describe('LevelPage', () => {
     }
     render(<Root />);
     await act(() => rest(0.5, 0, 9.78));
-    const vial = painted.vial;
-    const bubble = painted.bubble;
+    const vial = painted.counts.vial;
+    const bubble = painted.counts.bubble;
     expect(vial).toBeGreaterThan(0);
     await act(() => settings.setSnapAngle(true));
     await act(() => settings.setHaptics(false));
     // The same insets anew: the whole page renders again, and finds nothing to repaint.
     await act(() => insets.set({ top: 0, right: 0, bottom: 0, left: 0 }));
-    expect([painted.vial, painted.bubble]).toEqual([vial, bubble]);
+    expect([painted.counts.vial, painted.counts.bubble]).toEqual([vial, bubble]);
     await act(() => rest(0.8, 0.1, 9.76));
-    expect(painted.vial).toBe(vial);
-    expect(painted.bubble).toBeGreaterThan(bubble);
+    expect(painted.counts.vial).toBe(vial);
+    expect(painted.counts.bubble).toBeGreaterThan(bubble);
     expect(fakes.haptics.calls).toEqual([]);
   });
 
