@@ -5,7 +5,7 @@ import type { IconDrawing } from '../src/components/tool-icon';
 import type { MeasureUnit } from '../src/settings/settings';
 import { protractor, ruler, toolCards } from '../src/theme/palette';
 import { VedazTheme } from '../src/theme/theme';
-import { BubblePainter } from '../src/tools/level/bubble-drawing';
+import { bubbleSide, drawBubble } from '../src/tools/level/bubble-drawing';
 import { drawLevelIcon } from '../src/tools/level/level-icon';
 import {
   estimatedLabelMeasure,
@@ -101,11 +101,11 @@ function protractorCase(): Case {
 function bubbleCase(): Case {
   // A reading repaints only the bubble, on its own small canvas (radius as on a 390-wide page).
   const radius = 0.22 * 0.42 * 390;
-  const side = BubblePainter.side(radius);
+  const side = bubbleSide(radius);
   return {
     name: 'bubble (per reading)',
     size: { width: side, height: side },
-    frame: (i) => painterFrame(new BubblePainter(radius, wave(i), wave(i + 1000))),
+    frame: (i) => (ctx, size) => drawBubble(ctx, size, { radius, fx: wave(i), fy: wave(i + 1000) }),
   };
 }
 

@@ -39,20 +39,6 @@ export const protractor: Record<ColorScheme, { background: number; ink: number }
 /** The dial's accent: face, sector, pointer and knob, in both themes. */
 export const protractorAccent = 0xff3fa89b;
 
-/** The level keeps its builder's-yellow look in either theme. */
-export const level = {
-  page: 0xffd6e23a,
-  ink: 0xff1e1a16,
-  band: 0xffb8c82e,
-  rim: 0xff4a4a4a,
-  vial: 0xffc8da36,
-  target: 0xff1a1a1a,
-  bubble: 0xfff7f9fb,
-  bubbleOutline: 0xff2a2a2a,
-  highlight: 0xffffffff,
-  levelRing: 0xff3b6b12,
-} as const;
-
 export interface HomeColors {
   background: Color;
   title: Color;

@@ -1,12 +1,13 @@
 import { describe, expect, it } from 'vitest';
+import { isUsableZero } from '../../settings/level-zero';
 import {
   applyZero,
   flatTilt,
   isUsableReading,
-  isUsableZero,
   nextUpright,
   nextVerdict,
   ReadingSmoother,
+  toPageAxes,
   twoPositionZero,
   uprightTilt,
   type Vector,
@@ -183,5 +184,27 @@ describe('standing on an edge', () => {
     expect(uprightTilt(at(48), 0).edge).toBe(0);
     expect(uprightTilt(at(48)).edge).toBe(1);
     expect(uprightTilt(at(52), 0).edge).toBe(1);
+  });
+});
+
+describe('toPageAxes', () => {
+  // (x, y) in device axes; the page's y grows downward. 90 = device turned counter-clockwise, top at the left.
+  it.each([
+    [0, { x: 1, y: 0 }, { x: 0, y: -1 }],
+    [90, { x: 0, y: -1 }, { x: -1, y: 0 }],
+    [180, { x: -1, y: 0 }, { x: 0, y: 1 }],
+    [270, { x: 0, y: 1 }, { x: 1, y: 0 }],
+  ])('at %s°: device right → %o, device top → %o (page axes)', (angle, right, top) => {
+    const r = toPageAxes({ x: 1, y: 0, z: 5 }, angle);
+    const t = toPageAxes({ x: 0, y: 1, z: 5 }, angle);
+    expect({ x: r.x + 0, y: r.y + 0 }).toEqual(right);
+    expect({ x: t.x + 0, y: t.y + 0 }).toEqual(top);
+    expect(r.z).toBe(5);
+  });
+
+  it('treats −90 as 270 and an unknown angle as 0', () => {
+    const v = { x: 2, y: 3, z: 9 };
+    expect(toPageAxes(v, -90)).toEqual(toPageAxes(v, 270));
+    expect(toPageAxes(v, Number.NaN)).toEqual(toPageAxes(v, 0));
   });
 });

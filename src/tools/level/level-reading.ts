@@ -1,6 +1,5 @@
 import { isUsableZero, type LevelZero, noZero } from '../../settings/level-zero';
 
-export { isUsableZero, type LevelZero, noZero };
 // From raw accelerometer readings to what the level shows: a steady tilt, a steady verdict, the mode.
 // Vectors are in m/s², gravity included (a phone lying on its back reads about (0, 0, +9.8)).
 
@@ -193,6 +192,24 @@ export function uprightTilt(v: Vector, previous: Edge | null = null): UprightTil
     edgeDeg: wrap(psi - edge * 90),
     plumbDeg: Math.atan2(v.z, Math.hypot(v.x, v.y)) * degrees,
   };
+}
+
+/**
+ * Device axes (x to the device's right, y to its top) → page axes (x right, y down as the user sees the page),
+ * for a screen turned by `angleDeg` (how far the device is turned counter-clockwise from its natural position).
+ * Without this the bubble would run along the wrong screen axis in landscape.
+ */
+export function toPageAxes(v: Vector, angleDeg: number): Vector {
+  const a = Number.isFinite(angleDeg) ? ((angleDeg % 360) + 360) % 360 : 0;
+  // Exact for the four real orientations, so a level phone stays exactly level after turning.
+  let cos: number;
+  let sin: number;
+  if (a === 0) [cos, sin] = [1, 0];
+  else if (a === 90) [cos, sin] = [0, 1];
+  else if (a === 180) [cos, sin] = [-1, 0];
+  else if (a === 270) [cos, sin] = [0, -1];
+  else [cos, sin] = [Math.cos(a / degrees), Math.sin(a / degrees)];
+  return { x: v.x * cos - v.y * sin, y: -(v.x * sin + v.y * cos), z: v.z };
 }
 
 function wrap(deg: number): number {

@@ -1,3 +1,40 @@
 // The level's own words.
 export const levelTitle = '水平仪';
 export const levelSubtitle = '测量水平、垂直与铅垂基准';
+
+export const messageNoSensor = '无加速度计，气泡停在中间';
+export const messageLevel = '气泡在圈内';
+export const messageTilted = '把气泡挪进中间的圈';
+export const messageWaiting = '正在读取加速度计…';
+export const messageUnsteady = '读数不稳，请把手机放稳';
+export const messageUprightLevel = '气泡在两线之间';
+export const messageUprightTilted = '把气泡挪进两线之间';
+export const flatSubLine = '工地水平泡 · 居中即水平';
+export const uprightSubLine = '立放 · 沿底边测水平，并读铅垂';
+
+export const zeroLabel = '校零';
+export const clearZeroLabel = '清除校零';
+export const oneShotZeroLabel = '就以此面为准';
+export const zeroHintIdle = '校零测两次：按一次，原地掉头 180° 再按一次，台面自身的坡度相互抵消';
+export const zeroHintPending = '已记第一次：原地掉头 180° 放稳，再按校零';
+export const zeroHintSet = '已校零';
+export const zeroHintUpright = '校零只在平放时可用';
+
+// Degrees arrive formatted to a tenth, unsigned.
+export const noDegrees = 'X —° · Y —°';
+export const flatDegrees = (x: string, y: string) => `X ${x}° · Y ${y}°`;
+export const uprightDegrees = (edge: string, plumb: string) => `水平 ${edge}° · 铅垂 ${plumb}°`;
+
+// What the picture shows, for a screen reader.
+export const labelNoReading = '水平仪：尚无读数';
+export const labelFlatLevel = '水平仪：气泡居中，已水平';
+export const labelUpright = (edge: string, plumb: string, level: boolean) =>
+  `水平仪（立放）：底边倾斜 ${edge}°，偏离铅垂 ${plumb}°${level ? '，已水平' : ''}`;
+/** `xHigh` and `yHigh` name the raised side, or are empty when the tilt reads as none. */
+export const labelFlat = (x: string, xHigh: string, y: string, yHigh: string) =>
+  `水平仪：左右倾斜 ${x}°${xHigh}，前后倾斜 ${y}°${yHigh}`;
+export const highSide = (side: string) => `（${side}）`;
+export const rightHigh = '右侧高';
+export const leftHigh = '左侧高';
+export const bottomHigh = '下侧高';
+export const topHigh = '上侧高';

@@ -1,0 +1,99 @@
+import type { LevelZero } from '../../settings/level-zero';
+import {
+  applyZero,
+  type Edge,
+  type FlatTilt,
+  flatTilt,
+  nextUpright,
+  nextVerdict,
+  toPageAxes,
+  type UprightTilt,
+  uprightTilt,
+  type Vector,
+} from './level-reading';
+import * as text from './texts';
+
+/** What the level shows from one smoothed reading. */
+export type LevelView =
+  | { readonly mode: 'flat'; readonly tilt: FlatTilt; readonly level: boolean }
+  | { readonly mode: 'upright'; readonly tilt: UprightTilt; readonly level: boolean };
+
+export type LevelMode = LevelView['mode'];
+
+/** What a reading is read against besides the previous view. */
+export interface ReadingContext {
+  /** The screen's turn, degrees counter-clockwise. */
+  readonly angle: number;
+  /** The stored zero, applied lying flat. */
+  readonly zero: LevelZero;
+  /** The edge the phone last stood on, kept until it clearly turns to another. */
+  readonly edge: Edge | null;
+}
+
+/** The view of a smoothed reading in device axes, after `previous` (null: a measurement starts afresh). */
+export function nextView(previous: LevelView | null, device: Vector, { angle, zero, edge }: ReadingContext): LevelView {
+  const upright = nextUpright(previous?.mode === 'upright', device);
+  const wasLevel = wasLevelBefore(previous, upright ? 'upright' : 'flat');
+  if (upright) {
+    const tilt = uprightTilt(toPageAxes(device, angle), edge);
+    return { mode: 'upright', tilt, level: nextVerdict(wasLevel, Math.abs(tilt.edgeDeg)) };
+  }
+  const tilt = flatTilt(toPageAxes(applyZero(device, zero), angle));
+  return { mode: 'flat', tilt, level: nextVerdict(wasLevel, tilt.total) };
+}
+
+/** A change of mode is a new measurement: its verdict starts from not level. */
+function wasLevelBefore(previous: LevelView | null, mode: LevelMode): boolean {
+  return previous !== null && previous.mode === mode && previous.level;
+}
+
+/** The verdict turned level with `view`: the moment for a pulse. */
+export function becameLevel(previous: LevelView | null, view: LevelView): boolean {
+  return view.level && !wasLevelBefore(previous, view.mode);
+}
+
+const oneDecimal = (v: number) => Math.abs(v).toFixed(1);
+
+/** The degrees line: "X 1.2° · Y 0.4°" lying flat, the edge's slope and the face's lean standing up. */
+export function degreesText(view: LevelView | null): string {
+  if (!view) return text.noDegrees;
+  if (view.mode === 'flat') return text.flatDegrees(oneDecimal(view.tilt.x), oneDecimal(view.tilt.y));
+  return text.uprightDegrees(oneDecimal(view.tilt.edgeDeg), oneDecimal(view.tilt.plumbDeg));
+}
+
+/** What the picture shows, for a screen reader. */
+export function pictureLabel(view: LevelView | null): string {
+  if (!view) return text.labelNoReading;
+  if (view.mode === 'upright') {
+    return text.labelUpright(oneDecimal(view.tilt.edgeDeg), oneDecimal(view.tilt.plumbDeg), view.level);
+  }
+  if (view.level) return text.labelFlatLevel;
+  // Which side is high, unless it reads as none at the tenth shown.
+  const high = (deg: number, plus: string, minus: string) =>
+    oneDecimal(deg) === '0.0' ? '' : text.highSide(deg > 0 ? plus : minus);
+  const { x, y } = view.tilt;
+  return text.labelFlat(
+    oneDecimal(x),
+    high(x, text.rightHigh, text.leftHigh),
+    oneDecimal(y),
+    high(y, text.bottomHigh, text.topHigh),
+  );
+}
+
+/** The status line. */
+export function statusMessage(s: { hasSensor: boolean; unsteady: boolean; view: LevelView | null }): string {
+  if (!s.hasSensor) return text.messageNoSensor;
+  // A reading came and was unusable (a moving phone): until the next usable one, claim nothing.
+  if (s.unsteady) return text.messageUnsteady;
+  const v = s.view;
+  if (!v) return text.messageWaiting;
+  if (v.mode === 'upright') return v.level ? text.messageUprightLevel : text.messageUprightTilted;
+  return v.level ? text.messageLevel : text.messageTilted;
+}
+
+/** The line under the zeroing buttons. */
+export function zeroHint(s: { pending: boolean; mode: LevelMode | null; hasZero: boolean }): string {
+  if (s.pending) return text.zeroHintPending;
+  if (s.mode === 'upright') return text.zeroHintUpright;
+  return s.hasZero ? text.zeroHintSet : text.zeroHintIdle;
+}
