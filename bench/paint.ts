@@ -7,13 +7,10 @@ import { protractor, ruler, toolCards } from '../src/theme/palette';
 import { VedazTheme } from '../src/theme/theme';
 import { BubblePainter } from '../src/tools/level/bubble-drawing';
 import { drawLevelIcon } from '../src/tools/level/level-icon';
-import {
-  estimatedLabelMeasure,
-  ProtractorPointerPainter,
-  planLabels,
-} from '../src/tools/protractor/protractor-drawing';
+import { dialBox, dialGeometry } from '../src/tools/protractor/dial-geometry';
+import { estimatedLabelMeasure, planLabels } from '../src/tools/protractor/dial-labels';
+import { ProtractorPointerPainter } from '../src/tools/protractor/protractor-drawing';
 import { drawProtractorIcon } from '../src/tools/protractor/protractor-icon';
-import { dialBox, dialGeometry } from '../src/tools/protractor/protractor-page';
 import { RulerMarksPainter, rulerBandThickness } from '../src/tools/ruler/ruler-drawing';
 import { drawHorizontalRulerIcon, drawVerticalRulerIcon } from '../src/tools/ruler/ruler-icons';
 import type { Canvas, Size } from '../src/ui/drawing';

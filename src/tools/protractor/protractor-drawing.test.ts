@@ -2,16 +2,12 @@ import { describe, expect, it } from 'vitest';
 import { RecordingCanvas } from '../../test/recording-canvas';
 import { protractorAccent } from '../../theme/palette';
 import { toCssColor, withOpacity } from '../../ui/painter';
+import { canvasLabelMeasure, type DialLabel, estimatedLabelMeasure, planLabels } from './dial-labels';
 import {
-  canvasLabelMeasure,
-  type DialLabel,
   type DialPainterFields,
-  estimatedLabelMeasure,
   type PointerPainterFields,
   ProtractorDialPainter,
   ProtractorPointerPainter,
-  planLabels,
-  pointerRuns,
 } from './protractor-drawing';
 
 const ink = 0xff1e1a16;
@@ -49,14 +45,6 @@ function draw(p: ProtractorDialPainter | ProtractorPointerPainter, size = full):
 
 const at = (deg: number, rho: number) => ({ x: c.x + rho * Math.cos(deg * rad), y: c.y - rho * Math.sin(deg * rad) });
 const close = (a: number, b: number) => Math.abs(a - b) < 1e-9;
-
-/** True when two label boxes share any area. */
-function overlap(a: DialLabel, b: DialLabel): boolean {
-  return (
-    Math.abs(a.box.cx - b.box.cx) < (a.box.width + b.box.width) / 2 &&
-    Math.abs(a.box.cy - b.box.cy) < (a.box.height + b.box.height) / 2
-  );
-}
 
 describe('protractor painters: guards', () => {
   it.each([
@@ -168,49 +156,6 @@ describe('ProtractorDialPainter: what stays put', () => {
   });
 });
 
-describe('planLabels', () => {
-  const radii = [40, 80, 100, 132, 150, 167, 172, 250, 600, 9999];
-
-  it.each(radii)('at radius %s no two label boxes share any area', (radius) => {
-    for (const m of [measure, estimatedLabelMeasure]) {
-      const set = planLabels(radius, m);
-      for (const [i, a] of set.entries()) for (const b of set.slice(i + 1)) expect(overlap(a, b)).toBe(false);
-    }
-  });
-
-  it('a roomy dial shows all 19 numbers, every 30° at 14 px and the rest at 11', () => {
-    const set = planLabels(300, measure);
-    expect(set.map((l) => [l.text, l.px])).toEqual(
-      Array.from({ length: 19 }, (_, k) => [String(k * 10), k % 3 === 0 ? 14 : 11]),
-    );
-  });
-
-  it('a smaller dial keeps fewer or smaller numbers, symmetric and always with 90 (and the ends on any dial the screen draws)', () => {
-    let previous = planLabels(9999, measure);
-    for (const radius of [...radii].reverse()) {
-      const set = planLabels(radius, measure);
-      const texts = set.map((l) => l.text);
-      expect(texts).toContain('90');
-      if (radius >= 80) expect(texts).toEqual(expect.arrayContaining(['0', '90', '180']));
-      expect(texts.map((t) => String(180 - Number(t))).sort()).toEqual([...texts].sort());
-      const ink = (s: DialLabel[]) => s.reduce((sum, l) => sum + l.px, 0);
-      expect(ink(set)).toBeLessThanOrEqual(ink(previous));
-      previous = set;
-    }
-    expect(planLabels(100, measure).length).toBeLessThan(19);
-  });
-
-  it('the text box is the glyphs on the baseline, centred across the label point', () => {
-    const ninety = labels.find((l) => l.text === '90');
-    const px = ninety?.px ?? 0;
-    // Fake face: baseline 0.9 − 0.575 em below the line box's centre, glyphs 0.7 em above it.
-    expect(ninety?.box.width).toBeCloseTo(2 * 0.6 * px, 9);
-    expect(ninety?.box.height).toBeCloseTo(0.7 * px, 9);
-    expect(ninety?.box.cx).toBeCloseTo(0, 9);
-    expect(ninety?.box.cy).toBeCloseTo(-(R - 32) + (0.9 - 0.575) * px - 0.35 * px, 9);
-  });
-});
-
 describe('ProtractorPointerPainter: what moves', () => {
   it('draws sector, reference line, pointer, hub and knob, in that order', () => {
     const kinds = draw(painter({ angle: 45 })).ops.map((o) => {
@@ -295,61 +240,6 @@ describe('ProtractorPointerPainter: what moves', () => {
       }
     },
   );
-});
-
-describe('pointerRuns', () => {
-  const box = (cx: number, cy: number, width = 10, height = 10): DialLabel => ({
-    text: 'x',
-    px: 10,
-    dx: cx,
-    dy: cy,
-    baseline: 0,
-    box: { cx, cy, width, height },
-  });
-  it.each([
-    { name: 'no labels', ux: 1, uy: 0, labels: [], runs: [[0, 100]] },
-    {
-      name: 'a label across the line',
-      ux: 1,
-      uy: 0,
-      labels: [box(50, 0)],
-      runs: [
-        [0, 41.4],
-        [58.6, 100],
-      ],
-    },
-    { name: 'a label beside the line', ux: 1, uy: 0, labels: [box(50, 20)], runs: [[0, 100]] },
-    { name: 'a label behind the centre', ux: 1, uy: 0, labels: [box(-50, 0)], runs: [[0, 100]] },
-    {
-      name: 'straight up through a label',
-      ux: 0,
-      uy: -1,
-      labels: [box(0, -50)],
-      runs: [
-        [0, 41.4],
-        [58.6, 100],
-      ],
-    },
-    { name: 'straight up past a label', ux: 0, uy: -1, labels: [box(30, -50)], runs: [[0, 100]] },
-    { name: 'a label over the tip', ux: 1, uy: 0, labels: [box(98, 0)], runs: [[0, 89.4]] },
-    {
-      name: 'two overlapping cuts merge',
-      ux: 1,
-      uy: 0,
-      labels: [box(50, 0), box(60, 0)],
-      runs: [
-        [0, 41.4],
-        [68.6, 100],
-      ],
-    },
-  ])('$name', ({ ux, uy, labels: ls, runs }) => {
-    const got = pointerRuns(ux, uy, 100, ls);
-    expect(got).toHaveLength(runs.length);
-    got.forEach(([a, b], i) => {
-      expect(a).toBeCloseTo(runs[i]?.[0] ?? Number.NaN, 9);
-      expect(b).toBeCloseTo(runs[i]?.[1] ?? Number.NaN, 9);
-    });
-  });
 });
 
 describe('shouldRepaint', () => {

@@ -3,9 +3,8 @@ import type { RefObject } from 'preact';
 import { useLayoutEffect, useMemo, useRef, useState } from 'preact/hooks';
 import { PillButton } from '../../components/pill-button';
 import { ToolTopBar } from '../../components/tool-chrome';
-import { positiveOrZero } from '../../numbers';
 import { host } from '../../platform/host';
-import { type Settings, useSettings } from '../../settings/settings';
+import { useSettings } from '../../settings/settings';
 import { protractorAccent, protractor as protractorPalette } from '../../theme/palette';
 import { useActiveTheme } from '../../theme/theme';
 import { usePage, usePageStack } from '../../ui/page-stack';
@@ -14,106 +13,17 @@ import { PainterCanvas } from '../../ui/painter-canvas';
 import { useBarColor } from '../../ui/use-bar-color';
 import { useKeepAwake } from '../../ui/use-keep-awake';
 import { useViewport } from '../../ui/viewport';
+import { type AngleStep, angleFromTouch, formatAngle, nudgeAngle } from './angle-steps';
+import { type DialGeometry, dialBox, dialGeometry, reachToEdge } from './dial-geometry';
 import {
   canvasLabelMeasure,
   type DialLabel,
-  dialMargin,
   estimatedLabelMeasure,
   type MeasureLabel,
-  ProtractorDialPainter,
-  ProtractorPointerPainter,
   planLabels,
-} from './protractor-drawing';
+} from './dial-labels';
+import { ProtractorDialPainter, ProtractorPointerPainter } from './protractor-drawing';
 import './protractor-page.css';
-
-/** One layout pass of the dial. */
-export interface DialGeometry {
-  readonly center: Point;
-  readonly radius: number;
-}
-
-/** What a touch or a key press makes of the angle, and whether it earns a click. */
-export interface AngleStep {
-  readonly angle: number;
-  readonly click: boolean;
-}
-
-type AngleSettings = Pick<Settings, 'snapAngle' | 'haptics'>;
-
-/** Nearest integer, halves away from zero, never −0. */
-export function roundHalfAway(x: number): number {
-  return Math.sign(x) * Math.round(Math.abs(x)) + 0;
-}
-
-/** Dial placement: centred, standing near the bottom edge, clear of the top bar and readout. */
-export function dialGeometry(size: Size, insets: { readonly top: number; readonly bottom: number }): DialGeometry {
-  const w = positiveOrZero(size.width);
-  const h = positiveOrZero(size.height);
-  const top = positiveOrZero(insets.top);
-  const bottom = positiveOrZero(insets.bottom);
-  const center = { x: w / 2, y: h - Math.max(bottom, 16) - 28 };
-  const radius = Math.min(9999, Math.max(80, Math.min(w / 2 - 28, center.y - top - 150)));
-  return { center, radius };
-}
-
-/** Degrees counter-clockwise from the right half of the base line; below the base line reads as its nearer end. */
-export function angleAt(point: Point, geo: DialGeometry): number {
-  const dx = point.x - geo.center.x;
-  const dy = point.y - geo.center.y;
-  let a = (Math.atan2(-dy, dx) * 180) / Math.PI;
-  if (a < 0) a += 360;
-  if (a > 180) a = point.x < geo.center.x ? 180 : 0;
-  return a;
-}
-
-/** The one way the angle changes: snap, clamp, and a click when the nearest whole degree moves. */
-function settle(a: number, settings: AngleSettings, current: number): AngleStep {
-  // A touch that yields no number (a broken event) leaves the pointer where it is.
-  if (Number.isNaN(a)) return { angle: current, click: false };
-  let next = settings.snapAngle ? 5 * roundHalfAway(a / 5) : a;
-  next = Math.min(180, Math.max(0, next)) + 0;
-  const click = settings.haptics && roundHalfAway(next) !== roundHalfAway(current);
-  return { angle: next, click };
-}
-
-/** A touch at `point` (page coordinates). */
-export function angleFromTouch(point: Point, geo: DialGeometry, settings: AngleSettings, current: number): AngleStep {
-  return settle(angleAt(point, geo), settings, current);
-}
-
-/** A key press: one degree, or one 5° step while snapping; `direction` 1 turns counter-clockwise. */
-export function nudgeAngle(current: number, direction: 1 | -1, settings: AngleSettings): AngleStep {
-  return settle(current + direction * (settings.snapAngle ? 5 : 1), settings, current);
-}
-
-/** One decimal, halves up, then the degree sign. */
-export function formatAngle(angle: number): string {
-  const text = (Number.isFinite(angle) ? angle : 0).toFixed(1);
-  return `${text === '-0.0' ? '0.0' : text}°`;
-}
-
-/** The box, in page coordinates, that the dial and everything moving on it stay inside, cut to the page. */
-export function dialBox(geo: DialGeometry, page: Size): { left: number; top: number; width: number; height: number } {
-  const { x, y } = geo.center;
-  const r = geo.radius;
-  // Whole pixels, so the layers' pixels fall on the screen's.
-  const left = Math.max(0, Math.floor(x - r - dialMargin));
-  const top = Math.max(0, Math.floor(y - r - dialMargin));
-  const right = Math.min(Math.ceil(positiveOrZero(page.width)), Math.ceil(x + r + dialMargin));
-  const bottom = Math.min(Math.ceil(positiveOrZero(page.height)), Math.ceil(y + dialMargin));
-  return { left, top, width: Math.max(0, right - left), height: Math.max(0, bottom - top) };
-}
-
-/** Distance from the dial's centre to the page's edge along the pointer at `angle`. */
-export function reachToEdge(geo: DialGeometry, angle: number, page: Size): number {
-  const ux = Math.cos((angle * Math.PI) / 180);
-  const uy = Math.sin((angle * Math.PI) / 180);
-  const { x, y } = geo.center;
-  const across = ux > 1e-9 ? (page.width - x) / ux : ux < -1e-9 ? -x / ux : Number.POSITIVE_INFINITY;
-  const up = uy > 1e-9 ? y / uy : Number.POSITIVE_INFINITY;
-  const reach = Math.min(across, up);
-  return Number.isFinite(reach) ? Math.max(0, reach) : 0;
-}
 
 /** Travel in logical pixels after which a touch counts as a drag rather than a tap. */
 const dragThresholdPx = 18;
