@@ -5,15 +5,16 @@ import { PillButton } from '../../components/pill-button';
 import { ToolTopBar } from '../../components/tool-chrome';
 import { host } from '../../platform/host';
 import { useSettings } from '../../settings/settings';
-import { protractorAccent, protractor as protractorPalette } from '../../theme/palette';
+import { type Color, withAlpha } from '../../theme/color';
 import { useActiveTheme } from '../../theme/theme';
+import type { Canvas, Point, Size } from '../../ui/drawing';
+import { DrawingCanvas } from '../../ui/drawing-canvas';
 import { usePage, usePageStack } from '../../ui/page-stack';
-import { type Canvas, type Point, type Size, toCssColor, withOpacity } from '../../ui/painter';
-import { PainterCanvas } from '../../ui/painter-canvas';
 import { useBarColor } from '../../ui/use-bar-color';
 import { useKeepAwake } from '../../ui/use-keep-awake';
 import { useViewport } from '../../ui/viewport';
 import { type AngleStep, angleFromTouch, formatAngle, nudgeAngle } from './angle-steps';
+import { protractorAccent, protractorColors } from './colors';
 import { type DialGeometry, dialBox, dialGeometry, reachToEdge } from './dial-geometry';
 import {
   canvasLabelMeasure,
@@ -22,7 +23,7 @@ import {
   type MeasureLabel,
   planLabels,
 } from './dial-labels';
-import { ProtractorDialPainter, ProtractorPointerPainter } from './protractor-drawing';
+import { drawDial, drawPointer } from './protractor-drawing';
 import './protractor-page.css';
 
 /** Travel in logical pixels after which a touch counts as a drag rather than a tap. */
@@ -88,23 +89,24 @@ function PointerLayer({
   box: Box;
   center: Point;
   radius: number;
-  ink: number;
+  ink: Color;
   labels: readonly DialLabel[];
   angle: ReadonlySignal<number>;
   dragging: ReadonlySignal<boolean>;
   reading: ReadonlySignal<string>;
 }) {
-  const painter = new ProtractorPointerPainter({
-    center,
-    radius,
-    angle: angle.value,
-    ink,
-    dragging: dragging.value,
-    labels,
-  });
   return (
-    <PainterCanvas
-      painter={painter}
+    <DrawingCanvas
+      draw={drawPointer}
+      props={{
+        centerX: center.x,
+        centerY: center.y,
+        radius,
+        ink,
+        labels,
+        angle: angle.value,
+        dragging: dragging.value,
+      }}
       class="protractor-layer protractor-pointer"
       style={boxStyle(box)}
       label={`量角器表盘 ${reading.value}`}
@@ -138,7 +140,7 @@ function Extension({
         top: `${geo.center.y - extensionWidth / 2}px`,
         width: `${reach - r}px`,
         height: `${extensionWidth}px`,
-        background: toCssColor(withOpacity(protractorAccent, 0.75)),
+        background: withAlpha(protractorAccent, 0.75),
         // Composited, so following the finger costs no canvas work.
         transform: `rotate(${-a}deg) translateX(${r}px)`,
       }}
@@ -156,7 +158,7 @@ export function ProtractorPage() {
   const { isCurrent } = usePage();
   useKeepAwake();
 
-  const { background, ink } = protractorPalette[theme.colorScheme];
+  const { background, ink } = protractorColors[theme.colorScheme];
   useBarColor(background, isCurrent);
 
   // The moving state lives in signals, read only by the parts that show it: a move re-renders no more.
@@ -283,10 +285,6 @@ export function ProtractorPage() {
     [top, ink, snap, isLocked, settings, stack],
   );
 
-  const dial = useMemo(
-    () => new ProtractorDialPainter({ center: local, radius: geo.radius, ink, labels }),
-    [local.x, local.y, geo.radius, ink, labels],
-  );
   // What the numbers occupy on the page, for checking that no two of them touch.
   const labelBoxes = useMemo(
     () =>
@@ -303,9 +301,10 @@ export function ProtractorPage() {
   );
 
   return (
-    <div ref={pageRef} class="protractor-page" style={{ background: toCssColor(background), color: toCssColor(ink) }}>
-      <PainterCanvas
-        painter={dial}
+    <div ref={pageRef} class="protractor-page" style={{ background, color: ink }}>
+      <DrawingCanvas
+        draw={drawDial}
+        props={{ centerX: local.x, centerY: local.y, radius: geo.radius, ink, labels }}
         class="protractor-layer protractor-dial"
         style={boxStyle(box)}
         aria-hidden="true"
@@ -326,7 +325,7 @@ export function ProtractorPage() {
         <div class="protractor-angle" aria-hidden="true">
           {reading}
         </div>
-        <div class="protractor-hint" style={{ color: toCssColor(withOpacity(ink, 0.64)) }}>
+        <div class="protractor-hint" style={{ color: withAlpha(ink, 0.64) }}>
           拖动指针，底边为 0° 基准
         </div>
       </div>
