@@ -1,6 +1,6 @@
 import { expect, type Page } from '@playwright/test';
 import { canvasLabelMeasure, planLabels } from '../../src/tools/protractor/dial-labels';
-import { type Canvas, font } from '../../src/ui/drawing';
+import { type Canvas, font, type Rect } from '../../src/ui/drawing';
 import { decodePng, screenPixel } from './helpers';
 
 /** Dial center and radius as the screen lays them out on this window (no safe-area insets here). */
@@ -38,12 +38,8 @@ export const lightPage = [0xee, 0xf7, 0xf4];
 export const near = (px: number[], rgb: number[], tolerance = 6) =>
   rgb.every((c, i) => Math.abs((px[i] ?? 0) - c) <= tolerance);
 
-export interface LabelBox {
-  text: string;
-  left: number;
-  top: number;
-  width: number;
-  height: number;
+export interface LabelBox extends Rect {
+  readonly text: string;
 }
 
 /**
@@ -89,15 +85,15 @@ export async function labelBoxes(page: Page): Promise<LabelBox[]> {
   };
   return planLabels(g.r, canvasLabelMeasure(replay as unknown as Canvas)).map((l) => ({
     text: l.text,
-    left: g.cx + l.box.cx - l.box.width / 2,
-    top: g.cy + l.box.cy - l.box.height / 2,
+    left: g.cx + l.box.left,
+    top: g.cy + l.box.top,
     width: l.box.width,
     height: l.box.height,
   }));
 }
 
 /** Every device pixel of a page rectangle as the screen shows it. */
-export async function screenRegion(page: Page, box: { left: number; top: number; width: number; height: number }) {
+export async function screenRegion(page: Page, box: Rect) {
   const clip = {
     x: Math.floor(box.left),
     y: Math.floor(box.top),

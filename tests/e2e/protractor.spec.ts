@@ -184,8 +184,8 @@ test('at 320 × 640, with every pill at its longest, the top bar stays one row i
   }
   const title = await page.getByRole('heading', { name: '量角器' }).boundingBox();
   if (!title) throw new Error('no title');
-  const centreY = (b: { y: number; height: number }) => b.y + b.height / 2;
-  for (const b of boxes) expect(Math.abs(centreY(b) - centreY(boxes[0] ?? b))).toBeLessThan(1);
+  const centerY = (b: { y: number; height: number }) => b.y + b.height / 2;
+  for (const b of boxes) expect(Math.abs(centerY(b) - centerY(boxes[0] ?? b))).toBeLessThan(1);
   // Left to right without touching: back, title, then the pills, the last 16 px from the edge.
   const row = [boxes[0], title, ...boxes.slice(1)];
   for (let i = 1; i < row.length; i++) {

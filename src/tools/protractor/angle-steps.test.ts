@@ -6,7 +6,7 @@ const geo = { center: { x: 200, y: 756 }, radius: 172 };
 const free = { snapAngle: false, haptics: false };
 const rad = Math.PI / 180;
 
-/** The touch point that lies at `deg` on a circle of radius 100 about the centre. */
+/** The touch point that lies at `deg` on a circle of radius 100 about the center. */
 const touchAt = (deg: number) => ({ x: 200 + 100 * Math.cos(deg * rad), y: 756 - 100 * Math.sin(deg * rad) });
 
 describe('angleFromTouch and nudgeAngle', () => {
@@ -15,10 +15,10 @@ describe('angleFromTouch and nudgeAngle', () => {
     [200, 600, 90],
     [100, 756, 180],
     [300, 756, 0], // on the base line, right
-    [350, 800, 0], // below the base line, right of the centre
+    [350, 800, 0], // below the base line, right of the center
     [50, 800, 180], // below, left
     [200, 900, 0], // straight below
-    [200, 756, 0], // the centre itself
+    [200, 756, 0], // the center itself
   ])('(%s, %s) reads %s', (x, y, expected) => {
     const { angle } = angleFromTouch({ x, y }, geo, free, 90);
     expect(angle).toBeCloseTo(expected, 9);
@@ -65,7 +65,7 @@ describe('angleFromTouch and nudgeAngle', () => {
     });
   });
 
-  it('reads the left end for a touch just below the base line and just left of the centre', () => {
+  it('reads the left end for a touch just below the base line and just left of the center', () => {
     expect(angleAt({ x: 199.999, y: 756.001 }, geo)).toBe(180);
   });
 });

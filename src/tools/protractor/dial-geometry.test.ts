@@ -11,7 +11,7 @@ describe('dialGeometry', () => {
     { name: 'small window, radius held at 80', w: 200, h: 300, t: 24, b: 0, cx: 100, cy: 256, r: 80 },
     { name: 'huge window, radius held at 9999', w: 40000, h: 40000, t: 0, b: 0, cx: 20000, cy: 39956, r: 9999 },
     { name: '1 px window', w: 1, h: 1, t: 0, b: 0, cx: 0.5, cy: -43, r: 80 },
-  ])('$name $w×$h, T $t B $b → centre ($cx, $cy), radius $r', ({ w, h, t, b, cx, cy, r }) => {
+  ])('$name $w×$h, T $t B $b → center ($cx, $cy), radius $r', ({ w, h, t, b, cx, cy, r }) => {
     expect(dialGeometry({ width: w, height: h }, { top: t, bottom: b })).toEqual({
       center: { x: cx, y: cy },
       radius: r,
@@ -28,7 +28,7 @@ describe('dialBox', () => {
   it.each([
     // Half disc plus 12 px for the knob and pens, in whole pixels.
     { name: 'portrait', geo: { center: { x: 200, y: 756 }, radius: 172 }, box: [16, 572, 368, 196] },
-    { name: 'fractional centre', geo: { center: { x: 195.5, y: 800.25 }, radius: 167 }, box: [16, 621, 359, 179] },
+    { name: 'fractional center', geo: { center: { x: 195.5, y: 800.25 }, radius: 167 }, box: [16, 621, 359, 179] },
     // A dial larger than the page is cut to it, so no layer outgrows the screen.
     { name: 'cut to the page', geo: { center: { x: 200, y: 356 }, radius: 9999 }, box: [0, 0, 400, 368] },
     { name: 'off the page', geo: { center: { x: 0.5, y: -43 }, radius: 80 }, box: [0, 0, 93, 0] },
@@ -51,7 +51,7 @@ describe('reachToEdge', () => {
     expect(reachToEdge(g, angle, page)).toBeCloseTo(reach, 6);
   });
 
-  it('is zero for a centre off the page or an angle that is not a number', () => {
+  it('is zero for a center off the page or an angle that is not a number', () => {
     expect(reachToEdge({ center: { x: 500, y: 756 }, radius: 80 }, 0, page)).toBe(0);
     expect(reachToEdge(g, Number.NaN, page)).toBe(0);
   });

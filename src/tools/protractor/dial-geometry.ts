@@ -10,7 +10,7 @@ export interface DialGeometry {
 /** Room the moving parts and the rim's pen need around the half disc: the large knob (10) and a little more. */
 export const dialMargin = 12;
 
-/** Dial placement: centred, standing near the bottom edge, clear of the top bar and readout. */
+/** Dial placement: centered, standing near the bottom edge, clear of the top bar and readout. */
 export function dialGeometry(size: Size, insets: { readonly top: number; readonly bottom: number }): DialGeometry {
   const w = positiveOrZero(size.width);
   const h = positiveOrZero(size.height);

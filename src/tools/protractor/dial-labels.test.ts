@@ -10,8 +10,10 @@ const labels = planLabels(R, measure);
 /** True when two label boxes share any area. */
 function overlap(a: DialLabel, b: DialLabel): boolean {
   return (
-    Math.abs(a.box.cx - b.box.cx) < (a.box.width + b.box.width) / 2 &&
-    Math.abs(a.box.cy - b.box.cy) < (a.box.height + b.box.height) / 2
+    a.box.left < b.box.left + b.box.width &&
+    b.box.left < a.box.left + a.box.width &&
+    a.box.top < b.box.top + b.box.height &&
+    b.box.top < a.box.top + a.box.height
   );
 }
 
@@ -47,25 +49,26 @@ describe('planLabels', () => {
     expect(planLabels(100, measure).length).toBeLessThan(19);
   });
 
-  it('the text box is the glyphs on the baseline, centred across the label point', () => {
+  it('the text box is the glyphs on the baseline, centered across the label point', () => {
     const ninety = labels.find((l) => l.text === '90');
     const px = ninety?.px ?? 0;
-    // Fake face: baseline 0.9 − 0.575 em below the line box's centre, glyphs 0.7 em above it.
+    // Fake face: baseline 0.9 − 0.575 em below the line box's center, glyphs 0.7 em above it.
     expect(ninety?.box.width).toBeCloseTo(2 * 0.6 * px, 9);
     expect(ninety?.box.height).toBeCloseTo(0.7 * px, 9);
-    expect(ninety?.box.cx).toBeCloseTo(0, 9);
-    expect(ninety?.box.cy).toBeCloseTo(-(R - 32) + (0.9 - 0.575) * px - 0.35 * px, 9);
+    expect(ninety?.box.left).toBeCloseTo(-0.6 * px, 9);
+    expect(ninety?.box.top).toBeCloseTo(-(R - 32) + (0.9 - 0.575) * px - 0.7 * px, 9);
   });
 });
 
 describe('pointerRuns', () => {
+  /** A label whose box of `width` × `height` is centered on (cx, cy). */
   const box = (cx: number, cy: number, width = 10, height = 10): DialLabel => ({
     text: 'x',
     px: 10,
     dx: cx,
     dy: cy,
     baseline: 0,
-    box: { cx, cy, width, height },
+    box: { left: cx - width / 2, top: cy - height / 2, width, height },
   });
   it.each([
     { name: 'no labels', ux: 1, uy: 0, labels: [], runs: [[0, 100]] },
@@ -80,7 +83,7 @@ describe('pointerRuns', () => {
       ],
     },
     { name: 'a label beside the line', ux: 1, uy: 0, labels: [box(50, 20)], runs: [[0, 100]] },
-    { name: 'a label behind the centre', ux: 1, uy: 0, labels: [box(-50, 0)], runs: [[0, 100]] },
+    { name: 'a label behind the center', ux: 1, uy: 0, labels: [box(-50, 0)], runs: [[0, 100]] },
     {
       name: 'straight up through a label',
       ux: 0,

@@ -1,11 +1,11 @@
-import { type Canvas, font } from '../../ui/drawing';
+import { type Canvas, font, type Rect } from '../../ui/drawing';
 
 const rad = Math.PI / 180;
 
 /** How far the labels' centers stand inside the rim. */
 const labelInset = 32;
 
-/** One scale number as laid out: its line box centred at (dx, dy) from the dial's center, and its ink. */
+/** One scale number as laid out: its line box centered at (dx, dy) from the dial's center, and its ink. */
 export interface DialLabel {
   readonly text: string;
   readonly px: number;
@@ -13,8 +13,8 @@ export interface DialLabel {
   readonly dy: number;
   /** From the line box's center down to the baseline. */
   readonly baseline: number;
-  /** The text's box as it shows: its advance across, its glyphs' height; the center from the dial's center. */
-  readonly box: { readonly cx: number; readonly cy: number; readonly width: number; readonly height: number };
+  /** The text's box as it shows, from the dial's center: its advance across, its glyphs' height. */
+  readonly box: Rect;
 }
 
 export interface TextBox {
@@ -49,10 +49,12 @@ const labelPlans: ReadonlyArray<{ step: number; big: number; small: number; only
 /** Clear space kept between two label boxes. */
 const labelGap = 0.5;
 
-function apart(a: DialLabel, b: DialLabel): boolean {
+function apart({ box: a }: DialLabel, { box: b }: DialLabel): boolean {
   return (
-    Math.abs(a.box.cx - b.box.cx) >= (a.box.width + b.box.width) / 2 + labelGap ||
-    Math.abs(a.box.cy - b.box.cy) >= (a.box.height + b.box.height) / 2 + labelGap
+    a.left + a.width + labelGap <= b.left ||
+    b.left + b.width + labelGap <= a.left ||
+    a.top + a.height + labelGap <= b.top ||
+    b.top + b.height + labelGap <= a.top
   );
 }
 
@@ -68,11 +70,11 @@ export function planLabels(radius: number, measure: MeasureLabel): DialLabel[] {
       const m = measure(text, px);
       const dx = rho * Math.cos(i * rad);
       const dy = -rho * Math.sin(i * rad);
-      // The line box is centred on the label's point; the glyphs sit on its baseline.
+      // The line box is centered on the label's point; the glyphs sit on its baseline.
       const baseline = m.ascent - m.height / 2;
       const box = {
-        cx: dx,
-        cy: dy + baseline + (m.inkDescent - m.inkAscent) / 2,
+        left: dx - m.width / 2,
+        top: dy + baseline - m.inkAscent,
         width: m.width,
         height: m.inkAscent + m.inkDescent,
       };
@@ -141,8 +143,8 @@ export function pointerRuns(
     let t0 = 0;
     let t1 = length;
     for (const [u, lo, hi] of [
-      [ux, l.box.cx - l.box.width / 2 - pointerClearance, l.box.cx + l.box.width / 2 + pointerClearance],
-      [uy, l.box.cy - l.box.height / 2 - pointerClearance, l.box.cy + l.box.height / 2 + pointerClearance],
+      [ux, l.box.left - pointerClearance, l.box.left + l.box.width + pointerClearance],
+      [uy, l.box.top - pointerClearance, l.box.top + l.box.height + pointerClearance],
     ] as const) {
       if (Math.abs(u) < 1e-12) {
         if (lo > 0 || hi < 0) t1 = -1;

@@ -135,7 +135,7 @@ describe('drawDial: what stays put', () => {
     expect(seen.size).toBe(181);
   });
 
-  it('draws each planned label with its line box centerd on radius − 32, weight 600, in ink at 0.9', () => {
+  it('draws each planned label with its line box centered on radius − 32, weight 600, in ink at 0.9', () => {
     const texts = draw(drawDial, dialProps()).texts();
     expect(texts.map((t) => t.text).sort()).toEqual(labels.map((l) => l.text).sort());
     for (const t of texts) {
@@ -144,9 +144,9 @@ describe('drawDial: what stays put', () => {
       expect(t.font).toMatch(new RegExp(`^600 ${l?.px}px `));
       expect(t).toMatchObject({ fillStyle: withAlpha(ink, 0.9), textAlign: 'center' });
       const px = l?.px ?? 0;
-      const lineBoxCentreY = t.y - 0.9 * px + (1.15 * px) / 2;
+      const lineBoxCenterY = t.y - 0.9 * px + (1.15 * px) / 2;
       const p = at(i, R - 32);
-      expect(close(t.x, p.x) && close(lineBoxCentreY, p.y)).toBe(true);
+      expect(close(t.x, p.x) && close(lineBoxCenterY, p.y)).toBe(true);
     }
   });
 });
@@ -225,7 +225,10 @@ describe('drawPointer: what moves', () => {
             const x = run.x1 + (run.x2 - run.x1) * t - c.x;
             const y = run.y1 + (run.y2 - run.y1) * t - c.y;
             const inside =
-              Math.abs(x - l.box.cx) < l.box.width / 2 + 1.6 && Math.abs(y - l.box.cy) < l.box.height / 2 + 1.6;
+              x > l.box.left - 1.6 &&
+              x < l.box.left + l.box.width + 1.6 &&
+              y > l.box.top - 1.6 &&
+              y < l.box.top + l.box.height + 1.6;
             expect(inside, `${angle}° run enters "${l.text}"`).toBe(false);
           }
         }
