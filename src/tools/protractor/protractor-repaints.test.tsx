@@ -4,10 +4,16 @@ import { Settings, SettingsProvider } from '../../settings/settings';
 import { useFakeHost } from '../../test/fakes';
 import { RecordingCanvas } from '../../test/recording-canvas';
 import { PageStack } from '../../ui/page-stack';
+import { refreshWindowMetrics } from '../../ui/viewport';
 import { dialGeometry } from './dial-geometry';
 import { ProtractorPage } from './protractor-page';
 
 const rad = Math.PI / 180;
+
+function setViewport(width: number, height: number) {
+  (window as unknown as { happyDOM: { setViewport(v: object): void } }).happyDOM.setViewport({ width, height });
+  refreshWindowMetrics();
+}
 
 // The dial is a cached layer: it repaints for a new layout, theme or label plan, never for what a finger does.
 // The pointer layer repaints for what it shows and nothing else.
@@ -17,6 +23,7 @@ describe('ProtractorPage: what repaints', () => {
   const recorders = new WeakMap<HTMLCanvasElement, RecordingCanvas>();
 
   beforeEach(async () => {
+    setViewport(1024, 768);
     vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockImplementation(function (this: HTMLCanvasElement) {
       let rc = recorders.get(this);
       if (!rc) {
@@ -38,6 +45,7 @@ describe('ProtractorPage: what repaints', () => {
   afterEach(() => {
     cleanup();
     vi.restoreAllMocks();
+    setViewport(1024, 768);
   });
 
   /** How many times each layer has been painted: the canvas host clears before every paint. */
@@ -65,6 +73,13 @@ describe('ProtractorPage: what repaints', () => {
     expect(paints()).toEqual({ dial: 1, pointer: 1 });
   });
 
+  it('moves the layers with a taller window', async () => {
+    const top = () => (document.querySelector('.protractor-dial') as HTMLElement).style.top;
+    const before = top();
+    await act(() => setViewport(1024, 900));
+    expect(top()).not.toBe(before);
+  });
+
   it.each([
     { name: 'a drag', act: drag, dial: 0, pointer: 5 },
     {
@@ -87,6 +102,9 @@ describe('ProtractorPage: what repaints', () => {
     // The page renders again and builds its props afresh, with the same values.
     { name: 'a theme of the same colours', act: () => settings.setThemeMode('system'), dial: 0, pointer: 0 },
     { name: 'the dark theme', act: () => settings.setThemeMode('dark'), dial: 1, pointer: 1 },
+    // The dial keeps its radius and its height above the bottom edge: the layers move (above), the drawings stay.
+    { name: 'a taller window', act: () => setViewport(1024, 900), dial: 0, pointer: 0 },
+    { name: 'turning the phone (a new radius and label plan)', act: () => setViewport(768, 1024), dial: 1, pointer: 1 },
   ])('$name repaints the dial $dial times and the pointer $pointer times', async ({ act: action, dial, pointer }) => {
     const before = paints();
     // Each event is its own render, as in the browser; the settings' renders are flushed after.
