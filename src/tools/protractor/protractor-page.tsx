@@ -102,8 +102,9 @@ export function ProtractorPage() {
   useBarColor(background, isCurrent);
 
   const pageRef = useRef<HTMLDivElement>(null);
-  // The page's own layout size; the window's until the page has been laid out.
-  const measured = useElementSize(pageRef);
+  // The page's own layout size, to the subpixel: the dial stands centered on a phone whose width in CSS pixels is
+  // fractional. The window's until the page has been laid out.
+  const measured = useElementSize(pageRef, { exact: true });
   const size = measured && measured.width > 0 && measured.height > 0 ? measured : metrics;
   const { top, bottom } = metrics.insets;
   const geo = useMemo(() => dialGeometry(size, { top, bottom }), [size.width, size.height, top, bottom]);
