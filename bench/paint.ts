@@ -3,17 +3,15 @@
 
 import type { IconDrawing } from '../src/components/tool-icon';
 import type { MeasureUnit } from '../src/settings/settings';
-import { protractor, ruler, toolCards } from '../src/theme/palette';
+import { ruler, toolCards } from '../src/theme/palette';
 import { VedazTheme } from '../src/theme/theme';
 import { bubbleSide, drawBubble } from '../src/tools/level/bubble-drawing';
 import { drawLevelIcon } from '../src/tools/level/level-icon';
-import {
-  estimatedLabelMeasure,
-  ProtractorPointerPainter,
-  planLabels,
-} from '../src/tools/protractor/protractor-drawing';
+import { protractorColors } from '../src/tools/protractor/colors';
+import { dialBox, dialGeometry } from '../src/tools/protractor/dial-geometry';
+import { estimatedLabelMeasure, planLabels } from '../src/tools/protractor/dial-labels';
+import { drawPointer } from '../src/tools/protractor/protractor-drawing';
 import { drawProtractorIcon } from '../src/tools/protractor/protractor-icon';
-import { dialBox, dialGeometry } from '../src/tools/protractor/protractor-page';
 import { RulerMarksPainter, rulerBandThickness } from '../src/tools/ruler/ruler-drawing';
 import { drawHorizontalRulerIcon, drawVerticalRulerIcon } from '../src/tools/ruler/ruler-icons';
 import type { Canvas, Size } from '../src/ui/drawing';
@@ -32,7 +30,7 @@ const icon: Size = { width: 72, height: 72 };
 const rulerInk = ruler.light.ink;
 const rulerBand = ruler.light.band;
 const pxPerMm = 160 / 25.4;
-const protractorInk = protractor.light.ink;
+const protractorInk = protractorColors.light.ink;
 
 interface Case {
   name: string;
@@ -79,22 +77,18 @@ function protractorCase(): Case {
   // What a move repaints: the pointer layer, on the dial's box of a 390 × 844 page without insets.
   const geo = dialGeometry(phone, { top: 0, bottom: 0 });
   const box = dialBox(geo, phone);
-  const center = { x: geo.center.x - box.left, y: geo.center.y - box.top };
   const labels = planLabels(geo.radius, estimatedLabelMeasure);
+  const dial = {
+    centerX: geo.center.x - box.left,
+    centerY: geo.center.y - box.top,
+    radius: geo.radius,
+    ink: protractorInk,
+    labels,
+  };
   return {
     name: 'protractor pointer (dragging)',
     size: { width: box.width, height: box.height },
-    frame: (i) =>
-      painterFrame(
-        new ProtractorPointerPainter({
-          center,
-          radius: geo.radius,
-          angle: wave(i) * 180,
-          ink: protractorInk,
-          dragging: true,
-          labels,
-        }),
-      ),
+    frame: (i) => (ctx, size) => drawPointer(ctx, size, { ...dial, angle: wave(i) * 180, dragging: true }),
   };
 }
 

@@ -1,5 +1,6 @@
 import '@material/web/ripple/ripple.js';
 import type { ComponentChildren } from 'preact';
+import { type Color, withAlpha } from '../theme/color';
 import { toCssColor, withOpacity } from '../ui/painter';
 import { backLabel } from './texts';
 
@@ -27,7 +28,7 @@ export function CircleButton({
   label = backLabel,
 }: {
   icon: ComponentChildren;
-  color: number;
+  color: number | Color;
   onClick: () => void;
   label?: string;
 }) {
@@ -37,7 +38,7 @@ export function CircleButton({
       class="circle-btn"
       aria-label={label}
       style={{
-        background: toCssColor(withOpacity(color, 0.08)),
+        background: typeof color === 'number' ? toCssColor(withOpacity(color, 0.08)) : withAlpha(color, 0.08),
         color: toCssColor(color),
         // The ink ripple, in the button's own colour so it shows on either theme.
         '--md-ripple-pressed-color': toCssColor(color),
@@ -62,7 +63,7 @@ export function ToolTopBar({
 }: {
   top: number;
   left: number;
-  ink: number;
+  ink: number | Color;
   title: string;
   onBack: () => void;
   children?: ComponentChildren;

@@ -32,12 +32,6 @@ export const ruler: Record<ColorScheme, RulerColors> = {
 };
 export const rulerCursor = 0xffe05a4f;
 
-export const protractor: Record<ColorScheme, { background: number; ink: number }> = {
-  light: { background: 0xffeef7f4, ink: 0xff1e1a16 },
-  dark: { background: 0xff121816, ink: instrumentInkDark },
-};
-/** The dial's accent: face, sector, pointer and knob, in both themes. */
-export const protractorAccent = 0xff3fa89b;
 
 export interface HomeColors {
   background: Color;

@@ -2,11 +2,19 @@ import type { RefObject } from 'preact';
 import { useLayoutEffect, useState } from 'preact/hooks';
 import type { Size } from './drawing';
 
+export interface ElementSizeOptions {
+  /**
+   * Fractional CSS pixels, as layout has them (a phone 1080 pixels wide at 2.625 is 411.43 CSS pixels), rather
+   * than the whole ones of offsetWidth: for a drawing placed from the element's size to the subpixel.
+   */
+  readonly exact?: boolean;
+}
+
 /**
  * The element's layout size (untouched by transforms), measured before the first paint and again at every
  * change; null until the element is laid out.
  */
-export function useElementSize(ref: RefObject<HTMLElement>): Size | null {
+export function useElementSize(ref: RefObject<HTMLElement>, { exact = false }: ElementSizeOptions = {}): Size | null {
   const [size, setSize] = useState<Size | null>(null);
   useLayoutEffect(() => {
     const el = ref.current;
@@ -14,9 +22,17 @@ export function useElementSize(ref: RefObject<HTMLElement>): Size | null {
     const take = (width: number, height: number) =>
       setSize((s) => (s && s.width === width && s.height === height ? s : { width, height }));
     const r = el.getBoundingClientRect();
-    take(el.offsetWidth || r.width, el.offsetHeight || r.height);
+    if (exact) take(r.width, r.height);
+    else take(el.offsetWidth || r.width, el.offsetHeight || r.height);
     if (typeof ResizeObserver === 'undefined') return;
-    const ro = new ResizeObserver(() => take(el.offsetWidth, el.offsetHeight));
+    const ro = new ResizeObserver((entries) => {
+      const e = entries[entries.length - 1];
+      if (exact) {
+        if (e) take(e.contentRect.width, e.contentRect.height);
+      } else {
+        take(el.offsetWidth, el.offsetHeight);
+      }
+    });
     ro.observe(el);
     return () => ro.disconnect();
   }, []);

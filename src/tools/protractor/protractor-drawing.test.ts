@@ -1,20 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import { RecordingCanvas } from '../../test/recording-canvas';
-import { protractorAccent } from '../../theme/palette';
-import { toCssColor, withOpacity } from '../../ui/painter';
-import {
-  canvasLabelMeasure,
-  type DialLabel,
-  type DialPainterFields,
-  estimatedLabelMeasure,
-  type PointerPainterFields,
-  ProtractorDialPainter,
-  ProtractorPointerPainter,
-  planLabels,
-  pointerRuns,
-} from './protractor-drawing';
+import { withAlpha } from '../../theme/color';
+import type { Size } from '../../ui/drawing';
+import { protractorAccent, white } from './colors';
+import { canvasLabelMeasure, type DialLabel, planLabels } from './dial-labels';
+import { type DialProps, drawDial, drawPointer, type PointerProps } from './protractor-drawing';
 
-const ink = 0xff1e1a16;
+const ink = '#1e1a16';
 const c = { x: 200, y: 700 };
 const R = 150;
 const full = { width: 400, height: 800 };
@@ -23,42 +15,34 @@ const rad = Math.PI / 180;
 const measure = canvasLabelMeasure(new RecordingCanvas().ctx);
 const labels = planLabels(R, measure);
 
-function dialPainter(over: Partial<DialPainterFields> = {}) {
-  return new ProtractorDialPainter({ center: c, radius: R, ink, labels, ...over });
-}
+const dialProps = (over: Partial<DialProps> = {}): DialProps => ({
+  centerX: c.x,
+  centerY: c.y,
+  radius: R,
+  ink,
+  labels,
+  ...over,
+});
 
 const noLabels: DialLabel[] = [];
 
-function painter(over: Partial<PointerPainterFields> = {}) {
-  return new ProtractorPointerPainter({
-    center: c,
-    radius: R,
-    angle: 90,
-    ink,
-    dragging: false,
-    labels: noLabels,
-    ...over,
-  });
-}
+const pointerProps = (over: Partial<PointerProps> = {}): PointerProps => ({
+  ...dialProps({ labels: noLabels }),
+  angle: 90,
+  dragging: false,
+  ...over,
+});
 
-function draw(p: ProtractorDialPainter | ProtractorPointerPainter, size = full): RecordingCanvas {
+function draw<P>(drawing: (ctx: RecordingCanvas['ctx'], size: Size, props: P) => void, props: P, size = full) {
   const rc = new RecordingCanvas();
-  p.paint(rc.ctx, size);
+  drawing(rc.ctx, size, props);
   return rc;
 }
 
 const at = (deg: number, rho: number) => ({ x: c.x + rho * Math.cos(deg * rad), y: c.y - rho * Math.sin(deg * rad) });
 const close = (a: number, b: number) => Math.abs(a - b) < 1e-9;
 
-/** True when two label boxes share any area. */
-function overlap(a: DialLabel, b: DialLabel): boolean {
-  return (
-    Math.abs(a.box.cx - b.box.cx) < (a.box.width + b.box.width) / 2 &&
-    Math.abs(a.box.cy - b.box.cy) < (a.box.height + b.box.height) / 2
-  );
-}
-
-describe('protractor painters: guards', () => {
+describe('protractor drawings: guards', () => {
   it.each([
     { name: 'area 7.9 wide', size: { width: 7.9, height: 800 } },
     { name: 'area 7.9 high', size: { width: 800, height: 7.9 } },
@@ -66,46 +50,46 @@ describe('protractor painters: guards', () => {
     { name: 'radius 39.9', over: { radius: 39.9 } },
     { name: 'radius NaN', over: { radius: Number.NaN } },
     { name: 'radius infinite', over: { radius: Number.POSITIVE_INFINITY } },
-    { name: 'centre off the number line', over: { center: { x: Number.NaN, y: 10 } } },
+    { name: 'center off the number line', over: { centerX: Number.NaN, centerY: 10 } },
   ])(
     '$name: neither layer draws anything',
-    ({ size, over }: { size?: { width: number; height: number }; over?: Partial<PointerPainterFields> }) => {
-      expect(draw(dialPainter(over), size).ops).toEqual([]);
-      expect(draw(painter(over), size).ops).toEqual([]);
+    ({ size, over }: { size?: { width: number; height: number }; over?: Partial<PointerProps> }) => {
+      expect(draw(drawDial, dialProps(over), size).ops).toEqual([]);
+      expect(draw(drawPointer, pointerProps(over), size).ops).toEqual([]);
     },
   );
 
   it('radius 40 draws the whole instrument across the two layers', () => {
     const small = planLabels(40, measure);
-    expect(draw(dialPainter({ radius: 40, labels: small })).texts().length).toBe(small.length);
-    expect(draw(painter({ radius: 40 })).ops.filter((o) => o.op === 'fill')).toHaveLength(5);
+    expect(draw(drawDial, dialProps({ radius: 40, labels: small })).texts().length).toBe(small.length);
+    expect(draw(drawPointer, pointerProps({ radius: 40 })).ops.filter((o) => o.op === 'fill')).toHaveLength(5);
   });
 
   it.each([Number.NaN, -30, 400])('an angle of %s is drawn inside the dial, not thrown', (angle) => {
-    const rc = draw(painter({ angle }));
-    const pointer = rc.segments().find((s) => s.strokeStyle === toCssColor(protractorAccent));
+    const rc = draw(drawPointer, pointerProps({ angle }));
+    const pointer = rc.segments().find((s) => s.strokeStyle === protractorAccent);
     expect(pointer).toBeDefined();
     expect(pointer?.y2).toBeLessThanOrEqual(c.y + 1e-9);
   });
 });
 
-describe('ProtractorDialPainter: what stays put', () => {
+describe('drawDial: what stays put', () => {
   it('draws face, outline, base line, the two tick classes, then the labels', () => {
-    const kinds = draw(dialPainter()).ops.map((o) =>
+    const kinds = draw(drawDial, dialProps()).ops.map((o) =>
       o.op === 'fillText' ? 'label' : o.op === 'fill' ? 'face' : `stroke${o.op === 'stroke' ? o.lineWidth : ''}`,
     );
     expect(kinds).toEqual(['face', 'stroke2.4', 'stroke2.4', 'stroke1', 'stroke2', ...labels.map(() => 'label')]);
   });
 
-  it('fills the upper half disc with the accent gradient, centre to rim', () => {
-    const face = draw(dialPainter()).ops[0];
+  it('fills the upper half disc with the accent gradient, center to rim', () => {
+    const face = draw(drawDial, dialProps()).ops[0];
     if (face?.op !== 'fill') throw new Error('no face');
     expect(face.fillStyle).toMatchObject({
       type: 'radial',
       args: [c.x, c.y, 0, c.x, c.y, R],
       stops: [
-        [0, toCssColor(withOpacity(protractorAccent, 0.16))],
-        [1, toCssColor(withOpacity(protractorAccent, 0.03))],
+        [0, withAlpha(protractorAccent, 0.16)],
+        [1, withAlpha(protractorAccent, 0.03)],
       ],
     });
     expect(face.path).toEqual([
@@ -117,9 +101,8 @@ describe('ProtractorDialPainter: what stays put', () => {
   });
 
   it('strokes the open rim and the base line in ink, 2.4 wide, round ends', () => {
-    const [, outline, base] = draw(dialPainter()).ops;
-    for (const o of [outline, base])
-      expect(o).toMatchObject({ strokeStyle: toCssColor(ink), lineWidth: 2.4, lineCap: 'round' });
+    const [, outline, base] = draw(drawDial, dialProps()).ops;
+    for (const o of [outline, base]) expect(o).toMatchObject({ strokeStyle: ink, lineWidth: 2.4, lineCap: 'round' });
     expect(outline?.op === 'stroke' && outline.path).toEqual([
       { kind: 'arc', x: c.x, y: c.y, r: R, start: 0, end: -Math.PI, ccw: true },
     ]);
@@ -130,7 +113,7 @@ describe('ProtractorDialPainter: what stays put', () => {
   });
 
   it('puts 181 ticks inward from the rim with the length, width and opacity of their class', () => {
-    const rc = draw(dialPainter());
+    const rc = draw(drawDial, dialProps());
     const ticks = rc.segments().filter((s) => s.lineWidth === 1 || s.lineWidth === 2);
     expect(ticks).toHaveLength(181);
     const seen = new Set<number>();
@@ -145,75 +128,32 @@ describe('ProtractorDialPainter: what stays put', () => {
       );
       expect(t).toMatchObject({
         lineWidth: width,
-        strokeStyle: toCssColor(withOpacity(ink, opacity)),
+        strokeStyle: withAlpha(ink, opacity),
         lineCap: 'round',
       });
     }
     expect(seen.size).toBe(181);
   });
 
-  it('draws each planned label with its line box centred on radius − 32, weight 600, in ink at 0.9', () => {
-    const texts = draw(dialPainter()).texts();
+  it('draws each planned label with its line box centered on radius − 32, weight 600, in ink at 0.9', () => {
+    const texts = draw(drawDial, dialProps()).texts();
     expect(texts.map((t) => t.text).sort()).toEqual(labels.map((l) => l.text).sort());
     for (const t of texts) {
       const i = Number(t.text);
       const l = labels.find((x) => x.text === t.text);
       expect(t.font).toMatch(new RegExp(`^600 ${l?.px}px `));
-      expect(t).toMatchObject({ fillStyle: toCssColor(withOpacity(ink, 0.9)), textAlign: 'center' });
+      expect(t).toMatchObject({ fillStyle: withAlpha(ink, 0.9), textAlign: 'center' });
       const px = l?.px ?? 0;
-      const lineBoxCentreY = t.y - 0.9 * px + (1.15 * px) / 2;
+      const lineBoxCenterY = t.y - 0.9 * px + (1.15 * px) / 2;
       const p = at(i, R - 32);
-      expect(close(t.x, p.x) && close(lineBoxCentreY, p.y)).toBe(true);
+      expect(close(t.x, p.x) && close(lineBoxCenterY, p.y)).toBe(true);
     }
   });
 });
 
-describe('planLabels', () => {
-  const radii = [40, 80, 100, 132, 150, 167, 172, 250, 600, 9999];
-
-  it.each(radii)('at radius %s no two label boxes share any area', (radius) => {
-    for (const m of [measure, estimatedLabelMeasure]) {
-      const set = planLabels(radius, m);
-      for (const [i, a] of set.entries()) for (const b of set.slice(i + 1)) expect(overlap(a, b)).toBe(false);
-    }
-  });
-
-  it('a roomy dial shows all 19 numbers, every 30° at 14 px and the rest at 11', () => {
-    const set = planLabels(300, measure);
-    expect(set.map((l) => [l.text, l.px])).toEqual(
-      Array.from({ length: 19 }, (_, k) => [String(k * 10), k % 3 === 0 ? 14 : 11]),
-    );
-  });
-
-  it('a smaller dial keeps fewer or smaller numbers, symmetric and always with 90 (and the ends on any dial the screen draws)', () => {
-    let previous = planLabels(9999, measure);
-    for (const radius of [...radii].reverse()) {
-      const set = planLabels(radius, measure);
-      const texts = set.map((l) => l.text);
-      expect(texts).toContain('90');
-      if (radius >= 80) expect(texts).toEqual(expect.arrayContaining(['0', '90', '180']));
-      expect(texts.map((t) => String(180 - Number(t))).sort()).toEqual([...texts].sort());
-      const ink = (s: DialLabel[]) => s.reduce((sum, l) => sum + l.px, 0);
-      expect(ink(set)).toBeLessThanOrEqual(ink(previous));
-      previous = set;
-    }
-    expect(planLabels(100, measure).length).toBeLessThan(19);
-  });
-
-  it('the text box is the glyphs on the baseline, centred across the label point', () => {
-    const ninety = labels.find((l) => l.text === '90');
-    const px = ninety?.px ?? 0;
-    // Fake face: baseline 0.9 − 0.575 em below the line box's centre, glyphs 0.7 em above it.
-    expect(ninety?.box.width).toBeCloseTo(2 * 0.6 * px, 9);
-    expect(ninety?.box.height).toBeCloseTo(0.7 * px, 9);
-    expect(ninety?.box.cx).toBeCloseTo(0, 9);
-    expect(ninety?.box.cy).toBeCloseTo(-(R - 32) + (0.9 - 0.575) * px - 0.35 * px, 9);
-  });
-});
-
-describe('ProtractorPointerPainter: what moves', () => {
+describe('drawPointer: what moves', () => {
   it('draws sector, reference line, pointer, hub and knob, in that order', () => {
-    const kinds = draw(painter({ angle: 45 })).ops.map((o) => {
+    const kinds = draw(drawPointer, pointerProps({ angle: 45 })).ops.map((o) => {
       if (o.op !== 'fill') return `stroke${o.op === 'stroke' ? o.lineWidth : ''}`;
       const arc = o.path.find((s) => s.kind === 'arc');
       return arc && arc.kind === 'arc' && arc.r < R ? `disc${arc.r}` : 'sector';
@@ -226,8 +166,8 @@ describe('ProtractorPointerPainter: what moves', () => {
     [45, -45 * rad],
     [180, -Math.PI],
   ])('at %s° the sector sweeps from 0° to the angle', (angle, end) => {
-    const sector = draw(painter({ angle })).ops.find(
-      (o) => o.op === 'fill' && o.fillStyle === toCssColor(withOpacity(protractorAccent, 0.18)),
+    const sector = draw(drawPointer, pointerProps({ angle })).ops.find(
+      (o) => o.op === 'fill' && o.fillStyle === withAlpha(protractorAccent, 0.18),
     );
     if (end === null) {
       expect(sector).toBeUndefined();
@@ -246,35 +186,32 @@ describe('ProtractorPointerPainter: what moves', () => {
     [90, true, 10],
     [180, false, 8],
   ])('at %s° (dragging %s) the pointer and a knob of radius %s sit on the rim', (angle, dragging, knob) => {
-    const rc = draw(painter({ angle, dragging }));
+    const rc = draw(drawPointer, pointerProps({ angle, dragging }));
     const [ref, pointer] = rc.segments().filter((s) => s.lineWidth === 3.2);
     expect(ref).toMatchObject({
       x1: c.x,
       y1: c.y,
       x2: c.x + R,
       y2: c.y,
-      strokeStyle: toCssColor(withOpacity(ink, 0.5)),
+      strokeStyle: withAlpha(ink, 0.5),
     });
     const tip = at(angle, R);
-    expect(pointer).toMatchObject({ x1: c.x, y1: c.y, strokeStyle: toCssColor(protractorAccent), lineCap: 'round' });
+    expect(pointer).toMatchObject({ x1: c.x, y1: c.y, strokeStyle: protractorAccent, lineCap: 'round' });
     expect(close(pointer?.x2 ?? 0, tip.x) && close(pointer?.y2 ?? 0, tip.y)).toBe(true);
     const discs = rc.ops.slice(-4).map((o) => (o.op === 'fill' ? [o.path[0], o.fillStyle] : null));
     expect(discs).toEqual([
-      [{ kind: 'arc', x: c.x, y: c.y, r: 8, start: 0, end: 2 * Math.PI, ccw: false }, toCssColor(ink)],
-      [{ kind: 'arc', x: c.x, y: c.y, r: 3.2, start: 0, end: 2 * Math.PI, ccw: false }, toCssColor(0xffffffff)],
-      [
-        { kind: 'arc', x: tip.x, y: tip.y, r: knob, start: 0, end: 2 * Math.PI, ccw: false },
-        toCssColor(protractorAccent),
-      ],
-      [{ kind: 'arc', x: tip.x, y: tip.y, r: 3, start: 0, end: 2 * Math.PI, ccw: false }, toCssColor(0xffffffff)],
+      [{ kind: 'arc', x: c.x, y: c.y, r: 8, start: 0, end: 2 * Math.PI, ccw: false }, ink],
+      [{ kind: 'arc', x: c.x, y: c.y, r: 3.2, start: 0, end: 2 * Math.PI, ccw: false }, white],
+      [{ kind: 'arc', x: tip.x, y: tip.y, r: knob, start: 0, end: 2 * Math.PI, ccw: false }, protractorAccent],
+      [{ kind: 'arc', x: tip.x, y: tip.y, r: 3, start: 0, end: 2 * Math.PI, ccw: false }, white],
     ]);
   });
 
   it.each([0, 30, 37, 90, 150, 180])(
     'at %s° the pointer steps around every label and still spans hub to rim',
     (angle) => {
-      const rc = draw(painter({ angle, labels }));
-      const runs = rc.segments().filter((s) => s.strokeStyle === toCssColor(protractorAccent));
+      const rc = draw(drawPointer, pointerProps({ angle, labels }));
+      const runs = rc.segments().filter((s) => s.strokeStyle === protractorAccent);
       expect(runs.length).toBeGreaterThan(0);
       const u = { x: Math.cos(angle * rad), y: -Math.sin(angle * rad) };
       const along = (x: number, y: number) => (x - c.x) * u.x + (y - c.y) * u.y;
@@ -288,102 +225,14 @@ describe('ProtractorPointerPainter: what moves', () => {
             const x = run.x1 + (run.x2 - run.x1) * t - c.x;
             const y = run.y1 + (run.y2 - run.y1) * t - c.y;
             const inside =
-              Math.abs(x - l.box.cx) < l.box.width / 2 + 1.6 && Math.abs(y - l.box.cy) < l.box.height / 2 + 1.6;
+              x > l.box.left - 1.6 &&
+              x < l.box.left + l.box.width + 1.6 &&
+              y > l.box.top - 1.6 &&
+              y < l.box.top + l.box.height + 1.6;
             expect(inside, `${angle}° run enters "${l.text}"`).toBe(false);
           }
         }
       }
     },
   );
-});
-
-describe('pointerRuns', () => {
-  const box = (cx: number, cy: number, width = 10, height = 10): DialLabel => ({
-    text: 'x',
-    px: 10,
-    dx: cx,
-    dy: cy,
-    baseline: 0,
-    box: { cx, cy, width, height },
-  });
-  it.each([
-    { name: 'no labels', ux: 1, uy: 0, labels: [], runs: [[0, 100]] },
-    {
-      name: 'a label across the line',
-      ux: 1,
-      uy: 0,
-      labels: [box(50, 0)],
-      runs: [
-        [0, 41.4],
-        [58.6, 100],
-      ],
-    },
-    { name: 'a label beside the line', ux: 1, uy: 0, labels: [box(50, 20)], runs: [[0, 100]] },
-    { name: 'a label behind the centre', ux: 1, uy: 0, labels: [box(-50, 0)], runs: [[0, 100]] },
-    {
-      name: 'straight up through a label',
-      ux: 0,
-      uy: -1,
-      labels: [box(0, -50)],
-      runs: [
-        [0, 41.4],
-        [58.6, 100],
-      ],
-    },
-    { name: 'straight up past a label', ux: 0, uy: -1, labels: [box(30, -50)], runs: [[0, 100]] },
-    { name: 'a label over the tip', ux: 1, uy: 0, labels: [box(98, 0)], runs: [[0, 89.4]] },
-    {
-      name: 'two overlapping cuts merge',
-      ux: 1,
-      uy: 0,
-      labels: [box(50, 0), box(60, 0)],
-      runs: [
-        [0, 41.4],
-        [68.6, 100],
-      ],
-    },
-  ])('$name', ({ ux, uy, labels: ls, runs }) => {
-    const got = pointerRuns(ux, uy, 100, ls);
-    expect(got).toHaveLength(runs.length);
-    got.forEach(([a, b], i) => {
-      expect(a).toBeCloseTo(runs[i]?.[0] ?? Number.NaN, 9);
-      expect(b).toBeCloseTo(runs[i]?.[1] ?? Number.NaN, 9);
-    });
-  });
-});
-
-describe('shouldRepaint', () => {
-  const base = painter({ angle: 30 });
-  it.each([
-    { name: 'nothing', next: base, expected: false },
-    {
-      name: 'nothing, in a new painter with a new centre object',
-      next: painter({ angle: 30, center: { ...c } }),
-      expected: false,
-    },
-    { name: 'the angle', next: painter({ angle: 30.1 }), expected: true },
-    { name: 'the ink', next: painter({ angle: 30, ink: 0xfff3eee6 }), expected: true },
-    { name: 'dragging', next: painter({ angle: 30, dragging: true }), expected: true },
-    { name: 'the centre', next: painter({ angle: 30, center: { x: 200, y: 701 } }), expected: true },
-    { name: 'the radius', next: painter({ angle: 30, radius: 151 }), expected: true },
-    { name: 'the labels', next: painter({ angle: 30, labels }), expected: true },
-  ])('the pointer layer, changing $name → $expected', ({ next, expected }) => {
-    expect(next.shouldRepaint(base)).toBe(expected);
-  });
-
-  const dial = dialPainter();
-  it.each([
-    { name: 'nothing but a new centre object', next: dialPainter({ center: { ...c } }), expected: false },
-    { name: 'the ink', next: dialPainter({ ink: 0xfff3eee6 }), expected: true },
-    { name: 'the centre', next: dialPainter({ center: { x: 201, y: 700 } }), expected: true },
-    { name: 'the radius', next: dialPainter({ radius: 151 }), expected: true },
-    { name: 'the labels', next: dialPainter({ labels: planLabels(R, estimatedLabelMeasure) }), expected: true },
-  ])('the dial layer, changing $name → $expected', ({ next, expected }) => {
-    expect(next.shouldRepaint(dial)).toBe(expected);
-  });
-
-  it('repaints over a painter of another kind', () => {
-    expect(base.shouldRepaint(dial)).toBe(true);
-    expect(dial.shouldRepaint(base)).toBe(true);
-  });
 });

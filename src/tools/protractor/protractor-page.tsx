@@ -1,163 +1,35 @@
-import { batch, type ReadonlySignal, useComputed, useSignal } from '@preact/signals';
-import type { RefObject } from 'preact';
-import { useLayoutEffect, useMemo, useRef, useState } from 'preact/hooks';
+import { useMemo, useRef } from 'preact/hooks';
 import { PillButton } from '../../components/pill-button';
 import { ToolTopBar } from '../../components/tool-chrome';
-import { positiveOrZero } from '../../numbers';
-import { host } from '../../platform/host';
-import { type Settings, useSettings } from '../../settings/settings';
-import { protractorAccent, protractor as protractorPalette } from '../../theme/palette';
+import { useSettings } from '../../settings/settings';
+import { type Color, withAlpha } from '../../theme/color';
 import { useActiveTheme } from '../../theme/theme';
+import type { Rect, Size } from '../../ui/drawing';
+import { DrawingCanvas } from '../../ui/drawing-canvas';
 import { usePage, usePageStack } from '../../ui/page-stack';
-import { type Canvas, type Point, type Size, toCssColor, withOpacity } from '../../ui/painter';
-import { PainterCanvas } from '../../ui/painter-canvas';
 import { useBarColor } from '../../ui/use-bar-color';
+import { useElementSize } from '../../ui/use-element-size';
 import { useKeepAwake } from '../../ui/use-keep-awake';
+import { usePointerDrag } from '../../ui/use-pointer-drag';
 import { useViewport } from '../../ui/viewport';
+import { protractorAccent, protractorColors } from './colors';
+import { type DialGeometry, dialBox, dialGeometry, reachToEdge } from './dial-geometry';
+import { labelMeasureContext, ProtractorController } from './protractor-controller';
+import { type DialProps, drawDial, drawPointer } from './protractor-drawing';
 import {
-  canvasLabelMeasure,
-  type DialLabel,
-  dialMargin,
-  estimatedLabelMeasure,
-  type MeasureLabel,
-  ProtractorDialPainter,
-  ProtractorPointerPainter,
-  planLabels,
-} from './protractor-drawing';
+  dialName,
+  hint,
+  lockLabel,
+  pointerName,
+  presetLabel,
+  protractorTitle,
+  snapOffLabel,
+  snapOnLabel,
+  unlockLabel,
+} from './texts';
 import './protractor-page.css';
 
-/** One layout pass of the dial. */
-export interface DialGeometry {
-  readonly center: Point;
-  readonly radius: number;
-}
-
-/** What a touch or a key press makes of the angle, and whether it earns a click. */
-export interface AngleStep {
-  readonly angle: number;
-  readonly click: boolean;
-}
-
-type AngleSettings = Pick<Settings, 'snapAngle' | 'haptics'>;
-
-/** Nearest integer, halves away from zero, never −0. */
-export function roundHalfAway(x: number): number {
-  return Math.sign(x) * Math.round(Math.abs(x)) + 0;
-}
-
-/** Dial placement: centred, standing near the bottom edge, clear of the top bar and readout. */
-export function dialGeometry(size: Size, insets: { readonly top: number; readonly bottom: number }): DialGeometry {
-  const w = positiveOrZero(size.width);
-  const h = positiveOrZero(size.height);
-  const top = positiveOrZero(insets.top);
-  const bottom = positiveOrZero(insets.bottom);
-  const center = { x: w / 2, y: h - Math.max(bottom, 16) - 28 };
-  const radius = Math.min(9999, Math.max(80, Math.min(w / 2 - 28, center.y - top - 150)));
-  return { center, radius };
-}
-
-/** Degrees counter-clockwise from the right half of the base line; below the base line reads as its nearer end. */
-export function angleAt(point: Point, geo: DialGeometry): number {
-  const dx = point.x - geo.center.x;
-  const dy = point.y - geo.center.y;
-  let a = (Math.atan2(-dy, dx) * 180) / Math.PI;
-  if (a < 0) a += 360;
-  if (a > 180) a = point.x < geo.center.x ? 180 : 0;
-  return a;
-}
-
-/** The one way the angle changes: snap, clamp, and a click when the nearest whole degree moves. */
-function settle(a: number, settings: AngleSettings, current: number): AngleStep {
-  // A touch that yields no number (a broken event) leaves the pointer where it is.
-  if (Number.isNaN(a)) return { angle: current, click: false };
-  let next = settings.snapAngle ? 5 * roundHalfAway(a / 5) : a;
-  next = Math.min(180, Math.max(0, next)) + 0;
-  const click = settings.haptics && roundHalfAway(next) !== roundHalfAway(current);
-  return { angle: next, click };
-}
-
-/** A touch at `point` (page coordinates). */
-export function angleFromTouch(point: Point, geo: DialGeometry, settings: AngleSettings, current: number): AngleStep {
-  return settle(angleAt(point, geo), settings, current);
-}
-
-/** A key press: one degree, or one 5° step while snapping; `direction` 1 turns counter-clockwise. */
-export function nudgeAngle(current: number, direction: 1 | -1, settings: AngleSettings): AngleStep {
-  return settle(current + direction * (settings.snapAngle ? 5 : 1), settings, current);
-}
-
-/** One decimal, halves up, then the degree sign. */
-export function formatAngle(angle: number): string {
-  const text = (Number.isFinite(angle) ? angle : 0).toFixed(1);
-  return `${text === '-0.0' ? '0.0' : text}°`;
-}
-
-/** The box, in page coordinates, that the dial and everything moving on it stay inside, cut to the page. */
-export function dialBox(geo: DialGeometry, page: Size): { left: number; top: number; width: number; height: number } {
-  const { x, y } = geo.center;
-  const r = geo.radius;
-  // Whole pixels, so the layers' pixels fall on the screen's.
-  const left = Math.max(0, Math.floor(x - r - dialMargin));
-  const top = Math.max(0, Math.floor(y - r - dialMargin));
-  const right = Math.min(Math.ceil(positiveOrZero(page.width)), Math.ceil(x + r + dialMargin));
-  const bottom = Math.min(Math.ceil(positiveOrZero(page.height)), Math.ceil(y + dialMargin));
-  return { left, top, width: Math.max(0, right - left), height: Math.max(0, bottom - top) };
-}
-
-/** Distance from the dial's centre to the page's edge along the pointer at `angle`. */
-export function reachToEdge(geo: DialGeometry, angle: number, page: Size): number {
-  const ux = Math.cos((angle * Math.PI) / 180);
-  const uy = Math.sin((angle * Math.PI) / 180);
-  const { x, y } = geo.center;
-  const across = ux > 1e-9 ? (page.width - x) / ux : ux < -1e-9 ? -x / ux : Number.POSITIVE_INFINITY;
-  const up = uy > 1e-9 ? y / uy : Number.POSITIVE_INFINITY;
-  const reach = Math.min(across, up);
-  return Number.isFinite(reach) ? Math.max(0, reach) : 0;
-}
-
-/** Travel in logical pixels after which a touch counts as a drag rather than a tap. */
-const dragThresholdPx = 18;
-
-const keySteps: Record<string, 1 | -1> = { ArrowLeft: 1, ArrowUp: 1, ArrowRight: -1, ArrowDown: -1 };
-
-let measureContext: Canvas | null | undefined;
-
-/** Label metrics from a canvas of its own, so they match what the dial draws; estimates where there is none. */
-function labelMeasure(): MeasureLabel {
-  if (measureContext === undefined) {
-    try {
-      measureContext = document.createElement('canvas').getContext('2d');
-    } catch {
-      measureContext = null;
-    }
-  }
-  return measureContext ? canvasLabelMeasure(measureContext) : estimatedLabelMeasure;
-}
-
-/** The page's own layout size; the window's until the page has been laid out. */
-function usePageSize(ref: RefObject<HTMLElement>, fallback: Size): Size {
-  const [size, setSize] = useState<Size | null>(null);
-  useLayoutEffect(() => {
-    const el = ref.current;
-    if (!el) return;
-    const take = (w: number, h: number) =>
-      setSize((s) => (s && s.width === w && s.height === h ? s : { width: w, height: h }));
-    const r = el.getBoundingClientRect();
-    take(r.width, r.height);
-    if (typeof ResizeObserver === 'undefined') return;
-    const ro = new ResizeObserver((entries) => {
-      const e = entries[entries.length - 1];
-      if (e) take(e.contentRect.width, e.contentRect.height);
-    });
-    ro.observe(el);
-    return () => ro.disconnect();
-  }, []);
-  return size && size.width > 0 && size.height > 0 ? size : fallback;
-}
-
-type Box = ReturnType<typeof dialBox>;
-
-const boxStyle = (box: Box) => ({
+const boxStyle = (box: Rect) => ({
   left: `${box.left}px`,
   top: `${box.top}px`,
   width: `${box.width}px`,
@@ -165,57 +37,24 @@ const boxStyle = (box: Box) => ({
 });
 
 /** The moving layer: the only part of the drawing a move re-renders. */
-function PointerLayer({
-  box,
-  center,
-  radius,
-  ink,
-  labels,
-  angle,
-  dragging,
-  reading,
-}: {
-  box: Box;
-  center: Point;
-  radius: number;
-  ink: number;
-  labels: readonly DialLabel[];
-  angle: ReadonlySignal<number>;
-  dragging: ReadonlySignal<boolean>;
-  reading: ReadonlySignal<string>;
-}) {
-  const painter = new ProtractorPointerPainter({
-    center,
-    radius,
-    angle: angle.value,
-    ink,
-    dragging: dragging.value,
-    labels,
-  });
+function PointerLayer({ controller: c, box, dial }: { controller: ProtractorController; box: Rect; dial: DialProps }) {
   return (
-    <PainterCanvas
-      painter={painter}
+    <DrawingCanvas
+      draw={drawPointer}
+      props={{ ...dial, angle: c.angle.value, dragging: c.dragging.value }}
       class="protractor-layer protractor-pointer"
       style={boxStyle(box)}
-      label={`量角器表盘 ${reading.value}`}
+      label={dialName(c.reading.value)}
     />
   );
 }
 
+const extensionWidth = 1;
+
 /** The pointer's thin continuation from the rim to the page's edge, for lining up with an edge off the dial. */
-function Extension({
-  geo,
-  page,
-  angle,
-  extended,
-}: {
-  geo: DialGeometry;
-  page: Size;
-  angle: ReadonlySignal<number>;
-  extended: ReadonlySignal<boolean>;
-}) {
-  if (!extended.value) return null;
-  const a = angle.value;
+function Extension({ controller: c, geo, page }: { controller: ProtractorController; geo: DialGeometry; page: Size }) {
+  if (!c.extended.value) return null;
+  const a = c.angle.value;
   const r = geo.radius;
   const reach = reachToEdge(geo, a, page);
   if (!(reach > r)) return null;
@@ -228,7 +67,7 @@ function Extension({
         top: `${geo.center.y - extensionWidth / 2}px`,
         width: `${reach - r}px`,
         height: `${extensionWidth}px`,
-        background: toCssColor(withOpacity(protractorAccent, 0.75)),
+        background: withAlpha(protractorAccent, 0.75),
         // Composited, so following the finger costs no canvas work.
         transform: `rotate(${-a}deg) translateX(${r}px)`,
       }}
@@ -236,212 +75,97 @@ function Extension({
   );
 }
 
-const extensionWidth = 1;
+/** Back, title and the three pills; none of them reads the angle, so a move leaves them alone. */
+function ProtractorTopBar({ controller: c, top, ink }: { controller: ProtractorController; top: number; ink: Color }) {
+  const settings = useSettings();
+  const stack = usePageStack();
+  const locked = c.locked.value;
+  const snap = settings.snapAngle;
+  return (
+    <ToolTopBar top={top} left={16} ink={ink} title={protractorTitle} onBack={() => stack.pop()}>
+      <PillButton label={locked ? unlockLabel : lockLabel} active={locked} onClick={() => c.toggleLock()} />
+      <PillButton label={snap ? snapOnLabel : snapOffLabel} active={snap} onClick={() => c.toggleSnap()} />
+      <PillButton label={presetLabel} active={false} onClick={() => c.preset()} />
+    </ToolTopBar>
+  );
+}
 
 export function ProtractorPage() {
   const settings = useSettings();
   const theme = useActiveTheme();
   const metrics = useViewport();
-  const stack = usePageStack();
   const { isCurrent } = usePage();
   useKeepAwake();
+  const c = useMemo(() => new ProtractorController(settings, labelMeasureContext()), []);
 
-  const { background, ink } = protractorPalette[theme.colorScheme];
+  const { background, ink } = protractorColors[theme.colorScheme];
   useBarColor(background, isCurrent);
 
-  // The moving state lives in signals, read only by the parts that show it: a move re-renders no more.
-  const angle = useSignal(90);
-  const dragging = useSignal(false);
-  // Set by a touch beyond the rim: the finger pulled the line past the dial.
-  const extended = useSignal(false);
-  // Not stored: a reopened protractor always follows the finger.
-  const locked = useSignal(false);
-  const reading = useComputed(() => formatAngle(angle.value));
-  const valueNow = useComputed(() => Number(angle.value.toFixed(1)));
-  // Screen readers hear the angle once a gesture ends, not at every move of the finger. Key presses are
-  // already spoken through the focused slider's value, so they leave the status line alone.
-  const spoken = useSignal(formatAngle(90));
-
-  const pointer = useRef<number | null>(null);
-  // Where the finger went down, and whether it has since travelled far enough to be a drag, not a tap.
-  const downAt = useRef<{ x: number; y: number; drag: boolean } | null>(null);
-  // The page's place on screen, read once per gesture.
-  const pageRect = useRef<DOMRect | null>(null);
   const pageRef = useRef<HTMLDivElement>(null);
-
-  const size = usePageSize(pageRef, metrics);
-  const { top: insetTop, bottom: insetBottom } = metrics.insets;
-  const geo = useMemo(
-    () => dialGeometry(size, { top: insetTop, bottom: insetBottom }),
-    [size.width, size.height, insetTop, insetBottom],
-  );
-  const labels = useMemo(() => planLabels(geo.radius, labelMeasure()), [geo.radius]);
+  // The page's own layout size, to the subpixel: the dial stands centered on a phone whose width in CSS pixels is
+  // fractional. The window's until the page has been laid out.
+  const measured = useElementSize(pageRef, { exact: true });
+  const size = measured && measured.width > 0 && measured.height > 0 ? measured : metrics;
+  const { top, bottom } = metrics.insets;
+  const geo = useMemo(() => dialGeometry(size, { top, bottom }), [size.width, size.height, top, bottom]);
+  const labels = useMemo(() => c.labelsFor(geo.radius), [geo.radius]);
   const box = dialBox(geo, size);
-  const local = { x: geo.center.x - box.left, y: geo.center.y - box.top };
-  const geoRef = useRef(geo);
-  geoRef.current = geo;
-  // A turn of the phone mid-gesture moves the page: the next event reads it afresh.
-  useLayoutEffect(() => {
-    pageRect.current = null;
-  }, [geo]);
-
-  const commit = (step: AngleStep) => {
-    if (step.click) host.haptics.feedback('selection');
-    angle.value = step.angle;
+  // Both layers draw from these, in the box's own coordinates; unchanged values keep the dial from repainting.
+  const dial: DialProps = {
+    centerX: geo.center.x - box.left,
+    centerY: geo.center.y - box.top,
+    radius: geo.radius,
+    ink,
+    labels,
   };
 
-  const touch = (e: PointerEvent) => {
-    // A second finger may lock while the first still drags: from then on it moves nothing.
-    if (locked.peek()) return;
-    let r = pageRect.current;
-    if (!r) {
-      r = pageRef.current?.getBoundingClientRect() ?? null;
-      pageRect.current = r;
-    }
-    const p = { x: e.clientX - (r?.left ?? 0), y: e.clientY - (r?.top ?? 0) };
-    const g = geoRef.current;
-    batch(() => {
-      commit(angleFromTouch(p, g, settings, angle.peek()));
-      extended.value = Math.hypot(p.x - g.center.x, p.y - g.center.y) > g.radius;
-      dragging.value = true;
-    });
-  };
-
-  const onPointerDown = (e: PointerEvent) => {
-    if (e.pointerType === 'mouse' && e.button !== 0) return;
-    if (locked.peek()) return;
-    pointer.current = e.pointerId;
-    downAt.current = { x: e.clientX, y: e.clientY, drag: false };
-    pageRect.current = null;
-    try {
-      (e.currentTarget as Element).setPointerCapture(e.pointerId);
-    } catch {
-      // Capture is a nicety; moves over the surface still arrive.
-    }
-    touch(e);
-  };
-  const onPointerMove = (e: PointerEvent) => {
-    if (pointer.current !== e.pointerId) return;
-    const d = downAt.current;
-    if (d && !d.drag && Math.hypot(e.clientX - d.x, e.clientY - d.y) >= dragThresholdPx) d.drag = true;
-    touch(e);
-  };
-  const onPointerEnd = (e: PointerEvent) => {
-    if (pointer.current !== e.pointerId) return;
-    pointer.current = null;
-    const wasDrag = downAt.current?.drag ?? false;
-    downAt.current = null;
-    batch(() => {
-      // Only the end of a drag shrinks the knob; after a plain tap it stays large until a drag ends.
-      if (wasDrag) dragging.value = false;
-      spoken.value = reading.peek();
-    });
-  };
+  // Each event reads the layout of the latest render: a turned phone moves the dial under the next touch.
+  const drag = usePointerDrag({
+    onStart: ({ point }) => c.start(point, geo),
+    onMove: ({ point }) => c.move(point, geo),
+    onEnd: () => c.end(),
+  });
   const onKeyDown = (e: KeyboardEvent) => {
-    const direction = keySteps[e.key];
-    if (!direction || e.altKey || e.ctrlKey || e.metaKey) return;
-    e.preventDefault();
-    if (locked.peek()) return;
-    commit(nudgeAngle(angle.peek(), direction, settings));
+    if (c.key(e.key, e.altKey || e.ctrlKey || e.metaKey)) e.preventDefault();
   };
-  const preset = () => {
-    if (locked.peek()) return;
-    batch(() => {
-      angle.value = 90;
-      spoken.value = reading.peek();
-    });
-  };
-
-  const top = metrics.insets.top;
-  // The same element while the finger moves, so a move re-renders the drawing and readout, not the buttons.
-  const snap = settings.snapAngle;
-  const isLocked = locked.value;
-  const topBar = useMemo(
-    () => (
-      <ToolTopBar top={top} left={16} ink={ink} title="量角器" onBack={() => stack.pop()}>
-        <PillButton
-          label={isLocked ? '解锁' : '锁定'}
-          active={isLocked}
-          onClick={() => {
-            locked.value = !locked.peek();
-          }}
-        />
-        <PillButton label={snap ? '5°吸附' : '自由'} active={snap} onClick={() => void settings.setSnapAngle(!snap)} />
-        <PillButton label="90°" active={false} onClick={preset} />
-      </ToolTopBar>
-    ),
-    [top, ink, snap, isLocked, settings, stack],
-  );
-
-  const dial = useMemo(
-    () => new ProtractorDialPainter({ center: local, radius: geo.radius, ink, labels }),
-    [local.x, local.y, geo.radius, ink, labels],
-  );
-  // What the numbers occupy on the page, for checking that no two of them touch.
-  const labelBoxes = useMemo(
-    () =>
-      JSON.stringify(
-        labels.map((l) => ({
-          text: l.text,
-          left: geo.center.x + l.box.cx - l.box.width / 2,
-          top: geo.center.y + l.box.cy - l.box.height / 2,
-          width: l.box.width,
-          height: l.box.height,
-        })),
-      ),
-    [labels, geo],
-  );
 
   return (
-    <div ref={pageRef} class="protractor-page" style={{ background: toCssColor(background), color: toCssColor(ink) }}>
-      <PainterCanvas
-        painter={dial}
+    <div ref={pageRef} class="protractor-page" style={{ background, color: ink }}>
+      <DrawingCanvas
+        draw={drawDial}
+        props={dial}
         class="protractor-layer protractor-dial"
         style={boxStyle(box)}
         aria-hidden="true"
-        data-labels={labelBoxes}
       />
-      <Extension geo={geo} page={size} angle={angle} extended={extended} />
-      <PointerLayer
-        box={box}
-        center={local}
-        radius={geo.radius}
-        ink={ink}
-        labels={labels}
-        angle={angle}
-        dragging={dragging}
-        reading={reading}
-      />
+      <Extension controller={c} geo={geo} page={size} />
+      <PointerLayer controller={c} box={box} dial={dial} />
       <div class="protractor-readout" style={{ top: `${top + 64}px` }}>
         <div class="protractor-angle" aria-hidden="true">
-          {reading}
+          {c.reading}
         </div>
-        <div class="protractor-hint" style={{ color: toCssColor(withOpacity(ink, 0.64)) }}>
-          拖动指针，底边为 0° 基准
+        <div class="protractor-hint" style={{ color: withAlpha(ink, 0.64) }}>
+          {hint}
         </div>
       </div>
       <div class="protractor-live" role="status" aria-atomic="true">
-        {spoken}
+        {c.spoken}
       </div>
       {/* Transparent and over the drawing and readout: every touch outside the top bar's buttons lands here. */}
       <div
         class="instrument protractor-surface"
         role="slider"
-        aria-label="量角器指针"
+        aria-label={pointerName}
         aria-valuemin={0}
         aria-valuemax={180}
-        aria-valuenow={valueNow}
-        aria-valuetext={reading}
-        aria-readonly={locked}
+        aria-valuenow={c.valueNow}
+        aria-valuetext={c.reading}
+        aria-readonly={c.locked}
         tabIndex={0}
-        onPointerDown={onPointerDown}
-        onPointerMove={onPointerMove}
-        onPointerUp={onPointerEnd}
-        onPointerCancel={onPointerEnd}
-        onLostPointerCapture={onPointerEnd}
+        {...drag}
         onKeyDown={onKeyDown}
       />
-      {topBar}
+      <ProtractorTopBar controller={c} top={top} ink={ink} />
     </div>
   );
 }

@@ -1,0 +1,128 @@
+import { batch, computed, signal } from '@preact/signals';
+import { host } from '../../platform/host';
+import type { Settings } from '../../settings/settings';
+import type { Canvas, Point } from '../../ui/drawing';
+import { type AngleStep, angleFromTouch, formatAngle, nudgeAngle } from './angle-steps';
+import { beyondRim, type DialGeometry } from './dial-geometry';
+import { canvasLabelMeasure, type DialLabel, estimatedLabelMeasure, planLabels } from './dial-labels';
+
+/** The settings the protractor reads and switches. */
+export type ProtractorSettings = Pick<Settings, 'snapAngle' | 'haptics' | 'setSnapAngle'>;
+
+/** Where a reopened protractor points. */
+const startAngle = 90;
+
+/** Travel in logical pixels after which a touch counts as a drag rather than a tap. */
+const dragThresholdPx = 18;
+
+const keySteps: Partial<Record<string, 1 | -1>> = { ArrowLeft: 1, ArrowUp: 1, ArrowRight: -1, ArrowDown: -1 };
+
+/** A context of its own to measure the labels with, so they match what the dial draws; null where there is none. */
+export function labelMeasureContext(): Canvas | null {
+  try {
+    return document.createElement('canvas').getContext('2d');
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * What a finger, a key or a button changes on one protractor page. The moving state lives in signals, read only
+ * by the parts that show it, so a move re-renders no more than the pointer layer and the readout.
+ */
+export class ProtractorController {
+  readonly angle = signal(startAngle);
+  /** A larger knob from a touch until a drag ends. */
+  readonly dragging = signal(false);
+  /** Set by a touch beyond the rim: the finger pulled the line past the dial. */
+  readonly extended = signal(false);
+  /** Not stored: a reopened protractor always follows the finger. */
+  readonly locked = signal(false);
+  readonly reading = computed(() => formatAngle(this.angle.value));
+  readonly valueNow = computed(() => Number(this.angle.value.toFixed(1)));
+  /**
+   * What screen readers hear: the angle once a gesture ends, not at every move of the finger. Key presses are
+   * already spoken through the focused slider's value, so they leave it alone.
+   */
+  readonly spoken = signal(formatAngle(startAngle));
+
+  /** Where the finger went down, and whether it has since travelled far enough to be a drag, not a tap. */
+  private gesture: { readonly start: Point; drag: boolean } | null = null;
+
+  constructor(
+    private readonly settings: ProtractorSettings,
+    private readonly measureContext: Canvas | null,
+  ) {}
+
+  /** The numbers for a dial of `radius`, measured on this page's own context. */
+  labelsFor(radius: number): DialLabel[] {
+    const ctx = this.measureContext;
+    return planLabels(radius, ctx ? canvasLabelMeasure(ctx) : estimatedLabelMeasure);
+  }
+
+  /** A finger down at `point` (page coordinates); false when locked, and the gesture is then ignored. */
+  start(point: Point, geo: DialGeometry): boolean {
+    if (this.locked.peek()) return false;
+    this.gesture = { start: point, drag: false };
+    this.touch(point, geo);
+    return true;
+  }
+
+  move(point: Point, geo: DialGeometry): void {
+    const g = this.gesture;
+    if (!g) return;
+    if (!g.drag && Math.hypot(point.x - g.start.x, point.y - g.start.y) >= dragThresholdPx) g.drag = true;
+    this.touch(point, geo);
+  }
+
+  end(): void {
+    const g = this.gesture;
+    if (!g) return;
+    this.gesture = null;
+    batch(() => {
+      // Only the end of a drag shrinks the knob; after a plain tap it stays large until a drag ends.
+      if (g.drag) this.dragging.value = false;
+      this.spoken.value = this.reading.peek();
+    });
+  }
+
+  /** A key press; true when the key turns the pointer, so the page keeps it from scrolling. */
+  key(key: string, withModifier: boolean): boolean {
+    const direction = keySteps[key];
+    if (!direction || withModifier) return false;
+    if (!this.locked.peek()) this.commit(nudgeAngle(this.angle.peek(), direction, this.settings));
+    return true;
+  }
+
+  toggleLock(): void {
+    this.locked.value = !this.locked.peek();
+  }
+
+  toggleSnap(): void {
+    void this.settings.setSnapAngle(!this.settings.snapAngle);
+  }
+
+  /** Back to 90°, without a click. */
+  preset(): void {
+    if (this.locked.peek()) return;
+    batch(() => {
+      this.angle.value = startAngle;
+      this.spoken.value = this.reading.peek();
+    });
+  }
+
+  private touch(point: Point, geo: DialGeometry): void {
+    // A second finger may lock while the first still drags: from then on it moves nothing.
+    if (this.locked.peek()) return;
+    batch(() => {
+      this.commit(angleFromTouch(point, geo, this.settings, this.angle.peek()));
+      this.extended.value = beyondRim(point, geo);
+      this.dragging.value = true;
+    });
+  }
+
+  private commit(step: AngleStep): void {
+    if (step.click) host.haptics.feedback('selection');
+    this.angle.value = step.angle;
+  }
+}
