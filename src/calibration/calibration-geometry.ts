@@ -5,9 +5,6 @@ export const cardLongMm = 85.6;
 export const cardShortMm = 53.98;
 export const cardCornerMm = 3.18;
 
-/** One press of "−" or "+": 0.1 % of the screen's own density. */
-export const nudgeStep = 0.001;
-
 /** The ruler the user lays on the glass is read at this mark when the line fits. */
 export const lineMm = 100;
 
@@ -200,17 +197,4 @@ export function lineStageLayout(
 export function factorForLength(lengthPx: number, mm: number, pxPerMm: number, calibration: number): number {
   const base = pxPerMm / calibration;
   return base > 0 && Number.isFinite(base) && mm > 0 ? lengthPx / (mm * base) : calibration;
-}
-
-/** A factor moved by whole nudges, kept free of float dust. */
-export function nudged(calibration: number, steps: number): number {
-  return Number((calibration + steps * nudgeStep).toFixed(6));
-}
-
-/** "+4.3 % · 6.04 px/mm": how far the factor is from the screen's own density, and what it gives. */
-export function calibrationReadout(calibration: number, pxPerMm: number): string {
-  if (!Number.isFinite(calibration) || !Number.isFinite(pxPerMm)) return '—';
-  const percent = Math.round((calibration - 1) * 1000) / 10;
-  const sign = percent > 0 ? '+' : percent < 0 ? '−' : '±';
-  return `${sign}${Math.abs(percent).toFixed(1)} % · ${pxPerMm.toFixed(2)} px/mm`;
 }

@@ -1,14 +1,14 @@
 import '@material/web/ripple/ripple.js';
 import type { JSX } from 'preact';
 import { useRef } from 'preact/hooks';
-import { calibrationMax, calibrationMin, type Settings } from '../settings/settings';
+import type { Settings } from '../settings/settings';
 import { settingsCardWash, settingsLightTint } from '../theme/palette';
 import { toCssColor } from '../ui/painter';
 import { useViewport } from '../ui/viewport';
+import { calibrationMax, calibrationMin, calibrationPercent, calibrationReadout, nudged } from './calibration';
 import {
   type CardPlacement,
   type CardStage,
-  calibrationReadout,
   cardLongMm,
   cardStageLayout,
   controlsGap,
@@ -16,7 +16,6 @@ import {
   gripSize,
   type LineStage,
   lineStageLayout,
-  nudged,
   type Rect,
   type StageRoom,
 } from './calibration-geometry';
@@ -126,9 +125,9 @@ function Grip(props: {
       aria-label={props.name}
       role="slider"
       tabIndex={0}
-      aria-valuemin={Math.round(calibrationMin * 100)}
-      aria-valuemax={Math.round(calibrationMax * 100)}
-      aria-valuenow={Math.round(props.calibration * 1000) / 10}
+      aria-valuemin={calibrationPercent(calibrationMin)}
+      aria-valuemax={calibrationPercent(calibrationMax)}
+      aria-valuenow={calibrationPercent(props.calibration)}
       aria-valuetext={props.readout}
       aria-orientation={props.axis === 'x' ? 'horizontal' : 'vertical'}
       style={rectStyle(props.rect)}

@@ -3,8 +3,16 @@ import '@material/web/slider/slider.js';
 import '@material/web/switch/switch.js';
 import type { ComponentChildren, JSX } from 'preact';
 import { useLayoutEffect, useRef } from 'preact/hooks';
+import {
+  factorLabel,
+  formatCalibration,
+  sliderMax,
+  sliderMin,
+  sliderStep,
+  sliderValue,
+} from '../calibration/calibration';
 import { CardCalibration, LineCalibration } from '../calibration/calibration-panel';
-import { factorLabel, useDisplayScaler } from '../calibration/display-scaler';
+import { useDisplayScaler } from '../calibration/display-scaler';
 import { paper, settingsLightTint } from '../theme/palette';
 import { useActiveTheme } from '../theme/theme';
 import { usePage } from '../ui/page-stack';
@@ -15,29 +23,11 @@ import { useViewport } from '../ui/viewport';
 import { type MeasureUnit, type Settings, type ThemeMode, useSettings } from './settings';
 import './settings-page.css';
 
-export const sliderMin = 0.8;
-export const sliderMax = 1.25;
-// Fine enough to land on whatever the nudges and the edge set; the coarse moves are the finger's.
-export const sliderStep = 0.001;
-
 // Horizontal layout of the list, kept here so the card arithmetic and the CSS agree.
 const listPadding = 20;
 const panelBorder = 1;
 const panelPadding = 18;
 const columnInset = listPadding + panelBorder + panelPadding;
-
-/** The calibration as every text on the page shows it. */
-export function formatCalibration(v: number): string {
-  return Number.isFinite(v) ? v.toFixed(3) : '—';
-}
-
-/** Where the slider's thumb stands for a calibration: on the nearest step inside the track. */
-export function sliderValue(calibration: number): number {
-  if (Number.isNaN(calibration)) return 1;
-  const c = Math.min(sliderMax, Math.max(sliderMin, calibration));
-  const steps = Math.round((c - sliderMin) / sliderStep);
-  return Number((sliderMin + steps * sliderStep).toFixed(3));
-}
 
 // Translucent in the light theme, so the window's paper shows through.
 const pageBackground = { light: toCssColor(settingsLightTint, 0.35), dark: toCssColor(paper.dark) };

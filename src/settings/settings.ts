@@ -1,7 +1,7 @@
 import { batch, type Signal, signal } from '@preact/signals';
 import { createContext } from 'preact';
 import { useContext } from 'preact/hooks';
-import { isPlausiblePxPerMm } from '../density/plausible';
+import { clampCalibration, inCalibrationRange, usableBasis } from '../calibration/calibration';
 import { host } from '../platform/host';
 import type { Preferences } from '../platform/preferences';
 import { isUsableZero, type LevelZero, noZero } from './level-zero';
@@ -13,9 +13,6 @@ export type MeasureUnit = (typeof measureUnits)[number];
 /** Stored by index, in this order. */
 export const themeModes = ['system', 'light', 'dark'] as const;
 export type ThemeMode = (typeof themeModes)[number];
-
-export const calibrationMin = 0.7;
-export const calibrationMax = 1.4;
 
 function fromIndex<T>(values: readonly T[], index: number | undefined): T | undefined {
   return index !== undefined && Number.isInteger(index) ? values[index] : undefined;
@@ -77,7 +74,7 @@ const fields = {
     read: (p) => {
       // A factor the slider could never have set would draw an absurd or blank ruler: treat it as missing.
       const v = p.getNumber('calibration');
-      return v !== undefined && v >= calibrationMin && v <= calibrationMax ? v : undefined;
+      return inCalibrationRange(v) ? v : undefined;
     },
     write: (p, v) => p.setNumber('calibration', v),
   } satisfies Field<number>,
@@ -89,7 +86,7 @@ const fields = {
   calibrationBasis: {
     key: 'calibrationBasis',
     fallback: null as number | null,
-    read: (p) => plausibleOrNull(p.getNumber('calibrationBasis')) ?? undefined,
+    read: (p) => usableBasis(p.getNumber('calibrationBasis')) ?? undefined,
     write: (p, v) => p.setNumber('calibrationBasis', v ?? 0),
   } satisfies Field<number | null>,
   levelZeroX: zeroField('levelZeroX'),
@@ -166,9 +163,9 @@ export class Settings {
   setCalibration(v: number): Promise<void> {
     // A non-number from a caller keeps the factor the user already has.
     if (Number.isNaN(v)) return this.save();
-    const factor = Math.min(calibrationMax, Math.max(calibrationMin, v));
+    const factor = clampCalibration(v);
     return batch(() => {
-      this.stage('calibrationBasis', plausibleOrNull(this.densityInForce()));
+      this.stage('calibrationBasis', usableBasis(this.densityInForce()));
       return this.set('calibration', factor);
     });
   }
@@ -239,10 +236,6 @@ export class Settings {
       }
     }
   }
-}
-
-function plausibleOrNull(v: number | null | undefined): number | null {
-  return v != null && isPlausiblePxPerMm(v) ? v : null;
 }
 
 const SettingsContext = createContext<Settings | null>(null);
