@@ -1,4 +1,5 @@
 import { positiveOrZero } from '../numbers';
+import type { Rect } from '../ui/drawing';
 
 // ID-1 card, ISO/IEC 7810.
 export const cardLongMm = 85.6;
@@ -23,13 +24,6 @@ export type ControlsPlace = 'below' | 'beside';
 export interface CardPlacement {
   form: CardForm;
   controls: ControlsPlace;
-}
-
-export interface Rect {
-  left: number;
-  top: number;
-  width: number;
-  height: number;
 }
 
 /** The room a calibration stage has: the window's width, and the height left under the title bar. */

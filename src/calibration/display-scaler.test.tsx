@@ -1,12 +1,14 @@
 import { act, cleanup, render, waitFor } from '@testing-library/preact';
 import { afterEach, describe, expect, it } from 'vitest';
+import type { PhoneFacts } from '../density/phone-lookup';
 import { host } from '../platform/host';
-import type { PanelDpi } from '../platform/native-shell';
+import type { DisplayInfo, PanelDpi } from '../platform/native-shell';
 import { Settings, SettingsProvider } from '../settings/settings';
 import { desktop, iphone15, PendingDisplay, settle } from '../test/density-fixtures';
 import { FakeDisplay, useFakeHost } from '../test/fakes';
 import { refreshWindowMetrics } from '../ui/viewport';
 import { isCalibrated } from './calibration';
+import { type CalibrationController, useCalibrationController } from './calibration-controller';
 import { DisplayScaler, DisplayScalerProvider, useDisplayScaler } from './display-scaler';
 
 const fakes = useFakeHost();
@@ -18,26 +20,36 @@ it('the scaler applies the calibration to each axis and keeps the source', () =>
   expect([s.pxPerMmX, s.pxPerMmY, s.pxPerMm('x'), s.pxPerMm('y'), s.source]).toEqual([9, 6.75, 9, 6.75, 'native']);
 });
 
-describe('DisplayScalerProvider', () => {
-  function Probe({ seen }: { seen: DisplayScaler[] }) {
+/**
+ * The provider over fresh settings loaded from `seed`; the probe keeps every scaler it renders with, and makes
+ * the settings page's controller, through which a test calibrates as the page does.
+ */
+function mount(display: DisplayInfo, seed: Record<string, number> = {}, phone?: () => Promise<PhoneFacts>) {
+  for (const [k, v] of Object.entries(seed)) void fakes.preferences.setNumber(k, v);
+  host.display = display;
+  const settings = new Settings(() => fakes.preferences);
+  settings.load();
+  const seen: DisplayScaler[] = [];
+  const page: { calibration?: CalibrationController } = {};
+  function Probe() {
     seen.push(useDisplayScaler());
+    page.calibration = useCalibrationController();
     return null;
   }
+  const view = render(
+    <SettingsProvider value={settings}>
+      <DisplayScalerProvider phone={phone}>
+        <Probe />
+      </DisplayScalerProvider>
+    </SettingsProvider>,
+  );
+  return { settings, seen, view, page, calibrate: (factor: number) => act(() => page.calibration?.set(factor)) };
+}
 
-  function mount() {
+describe('DisplayScalerProvider', () => {
+  function mountPending() {
     const display = new PendingDisplay();
-    host.display = display;
-    const settings = new Settings(() => fakes.preferences);
-    settings.load();
-    const seen: DisplayScaler[] = [];
-    const view = render(
-      <SettingsProvider value={settings}>
-        <DisplayScalerProvider>
-          <Probe seen={seen} />
-        </DisplayScalerProvider>
-      </SettingsProvider>,
-    );
-    return { display, settings, seen, view };
+    return { display, ...mount(display) };
   }
 
   const realWidth = globalThis.innerWidth;
@@ -51,13 +63,13 @@ describe('DisplayScalerProvider', () => {
   });
 
   it('hands the estimate first, then the shell answer, and applies a new calibration at once', async () => {
-    const { display, settings, seen } = mount();
+    const { display, seen, page } = mountPending();
     expect(seen.map((s) => [s.source, s.pxPerMmX])).toEqual([['estimate', estimate]]);
     // 508 × 457.2 dpi at happy-dom's pixel ratio of 1: 20 × 18 px per mm.
     display.questions[0]?.({ xdpi: 508, ydpi: 457.2 });
     await settle();
     expect(seen.at(-1)).toMatchObject({ source: 'native', pxPerMmX: 20, pxPerMmY: 18 });
-    act(() => void settings.setCalibration(1.05));
+    act(() => void page.calibration?.set(1.05));
     expect(seen.at(-1)).toMatchObject({
       source: 'native',
       pxPerMmX: expect.closeTo(21, 9),
@@ -66,7 +78,7 @@ describe('DisplayScalerProvider', () => {
   });
 
   it('an answer with the same figures leaves the readers alone', async () => {
-    const { display, seen } = mount();
+    const { display, seen } = mountPending();
     display.questions[0]?.({ xdpi: 508, ydpi: 457.2 });
     await settle();
     const renders = seen.length;
@@ -78,7 +90,7 @@ describe('DisplayScalerProvider', () => {
   });
 
   it('stops asking once it left the tree', () => {
-    const { display, view } = mount();
+    const { display, view } = mountPending();
     view.unmount();
     resize(realWidth + 100);
     expect(display.questions).toHaveLength(1);
@@ -86,25 +98,8 @@ describe('DisplayScalerProvider', () => {
 });
 
 describe('a calibration kept against the density it was made with', () => {
-  function start(seed: Record<string, number>, answer: PanelDpi | null, phone = async () => desktop) {
-    for (const [k, v] of Object.entries(seed)) void fakes.preferences.setNumber(k, v);
-    host.display = new FakeDisplay(answer);
-    const settings = new Settings(() => fakes.preferences);
-    settings.load();
-    const seen: DisplayScaler[] = [];
-    function Probe() {
-      seen.push(useDisplayScaler());
-      return null;
-    }
-    render(
-      <SettingsProvider value={settings}>
-        <DisplayScalerProvider phone={phone}>
-          <Probe />
-        </DisplayScalerProvider>
-      </SettingsProvider>,
-    );
-    return { settings, seen };
-  }
+  const start = (seed: Record<string, number>, answer: PanelDpi | null, phone = async () => desktop) =>
+    mount(new FakeDisplay(answer), seed, phone);
   afterEach(cleanup);
 
   /** The table loads apart from the rest: its answer may take more than a task. */
@@ -131,7 +126,7 @@ describe('a calibration kept against the density it was made with', () => {
     const first = start({}, shell20);
     await settle();
     expect(isCalibrated(first.settings)).toBe(false);
-    await act(() => first.settings.setCalibration(1.02));
+    await first.calibrate(1.02);
     expect(first.seen.at(-1)?.pxPerMmX).toBeCloseTo(20.4, 12);
     expect(fakes.preferences.getNumber('calibrationBasis')).toBe(20);
     cleanup();
@@ -146,10 +141,10 @@ describe('a calibration kept against the density it was made with', () => {
   });
 
   it('a store that throws on the record keeps the calibration in memory', async () => {
-    const { settings, seen } = start({}, shell20);
+    const { seen, calibrate } = start({}, shell20);
     await settle();
     fakes.preferences.setNumber = () => Promise.reject(new Error('quota'));
-    await act(() => settings.setCalibration(0.9));
+    await calibrate(0.9);
     expect(seen.at(-1)?.pxPerMmX).toBeCloseTo(18, 12);
   });
 });

@@ -58,12 +58,6 @@ export function DisplayScalerProvider({
     });
     return { density, scaler };
   }, [settings]);
-  useLayoutEffect(() => {
-    settings.densityInForce = () => state.density.peek().xPerMm;
-    return () => {
-      settings.densityInForce = () => null;
-    };
-  }, [settings, state]);
   // Asked before the first paint, so a shell that answers at once is already in the first frame.
   useLayoutEffect(
     () =>
@@ -79,9 +73,14 @@ export function DisplayScalerProvider({
   return <ScalerContext.Provider value={state.scaler}>{children}</ScalerContext.Provider>;
 }
 
-/** The display scaler above the caller; the caller re-renders when its figures or the calibration change. */
-export function useDisplayScaler(): DisplayScaler {
+/** The display scaler above the caller, as a signal: for code that reads it when the user acts, not in render. */
+export function useDisplayScalerSignal(): ReadonlySignal<DisplayScaler> {
   const s = useContext(ScalerContext);
   if (!s) throw new Error('useDisplayScaler outside DisplayScalerProvider');
-  return s.value;
+  return s;
+}
+
+/** The display scaler above the caller; the caller re-renders when its figures or the calibration change. */
+export function useDisplayScaler(): DisplayScaler {
+  return useDisplayScalerSignal().value;
 }

@@ -106,7 +106,12 @@ describe('SettingsPage', () => {
         fireEvent.input(s);
       });
     }
-    expect(spy.mock.calls).toEqual([[1.005], [1.01], [0.995]]);
+    // Each made against the density in force, the estimate here.
+    expect(spy.mock.calls).toEqual([
+      [1.005, estimate],
+      [1.01, estimate],
+      [0.995, estimate],
+    ]);
     expect(settings.calibration).toBe(0.995);
     expect(factor()).toBe('系数 0.995 · 估算 DPI');
     expect(s.valueLabel).toBe('0.995');

@@ -11,6 +11,7 @@ import {
   sliderStep,
   sliderValue,
 } from '../calibration/calibration';
+import { useCalibrationController } from '../calibration/calibration-controller';
 import { CardCalibration, LineCalibration } from '../calibration/calibration-panel';
 import { useDisplayScaler } from '../calibration/display-scaler';
 import { paper, settingsLightTint } from '../theme/palette';
@@ -97,6 +98,7 @@ export interface SettingsScreenProps {
 export function SettingsPage({ section }: SettingsScreenProps = {}) {
   const settings = useSettings();
   const scaler = useDisplayScaler();
+  const calibration = useCalibrationController();
   const metrics = useViewport();
   const theme = useActiveTheme();
   const page = usePage();
@@ -114,7 +116,7 @@ export function SettingsPage({ section }: SettingsScreenProps = {}) {
   }, [section]);
   const onSlider: JSX.GenericEventHandler<HTMLElement> = (e) => {
     const v = Number((e.currentTarget as HTMLElement & { value: number }).value);
-    if (Number.isFinite(v)) void settings.setCalibration(v);
+    if (Number.isFinite(v)) void calibration.set(v);
   };
   // The slider shows its value label only while focused, and a finger on the track does not focus it at once.
   const showSliderLabel = (e: PointerEvent) => (e.currentTarget as HTMLElement).focus({ preventScroll: true });
@@ -157,7 +159,7 @@ export function SettingsPage({ section }: SettingsScreenProps = {}) {
         </Section>
         <Section title={'校准'}>
           <p class="settings-note">把银行卡（85.60 mm）贴在屏幕上的卡片轮廓，拖动滑杆直到完全重合。</p>
-          <CardCalibration settings={settings} scaler={scaler} columnLeft={columnLeft} />
+          <CardCalibration calibration={calibration} columnLeft={columnLeft} />
           <div class="settings-slider-row">
             <span class="settings-small">偏小</span>
             <md-slider
@@ -176,13 +178,13 @@ export function SettingsPage({ section }: SettingsScreenProps = {}) {
           </div>
           <div class="settings-factor-row">
             <span class="settings-small settings-factor">{factor}</span>
-            <button type="button" class="settings-text-button" onClick={() => void settings.resetCalibration()}>
+            <button type="button" class="settings-text-button" onClick={() => void calibration.reset()}>
               <md-ripple />
               复位
             </button>
           </div>
           <p class="settings-note calibration-line-note">{lineNote}</p>
-          <LineCalibration settings={settings} scaler={scaler} columnLeft={columnLeft} />
+          <LineCalibration calibration={calibration} columnLeft={columnLeft} />
         </Section>
         <Section title={'体验'}>
           <div class="settings-switches">

@@ -27,24 +27,25 @@ describe('setters', () => {
     expect(store.writes).toEqual(['haptics=true']);
   });
 
+  // A basis no screen has is kept as none (0 in storage): the factor then counts as made against the estimate.
   it.each([
-    [0.5, 0.7],
-    [2.0, 1.4],
-    [1.0, 1.0],
-    [1.1234, 1.1234],
-    [Number.POSITIVE_INFINITY, 1.4],
-    [Number.NEGATIVE_INFINITY, 0.7],
-  ])('setCalibration(%s) stores %s', async (given, stored) => {
+    [0.5, null, 0.7, null],
+    [2.0, 20, 1.4, 20],
+    [1.0, 1e308, 1.0, null],
+    [1.1234, -6, 1.1234, null],
+    [Number.POSITIVE_INFINITY, 6.3, 1.4, 6.3],
+    [Number.NEGATIVE_INFINITY, Number.NaN, 0.7, null],
+  ])('setCalibration(%s, against %s) stores %s against %s', async (given, basis, stored, storedBasis) => {
     const store = new LoggingStore();
     const c = loaded(store);
-    await c.setCalibration(given);
-    expect(c.calibration).toBe(stored);
-    expect(store.writes).toContain(`calibration=${stored}`);
+    await c.setCalibration(given, basis);
+    expect([c.calibration, c.calibrationBasis]).toEqual([stored, storedBasis]);
+    expect(store.writes).toEqual([`calibration=${stored}`, `calibrationBasis=${storedBasis ?? 0}`]);
   });
 
   it('a NaN calibration keeps the current factor', async () => {
     const c = loaded(new LoggingStore(memoryStorage({ 'vedaz.calibration': typed('d', 1.1) })));
-    await c.setCalibration(Number.NaN);
+    await c.setCalibration(Number.NaN, 20);
     expect(c.calibration).toBe(1.1);
   });
 
@@ -78,7 +79,7 @@ describe('setters', () => {
     host.preferences = new CachedPreferences(backing);
     const c = new Settings();
     c.load();
-    await Promise.all([0.9, 0.95, 1.05].map((v) => c.setCalibration(v)));
+    await Promise.all([0.9, 0.95, 1.05].map((v) => c.setCalibration(v, null)));
     host.preferences = new CachedPreferences(backing);
     const restarted = new Settings();
     restarted.load();

@@ -64,7 +64,7 @@ describe('several tabs', () => {
     // Both change before either hears of the other's change.
     await a.setUnit('mm');
     await b.setThemeMode('dark');
-    await b.setCalibration(1.2);
+    await b.setCalibration(1.2, null);
     const w = watchAll(a);
     browser.deliver();
     w.stop();
@@ -117,7 +117,7 @@ describe('several tabs', () => {
     const browser = browserWithTabs();
     const a = browser.open();
     await a.setUnit('mm');
-    await a.setCalibration(1.1);
+    await a.setCalibration(1.1, null);
     await a.setHaptics(false);
     act(browser.tab().area);
     browser.deliver();

@@ -111,9 +111,6 @@ export class Settings {
   readonly #unsaved = new Set<Name>();
   #unsubscribe: (() => void) | null = null;
 
-  /** The logical px per mm in force, that a new calibration is made against; the display scaler keeps it. */
-  densityInForce: () => number | null = () => null;
-
   constructor(private readonly preferences: () => Preferences = () => host.preferences) {}
 
   get unit(): MeasureUnit {
@@ -160,13 +157,16 @@ export class Settings {
   setThemeMode(v: ThemeMode): Promise<void> {
     return this.set('themeMode', v);
   }
-  setCalibration(v: number): Promise<void> {
+  /**
+   * A factor relative to the density in force, kept with that density's px per mm (`basisOf`): so it keeps its
+   * millimetre whatever source answers later.
+   */
+  setCalibration(factor: number, basis: number | null): Promise<void> {
     // A non-number from a caller keeps the factor the user already has.
-    if (Number.isNaN(v)) return this.save();
-    const factor = clampCalibration(v);
+    if (Number.isNaN(factor)) return this.save();
     return batch(() => {
-      this.stage('calibrationBasis', usableBasis(this.densityInForce()));
-      return this.set('calibration', factor);
+      this.stage('calibrationBasis', usableBasis(basis));
+      return this.set('calibration', clampCalibration(factor));
     });
   }
   /** No calibration at all: 1.0 against nothing. */
