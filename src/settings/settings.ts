@@ -5,22 +5,17 @@ import { clampCalibration, inCalibrationRange, usableBasis } from '../calibratio
 import { host } from '../platform/host';
 import type { Preferences } from '../platform/preferences';
 import { isUsableZero, type LevelZero, noZero } from './level-zero';
+import {
+  fromIndex,
+  type MeasureUnit,
+  measureUnits,
+  type ThemeMode,
+  themeModeKey,
+  themeModes,
+  toIndex,
+} from './stored-choices';
 
-/** Stored by index, in this order. */
-export const measureUnits = ['mm', 'cm', 'inch'] as const;
-export type MeasureUnit = (typeof measureUnits)[number];
-
-/** Stored by index, in this order. */
-export const themeModes = ['system', 'light', 'dark'] as const;
-export type ThemeMode = (typeof themeModes)[number];
-
-function fromIndex<T>(values: readonly T[], index: number | undefined): T | undefined {
-  return index !== undefined && Number.isInteger(index) ? values[index] : undefined;
-}
-
-function toIndex<T>(values: readonly T[], value: T): number {
-  return Math.max(0, values.indexOf(value));
-}
+export { type MeasureUnit, measureUnits, type ThemeMode, themeModes } from './stored-choices';
 
 /** How one setting is kept: its stored key, its default, and the stored format at the boundary. */
 interface Field<T> {
@@ -67,7 +62,7 @@ function boolField(key: string, fallback: boolean): Field<boolean> {
  */
 const fields = {
   unit: indexField<MeasureUnit>('unit', measureUnits, 'cm'),
-  themeMode: indexField<ThemeMode>('theme', themeModes, 'system'),
+  themeMode: indexField<ThemeMode>(themeModeKey, themeModes, 'system'),
   calibration: {
     key: 'calibration',
     fallback: 1.0,
