@@ -1,6 +1,6 @@
 import '@material/web/ripple/ripple.js';
+import { translucent } from '../theme/color';
 import { settingsCardWash, settingsLightTint } from '../theme/palette';
-import { toCssColor } from '../ui/painter';
 import { useViewport } from '../ui/viewport';
 import { calibrationReadout } from './calibration';
 import type { CalibrationController } from './calibration-controller';
@@ -15,9 +15,10 @@ import {
   type StageRoom,
 } from './calibration-geometry';
 import { EdgeGrip, px, rectStyle, useEdgeGrip } from './edge-grip';
+import { cardEdgeName, cardOutlineName, cardOutlineText, growName, lineEndName, lineName, shrinkName } from './texts';
 import './calibration-panel.css';
 
-const cardFill = `linear-gradient(to right, ${toCssColor(settingsCardWash, 0.5)}, ${toCssColor(settingsLightTint, 0.35)})`;
+const cardFill = `linear-gradient(to right, ${translucent(settingsCardWash, 0.5)}, ${translucent(settingsLightTint, 0.35)})`;
 
 // The title bar's height: a stage scrolled to the list's top has the rest of the window.
 const appBarHeight = 56;
@@ -70,11 +71,11 @@ function Nudges({
   );
   return (
     <div class="calibration-nudges" data-bar={bar}>
-      {button(-1, '−', '缩小 0.1%')}
+      {button(-1, '−', shrinkName)}
       <output class="calibration-readout" aria-live="polite">
         {bar === 'column' ? readout.replace(' · ', '\n') : readout}
       </output>
-      {button(1, '+', '放大 0.1%')}
+      {button(1, '+', growName)}
     </div>
   );
 }
@@ -122,16 +123,16 @@ export function CardCalibration({ calibration, columnLeft }: StageProps) {
       <div
         class="settings-card"
         role="img"
-        aria-label={'银行卡轮廓 85.60 × 53.98 mm'}
+        aria-label={cardOutlineName}
         data-form={layout.form}
         style={{ ...rectStyle(card), borderRadius: px(card.radius), background: cardFill }}
       >
         <span class="settings-card-text" aria-hidden="true">
-          {'银行卡轮廓\n85.60 × 53.98 mm'}
+          {cardOutlineText}
         </span>
       </div>
       <EdgeGrip
-        name={'卡片活动边'}
+        name={cardEdgeName}
         axis={lying ? 'x' : 'y'}
         calibration={scaler.calibration}
         readout={readout}
@@ -175,7 +176,7 @@ export function LineCalibration({ calibration, columnLeft }: StageProps) {
       data-direction={line.direction}
       style={{ height: px(line.stageHeight), marginLeft: px(-columnLeft), width: px(r.width) }}
     >
-      <div class="calibration-line" role="img" aria-label={`${line.mm} mm 参考线`} style={rectStyle(lineRect)} />
+      <div class="calibration-line" role="img" aria-label={lineName(line.mm)} style={rectStyle(lineRect)} />
       <span
         class="calibration-line-label"
         aria-hidden="true"
@@ -191,7 +192,7 @@ export function LineCalibration({ calibration, columnLeft }: StageProps) {
         0
       </span>
       <EdgeGrip
-        name={`参考线 ${line.mm} mm 端点`}
+        name={lineEndName(line.mm)}
         axis={across ? 'x' : 'y'}
         calibration={scaler.calibration}
         readout={readout}

@@ -2,7 +2,7 @@
 // how it reads on the page. The settings store it, the display scaler applies it, the panel and the slider set it.
 import { type Density, estimatePxPerMm } from '../density/density';
 import { isPlausiblePxPerMm } from '../density/plausible';
-import { sourceLabels } from './texts';
+import { factorPrefix, sourceLabels } from './texts';
 
 /** Every factor kept lies here: beyond it a ruler would draw absurd or blank, so a stored one is unusable. */
 export const calibrationMin = 0.7;
@@ -90,7 +90,10 @@ export function calibrationReadout(calibration: number, pxPerMm: number): string
 /** The settings page's factor row: "系数 1.000 · 机型数据 · iPhone 15". */
 export function factorLabel(scaler: { readonly calibration: number; readonly density: Density }): string {
   const { source, name } = scaler.density;
-  const parts = [`系数 ${formatCalibration(scaler.calibration)}`, sourceLabels[source] ?? sourceLabels.estimate];
+  const parts = [
+    `${factorPrefix} ${formatCalibration(scaler.calibration)}`,
+    sourceLabels[source] ?? sourceLabels.estimate,
+  ];
   if (source === 'model' && name) parts.push(name);
   return parts.join(' · ');
 }

@@ -4,10 +4,10 @@ import type { PageStackHandle } from '../ui/page-stack';
 import { TopBar } from '../ui/top-bar';
 import { pushTool } from '../ui/transitions';
 import { useViewport } from '../ui/viewport';
-import type { SettingsScreenProps } from './settings-page';
+import type { SettingsPageProps } from './settings-page';
 import './open-settings.css';
 
-type Screen = ComponentType<SettingsScreenProps>;
+type Screen = ComponentType<SettingsPageProps>;
 
 // The page and its slider and switch stay out of the first load; the worker precaches the chunk, so offline it
 // still opens at once.
@@ -30,7 +30,7 @@ export function loadSettingsScreen(): Promise<Screen> {
 }
 
 /** The settings page once its code is there; until then its bar alone, so back works at once. */
-function LazySettingsPage(props: SettingsScreenProps) {
+function LazySettingsPage(props: SettingsPageProps) {
   const [screen, setScreen] = useState<Screen | null>(() => loaded);
   const [failed, setFailed] = useState(false);
   const [attempt, setAttempt] = useState(0);
@@ -73,7 +73,7 @@ function LazySettingsPage(props: SettingsScreenProps) {
 }
 
 /** Every way into the settings page goes through here, so how the page is loaded is decided in one place. */
-export function openSettings(stack: PageStackHandle, props: SettingsScreenProps = {}): void {
+export function openSettings(stack: PageStackHandle, props: SettingsPageProps = {}): void {
   void loadSettingsScreen().catch(() => {});
   pushTool(stack, <LazySettingsPage {...props} />);
 }

@@ -6,7 +6,7 @@ import { useFakeHost } from '../test/fakes';
 import { PageStack } from '../ui/page-stack';
 import { refreshWindowMetrics } from '../ui/viewport';
 import { Settings, SettingsProvider } from './settings';
-import { SettingsPage, type SettingsScreenProps } from './settings-page';
+import { SettingsPage, type SettingsPageProps } from './settings-page';
 
 const estimate = 160 / 25.4;
 
@@ -40,7 +40,7 @@ describe('SettingsPage', () => {
     vi.restoreAllMocks();
   });
 
-  function show(props: SettingsScreenProps = {}) {
+  function show(props: SettingsPageProps = {}) {
     return render(
       <SettingsProvider value={settings}>
         <DisplayScalerProvider>

@@ -14,14 +14,27 @@ import {
 import { useCalibrationController } from '../calibration/calibration-controller';
 import { CardCalibration, LineCalibration } from '../calibration/calibration-panel';
 import { useDisplayScaler } from '../calibration/display-scaler';
+import { mix, translucent } from '../theme/color';
 import { paper, settingsLightTint } from '../theme/palette';
 import { useActiveTheme } from '../theme/theme';
 import { usePage } from '../ui/page-stack';
-import { mix, toCssColor } from '../ui/painter';
 import { TopBar } from '../ui/top-bar';
 import { useBarColor } from '../ui/use-bar-color';
 import { useViewport } from '../ui/viewport';
-import { type MeasureUnit, type Settings, type ThemeMode, useSettings } from './settings';
+import { useSettings } from './settings';
+import {
+  cardNote,
+  lineNote,
+  resetLabel,
+  sectionTitles,
+  settingsTitle,
+  sliderLarger,
+  sliderName,
+  sliderSmaller,
+  switchTitles,
+  themeModeLabels,
+  unitLabels,
+} from './texts';
 import './settings-page.css';
 
 // Horizontal layout of the list, kept here so the card arithmetic and the CSS agree.
@@ -31,7 +44,7 @@ const panelPadding = 18;
 const columnInset = listPadding + panelBorder + panelPadding;
 
 // Translucent in the light theme, so the window's paper shows through.
-const pageBackground = { light: toCssColor(settingsLightTint, 0.35), dark: toCssColor(paper.dark) };
+const pageBackground = { light: translucent(settingsLightTint, 0.35), dark: paper.dark };
 
 function Section({ title, children }: { title: string; children: ComponentChildren }) {
   return (
@@ -56,16 +69,6 @@ function ChoiceChip({ label, selected, onClick }: { label: string; selected: boo
   );
 }
 
-function themeChip(controller: Settings, mode: ThemeMode, label: string) {
-  return (
-    <ChoiceChip
-      label={label}
-      selected={controller.themeMode === mode}
-      onClick={() => void controller.setThemeMode(mode)}
-    />
-  );
-}
-
 function SwitchRow({ title, value, onChange }: { title: string; value: boolean; onChange: (v: boolean) => void }) {
   // A tap on the switch itself reaches the row too; the switch's own change event handles that one.
   const onRowClick = (e: MouseEvent) => {
@@ -82,20 +85,12 @@ function SwitchRow({ title, value, onChange }: { title: string; value: boolean; 
   );
 }
 
-const unitLabels: Array<[MeasureUnit, string]> = [
-  ['mm', '毫米'],
-  ['cm', '厘米'],
-  ['inch', '英寸'],
-];
-
-const lineNote = '更精确：把直尺的 0 刻度对准线段起点，拖动线段末端到直尺上相同的刻度。';
-
-export interface SettingsScreenProps {
+export interface SettingsPageProps {
   /** Opens the page scrolled to that section. */
   section?: 'calibration';
 }
 
-export function SettingsPage({ section }: SettingsScreenProps = {}) {
+export function SettingsPage({ section }: SettingsPageProps = {}) {
   const settings = useSettings();
   const scaler = useDisplayScaler();
   const calibration = useCalibrationController();
@@ -128,7 +123,7 @@ export function SettingsPage({ section }: SettingsScreenProps = {}) {
 
   return (
     <div class="settings-page" data-section={section} style={{ backgroundColor: pageBackground[theme.colorScheme] }}>
-      <TopBar title={'设置'} foreground="var(--top-bar-fg)" top={insets.top} />
+      <TopBar title={settingsTitle} foreground="var(--top-bar-fg)" top={insets.top} />
       <div
         ref={list}
         class="settings-list"
@@ -138,7 +133,7 @@ export function SettingsPage({ section }: SettingsScreenProps = {}) {
           paddingBottom: `${32 + insets.bottom}px`,
         }}
       >
-        <Section title={'单位'}>
+        <Section title={sectionTitles.unit}>
           <div class="settings-chip-row">
             {unitLabels.map(([unit, label]) => (
               <ChoiceChip
@@ -150,18 +145,23 @@ export function SettingsPage({ section }: SettingsScreenProps = {}) {
             ))}
           </div>
         </Section>
-        <Section title={'外观'}>
+        <Section title={sectionTitles.appearance}>
           <div class="settings-chip-row">
-            {themeChip(settings, 'system', '跟随')}
-            {themeChip(settings, 'light', '浅色')}
-            {themeChip(settings, 'dark', '深色')}
+            {themeModeLabels.map(([mode, label]) => (
+              <ChoiceChip
+                key={mode}
+                label={label}
+                selected={settings.themeMode === mode}
+                onClick={() => void settings.setThemeMode(mode)}
+              />
+            ))}
           </div>
         </Section>
-        <Section title={'校准'}>
-          <p class="settings-note">把银行卡（85.60 mm）贴在屏幕上的卡片轮廓，拖动滑杆直到完全重合。</p>
+        <Section title={sectionTitles.calibration}>
+          <p class="settings-note">{cardNote}</p>
           <CardCalibration calibration={calibration} columnLeft={columnLeft} />
           <div class="settings-slider-row">
-            <span class="settings-small">偏小</span>
+            <span class="settings-small">{sliderSmaller}</span>
             <md-slider
               labeled
               min={sliderMin}
@@ -169,39 +169,43 @@ export function SettingsPage({ section }: SettingsScreenProps = {}) {
               step={sliderStep}
               value={thumb}
               valueLabel={formatCalibration(scaler.calibration)}
-              aria-label={'校准'}
+              aria-label={sliderName}
               onInput={onSlider}
               onPointerDown={showSliderLabel}
               style={thumbStyle}
             />
-            <span class="settings-small">偏大</span>
+            <span class="settings-small">{sliderLarger}</span>
           </div>
           <div class="settings-factor-row">
             <span class="settings-small settings-factor">{factor}</span>
             <button type="button" class="settings-text-button" onClick={() => void calibration.reset()}>
               <md-ripple />
-              复位
+              {resetLabel}
             </button>
           </div>
           <p class="settings-note calibration-line-note">{lineNote}</p>
           <LineCalibration calibration={calibration} columnLeft={columnLeft} />
         </Section>
-        <Section title={'体验'}>
+        <Section title={sectionTitles.experience}>
           <div class="settings-switches">
             <SwitchRow
-              title={'测量时保持亮屏'}
+              title={switchTitles.keepAwake}
               value={settings.keepAwake}
               onChange={(v) => void settings.setKeepAwake(v)}
             />
-            <SwitchRow title={'刻度触感反馈'} value={settings.haptics} onChange={(v) => void settings.setHaptics(v)} />
             <SwitchRow
-              title={'量角器按 5° 吸附'}
+              title={switchTitles.haptics}
+              value={settings.haptics}
+              onChange={(v) => void settings.setHaptics(v)}
+            />
+            <SwitchRow
+              title={switchTitles.snapAngle}
               value={settings.snapAngle}
               onChange={(v) => void settings.setSnapAngle(v)}
             />
           </div>
         </Section>
-        <Section title={'关于'}>
+        <Section title={sectionTitles.about}>
           <p class="settings-note">Vedaz {__APP_VERSION__}</p>
         </Section>
       </div>
