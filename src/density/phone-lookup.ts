@@ -1,4 +1,5 @@
-import { androidScreens, iphoneScreens } from './phone-table';
+import { androidScreens } from './android-screens';
+import { iphoneScreens } from './iphone-screens';
 
 export interface IphoneScreen {
   /** Short × long CSS screen size @ device pixel ratio, e.g. "393x852@3". */
