@@ -1,7 +1,6 @@
 import { computed, type ReadonlySignal, signal } from '@preact/signals';
 import { type ComponentChildren, createContext } from 'preact';
 import { useContext, useLayoutEffect, useMemo } from 'preact/hooks';
-import { readPhoneFacts } from '../density/browser-phone';
 import { type Density, type DensitySource, estimatedDensity, sameDensity, watchDensity } from '../density/density';
 import type { PhoneFacts } from '../density/phone-lookup';
 import { useSettings } from '../settings/settings';
@@ -43,7 +42,7 @@ const ScalerContext = createContext<ReadonlySignal<DisplayScaler> | null>(null);
  */
 export function DisplayScalerProvider({
   children,
-  phone = readPhoneFacts,
+  phone,
 }: {
   children?: ComponentChildren;
   /** What the browser tells about the phone; tests pass their own. */

@@ -2,7 +2,7 @@ import { computed, effect, type ReadonlySignal } from '@preact/signals';
 import { mmPerInch } from '../numbers';
 import { host } from '../platform/host';
 import type { PanelDpi } from '../platform/native-shell';
-import { readPhoneFacts } from './browser-phone';
+import { phoneFactsReader } from './browser-phone';
 import type { PhoneFacts } from './phone-lookup';
 import { isPlausibleDensity } from './plausible';
 
@@ -68,7 +68,7 @@ async function tableDensity(phone: () => Promise<PhoneFacts>): Promise<Density |
  */
 export async function resolveDensity(
   metrics: Pick<Screen, 'devicePixelRatio'>,
-  phone: () => Promise<PhoneFacts> = readPhoneFacts,
+  phone: () => Promise<PhoneFacts>,
 ): Promise<Density> {
   return (await nativeDensity(metrics.devicePixelRatio)) ?? (await tableDensity(phone)) ?? estimatedDensity();
 }
@@ -84,7 +84,7 @@ export function sameDensity(a: Density, b: Density): boolean {
 export function watchDensity(
   metrics: ReadonlySignal<Screen>,
   onDensity: (d: Density) => void,
-  phone: () => Promise<PhoneFacts> = readPhoneFacts,
+  phone: () => Promise<PhoneFacts> = phoneFactsReader(),
 ): () => void {
   const screen = computed(() => {
     const m = metrics.value;
