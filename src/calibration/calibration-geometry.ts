@@ -4,10 +4,10 @@ import type { Rect } from '../ui/drawing';
 // ID-1 card, ISO/IEC 7810.
 export const cardLongMm = 85.6;
 export const cardShortMm = 53.98;
-export const cardCornerMm = 3.18;
+const cardCornerMm = 3.18;
 
 /** The ruler the user lays on the glass is read at this mark when the line fits. */
-export const lineMm = 100;
+const lineMm = 100;
 
 // Around the drawings on a stage, in CSS px.
 const edgeMargin = 16;

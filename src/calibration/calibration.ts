@@ -15,7 +15,7 @@ export const sliderMax = 1.25;
 export const sliderStep = 0.001;
 
 /** One press of "−" or "+": 0.1 % of the screen's own density. */
-export const nudgeStep = 0.001;
+const nudgeStep = 0.001;
 
 /** The factor within the range kept; a non-number stays one, for the caller to refuse. */
 export function clampCalibration(v: number): number {

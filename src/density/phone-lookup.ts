@@ -47,7 +47,7 @@ const builtIn: PhoneTables = { iphones: iphoneScreens, androids: androidScreens 
 const aspectTolerance = 0.1;
 const regionalSuffix = /^[A-Z0-9]{1,3}(\/[A-Z]{1,3})?$/;
 
-export function iphoneKey(width: number, height: number, devicePixelRatio: number): string {
+function iphoneKey(width: number, height: number, devicePixelRatio: number): string {
   return `${Math.min(width, height)}x${Math.max(width, height)}@${devicePixelRatio}`;
 }
 

@@ -55,17 +55,27 @@ function Section({ title, children }: { title: string; children: ComponentChildr
   );
 }
 
-function ChoiceChip({ label, selected, onClick }: { label: string; selected: boolean; onClick: () => void }) {
+/** One chip per choice, the current one pressed; a press on it again chooses it again. */
+function ChoiceChips<T extends string>(props: {
+  choices: ReadonlyArray<readonly [T, string]>;
+  value: T;
+  onChange: (v: T) => void;
+}) {
   return (
-    <button
-      type="button"
-      class={selected ? 'settings-chip selected' : 'settings-chip'}
-      aria-pressed={selected}
-      onClick={onClick}
-    >
-      <md-ripple />
-      {label}
-    </button>
+    <div class="settings-chip-row">
+      {props.choices.map(([choice, label]) => (
+        <button
+          key={choice}
+          type="button"
+          class={props.value === choice ? 'settings-chip selected' : 'settings-chip'}
+          aria-pressed={props.value === choice}
+          onClick={() => props.onChange(choice)}
+        >
+          <md-ripple />
+          {label}
+        </button>
+      ))}
+    </div>
   );
 }
 
@@ -134,28 +144,14 @@ export function SettingsPage({ section }: SettingsPageProps = {}) {
         }}
       >
         <Section title={sectionTitles.unit}>
-          <div class="settings-chip-row">
-            {unitLabels.map(([unit, label]) => (
-              <ChoiceChip
-                key={unit}
-                label={label}
-                selected={settings.unit === unit}
-                onClick={() => void settings.setUnit(unit)}
-              />
-            ))}
-          </div>
+          <ChoiceChips choices={unitLabels} value={settings.unit} onChange={(v) => void settings.setUnit(v)} />
         </Section>
         <Section title={sectionTitles.appearance}>
-          <div class="settings-chip-row">
-            {themeModeLabels.map(([mode, label]) => (
-              <ChoiceChip
-                key={mode}
-                label={label}
-                selected={settings.themeMode === mode}
-                onClick={() => void settings.setThemeMode(mode)}
-              />
-            ))}
-          </div>
+          <ChoiceChips
+            choices={themeModeLabels}
+            value={settings.themeMode}
+            onChange={(v) => void settings.setThemeMode(v)}
+          />
         </Section>
         <Section title={sectionTitles.calibration}>
           <p class="settings-note">{cardNote}</p>
