@@ -69,6 +69,11 @@ export function sliderValue(calibration: number): number {
   return Number((sliderMin + steps * sliderStep).toFixed(3));
 }
 
+/** How far along the track the thumb for `thumb` stands, 0..1. */
+export function sliderFraction(thumb: number): number {
+  return (thumb - sliderMin) / (sliderMax - sliderMin);
+}
+
 /** The calibration as every text shows it. */
 export function formatCalibration(v: number): string {
   return Number.isFinite(v) ? v.toFixed(3) : '—';

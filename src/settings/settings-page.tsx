@@ -6,6 +6,7 @@ import { useLayoutEffect, useRef } from 'preact/hooks';
 import {
   factorLabel,
   formatCalibration,
+  sliderFraction,
   sliderMax,
   sliderMin,
   sliderStep,
@@ -128,7 +129,7 @@ export function SettingsPage({ section }: SettingsPageProps = {}) {
   const thumb = sliderValue(scaler.calibration);
   // The page's CSP refuses style attributes, which the slider's first render uses to place its thumb; the same
   // figure set on the host through the CSSOM is inherited, so the thumb starts in the right place.
-  const thumbStyle = { '--_end-fraction': String((thumb - sliderMin) / (sliderMax - sliderMin)) };
+  const thumbStyle = { '--_end-fraction': String(sliderFraction(thumb)) };
   const factor = factorLabel(scaler);
 
   return (
