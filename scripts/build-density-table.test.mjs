@@ -1,10 +1,10 @@
 import assert from 'node:assert/strict';
 import { readFileSync } from 'node:fs';
 import { test } from 'node:test';
-import { buildTable, generate, tablePath } from './build-density-table.mjs';
+import { buildTables, generate } from './build-density-table.mjs';
 
-test('the committed phone table is what the generator writes from phones.json', () => {
-  assert.equal(readFileSync(tablePath, 'utf8'), generate());
+test('the committed phone tables are what the generator writes from phones.json', () => {
+  for (const [path, text] of Object.entries(generate())) assert.equal(readFileSync(path, 'utf8'), text, path);
 });
 
 const iphone = (model, key, nativePx, ppi, extra = {}) => ({
@@ -29,7 +29,7 @@ const galaxy = (name, codes, extra = {}) => ({
   ...extra,
 });
 const table = (phones) => {
-  const text = buildTable({ iphones: [], androids: [], ...phones });
+  const text = Object.values(buildTables({ iphones: [], androids: [], ...phones })).join('\n');
   const json = (name) => JSON.parse(new RegExp(`${name}: [^=]*= (.*);`).exec(text)[1]);
   return { iphones: json('iphoneScreens'), androids: json('androidScreens') };
 };
@@ -88,7 +88,7 @@ test('facts that do not hold are refused, not written', () => {
     ],
   ];
   for (const [what, phones, error] of cases)
-    assert.throws(() => buildTable({ iphones: [], androids: [], ...phones }), error, what);
+    assert.throws(() => buildTables({ iphones: [], androids: [], ...phones }), error, what);
 });
 
 test('the two screens of a foldable may share their code', () => {

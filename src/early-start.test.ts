@@ -2,19 +2,8 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { appStartedEvent, holdEarlyTaps, startColorScheme } from './early-start';
 import { CachedPreferences } from './platform/preferences';
 import { Settings } from './settings/settings';
+import { memoryStorage } from './test/stores';
 import { activeTheme } from './theme/theme';
-
-function storage(entries: Record<string, string>): Storage {
-  const keys = Object.keys(entries);
-  return {
-    length: keys.length,
-    key: (i: number) => keys[i] ?? null,
-    getItem: (k: string) => entries[k] ?? null,
-    setItem: () => {},
-    removeItem: () => {},
-    clear: () => {},
-  };
-}
 
 describe('the head script picks the colour scheme the app then starts in', () => {
   const stored = [
@@ -30,7 +19,7 @@ describe('the head script picks the colour scheme the app then starts in', () =>
   for (const raw of stored) {
     for (const systemDark of [false, true]) {
       it(`${raw ?? 'nothing'} stored, system ${systemDark ? 'dark' : 'light'}`, () => {
-        const s = storage(raw === undefined ? {} : { 'vedaz.theme': raw });
+        const s = memoryStorage(raw === undefined ? {} : { 'vedaz.theme': raw });
         const settings = new Settings(() => new CachedPreferences(s));
         settings.load();
         const app = activeTheme(settings.themeMode, systemDark ? 'dark' : 'light').colorScheme;

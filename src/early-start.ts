@@ -4,15 +4,15 @@
 // it. Kept tiny: it blocks the parser.
 
 import { CachedPreferences } from './platform/preferences';
+import { fromIndex, themeModeKey, themeModes } from './settings/stored-choices';
 import type { ColorScheme } from './theme/palette';
 
 /** The colour scheme the app starts in: the stored theme mode as the settings read it, else the system's. */
 export function startColorScheme(storage: Storage | null, systemDark: boolean): ColorScheme {
-  // The stored index of the theme mode (system, light, dark); without the settings module, which is too big
-  // for a script that blocks the parser. Its test checks both read alike.
-  const mode = new CachedPreferences(storage).getInteger('theme');
-  if (mode === 1) return 'light';
-  if (mode === 2) return 'dark';
+  // Read as the settings read it, without the settings module, which is too big for a script that blocks the
+  // parser.
+  const mode = fromIndex(themeModes, new CachedPreferences(storage).getInteger(themeModeKey));
+  if (mode === 'light' || mode === 'dark') return mode;
   return systemDark ? 'dark' : 'light';
 }
 

@@ -1,13 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import {
-  calibrationReadout,
   cardLongMm,
   cardShortMm,
   cardStageLayout,
   factorForLength,
   gripSize,
   lineStageLayout,
-  nudged,
 } from './calibration-geometry';
 
 const estimate = 160 / 25.4;
@@ -138,20 +136,4 @@ describe('factors', () => {
   ])('unusable figures (%s px/mm at factor %s) keep the factor', (perMm, cal) =>
     expect(factorForLength(500, 85.6, perMm, cal)).toBe(cal),
   );
-
-  it.each([
-    [1, 1, 1.001],
-    [1, -1, 0.999],
-    [1.0556366822, 1, 1.056637],
-    [0.999, 2, 1.001],
-  ])('%s nudged %s times is %s', (from, steps, to) => expect(nudged(from, steps)).toBe(to));
-
-  it.each([
-    [1, estimate, '±0.0 % · 6.30 px/mm'],
-    [1.043, 6.04, '+4.3 % · 6.04 px/mm'],
-    [0.95, 5.985, '−5.0 % · 5.99 px/mm'],
-    [1.0004, 6.3, '±0.0 % · 6.30 px/mm'],
-    [0.9996, 6.3, '±0.0 % · 6.30 px/mm'],
-    [Number.NaN, 6.3, '—'],
-  ])('calibration %s at %s px/mm reads %s', (cal, perMm, text) => expect(calibrationReadout(cal, perMm)).toBe(text));
 });

@@ -1,15 +1,13 @@
 import { positiveOrZero } from '../numbers';
+import type { Rect } from '../ui/drawing';
 
 // ID-1 card, ISO/IEC 7810.
 export const cardLongMm = 85.6;
 export const cardShortMm = 53.98;
-export const cardCornerMm = 3.18;
-
-/** One press of "−" or "+": 0.1 % of the screen's own density. */
-export const nudgeStep = 0.001;
+const cardCornerMm = 3.18;
 
 /** The ruler the user lays on the glass is read at this mark when the line fits. */
-export const lineMm = 100;
+const lineMm = 100;
 
 // Around the drawings on a stage, in CSS px.
 const edgeMargin = 16;
@@ -26,13 +24,6 @@ export type ControlsPlace = 'below' | 'beside';
 export interface CardPlacement {
   form: CardForm;
   controls: ControlsPlace;
-}
-
-export interface Rect {
-  left: number;
-  top: number;
-  width: number;
-  height: number;
 }
 
 /** The room a calibration stage has: the window's width, and the height left under the title bar. */
@@ -200,17 +191,4 @@ export function lineStageLayout(
 export function factorForLength(lengthPx: number, mm: number, pxPerMm: number, calibration: number): number {
   const base = pxPerMm / calibration;
   return base > 0 && Number.isFinite(base) && mm > 0 ? lengthPx / (mm * base) : calibration;
-}
-
-/** A factor moved by whole nudges, kept free of float dust. */
-export function nudged(calibration: number, steps: number): number {
-  return Number((calibration + steps * nudgeStep).toFixed(6));
-}
-
-/** "+4.3 % · 6.04 px/mm": how far the factor is from the screen's own density, and what it gives. */
-export function calibrationReadout(calibration: number, pxPerMm: number): string {
-  if (!Number.isFinite(calibration) || !Number.isFinite(pxPerMm)) return '—';
-  const percent = Math.round((calibration - 1) * 1000) / 10;
-  const sign = percent > 0 ? '+' : percent < 0 ? '−' : '±';
-  return `${sign}${Math.abs(percent).toFixed(1)} % · ${pxPerMm.toFixed(2)} px/mm`;
 }

@@ -1,37 +1,31 @@
 import '@material/web/ripple/ripple.js';
-import type { JSX } from 'preact';
-import { useRef } from 'preact/hooks';
-import { calibrationMax, calibrationMin, type Settings } from '../settings/settings';
+import { translucent } from '../theme/color';
 import { settingsCardWash, settingsLightTint } from '../theme/palette';
-import { toCssColor } from '../ui/painter';
 import { useViewport } from '../ui/viewport';
+import { calibrationReadout } from './calibration';
+import type { CalibrationController } from './calibration-controller';
 import {
-  type CardPlacement,
   type CardStage,
-  calibrationReadout,
   cardLongMm,
   cardStageLayout,
   controlsGap,
   factorForLength,
   gripSize,
-  type LineStage,
   lineStageLayout,
-  nudged,
-  type Rect,
   type StageRoom,
 } from './calibration-geometry';
-import type { DisplayScaler } from './display-scaler';
+import { EdgeGrip, px, rectStyle, useEdgeGrip } from './edge-grip';
+import { cardEdgeName, cardOutlineName, cardOutlineText, growName, lineEndName, lineName, shrinkName } from './texts';
 import './calibration-panel.css';
 
-const cardFill = `linear-gradient(to right, ${toCssColor(settingsCardWash, 0.5)}, ${toCssColor(settingsLightTint, 0.35)})`;
+const cardFill = `linear-gradient(to right, ${translucent(settingsCardWash, 0.5)}, ${translucent(settingsLightTint, 0.35)})`;
 
 // The title bar's height: a stage scrolled to the list's top has the rest of the window.
 const appBarHeight = 56;
 
 interface StageProps {
-  settings: Settings;
-  /** Its factor is the one the page shows and changes, relative to the density in force. */
-  scaler: DisplayScaler;
+  /** Its scaler's factor is the one the page shows and changes, relative to the density in force. */
+  calibration: CalibrationController;
   /** Where the stage's left edge sits from the window's left edge: it spans the whole window. */
   columnLeft: number;
 }
@@ -46,111 +40,16 @@ function useStageRoom(): StageRoom {
   };
 }
 
-interface Drag<T> {
-  pointerId: number;
-  from: number;
-  length: number;
-  locked: T;
-}
-
-/**
- * A length the user drags, as a slider for assistive technology: arrows move it one `step` of CSS px, towards the
- * key's direction on screen (right or down lengthens when the free end points that way).
- */
-function useLengthDrag<T>(opts: {
-  axis: 'x' | 'y';
-  length: number;
-  step: number;
-  locked: T;
-  apply: (length: number, locked: T) => void;
-}) {
-  const drag = useRef<Drag<T> | null>(null);
-  const pos = (e: PointerEvent) => (opts.axis === 'x' ? e.clientX : e.clientY);
-  const quantise = (d: number) => Math.round(d / opts.step) * opts.step;
-  const onPointerDown = (e: PointerEvent) => {
-    if (drag.current) return;
-    (e.currentTarget as HTMLElement).setPointerCapture?.(e.pointerId);
-    drag.current = { pointerId: e.pointerId, from: pos(e), length: opts.length, locked: opts.locked };
-    e.preventDefault();
-  };
-  const onPointerMove = (e: PointerEvent) => {
-    const d = drag.current;
-    if (!d || d.pointerId !== e.pointerId) return;
-    opts.apply(d.length + quantise(pos(e) - d.from), d.locked);
-  };
-  const onPointerEnd = (e: PointerEvent) => {
-    if (drag.current?.pointerId === e.pointerId) drag.current = null;
-  };
-  const longer = opts.axis === 'x' ? ['ArrowRight', 'ArrowUp'] : ['ArrowDown', 'ArrowRight'];
-  const shorter = opts.axis === 'x' ? ['ArrowLeft', 'ArrowDown'] : ['ArrowUp', 'ArrowLeft'];
-  const onKeyDown = (e: KeyboardEvent) => {
-    const sign = longer.includes(e.key) ? 1 : shorter.includes(e.key) ? -1 : 0;
-    if (!sign) return;
-    e.preventDefault();
-    opts.apply(opts.length + sign * opts.step, opts.locked);
-  };
-  return {
-    dragging: drag.current !== null,
-    handlers: {
-      onPointerDown,
-      onPointerMove,
-      onPointerUp: onPointerEnd,
-      onPointerCancel: onPointerEnd,
-      onKeyDown,
-    },
-  };
-}
-
-function px(v: number): string {
-  return `${v}px`;
-}
-
-function rectStyle(r: Rect): JSX.CSSProperties {
-  return { left: px(r.left), top: px(r.top), width: px(r.width), height: px(r.height) };
-}
-
-/** What a finger drags and the arrow keys move: a slider over the factor, as a percentage. */
-function Grip(props: {
-  name: string;
-  axis: 'x' | 'y';
-  calibration: number;
-  readout: string;
-  rect: Rect;
-  handlers: ReturnType<typeof useLengthDrag>['handlers'];
-  round?: boolean;
-}) {
-  return (
-    <div
-      class={props.round ? 'calibration-grip calibration-line-grip' : 'calibration-grip'}
-      data-axis={props.axis}
-      aria-label={props.name}
-      role="slider"
-      tabIndex={0}
-      aria-valuemin={Math.round(calibrationMin * 100)}
-      aria-valuemax={Math.round(calibrationMax * 100)}
-      aria-valuenow={Math.round(props.calibration * 1000) / 10}
-      aria-valuetext={props.readout}
-      aria-orientation={props.axis === 'x' ? 'horizontal' : 'vertical'}
-      style={rectStyle(props.rect)}
-      {...props.handlers}
-    >
-      <span class="calibration-grip-mark" aria-hidden="true" />
-    </div>
-  );
-}
-
 function Nudges({
-  settings,
   calibration,
   readout,
   bar,
 }: {
-  settings: Settings;
-  calibration: number;
+  calibration: CalibrationController;
   readout: string;
   bar: CardStage['bar'];
 }) {
-  const nudge = (steps: number) => void settings.setCalibration(nudged(calibration, steps));
+  const nudge = (steps: number) => void calibration.nudge(steps);
   const onKeyDown = (e: KeyboardEvent) => {
     const steps =
       e.key === 'ArrowRight' || e.key === 'ArrowUp' ? 1 : e.key === 'ArrowLeft' || e.key === 'ArrowDown' ? -1 : 0;
@@ -172,34 +71,31 @@ function Nudges({
   );
   return (
     <div class="calibration-nudges" data-bar={bar}>
-      {button(-1, '−', '缩小 0.1%')}
+      {button(-1, '−', shrinkName)}
       <output class="calibration-readout" aria-live="polite">
         {bar === 'column' ? readout.replace(' · ', '\n') : readout}
       </output>
-      {button(1, '+', '放大 0.1%')}
+      {button(1, '+', growName)}
     </div>
   );
 }
 
 /** The true-size card outline whose free short edge is dragged to a real card's, with the fine nudges. */
-export function CardCalibration({ settings, scaler, columnLeft }: StageProps) {
+export function CardCalibration({ calibration, columnLeft }: StageProps) {
+  const scaler = calibration.scaler.value;
   const r = useStageRoom();
-  const locked = useRef<CardPlacement | undefined>(undefined);
-  const layout = cardStageLayout(scaler, r, locked.current);
+  const layout = cardStageLayout(scaler, r, calibration.card.layout);
   const lying = layout.form === 'lying';
   const longPerMm = lying ? scaler.pxPerMmX : scaler.pxPerMmY;
   const readout = calibrationReadout(scaler.calibration, longPerMm);
-  const { handlers, dragging } = useLengthDrag<CardPlacement>({
+  const handlers = useEdgeGrip(calibration.card, {
     axis: lying ? 'x' : 'y',
     length: lying ? layout.card.width : layout.card.height,
+    // The edge follows the finger a CSS px at a time, as the real card's edge is found.
     step: 1,
-    locked: { form: layout.form, controls: layout.controls },
-    apply: (length, placement) => {
-      locked.current = placement;
-      void settings.setCalibration(factorForLength(length, cardLongMm, longPerMm, scaler.calibration));
-    },
+    layout: { form: layout.form, controls: layout.controls },
+    onChange: (length) => void calibration.set(factorForLength(length, cardLongMm, longPerMm, scaler.calibration)),
   });
-  if (!dragging) locked.current = undefined;
   const { card } = layout;
   // The grip spans the stage across the edge, so a finger finds it beside the real card too.
   const gripEnd = Math.min(card.left + card.width, layout.controls === 'beside' ? layout.controlsBox.left : r.width);
@@ -227,16 +123,16 @@ export function CardCalibration({ settings, scaler, columnLeft }: StageProps) {
       <div
         class="settings-card"
         role="img"
-        aria-label={'银行卡轮廓 85.60 × 53.98 mm'}
+        aria-label={cardOutlineName}
         data-form={layout.form}
         style={{ ...rectStyle(card), borderRadius: px(card.radius), background: cardFill }}
       >
         <span class="settings-card-text" aria-hidden="true">
-          {'银行卡轮廓\n85.60 × 53.98 mm'}
+          {cardOutlineText}
         </span>
       </div>
-      <Grip
-        name={'卡片活动边'}
+      <EdgeGrip
+        name={cardEdgeName}
         axis={lying ? 'x' : 'y'}
         calibration={scaler.calibration}
         readout={readout}
@@ -244,32 +140,28 @@ export function CardCalibration({ settings, scaler, columnLeft }: StageProps) {
         handlers={handlers}
       />
       <div class="calibration-controls" style={rectStyle(layout.controlsBox)}>
-        <Nudges settings={settings} calibration={scaler.calibration} readout={readout} bar={layout.bar} />
+        <Nudges calibration={calibration} readout={readout} bar={layout.bar} />
       </div>
     </div>
   );
 }
 
 /** A line of 100 mm at the current factor; its free end is dragged to a real ruler's mark, a device pixel at a time. */
-export function LineCalibration({ settings, scaler, columnLeft }: StageProps) {
+export function LineCalibration({ calibration, columnLeft }: StageProps) {
+  const scaler = calibration.scaler.value;
   const r = useStageRoom();
   const m = useViewport();
-  const locked = useRef<Pick<LineStage, 'direction' | 'mm'> | undefined>(undefined);
-  const line = lineStageLayout(scaler, r, locked.current);
+  const line = lineStageLayout(scaler, r, calibration.line.layout);
   const across = line.direction === 'across';
   const perMm = across ? scaler.pxPerMmX : scaler.pxPerMmY;
   const readout = calibrationReadout(scaler.calibration, perMm);
-  const { handlers, dragging } = useLengthDrag({
+  const handlers = useEdgeGrip(calibration.line, {
     axis: across ? 'x' : 'y',
     length: line.length,
     step: 1 / m.devicePixelRatio,
-    locked: { direction: line.direction, mm: line.mm },
-    apply: (length, l) => {
-      locked.current = l;
-      void settings.setCalibration(factorForLength(length, l.mm, perMm, scaler.calibration));
-    },
+    layout: { direction: line.direction, mm: line.mm },
+    onChange: (length, l) => void calibration.set(factorForLength(length, l.mm, perMm, scaler.calibration)),
   });
-  if (!dragging) locked.current = undefined;
   const end = line.start + line.length;
   const cross = across ? line.stageHeight / 2 : r.insetLeft + 56;
   const lineRect = across
@@ -284,7 +176,7 @@ export function LineCalibration({ settings, scaler, columnLeft }: StageProps) {
       data-direction={line.direction}
       style={{ height: px(line.stageHeight), marginLeft: px(-columnLeft), width: px(r.width) }}
     >
-      <div class="calibration-line" role="img" aria-label={`${line.mm} mm 参考线`} style={rectStyle(lineRect)} />
+      <div class="calibration-line" role="img" aria-label={lineName(line.mm)} style={rectStyle(lineRect)} />
       <span
         class="calibration-line-label"
         aria-hidden="true"
@@ -299,8 +191,8 @@ export function LineCalibration({ settings, scaler, columnLeft }: StageProps) {
       >
         0
       </span>
-      <Grip
-        name={`参考线 ${line.mm} mm 端点`}
+      <EdgeGrip
+        name={lineEndName(line.mm)}
         axis={across ? 'x' : 'y'}
         calibration={scaler.calibration}
         readout={readout}

@@ -1,5 +1,6 @@
 import { useEffect, useState } from 'preact/hooks';
-import { isCalibrated, useDisplayScaler } from '../calibration/display-scaler';
+import { isCalibrated } from '../calibration/calibration';
+import { useDisplayScaler } from '../calibration/display-scaler';
 import { useSettings } from '../settings/settings';
 import { calibrationAddress } from '../settings/settings-address';
 import { useActiveTheme } from '../theme/theme';

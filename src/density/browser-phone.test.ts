@@ -1,5 +1,5 @@
-import { describe, expect, it } from 'vitest';
-import { readDeviceModel } from './browser-phone';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { phoneFactsReader, readDeviceModel } from './browser-phone';
 
 const withHints = (getHighEntropyValues: unknown) => ({ userAgentData: { getHighEntropyValues } });
 
@@ -33,5 +33,25 @@ describe('readDeviceModel', () => {
     ],
   ])('%s', async (_, nav, want) => {
     await expect(readDeviceModel(nav)).resolves.toBe(want);
+  });
+});
+
+describe('phoneFactsReader', () => {
+  afterEach(() => vi.unstubAllGlobals());
+
+  it('reads the screen each time and asks for the model once', async () => {
+    const getHighEntropyValues = vi.fn(async () => ({ model: 'Pixel 7' }));
+    vi.stubGlobal('navigator', { userAgent: 'Android', userAgentData: { getHighEntropyValues } });
+    vi.stubGlobal('devicePixelRatio', 2.625);
+    const read = phoneFactsReader();
+    vi.stubGlobal('screen', { width: 412, height: 915 });
+    const upright = await read();
+    vi.stubGlobal('screen', { width: 915, height: 412 });
+    const turned = await read();
+    expect([upright, turned]).toEqual([
+      { screenWidth: 412, screenHeight: 915, devicePixelRatio: 2.625, userAgent: 'Android', model: 'Pixel 7' },
+      { screenWidth: 915, screenHeight: 412, devicePixelRatio: 2.625, userAgent: 'Android', model: 'Pixel 7' },
+    ]);
+    expect(getHighEntropyValues).toHaveBeenCalledTimes(1);
   });
 });

@@ -22,19 +22,22 @@ export async function readDeviceModel(nav: unknown = globalThis.navigator): Prom
   }
 }
 
-// The model never changes while the page lives; the screen does (rotation, display size), so it is read each time.
-let model: Promise<string | null> | undefined;
-
-/** The live screen, pixel ratio and user agent, with the model code asked for once. */
-export async function readPhoneFacts(): Promise<PhoneFacts> {
-  model ??= readDeviceModel();
-  const s = globalThis.screen;
-  const dpr = globalThis.devicePixelRatio;
-  return {
-    screenWidth: s?.width ?? 0,
-    screenHeight: s?.height ?? 0,
-    devicePixelRatio: Number.isFinite(dpr) && dpr > 0 ? dpr : 1,
-    userAgent: globalThis.navigator?.userAgent ?? '',
-    model: await model,
+/**
+ * Reads the live screen, pixel ratio and user agent each time (rotation and display size change them), and asks
+ * for the model code once: it never changes while the page lives.
+ */
+export function phoneFactsReader(): () => Promise<PhoneFacts> {
+  let model: Promise<string | null> | undefined;
+  return async () => {
+    model ??= readDeviceModel();
+    const s = globalThis.screen;
+    const dpr = globalThis.devicePixelRatio;
+    return {
+      screenWidth: s?.width ?? 0,
+      screenHeight: s?.height ?? 0,
+      devicePixelRatio: Number.isFinite(dpr) && dpr > 0 ? dpr : 1,
+      userAgent: globalThis.navigator?.userAgent ?? '',
+      model: await model,
+    };
   };
 }

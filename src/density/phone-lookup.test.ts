@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { lookUpPhone, type PhoneFacts } from './phone-lookup';
+import { type AndroidScreen, type IphoneScreen, lookUpPhone, type PhoneFacts, type PhoneTables } from './phone-lookup';
 
 const safari = 'Mozilla/5.0 (iPhone; CPU iPhone OS 17_0 like Mac OS X) AppleWebKit/605.1.15 Version/17.0 Mobile Safari';
 const chrome = 'Mozilla/5.0 (Linux; Android 10; K) AppleWebKit/537.36 Chrome/130.0 Mobile Safari/537.36';
@@ -56,5 +56,52 @@ describe('lookUpPhone', () => {
     ['320x568@2', 'iPhone SE (1st gen)'],
   ])('%s is ambiguous, not picked', (screen, names) => {
     expect(lookUpPhone(facts(screen, null))).toEqual({ kind: 'ambiguous', name: expect.stringContaining(names) });
+  });
+});
+
+// The build refuses one code on two like screens and merges phones of one key, so the shipped table has no ties;
+// a table that had one would get no refusal like an iPhone key's, but a pick by table order, pinned here.
+describe('two entries equally good for one screen', () => {
+  const android = (name: string, match: Partial<AndroidScreen>): AndroidScreen => ({
+    name,
+    codes: [],
+    prefixes: [],
+    panelShortMm: name === 'first' ? 60 : 65,
+    aspect: 780 / 360,
+    sources: [],
+    ...match,
+  });
+  const iphone = (name: string): IphoneScreen => ({
+    key: '393x852@3',
+    name,
+    panelShortMm: name === 'first' ? 60 : 65,
+    sources: [],
+  });
+  it.each<[string, Partial<PhoneTables>, PhoneFacts, string]>([
+    [
+      'one code on two screens of one shape: the later',
+      { androids: [android('first', { codes: ['X1'] }), android('second', { codes: ['X1'] })] },
+      facts('360x780@3', 'X1'),
+      'second',
+    ],
+    [
+      'a whole code and a family prefix: the later',
+      { androids: [android('first', { codes: ['SM-X100B'] }), android('second', { prefixes: ['SM-X100'] })] },
+      facts('360x780@3', 'SM-X100B'),
+      'second',
+    ],
+    [
+      'an iPhone key listed twice: the first',
+      { iphones: [iphone('first'), iphone('second')] },
+      facts('393x852@3', null),
+      'first',
+    ],
+  ])('%s', (_, tables, f, name) => {
+    const got = lookUpPhone(f, { iphones: [], androids: [], ...tables });
+    expect(got).toEqual({
+      kind: 'known',
+      name,
+      pxPerMm: expect.closeTo(f.screenWidth / (name === 'first' ? 60 : 65), 9),
+    });
   });
 });

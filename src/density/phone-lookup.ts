@@ -1,4 +1,5 @@
-import { androidScreens, iphoneScreens } from './phone-table';
+import { androidScreens } from './android-screens';
+import { iphoneScreens } from './iphone-screens';
 
 export interface IphoneScreen {
   /** Short × long CSS screen size @ device pixel ratio, e.g. "393x852@3". */
@@ -46,7 +47,7 @@ const builtIn: PhoneTables = { iphones: iphoneScreens, androids: androidScreens 
 const aspectTolerance = 0.1;
 const regionalSuffix = /^[A-Z0-9]{1,3}(\/[A-Z]{1,3})?$/;
 
-export function iphoneKey(width: number, height: number, devicePixelRatio: number): string {
+function iphoneKey(width: number, height: number, devicePixelRatio: number): string {
   return `${Math.min(width, height)}x${Math.max(width, height)}@${devicePixelRatio}`;
 }
 

@@ -1,8 +1,8 @@
 // Bounds for any density, whatever its source: a figure outside them is a fault, never a screen.
 
 /** Logical px per mm: 2 is a 51 dpi screen at ratio 1, 40 is beyond any phone at its own ratio. */
-export const minPxPerMm = 2;
-export const maxPxPerMm = 40;
+const minPxPerMm = 2;
+const maxPxPerMm = 40;
 /** A pixel is never this far from square. */
 const maxAxisRatio = 1.25;
 

@@ -3,13 +3,14 @@ import type { VNode } from 'preact';
 import { useEffect } from 'preact/hooks';
 import { FeatureCard } from '../components/feature-card';
 import { settingsAddress } from '../settings/settings-address';
+import { settingsTitle } from '../settings/texts';
 import { type Color, withAlpha } from '../theme/color';
 import { type HomeColors, home as homePalette, toolCards } from '../theme/palette';
 import { useActiveTheme } from '../theme/theme';
 import { tools } from '../tools/registry';
 import { usePage, usePageStack } from '../ui/page-stack';
 import { useBarColor } from '../ui/use-bar-color';
-import { appTitle, settingsLabel, tagline } from './texts';
+import { appTitle, tagline } from './texts';
 import './home-page.css';
 
 export const homeColors = homePalette;
@@ -83,7 +84,7 @@ function HeaderGear({ color, onClick }: { color: Color; onClick: () => void }) {
     <button
       type="button"
       class="round-target home-gear"
-      aria-label={settingsLabel}
+      aria-label={settingsTitle}
       style={{ background: withAlpha(color, 0.06) }}
       onClick={onClick}
     >

@@ -2,10 +2,11 @@ import type { ComponentType } from 'preact';
 import { useEffect, useState } from 'preact/hooks';
 import { TopBar } from '../ui/top-bar';
 import { useViewport } from '../ui/viewport';
-import type { SettingsScreenProps } from './settings-page';
+import type { SettingsPageProps } from './settings-page';
+import { loadFailed, retryLabel, settingsTitle } from './texts';
 import './lazy-settings-page.css';
 
-type Screen = ComponentType<SettingsScreenProps>;
+type Screen = ComponentType<SettingsPageProps>;
 
 /**
  * The page and its slider and switch stay out of the first load; the worker precaches the chunk, so offline it
@@ -31,7 +32,7 @@ export class SettingsPageLoader {
 }
 
 /** The settings page once its code is there; until then its bar alone, so back works at once. */
-export function LazySettingsPage({ loader, ...props }: SettingsScreenProps & { loader: SettingsPageLoader }) {
+export function LazySettingsPage({ loader, ...props }: SettingsPageProps & { loader: SettingsPageLoader }) {
   const [screen, setScreen] = useState<Screen | null>(() => loader.loaded);
   const [failed, setFailed] = useState(false);
   const [attempt, setAttempt] = useState(0);
@@ -53,10 +54,10 @@ export function LazySettingsPage({ loader, ...props }: SettingsScreenProps & { l
   }
   return (
     <div class="settings-pending" data-state={failed ? 'failed' : 'loading'}>
-      <TopBar title={'设置'} foreground="var(--top-bar-fg)" top={insets.top} />
+      <TopBar title={settingsTitle} foreground="var(--top-bar-fg)" top={insets.top} />
       {failed && (
         <div class="settings-pending-message" role="alert">
-          <p>设置页面未能加载，请检查网络后重试。</p>
+          <p>{loadFailed}</p>
           <button
             type="button"
             class="settings-pending-retry"
@@ -65,7 +66,7 @@ export function LazySettingsPage({ loader, ...props }: SettingsScreenProps & { l
               setAttempt((n) => n + 1);
             }}
           >
-            重试
+            {retryLabel}
           </button>
         </div>
       )}

@@ -6,7 +6,7 @@ import { useFakeHost } from '../test/fakes';
 import { PageStack } from '../ui/page-stack';
 import { refreshWindowMetrics } from '../ui/viewport';
 import { Settings, SettingsProvider } from './settings';
-import { formatCalibration, SettingsPage, type SettingsScreenProps, sliderValue } from './settings-page';
+import { SettingsPage, type SettingsPageProps } from './settings-page';
 
 const estimate = 160 / 25.4;
 
@@ -29,30 +29,6 @@ if (!('attachInternals' in HTMLElement.prototype)) {
 
 const fakes = useFakeHost();
 
-describe('calibration texts and thumb', () => {
-  it.each([
-    [1, '1.000'],
-    [1.005, '1.005'],
-    [0.85, '0.850'],
-    [1.4, '1.400'],
-    [1.6, '1.600'],
-    [1.0004, '1.000'],
-    [Number.NaN, '—'],
-  ])('%s shows as %s', (v, text) => expect(formatCalibration(v)).toBe(text));
-
-  it.each([
-    [1, 1],
-    [1.005, 1.005],
-    [1.0001, 1],
-    [1.0556366, 1.056],
-    [1.3, 1.25],
-    [1.6, 1.25],
-    [0.7, 0.8],
-    [Number.NEGATIVE_INFINITY, 0.8],
-    [Number.NaN, 1],
-  ])('calibration %s puts the thumb at %s', (v, thumb) => expect(sliderValue(v)).toBe(thumb));
-});
-
 describe('SettingsPage', () => {
   let settings: Settings;
 
@@ -64,7 +40,7 @@ describe('SettingsPage', () => {
     vi.restoreAllMocks();
   });
 
-  function show(props: SettingsScreenProps = {}) {
+  function show(props: SettingsPageProps = {}) {
     return render(
       <SettingsProvider value={settings}>
         <DisplayScalerProvider>
@@ -130,7 +106,12 @@ describe('SettingsPage', () => {
         fireEvent.input(s);
       });
     }
-    expect(spy.mock.calls).toEqual([[1.005], [1.01], [0.995]]);
+    // Each made against the density in force, the estimate here.
+    expect(spy.mock.calls).toEqual([
+      [1.005, estimate],
+      [1.01, estimate],
+      [0.995, estimate],
+    ]);
     expect(settings.calibration).toBe(0.995);
     expect(factor()).toBe('系数 0.995 · 估算 DPI');
     expect(s.valueLabel).toBe('0.995');

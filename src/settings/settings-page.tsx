@@ -3,22 +3,40 @@ import '@material/web/slider/slider.js';
 import '@material/web/switch/switch.js';
 import type { ComponentChildren, JSX } from 'preact';
 import { useLayoutEffect, useRef } from 'preact/hooks';
+import {
+  factorLabel,
+  formatCalibration,
+  sliderFraction,
+  sliderMax,
+  sliderMin,
+  sliderStep,
+  sliderValue,
+} from '../calibration/calibration';
+import { useCalibrationController } from '../calibration/calibration-controller';
 import { CardCalibration, LineCalibration } from '../calibration/calibration-panel';
-import { factorLabel, useDisplayScaler } from '../calibration/display-scaler';
+import { useDisplayScaler } from '../calibration/display-scaler';
+import { mix, translucent } from '../theme/color';
 import { paper, settingsLightTint } from '../theme/palette';
 import { useActiveTheme } from '../theme/theme';
 import { usePage } from '../ui/page-stack';
-import { mix, toCssColor } from '../ui/painter';
 import { TopBar } from '../ui/top-bar';
 import { useBarColor } from '../ui/use-bar-color';
 import { useViewport } from '../ui/viewport';
-import { type MeasureUnit, type Settings, type ThemeMode, useSettings } from './settings';
+import { useSettings } from './settings';
+import {
+  cardNote,
+  lineNote,
+  resetLabel,
+  sectionTitles,
+  settingsTitle,
+  sliderLarger,
+  sliderName,
+  sliderSmaller,
+  switchTitles,
+  themeModeLabels,
+  unitLabels,
+} from './texts';
 import './settings-page.css';
-
-export const sliderMin = 0.8;
-export const sliderMax = 1.25;
-// Fine enough to land on whatever the nudges and the edge set; the coarse moves are the finger's.
-export const sliderStep = 0.001;
 
 // Horizontal layout of the list, kept here so the card arithmetic and the CSS agree.
 const listPadding = 20;
@@ -26,21 +44,8 @@ const panelBorder = 1;
 const panelPadding = 18;
 const columnInset = listPadding + panelBorder + panelPadding;
 
-/** The calibration as every text on the page shows it. */
-export function formatCalibration(v: number): string {
-  return Number.isFinite(v) ? v.toFixed(3) : '—';
-}
-
-/** Where the slider's thumb stands for a calibration: on the nearest step inside the track. */
-export function sliderValue(calibration: number): number {
-  if (Number.isNaN(calibration)) return 1;
-  const c = Math.min(sliderMax, Math.max(sliderMin, calibration));
-  const steps = Math.round((c - sliderMin) / sliderStep);
-  return Number((sliderMin + steps * sliderStep).toFixed(3));
-}
-
 // Translucent in the light theme, so the window's paper shows through.
-const pageBackground = { light: toCssColor(settingsLightTint, 0.35), dark: toCssColor(paper.dark) };
+const pageBackground = { light: translucent(settingsLightTint, 0.35), dark: paper.dark };
 
 function Section({ title, children }: { title: string; children: ComponentChildren }) {
   return (
@@ -51,27 +56,27 @@ function Section({ title, children }: { title: string; children: ComponentChildr
   );
 }
 
-function ChoiceChip({ label, selected, onClick }: { label: string; selected: boolean; onClick: () => void }) {
+/** One chip per choice, the current one pressed; a press on it again chooses it again. */
+function ChoiceChips<T extends string>(props: {
+  choices: ReadonlyArray<readonly [T, string]>;
+  value: T;
+  onChange: (v: T) => void;
+}) {
   return (
-    <button
-      type="button"
-      class={selected ? 'settings-chip selected' : 'settings-chip'}
-      aria-pressed={selected}
-      onClick={onClick}
-    >
-      <md-ripple />
-      {label}
-    </button>
-  );
-}
-
-function themeChip(controller: Settings, mode: ThemeMode, label: string) {
-  return (
-    <ChoiceChip
-      label={label}
-      selected={controller.themeMode === mode}
-      onClick={() => void controller.setThemeMode(mode)}
-    />
+    <div class="settings-chip-row">
+      {props.choices.map(([choice, label]) => (
+        <button
+          key={choice}
+          type="button"
+          class={props.value === choice ? 'settings-chip selected' : 'settings-chip'}
+          aria-pressed={props.value === choice}
+          onClick={() => props.onChange(choice)}
+        >
+          <md-ripple />
+          {label}
+        </button>
+      ))}
+    </div>
   );
 }
 
@@ -91,22 +96,15 @@ function SwitchRow({ title, value, onChange }: { title: string; value: boolean; 
   );
 }
 
-const unitLabels: Array<[MeasureUnit, string]> = [
-  ['mm', '毫米'],
-  ['cm', '厘米'],
-  ['inch', '英寸'],
-];
-
-const lineNote = '更精确：把直尺的 0 刻度对准线段起点，拖动线段末端到直尺上相同的刻度。';
-
-export interface SettingsScreenProps {
+export interface SettingsPageProps {
   /** Opens the page scrolled to that section. */
   section?: 'calibration';
 }
 
-export function SettingsPage({ section }: SettingsScreenProps = {}) {
+export function SettingsPage({ section }: SettingsPageProps = {}) {
   const settings = useSettings();
   const scaler = useDisplayScaler();
+  const calibration = useCalibrationController();
   const metrics = useViewport();
   const theme = useActiveTheme();
   const page = usePage();
@@ -124,19 +122,19 @@ export function SettingsPage({ section }: SettingsScreenProps = {}) {
   }, [section]);
   const onSlider: JSX.GenericEventHandler<HTMLElement> = (e) => {
     const v = Number((e.currentTarget as HTMLElement & { value: number }).value);
-    if (Number.isFinite(v)) void settings.setCalibration(v);
+    if (Number.isFinite(v)) void calibration.set(v);
   };
   // The slider shows its value label only while focused, and a finger on the track does not focus it at once.
   const showSliderLabel = (e: PointerEvent) => (e.currentTarget as HTMLElement).focus({ preventScroll: true });
   const thumb = sliderValue(scaler.calibration);
   // The page's CSP refuses style attributes, which the slider's first render uses to place its thumb; the same
   // figure set on the host through the CSSOM is inherited, so the thumb starts in the right place.
-  const thumbStyle = { '--_end-fraction': String((thumb - sliderMin) / (sliderMax - sliderMin)) };
+  const thumbStyle = { '--_end-fraction': String(sliderFraction(thumb)) };
   const factor = factorLabel(scaler);
 
   return (
     <div class="settings-page" data-section={section} style={{ backgroundColor: pageBackground[theme.colorScheme] }}>
-      <TopBar title={'设置'} foreground="var(--top-bar-fg)" top={insets.top} />
+      <TopBar title={settingsTitle} foreground="var(--top-bar-fg)" top={insets.top} />
       <div
         ref={list}
         class="settings-list"
@@ -146,30 +144,21 @@ export function SettingsPage({ section }: SettingsScreenProps = {}) {
           paddingBottom: `${32 + insets.bottom}px`,
         }}
       >
-        <Section title={'单位'}>
-          <div class="settings-chip-row">
-            {unitLabels.map(([unit, label]) => (
-              <ChoiceChip
-                key={unit}
-                label={label}
-                selected={settings.unit === unit}
-                onClick={() => void settings.setUnit(unit)}
-              />
-            ))}
-          </div>
+        <Section title={sectionTitles.unit}>
+          <ChoiceChips choices={unitLabels} value={settings.unit} onChange={(v) => void settings.setUnit(v)} />
         </Section>
-        <Section title={'外观'}>
-          <div class="settings-chip-row">
-            {themeChip(settings, 'system', '跟随')}
-            {themeChip(settings, 'light', '浅色')}
-            {themeChip(settings, 'dark', '深色')}
-          </div>
+        <Section title={sectionTitles.appearance}>
+          <ChoiceChips
+            choices={themeModeLabels}
+            value={settings.themeMode}
+            onChange={(v) => void settings.setThemeMode(v)}
+          />
         </Section>
-        <Section title={'校准'}>
-          <p class="settings-note">把银行卡（85.60 mm）贴在屏幕上的卡片轮廓，拖动滑杆直到完全重合。</p>
-          <CardCalibration settings={settings} scaler={scaler} columnLeft={columnLeft} />
+        <Section title={sectionTitles.calibration}>
+          <p class="settings-note">{cardNote}</p>
+          <CardCalibration calibration={calibration} columnLeft={columnLeft} />
           <div class="settings-slider-row">
-            <span class="settings-small">偏小</span>
+            <span class="settings-small">{sliderSmaller}</span>
             <md-slider
               labeled
               min={sliderMin}
@@ -177,39 +166,43 @@ export function SettingsPage({ section }: SettingsScreenProps = {}) {
               step={sliderStep}
               value={thumb}
               valueLabel={formatCalibration(scaler.calibration)}
-              aria-label={'校准'}
+              aria-label={sliderName}
               onInput={onSlider}
               onPointerDown={showSliderLabel}
               style={thumbStyle}
             />
-            <span class="settings-small">偏大</span>
+            <span class="settings-small">{sliderLarger}</span>
           </div>
           <div class="settings-factor-row">
             <span class="settings-small settings-factor">{factor}</span>
-            <button type="button" class="settings-text-button" onClick={() => void settings.resetCalibration()}>
+            <button type="button" class="settings-text-button" onClick={() => void calibration.reset()}>
               <md-ripple />
-              复位
+              {resetLabel}
             </button>
           </div>
           <p class="settings-note calibration-line-note">{lineNote}</p>
-          <LineCalibration settings={settings} scaler={scaler} columnLeft={columnLeft} />
+          <LineCalibration calibration={calibration} columnLeft={columnLeft} />
         </Section>
-        <Section title={'体验'}>
+        <Section title={sectionTitles.experience}>
           <div class="settings-switches">
             <SwitchRow
-              title={'测量时保持亮屏'}
+              title={switchTitles.keepAwake}
               value={settings.keepAwake}
               onChange={(v) => void settings.setKeepAwake(v)}
             />
-            <SwitchRow title={'刻度触感反馈'} value={settings.haptics} onChange={(v) => void settings.setHaptics(v)} />
             <SwitchRow
-              title={'量角器按 5° 吸附'}
+              title={switchTitles.haptics}
+              value={settings.haptics}
+              onChange={(v) => void settings.setHaptics(v)}
+            />
+            <SwitchRow
+              title={switchTitles.snapAngle}
               value={settings.snapAngle}
               onChange={(v) => void settings.setSnapAngle(v)}
             />
           </div>
         </Section>
-        <Section title={'关于'}>
+        <Section title={sectionTitles.about}>
           <p class="settings-note">Vedaz {__APP_VERSION__}</p>
         </Section>
       </div>

@@ -1,29 +1,21 @@
 import { batch, type Signal, signal } from '@preact/signals';
 import { createContext } from 'preact';
 import { useContext } from 'preact/hooks';
-import { isPlausiblePxPerMm } from '../density/plausible';
+import { clampCalibration, inCalibrationRange, usableBasis } from '../calibration/calibration';
 import { host } from '../platform/host';
 import type { Preferences } from '../platform/preferences';
 import { isUsableZero, type LevelZero, noZero } from './level-zero';
+import {
+  fromIndex,
+  type MeasureUnit,
+  measureUnits,
+  type ThemeMode,
+  themeModeKey,
+  themeModes,
+  toIndex,
+} from './stored-choices';
 
-/** Stored by index, in this order. */
-export const measureUnits = ['mm', 'cm', 'inch'] as const;
-export type MeasureUnit = (typeof measureUnits)[number];
-
-/** Stored by index, in this order. */
-export const themeModes = ['system', 'light', 'dark'] as const;
-export type ThemeMode = (typeof themeModes)[number];
-
-export const calibrationMin = 0.7;
-export const calibrationMax = 1.4;
-
-function fromIndex<T>(values: readonly T[], index: number | undefined): T | undefined {
-  return index !== undefined && Number.isInteger(index) ? values[index] : undefined;
-}
-
-function toIndex<T>(values: readonly T[], value: T): number {
-  return Math.max(0, values.indexOf(value));
-}
+export { type MeasureUnit, measureUnits, type ThemeMode, themeModes } from './stored-choices';
 
 /** How one setting is kept: its stored key, its default, and the stored format at the boundary. */
 interface Field<T> {
@@ -70,14 +62,14 @@ function boolField(key: string, fallback: boolean): Field<boolean> {
  */
 const fields = {
   unit: indexField<MeasureUnit>('unit', measureUnits, 'cm'),
-  themeMode: indexField<ThemeMode>('theme', themeModes, 'system'),
+  themeMode: indexField<ThemeMode>(themeModeKey, themeModes, 'system'),
   calibration: {
     key: 'calibration',
     fallback: 1.0,
     read: (p) => {
       // A factor the slider could never have set would draw an absurd or blank ruler: treat it as missing.
       const v = p.getNumber('calibration');
-      return v !== undefined && v >= calibrationMin && v <= calibrationMax ? v : undefined;
+      return inCalibrationRange(v) ? v : undefined;
     },
     write: (p, v) => p.setNumber('calibration', v),
   } satisfies Field<number>,
@@ -89,7 +81,7 @@ const fields = {
   calibrationBasis: {
     key: 'calibrationBasis',
     fallback: null as number | null,
-    read: (p) => plausibleOrNull(p.getNumber('calibrationBasis')) ?? undefined,
+    read: (p) => usableBasis(p.getNumber('calibrationBasis')) ?? undefined,
     write: (p, v) => p.setNumber('calibrationBasis', v ?? 0),
   } satisfies Field<number | null>,
   levelZeroX: zeroField('levelZeroX'),
@@ -113,9 +105,6 @@ export class Settings {
   /** Changed here and not yet stored, in no particular order: saves write them in table order. */
   readonly #unsaved = new Set<Name>();
   #unsubscribe: (() => void) | null = null;
-
-  /** The logical px per mm in force, that a new calibration is made against; the display scaler keeps it. */
-  densityInForce: () => number | null = () => null;
 
   constructor(private readonly preferences: () => Preferences = () => host.preferences) {}
 
@@ -163,13 +152,16 @@ export class Settings {
   setThemeMode(v: ThemeMode): Promise<void> {
     return this.set('themeMode', v);
   }
-  setCalibration(v: number): Promise<void> {
+  /**
+   * A factor relative to the density in force, kept with that density's px per mm (`basisOf`): so it keeps its
+   * millimetre whatever source answers later.
+   */
+  setCalibration(factor: number, basis: number | null): Promise<void> {
     // A non-number from a caller keeps the factor the user already has.
-    if (Number.isNaN(v)) return this.save();
-    const factor = Math.min(calibrationMax, Math.max(calibrationMin, v));
+    if (Number.isNaN(factor)) return this.save();
     return batch(() => {
-      this.stage('calibrationBasis', plausibleOrNull(this.densityInForce()));
-      return this.set('calibration', factor);
+      this.stage('calibrationBasis', usableBasis(basis));
+      return this.set('calibration', clampCalibration(factor));
     });
   }
   /** No calibration at all: 1.0 against nothing. */
@@ -239,10 +231,6 @@ export class Settings {
       }
     }
   }
-}
-
-function plausibleOrNull(v: number | null | undefined): number | null {
-  return v != null && isPlausiblePxPerMm(v) ? v : null;
 }
 
 const SettingsContext = createContext<Settings | null>(null);

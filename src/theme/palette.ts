@@ -32,7 +32,6 @@ export const ruler: Record<ColorScheme, RulerColors> = {
 };
 export const rulerCursor = 0xffe05a4f;
 
-
 export interface HomeColors {
   background: Color;
   title: Color;

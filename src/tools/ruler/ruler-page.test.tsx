@@ -439,7 +439,7 @@ describe('RulerPage', () => {
   });
 
   it('follows the calibration and the theme of the settings', async () => {
-    void settings.setCalibration(1.25);
+    void settings.setCalibration(1.25, null);
     const { big, surface } = await show();
     // 499 px at 6.25 px per mm.
     expect(big()).toBe('79.8 mm');

@@ -1,0 +1,74 @@
+import { type ReadonlySignal, signal } from '@preact/signals';
+import { useMemo } from 'preact/hooks';
+import { type Settings, useSettings } from '../settings/settings';
+import { basisOf, nudged } from './calibration';
+import type { CardPlacement, LineStage } from './calibration-geometry';
+import { type DisplayScaler, useDisplayScalerSignal } from './display-scaler';
+
+/** What the reference line keeps while its end is dragged. */
+export type LineLock = Pick<LineStage, 'direction' | 'mm'>;
+
+/**
+ * One finger dragging a free edge: where the finger and the length started, and the layout drawn then, held
+ * until the finger lifts so the stage does not turn or change length under it.
+ */
+export class EdgeDrag<T> {
+  readonly #held = signal<{ from: number; length: number; layout: T } | null>(null);
+
+  /** The layout the drag started with; undefined while no finger holds the edge. */
+  get layout(): T | undefined {
+    return this.#held.value?.layout;
+  }
+
+  start(from: number, length: number, layout: T): void {
+    this.#held.value = { from, length, layout };
+  }
+
+  /**
+   * Where the finger at `at` takes the edge: the start length plus the finger's move in whole `step`s, so the edge
+   * moves as the screen can draw it. Null while no finger holds the edge.
+   */
+  to(at: number, step: number): { length: number; layout: T } | null {
+    const held = this.#held.peek();
+    if (!held) return null;
+    return { length: held.length + Math.round((at - held.from) / step) * step, layout: held.layout };
+  }
+
+  end(): void {
+    this.#held.value = null;
+  }
+}
+
+/**
+ * The settings page's calibration: every factor it sets, made against the density in force, and the drags of the
+ * card's edge and the line's end.
+ */
+export class CalibrationController {
+  readonly card = new EdgeDrag<CardPlacement>();
+  readonly line = new EdgeDrag<LineLock>();
+
+  constructor(
+    private readonly settings: Settings,
+    readonly scaler: ReadonlySignal<DisplayScaler>,
+  ) {}
+
+  /** A factor relative to the density in force, as the page shows it. */
+  set(factor: number): Promise<void> {
+    return this.settings.setCalibration(factor, basisOf(this.scaler.peek().density));
+  }
+
+  nudge(steps: number): Promise<void> {
+    return this.set(nudged(this.scaler.peek().calibration, steps));
+  }
+
+  reset(): Promise<void> {
+    return this.settings.resetCalibration();
+  }
+}
+
+/** The page's calibration controller, made once. */
+export function useCalibrationController(): CalibrationController {
+  const settings = useSettings();
+  const scaler = useDisplayScalerSignal();
+  return useMemo(() => new CalibrationController(settings, scaler), [settings, scaler]);
+}

@@ -1,0 +1,137 @@
+import { signal } from '@preact/signals';
+import { describe, expect, it } from 'vitest';
+import { host } from '../platform/host';
+import type { PanelDpi } from '../platform/native-shell';
+import { desktop, iphone15, iphone15PerMm, PendingDisplay, pixel7, settle } from '../test/density-fixtures';
+import { FakeDisplay, useFakeHost } from '../test/fakes';
+import { type Density, resolveDensity, watchDensity } from './density';
+import type { PhoneFacts } from './phone-lookup';
+
+useFakeHost();
+
+const estimate = 160 / 25.4;
+
+describe('density', () => {
+  it.each<{ name: string; answer: PanelDpi | null; dpr: number; expected: [number, number, string] }>([
+    { name: 'no shell', answer: null, dpr: 2, expected: [estimate, estimate, 'estimate'] },
+    { name: '508 / 457.2 at ratio 2', answer: { xdpi: 508, ydpi: 457.2 }, dpr: 2, expected: [10, 9, 'native'] },
+    {
+      name: 'integers accepted',
+      answer: { xdpi: 420, ydpi: 420 },
+      dpr: 1,
+      expected: [420 / 25.4, 420 / 25.4, 'native'],
+    },
+    {
+      name: '50 is not above the threshold',
+      answer: { xdpi: 440, ydpi: 50 },
+      dpr: 3,
+      expected: [estimate, estimate, 'estimate'],
+    },
+    {
+      name: 'infinite values',
+      answer: { xdpi: Number.POSITIVE_INFINITY, ydpi: 400 },
+      dpr: 3,
+      expected: [estimate, estimate, 'estimate'],
+    },
+    { name: 'a broken ratio', answer: { xdpi: 400, ydpi: 400 }, dpr: 0, expected: [estimate, estimate, 'estimate'] },
+    // Absurd answers: a card outline of millions of px, or a phone ruler of a metre.
+    { name: '1e308 dpi', answer: { xdpi: 1e308, ydpi: 1e308 }, dpr: 3, expected: [estimate, estimate, 'estimate'] },
+    { name: '51 dpi on a phone', answer: { xdpi: 51, ydpi: 51 }, dpr: 3, expected: [estimate, estimate, 'estimate'] },
+    { name: 'x and y far apart', answer: { xdpi: 508, ydpi: 381 }, dpr: 2, expected: [estimate, estimate, 'estimate'] },
+    {
+      name: 'x and y just within a quarter',
+      answer: { xdpi: 500, ydpi: 400 },
+      dpr: 2,
+      expected: [500 / 50.8, 400 / 50.8, 'native'],
+    },
+  ])('$name', async ({ answer, dpr, expected: [x, y, source] }) => {
+    host.display = new FakeDisplay(answer);
+    const d = await resolveDensity({ devicePixelRatio: dpr }, async () => desktop);
+    expect(d.xPerMm).toBeCloseTo(x, 12);
+    expect(d.yPerMm).toBeCloseTo(y, 12);
+    expect(d.source).toBe(source);
+  });
+
+  it('a shell that rejects after all gives the estimate', async () => {
+    host.display = { getDensity: () => Promise.reject(new Error('boom')) };
+    await expect(resolveDensity({ devicePixelRatio: 2 }, async () => desktop)).resolves.toMatchObject({
+      source: 'estimate',
+    });
+  });
+
+  it.each<[string, PanelDpi | null, () => Promise<PhoneFacts>, Partial<Density>]>([
+    ['the shell wins over the table', { xdpi: 460, ydpi: 460 }, async () => iphone15, { source: 'native' }],
+    [
+      'no shell: the table, with the phone’s name',
+      null,
+      async () => iphone15,
+      { source: 'model', xPerMm: expect.closeTo(iphone15PerMm, 3), name: 'iPhone 14 Pro / 15 / 15 Pro / 16' },
+    ],
+    [
+      'an absurd shell answer passes on to the table',
+      { xdpi: 1e308, ydpi: 1 },
+      async () => iphone15,
+      { source: 'model' },
+    ],
+    [
+      'an absurd table figure passes on to the estimate',
+      null,
+      async () => ({ ...pixel7, screenWidth: 100_000, screenHeight: 221_900 }),
+      { source: 'estimate', xPerMm: expect.closeTo(estimate, 12) },
+    ],
+    [
+      'an ambiguous iPhone gets the estimate',
+      null,
+      async () => ({ ...iphone15, screenWidth: 375, screenHeight: 812 }),
+      { source: 'estimate' },
+    ],
+    [
+      'facts that cannot be read give the estimate',
+      null,
+      () => Promise.reject(new Error('no screen')),
+      { source: 'estimate' },
+    ],
+  ])('%s', async (_, answer, phone, expected) => {
+    host.display = new FakeDisplay(answer);
+    await expect(resolveDensity({ devicePixelRatio: 3 }, phone)).resolves.toMatchObject(expected);
+  });
+
+  it('the estimate is 160 / 25.4 whatever the ratio, including a broken one', async () => {
+    for (const dpr of [1, 2.625, 3, 0, Number.NaN]) {
+      const d = await resolveDensity({ devicePixelRatio: dpr }, async () => desktop);
+      expect([d.xPerMm, d.yPerMm]).toEqual([estimate, estimate]);
+    }
+  });
+});
+
+describe('watchDensity', () => {
+  function watch() {
+    const display = new PendingDisplay();
+    host.display = display;
+    const metrics = signal({ width: 400, height: 800, devicePixelRatio: 2, colorScheme: 'light' });
+    const got: Density[] = [];
+    const stop = watchDensity(metrics, (d) => got.push(d));
+    return { display, metrics, got, stop };
+  }
+
+  it('asks again on a new size or ratio only, and passes on the newest answer alone', async () => {
+    const { display, metrics, got, stop } = watch();
+    // Rotated before the first answer came; the second question is asked at ratio 3.
+    metrics.value = { ...metrics.value, width: 800, height: 400, devicePixelRatio: 3 };
+    metrics.value = { ...metrics.value, colorScheme: 'dark' };
+    expect(display.questions).toHaveLength(2);
+    display.questions[1]?.({ xdpi: 762, ydpi: 762 });
+    display.questions[0]?.({ xdpi: 762, ydpi: 762 });
+    await settle();
+    stop();
+    expect(got.map((d) => d.xPerMm)).toEqual([762 / (3 * 25.4)]);
+  });
+
+  it('passes on nothing that arrives after stop', async () => {
+    const { display, got, stop } = watch();
+    stop();
+    display.questions[0]?.({ xdpi: 508, ydpi: 508 });
+    await settle();
+    expect(got).toEqual([]);
+  });
+});
