@@ -16,13 +16,18 @@ export function unitLabel(unit: MeasureUnit): string {
 }
 
 /**
- * Rounds half away from zero on the decimal digits the number prints with, so 1.005 cm reads 1.01 and not the
- * 1.00 that toFixed gives for its binary neighbour.
+ * Rounds half away from zero on the decimal digits the number prints with. The value is first taken to the 15
+ * significant digits a double holds for sure, so a quotient that lands a hair below a half (0.85 mm is 0.0849999…
+ * cm) counts as the half it stands for, where toFixed would round it down.
  */
 function roundTo(v: number, d: number): string {
-  if (v >= 1e15) return v.toFixed(d);
-  const r = Math.round(Number(`${v}e${d}`));
-  return (Number.isFinite(r) ? Number(`${r}e-${d}`) : v).toFixed(d);
+  if (!(Math.abs(v) < 1e15)) return v.toFixed(d);
+  const scaled = Number(`${Number(v.toPrecision(15))}e${d}`);
+  // Exponent forms ("1e-7") lie below any digit shown.
+  if (!Number.isFinite(scaled)) return v.toFixed(d);
+  const r = Math.sign(scaled) * Math.round(Math.abs(scaled));
+  // `${-0}` is "0": a negative that rounds to nothing prints without its sign.
+  return Number(`${r}e-${d}`).toFixed(d);
 }
 
 /** A length in the unit's fixed decimals; negative and non-numbers read 0. */
