@@ -1,5 +1,6 @@
 import '@material/web/ripple/ripple.js';
 import type { ComponentChildren } from 'preact';
+import { type Color, withAlpha } from '../theme/color';
 import { toCssColor, withOpacity } from '../ui/painter';
 
 /** A rounded, left-pointing chevron, drawn rather than taken from a font so it renders offline at any size. */
@@ -26,7 +27,7 @@ export function CircleButton({
   label = '返回',
 }: {
   icon: ComponentChildren;
-  color: number;
+  color: number | Color;
   onClick: () => void;
   label?: string;
 }) {
@@ -36,7 +37,7 @@ export function CircleButton({
       class="circle-btn"
       aria-label={label}
       style={{
-        background: toCssColor(withOpacity(color, 0.08)),
+        background: typeof color === 'string' ? withAlpha(color, 0.08) : toCssColor(withOpacity(color, 0.08)),
         color: toCssColor(color),
         // The ink ripple, in the button's own colour so it shows on either theme.
         '--md-ripple-pressed-color': toCssColor(color),
@@ -61,7 +62,7 @@ export function ToolTopBar({
 }: {
   top: number;
   left: number;
-  ink: number;
+  ink: number | Color;
   title: string;
   onBack: () => void;
   children?: ComponentChildren;
