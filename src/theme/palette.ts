@@ -19,19 +19,6 @@ export const seed = { light: 0xff3e6d66, dark: 0xff7fd4c8 } as const;
 /** The instruments' ink in dark mode: a shade warmer than the theme's, on their darker grounds. */
 const instrumentInkDark = 0xfff3eee6;
 
-export interface RulerColors {
-  background: number;
-  band: number;
-  ink: number;
-  readout: number;
-}
-
-export const ruler: Record<ColorScheme, RulerColors> = {
-  light: { background: 0xfffbf7f1, band: 0xfff0e4d4, ink: 0xff1e1a16, readout: 0xff1e1a16 },
-  dark: { background: 0xff1a1714, band: 0xff2a241c, ink: instrumentInkDark, readout: 0xffffffff },
-};
-export const rulerCursor = 0xffe05a4f;
-
 export const protractor: Record<ColorScheme, { background: number; ink: number }> = {
   light: { background: 0xffeef7f4, ink: 0xff1e1a16 },
   dark: { background: 0xff121816, ink: instrumentInkDark },
