@@ -43,9 +43,14 @@ export function drawScale(over: Partial<RulerScaleProps> = {}, size = phone, dpr
   return rc;
 }
 
+/** The marks' props on a canvas of `size`: no marks unless given. */
+export function marksProps(over: Partial<RulerMarksProps>, size: Size): RulerMarksProps {
+  return { ...layer(over, size), first: null, second: null, labels: null, ...over };
+}
+
 export function drawMarks(over: Partial<RulerMarksProps> = {}, size = phone, dpr?: number): RecordingCanvas {
   const rc = canvas(dpr);
-  drawRulerMarks(rc.ctx, size, { ...layer(over, size), first: null, second: null, labels: null, ...over });
+  drawRulerMarks(rc.ctx, size, marksProps(over, size));
   return rc;
 }
 

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { RecordingCanvas } from '../../test/recording-canvas';
 import { translucent } from '../../theme/color';
 import { rulerCursor as red } from './colors';
-import { drawMarks, drawScale, inkOf, must, phone } from './ruler-drawing-harness';
+import { drawMarks, drawScale, inkOf, marksProps, must, phone } from './ruler-drawing-harness';
 import { drawRulerMarks, type RulerMarksProps } from './ruler-marks-drawing';
 
 const lines = (rc: RecordingCanvas) => rc.segments().filter((x) => x.strokeStyle === red);
@@ -117,24 +117,11 @@ describe('a window onto the band', () => {
       start: 339,
     },
   ] as const)('$axis: a strip draws the cursor as the whole band would', ({ axis, strip, band, first, start }) => {
-    const props = (length: number, windowStart: number): RulerMarksProps => ({
-      axis,
-      flipped: false,
-      pxPerMm: 5,
-      marginStart: 64,
-      marginEnd: 68,
-      unit: 'mm',
-      length,
-      windowStart,
-      first,
-      second: null,
-      labels: null,
-    });
     const length = axis === 'vertical' ? band.height : band.width;
     const whole = gridCanvas();
-    drawRulerMarks(whole.ctx, band, props(length, 0));
+    drawRulerMarks(whole.ctx, band, marksProps({ axis, first }, band));
     const window = gridCanvas();
-    drawRulerMarks(window.ctx, strip, props(length, start));
+    drawRulerMarks(window.ctx, strip, marksProps({ axis, first, length, windowStart: start }, strip));
     expect(ends(window)).toEqual(ends(whole));
     expect(ends(window)).toHaveLength(1);
     // Drawn in the band's coordinates, the line lands inside the strip.
