@@ -3,7 +3,7 @@
 
 import type { IconDrawing } from '../src/components/tool-icon';
 import type { MeasureUnit } from '../src/settings/settings';
-import { ruler, toolCards } from '../src/theme/palette';
+import { toolCards } from '../src/theme/palette';
 import { VedazTheme } from '../src/theme/theme';
 import { bubbleSide, drawBubble } from '../src/tools/level/bubble-drawing';
 import { drawLevelIcon } from '../src/tools/level/level-icon';
@@ -12,8 +12,10 @@ import { dialBox, dialGeometry } from '../src/tools/protractor/dial-geometry';
 import { estimatedLabelMeasure, planLabels } from '../src/tools/protractor/dial-labels';
 import { drawPointer } from '../src/tools/protractor/protractor-drawing';
 import { drawProtractorIcon } from '../src/tools/protractor/protractor-icon';
-import { RulerMarksPainter, rulerBandThickness } from '../src/tools/ruler/ruler-drawing';
+import { rulerBandThickness } from '../src/tools/ruler/ruler-band';
 import { drawHorizontalRulerIcon, drawVerticalRulerIcon } from '../src/tools/ruler/ruler-icons';
+import { drawRulerMarks } from '../src/tools/ruler/ruler-marks-drawing';
+import { type LabelMetrics, measureLabels } from '../src/tools/ruler/ruler-numbers';
 import type { Canvas, Size } from '../src/ui/drawing';
 
 /** One frame's drawing, bound to its props. */
@@ -27,8 +29,6 @@ const phone: Size = { width: 390, height: 844 };
 const icon: Size = { width: 72, height: 72 };
 
 // Light theme colours of the screens; the estimate of 160 dpi per pixel ratio gives 160 / 25.4 px per mm.
-const rulerInk = ruler.light.ink;
-const rulerBand = ruler.light.band;
 const pxPerMm = 160 / 25.4;
 const protractorInk = protractorColors.light.ink;
 
@@ -54,22 +54,27 @@ function rulerCase(name: string, axis: 'vertical' | 'horizontal', unit: MeasureU
     axis === 'vertical'
       ? { width: rulerBandThickness, height: phone.height }
       : { width: phone.width, height: rulerBandThickness };
+  // The page hands the marks the numbers' measure the scale took; here the first frame takes it.
+  let labels: LabelMetrics | null = null;
   return {
     name,
     size,
-    frame: (i) =>
-      painterFrame(
-        new RulerMarksPainter({
-          axis,
-          pxPerMm,
-          unit,
-          ink: rulerInk,
-          band: rulerBand,
-          flipped: false,
-          cursor: end + wave(i) * (length - start - end),
-          margins: { start, end },
-        }),
-      ),
+    frame: (i) => (ctx, frameSize) => {
+      labels ??= measureLabels(ctx);
+      drawRulerMarks(ctx, frameSize, {
+        axis,
+        flipped: false,
+        pxPerMm,
+        marginStart: start,
+        marginEnd: end,
+        unit,
+        length,
+        windowStart: 0,
+        first: end + wave(i) * (length - start - end),
+        second: null,
+        labels,
+      });
+    },
   };
 }
 

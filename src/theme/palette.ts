@@ -1,7 +1,7 @@
 import type { Color } from './color';
 
 // Every fixed colour of the app, as a CSS colour, defined once. Theme roles solved from the seeds live in
-// theme-schemes.ts; pages with a look of their own take theirs from here.
+// theme-schemes.ts; each tool keeps its own in its folder.
 
 export type ColorScheme = 'light' | 'dark';
 
@@ -14,23 +14,6 @@ export const ink = { light: '#1e1a16', dark: '#f4efe8' } as const;
 
 /** The colours the tonal schemes are solved from. */
 export const seed = { light: 0xff3e6d66, dark: 0xff7fd4c8 } as const;
-
-// The tools' own colours, as 0xAARRGGBB until each tool keeps its own.
-/** The instruments' ink in dark mode: a shade warmer than the theme's, on their darker grounds. */
-const instrumentInkDark = 0xfff3eee6;
-
-export interface RulerColors {
-  background: number;
-  band: number;
-  ink: number;
-  readout: number;
-}
-
-export const ruler: Record<ColorScheme, RulerColors> = {
-  light: { background: 0xfffbf7f1, band: 0xfff0e4d4, ink: 0xff1e1a16, readout: 0xff1e1a16 },
-  dark: { background: 0xff1a1714, band: 0xff2a241c, ink: instrumentInkDark, readout: 0xffffffff },
-};
-export const rulerCursor = 0xffe05a4f;
 
 export interface HomeColors {
   background: Color;

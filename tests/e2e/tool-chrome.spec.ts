@@ -79,8 +79,8 @@ test.describe('system bars', () => {
     page.evaluate(() => document.querySelector('meta[name="theme-color"]')?.getAttribute('content'));
 
   for (const [scheme, bg] of [
-    ['light', 'rgb(251,247,241)'],
-    ['dark', 'rgb(26,23,20)'],
+    ['light', '#fbf7f1'],
+    ['dark', '#1a1714'],
   ] as const) {
     test(`the ruler declares its ${scheme} background for the bars`, async ({ page }) => {
       await page.emulateMedia({ colorScheme: scheme });

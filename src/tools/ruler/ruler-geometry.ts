@@ -1,4 +1,4 @@
-// Where a ruler's scale lies along its axis, shared by the screen (touches, readout) and the painter (ticks).
+// Where a ruler's scale lies along its axis, shared by the page (touches, readout) and the drawings (ticks).
 
 export type RulerAxis = 'vertical' | 'horizontal';
 

@@ -1,7 +1,8 @@
 // What a ruler reads and how it says it: formats, haptic centimetres, keyboard steps, two-point picking.
 import { mmPerInch } from '../../numbers';
-import type { MeasureUnit } from '../../settings/settings';
+import { type MeasureUnit, measureUnits } from '../../settings/settings';
 import type { RulerAxis, RulerGeometry } from './ruler-geometry';
+import { fullLengthLine, measurableText, measurableWithHint, spokenReading, unplacedValue } from './texts';
 
 const decimals: Record<MeasureUnit, number> = { mm: 1, cm: 2, inch: 3 };
 const suffix: Record<MeasureUnit, string> = {
@@ -15,14 +16,24 @@ export function unitLabel(unit: MeasureUnit): string {
   return suffix[unit] ?? 'mm';
 }
 
+/** The unit the unit button turns to from `unit`. */
+export function nextUnit(unit: MeasureUnit): MeasureUnit {
+  return measureUnits[(measureUnits.indexOf(unit) + 1) % measureUnits.length] ?? 'mm';
+}
+
 /**
- * Rounds half away from zero on the decimal digits the number prints with, so 1.005 cm reads 1.01 and not the
- * 1.00 that toFixed gives for its binary neighbour.
+ * Rounds half away from zero on the decimal digits the number prints with. The value is first taken to the 15
+ * significant digits a double holds for sure, so a quotient that lands a hair below a half (0.85 mm is 0.0849999…
+ * cm) counts as the half it stands for, where toFixed would round it down.
  */
 function roundTo(v: number, d: number): string {
-  if (v >= 1e15) return v.toFixed(d);
-  const r = Math.round(Number(`${v}e${d}`));
-  return (Number.isFinite(r) ? Number(`${r}e-${d}`) : v).toFixed(d);
+  if (!(Math.abs(v) < 1e15)) return v.toFixed(d);
+  const scaled = Number(`${Number(v.toPrecision(15))}e${d}`);
+  // Exponent forms ("1e-7") lie below any digit shown.
+  if (!Number.isFinite(scaled)) return v.toFixed(d);
+  const r = Math.sign(scaled) * Math.round(Math.abs(scaled));
+  // `${-0}` is "0": a negative that rounds to nothing prints without its sign.
+  return Number(`${r}e-${d}`).toFixed(d);
 }
 
 /** A length in the unit's fixed decimals; negative and non-numbers read 0. */
@@ -48,9 +59,64 @@ export function formatSixteenths(mm: number): string {
   return whole === 0 ? `${fraction} in` : `${whole} ${fraction} in`;
 }
 
+export interface Reading {
+  /** The length in the unit's decimals. */
+  decimal: string;
+  /** In inches, the nearest sixteenth; else null. */
+  fraction: string | null;
+  /** Both on one line. */
+  text: string;
+}
+
 /** The reading in the unit, and in inches the nearest sixteenth beside it. */
-export function formatReading(unit: MeasureUnit, mm: number): { decimal: string; fraction: string | null } {
-  return { decimal: formatLength(unit, mm), fraction: unit === 'inch' ? formatSixteenths(mm) : null };
+export function formatReading(unit: MeasureUnit, mm: number): Reading {
+  const decimal = formatLength(unit, mm);
+  const fraction = unit === 'inch' ? formatSixteenths(mm) : null;
+  return { decimal, fraction, text: fraction === null ? decimal : `${decimal} · ${fraction}` };
+}
+
+/** The measurement's texts: the big line, the small line, and what is spoken. */
+export interface ReadoutTexts {
+  decimal: string;
+  fraction: string | null;
+  small: string;
+  /** What the live region says, and the scale's image is named with. */
+  spoken: string;
+  /** The slider's value text. */
+  valueText: string;
+  /** The reading in millimetres; null before the first touch. */
+  mm: number | null;
+}
+
+/** What the readout shows of `points`: the measurable length before any touch, then the reading. */
+export function readoutTexts(
+  geometry: RulerGeometry,
+  unit: MeasureUnit,
+  points: readonly number[],
+  hint: string,
+): ReadoutTexts {
+  const lengthText = formatLength(unit, geometry.measurableMm);
+  const mm = readingMm(geometry, points);
+  if (mm === null) {
+    return {
+      decimal: lengthText,
+      fraction: null,
+      small: measurableWithHint(lengthText, hint),
+      spoken: measurableText(lengthText),
+      valueText: unplacedValue(lengthText),
+      mm: null,
+    };
+  }
+  const { decimal, fraction, text } = formatReading(unit, mm);
+  const two = points.length === 2;
+  return {
+    decimal,
+    fraction,
+    small: fullLengthLine(two, lengthText),
+    spoken: spokenReading(two, text),
+    valueText: text,
+    mm,
+  };
 }
 
 export interface ClickStep {
@@ -66,19 +132,46 @@ export function clickStep(mm: number, haptics: boolean, lastCm: number): ClickSt
   return cm === lastCm ? { lastCm, click: false } : { lastCm: cm, click: true };
 }
 
+/**
+ * Which mark a step moves: the cursor, or in two-point mode point 0 or 1 of `points`; 'new' starts a
+ * measurement there (both points at once in two-point mode).
+ */
+export interface MarkTarget {
+  points: readonly number[];
+  twoPoint: boolean;
+  index: 0 | 1 | 'new';
+}
+
+const newCursor: MarkTarget = { points: [], twoPoint: false, index: 'new' };
+
+/** The marks once the target is moved to `at`. */
+export function movedPoints(target: MarkTarget, at: number): number[] {
+  const { points, twoPoint, index } = target;
+  if (!twoPoint) return [at];
+  if (points.length < 2 || index === 'new') return [at, at];
+  return index === 0 ? [at, points[1] ?? at] : [points[0] ?? at, at];
+}
+
 export interface CursorStep extends ClickStep {
-  cursor: number;
+  points: number[];
 }
 
 /**
- * One cursor update: the clamped coordinate and, when haptics are on, whether the whole centimetre from the
- * zero line changed. Null when there is no stretch to put a cursor on.
+ * One move of a mark to px: the marks with it clamped to the scale and, when haptics are on, whether the
+ * reading's whole centimetre changed. Null when there is no stretch to put a mark on.
  */
-export function cursorStep(geometry: RulerGeometry, px: number, haptics: boolean, lastCm: number): CursorStep | null {
+export function cursorStep(
+  geometry: RulerGeometry,
+  px: number,
+  haptics: boolean,
+  lastCm: number,
+  target: MarkTarget = newCursor,
+): CursorStep | null {
   if (!geometry.scaled) return null;
-  const cursor = geometry.clamp(px);
-  if (cursor === null) return null;
-  return { cursor, ...clickStep(geometry.mmAt(cursor), haptics, lastCm) };
+  const at = geometry.clamp(px);
+  if (at === null) return null;
+  const points = movedPoints(target, at);
+  return { points, ...clickStep(readingMm(geometry, points) ?? 0, haptics, lastCm) };
 }
 
 /** The millimetres a reading shows: one cursor from the zero line, or two points from each other. */
@@ -117,6 +210,18 @@ export function keyStep(axis: RulerAxis, key: string, unit: MeasureUnit = 'mm'):
     default:
       return null;
   }
+}
+
+/** Where a key step from the mark at `from` lands: an end of the scale, or whole steps along the reading. */
+export function keyPosition(
+  geometry: RulerGeometry,
+  step: number | 'zero' | 'far',
+  from: number,
+  unit: MeasureUnit,
+): number {
+  if (step === 'zero') return geometry.positionAt(0);
+  if (step === 'far') return geometry.positionAt(geometry.measurableSpan);
+  return geometry.positionAtMm(stepFrom(geometry.mmAt(from), step, unit));
 }
 
 /**
