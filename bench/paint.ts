@@ -20,10 +20,6 @@ import type { Canvas, Size } from '../src/ui/drawing';
 
 /** One frame's drawing, bound to its props. */
 type Frame = (ctx: Canvas, size: Size) => void;
-const painterFrame =
-  (p: { paint(ctx: Canvas, size: Size): void }): Frame =>
-  (ctx, size) =>
-    p.paint(ctx, size);
 
 const phone: Size = { width: 390, height: 844 };
 const icon: Size = { width: 72, height: 72 };

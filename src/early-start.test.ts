@@ -47,7 +47,7 @@ describe('a tap on the page before the app has started', () => {
 
   function page(): { doc: Document; card: HTMLButtonElement; text: HTMLElement; taps: string[] } {
     const doc = document.implementation.createHTMLDocument('');
-    doc.body.innerHTML = '<p>Vedaz</p><button type="button"><span>竖尺</span></button>';
+    doc.body.innerHTML = '<p>Vedaz</p><button type="button"><span>卷尺</span></button>';
     docs.push(doc);
     const card = doc.querySelector('button') as HTMLButtonElement;
     const taps: string[] = [];

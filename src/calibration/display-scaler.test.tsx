@@ -6,7 +6,7 @@ import type { DisplayInfo, PanelDpi } from '../platform/native-shell';
 import { Settings, SettingsProvider } from '../settings/settings';
 import { desktop, iphone15, PendingDisplay, settle } from '../test/density-fixtures';
 import { FakeDisplay, useFakeHost } from '../test/fakes';
-import { refreshWindowMetrics } from '../ui/viewport';
+import { refreshViewport } from '../ui/viewport';
 import { isCalibrated } from './calibration';
 import { type CalibrationController, useCalibrationController } from './calibration-controller';
 import { DisplayScaler, DisplayScalerProvider, useDisplayScaler } from './display-scaler';
@@ -55,7 +55,7 @@ describe('DisplayScalerProvider', () => {
   const realWidth = globalThis.innerWidth;
   function resize(width: number) {
     Object.defineProperty(globalThis, 'innerWidth', { configurable: true, writable: true, value: width });
-    act(() => refreshWindowMetrics());
+    act(() => refreshViewport());
   }
   afterEach(() => {
     cleanup();

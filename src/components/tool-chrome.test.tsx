@@ -4,13 +4,13 @@ import { host } from '../platform/host';
 import type { WakeLock } from '../platform/wake-lock';
 import { Settings, SettingsProvider } from '../settings/settings';
 import { useFakeHost } from '../test/fakes';
-import { toCssColor, withOpacity } from '../ui/painter';
+import { withAlpha } from '../theme/color';
 import { useBarColor } from '../ui/use-bar-color';
 import { useKeepAwake } from '../ui/use-keep-awake';
 import { PillButton } from './pill-button';
 import { BackChevron, CircleButton, ToolTopBar } from './tool-chrome';
 
-const ink = 0xff1e1a16;
+const ink = '#1e1a16';
 const fakes = useFakeHost();
 
 afterEach(() => {
@@ -20,10 +20,10 @@ afterEach(() => {
 describe('CircleButton', () => {
   it('is a named button with a faint disc of its colour that runs onClick', () => {
     const onClick = vi.fn();
-    const view = render(<CircleButton icon={<BackChevron color={toCssColor(ink)} />} color={ink} onClick={onClick} />);
+    const view = render(<CircleButton icon={<BackChevron color={ink} />} color={ink} onClick={onClick} />);
     const b = view.getByRole('button', { name: '返回' });
     expect(b.classList.contains('circle-btn')).toBe(true);
-    expect(b.style.background.replace(/ /g, '')).toBe(toCssColor(withOpacity(ink, 0.08)));
+    expect(b.style.background).toBe(withAlpha(ink, 0.08));
     const svg = b.querySelector('svg');
     expect([svg?.getAttribute('width'), svg?.getAttribute('height')]).toEqual(['18', '18']);
     expect(b.querySelector('md-ripple')).not.toBeNull();
@@ -59,7 +59,7 @@ describe('ToolTopBar', () => {
   it('lays back button, title, flexible gap and buttons in one row 8 px below the inset', () => {
     const onBack = vi.fn();
     const view = render(
-      <ToolTopBar top={24} left={92} ink={ink} title="竖尺" onBack={onBack}>
+      <ToolTopBar top={24} left={92} ink={ink} title="卷尺" onBack={onBack}>
         <PillButton label="mm" active={false} onClick={() => {}} />
         <PillButton label="原点" active={false} onClick={() => {}} />
       </ToolTopBar>,
@@ -73,7 +73,7 @@ describe('ToolTopBar', () => {
       'round-tool-gap',
       'round-tool-gap',
     ]);
-    expect(view.getByRole('heading', { level: 1 }).textContent).toBe('竖尺');
+    expect(view.getByRole('heading', { level: 1 }).textContent).toBe('卷尺');
     fireEvent.click(view.getByRole('button', { name: '返回' }));
     expect(onBack).toHaveBeenCalledTimes(1);
   });
@@ -169,16 +169,16 @@ describe('useKeepAwake', () => {
 });
 
 describe('useBarColor', () => {
-  function Page({ bg, active }: { bg: number; active: boolean }) {
+  function Page({ bg, active }: { bg: string; active: boolean }) {
     useBarColor(bg, active);
     return null;
   }
 
   it('declares the bar colour only while the page is current, again when it changes', () => {
-    const view = render(<Page bg={0xff1a1714} active={false} />);
+    const view = render(<Page bg="#1a1714" active={false} />);
     expect(fakes.themeColor.calls).toEqual([]);
-    view.rerender(<Page bg={0xff1a1714} active={true} />);
-    view.rerender(<Page bg={0xfffbf7f1} active={true} />);
-    expect(fakes.themeColor.calls).toEqual(['rgb(26,23,20)', 'rgb(251,247,241)']);
+    view.rerender(<Page bg="#1a1714" active={true} />);
+    view.rerender(<Page bg="#fbf7f1" active={true} />);
+    expect(fakes.themeColor.calls).toEqual(['#1a1714', '#fbf7f1']);
   });
 });

@@ -1,7 +1,6 @@
 import '@material/web/ripple/ripple.js';
 import type { ComponentChildren } from 'preact';
 import { type Color, withAlpha } from '../theme/color';
-import { toCssColor, withOpacity } from '../ui/painter';
 import { backLabel } from './texts';
 
 /** A rounded, left-pointing chevron, drawn rather than taken from a font so it renders offline at any size. */
@@ -28,7 +27,7 @@ export function CircleButton({
   label = backLabel,
 }: {
   icon: ComponentChildren;
-  color: number | Color;
+  color: Color;
   onClick: () => void;
   label?: string;
 }) {
@@ -38,11 +37,11 @@ export function CircleButton({
       class="circle-btn"
       aria-label={label}
       style={{
-        background: typeof color === 'number' ? toCssColor(withOpacity(color, 0.08)) : withAlpha(color, 0.08),
-        color: toCssColor(color),
+        background: withAlpha(color, 0.08),
+        color,
         // The ink ripple, in the button's own colour so it shows on either theme.
-        '--md-ripple-pressed-color': toCssColor(color),
-        '--md-ripple-hover-color': toCssColor(color),
+        '--md-ripple-pressed-color': color,
+        '--md-ripple-hover-color': color,
       }}
       onClick={onClick}
     >
@@ -63,15 +62,15 @@ export function ToolTopBar({
 }: {
   top: number;
   left: number;
-  ink: number | Color;
+  ink: Color;
   title: string;
   onBack: () => void;
   children?: ComponentChildren;
 }) {
   return (
     <div class="tool-top-bar" style={{ top: `${top + 8}px`, left: `${left}px`, right: '16px' }}>
-      <CircleButton icon={<BackChevron color={toCssColor(ink)} />} color={ink} onClick={onBack} />
-      <h1 class="tool-title" style={{ color: toCssColor(ink), margin: '0 0 0 10px' }}>
+      <CircleButton icon={<BackChevron color={ink} />} color={ink} onClick={onBack} />
+      <h1 class="tool-title" style={{ color: ink, margin: '0 0 0 10px' }}>
         {title}
       </h1>
       <span class="tool-top-bar-flex" />

@@ -4,8 +4,11 @@ import { AppPages } from '../pages';
 import { host } from '../platform/host';
 import { Settings, SettingsProvider, type ThemeMode } from '../settings/settings';
 import { useFakeHost } from '../test/fakes';
+import { toolById, tools } from '../tools/registry';
 import { PageStack } from '../ui/page-stack';
 import { HomePage } from './home-page';
+
+const title = (id: string) => toolById(id)?.title ?? id;
 
 const log: string[] = [];
 
@@ -47,17 +50,29 @@ describe('home page', () => {
     const names = screen
       .getAllByRole('button')
       .map((b) => b.getAttribute('aria-label') ?? b.querySelector('.feature-card-title')?.textContent);
-    expect(names).toEqual(['设置', '竖尺', '横尺', '量角器', '水平仪']);
+    expect(names).toEqual(['设置', ...tools.map((t) => t.title)]);
     expect(screen.getByRole('heading', { name: 'Vedaz' })).toBeTruthy();
     expect(screen.getByText('让测量更加便捷')).toBeTruthy();
   });
 
   it.each([
-    { name: '竖尺', page: 'ruler:vertical', address: '#/vertical-ruler', calls: ['haptic:light'], primed: 0 },
-    { name: '横尺', page: 'ruler:horizontal', address: '#/horizontal-ruler', calls: ['haptic:light'], primed: 0 },
-    { name: '量角器', page: 'protractor', address: '#/protractor', calls: ['haptic:light'], primed: 0 },
+    {
+      name: title('vertical-ruler'),
+      page: 'ruler:vertical',
+      address: '#/vertical-ruler',
+      calls: ['haptic:light'],
+      primed: 0,
+    },
+    {
+      name: title('horizontal-ruler'),
+      page: 'ruler:horizontal',
+      address: '#/horizontal-ruler',
+      calls: ['haptic:light'],
+      primed: 0,
+    },
+    { name: title('protractor'), page: 'protractor', address: '#/protractor', calls: ['haptic:light'], primed: 0 },
     // Motion permission must be asked inside the tap, before the level's code has even arrived.
-    { name: '水平仪', page: 'level', address: '#/level', calls: ['haptic:light'], primed: 1 },
+    { name: title('level'), page: 'level', address: '#/level', calls: ['haptic:light'], primed: 1 },
     { name: '设置', page: 'settings', address: '#/settings', calls: [], primed: 0 },
   ])('$name opens its page over the home page at $address', async ({ name, page, address, calls, primed }) => {
     renderHome();

@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DisplayScalerProvider } from '../calibration/display-scaler';
 import { useFakeHost } from '../test/fakes';
 import { PageStack } from '../ui/page-stack';
-import { refreshWindowMetrics } from '../ui/viewport';
+import { refreshViewport } from '../ui/viewport';
 import { Settings, SettingsProvider } from './settings';
 import { SettingsPage, type SettingsPageProps } from './settings-page';
 
@@ -193,14 +193,14 @@ describe('SettingsPage', () => {
     const width = Object.getOwnPropertyDescriptor(window, 'innerWidth');
     Object.defineProperty(window, 'innerWidth', { configurable: true, value: 1 });
     try {
-      refreshWindowMetrics();
+      refreshViewport();
       show();
       const card = document.querySelector('.settings-card') as HTMLElement;
       expect(card.dataset.form).toBe('standing');
       expect(Number.parseFloat(card.style.width)).toBeCloseTo(53.98 * estimate, 6);
     } finally {
       if (width) Object.defineProperty(window, 'innerWidth', width);
-      refreshWindowMetrics();
+      refreshViewport();
     }
   });
 });

@@ -1,6 +1,6 @@
 // A stand-in for CanvasRenderingContext2D that records what a painter draws, with the style in force at
 // each draw, so tests can assert geometry without a browser.
-import type { Canvas } from '../ui/painter';
+import type { Canvas } from '../ui/drawing';
 
 export type Seg =
   | { kind: 'move'; x: number; y: number }

@@ -93,7 +93,7 @@ describe('protractor icon', () => {
     expect(ticks.map(length)).toEqual([10, 6, 10, 6, 10, 6, 10, 6, 10].map((v) => expect.closeTo(v, 9)));
     ticks.forEach((t, i) => {
       const a = Math.PI + (i * Math.PI) / 8;
-      // Outer end on the arc, pointing at the centre.
+      // Outer end on the arc, pointing at the center.
       expect(t.x1).toBeCloseTo(cx + r * Math.cos(a), 9);
       expect(t.y1).toBeCloseTo(cy + r * Math.sin(a), 9);
       expect(Math.hypot(t.x2 - cx, t.y2 - cy)).toBeCloseTo(r - length(t), 9);

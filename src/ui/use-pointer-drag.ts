@@ -13,17 +13,12 @@ export interface DragHandlers {
   onMove?(drag: DragEvent): void;
   /** The finger lifted, or the browser took the pointer away (cancelled, capture lost). */
   onEnd?(drag: DragEvent): void;
-  /**
-   * A pointer that goes down while another drags takes the gesture over, as a new gesture, rather than being
-   * ignored; the earlier pointer's moves and lift are ignored from then on. For a surface where a resting finger
-   * must not block a tap elsewhere.
-   */
-  takeOver?: boolean;
 }
 
 /**
- * Follows one pointer at a time over a surface: the primary button of a mouse, or the first finger down (with
- * `takeOver`, the last). The pointer is captured so a finger that leaves the surface keeps moving it, and the
+ * Follows one pointer at a time over a surface: the primary button of a mouse, or the last finger down. A finger
+ * that goes down while another drags takes the gesture over, as a new gesture, and the earlier one's moves and
+ * lift are ignored from then on, so a resting finger never blocks a tap elsewhere. The pointer is captured so a finger that leaves the surface keeps moving it, and the
  * surface's box is read once per gesture, since layout does not move under a finger. Spread the result on the
  * surface element.
  */
@@ -48,7 +43,6 @@ export function usePointerDrag(handlers: DragHandlers) {
   return {
     onPointerDown(e: PointerEvent) {
       if (e.pointerType === 'mouse' && e.button !== 0) return;
-      if (gesture.current && !latest.current.takeOver) return;
       const el = e.currentTarget as Element | null;
       const box = el?.getBoundingClientRect?.() ?? null;
       if (latest.current.onStart?.(at(e, box)) === false) return;

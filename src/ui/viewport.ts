@@ -119,7 +119,7 @@ export function viewport(): Viewport {
 }
 
 /** Re-reads the window now; for tests and for hosts that change insets without a resize. */
-export function refreshWindowMetrics(): void {
+export function refreshViewport(): void {
   refresh();
 }
 

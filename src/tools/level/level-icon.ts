@@ -2,7 +2,7 @@ import { circle, line, outline } from '../../components/icon-strokes';
 import type { Color } from '../../theme/color';
 import type { Canvas, Size } from '../../ui/drawing';
 
-/** A round vial: rim, target ring, the bubble off centre and a cross. */
+/** A round vial: rim, target ring, the bubble off center and a cross. */
 export function drawLevelIcon(ctx: Canvas, { width: w, height: h }: Size, { color }: { color: Color }): void {
   const cx = 0.5 * w;
   const cy = 0.54 * h;

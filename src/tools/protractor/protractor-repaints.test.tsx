@@ -4,7 +4,7 @@ import { Settings, SettingsProvider } from '../../settings/settings';
 import { useFakeHost } from '../../test/fakes';
 import { RecordingCanvas } from '../../test/recording-canvas';
 import { PageStack } from '../../ui/page-stack';
-import { refreshWindowMetrics } from '../../ui/viewport';
+import { refreshViewport } from '../../ui/viewport';
 import { dialGeometry } from './dial-geometry';
 import { ProtractorPage } from './protractor-page';
 
@@ -12,7 +12,7 @@ const rad = Math.PI / 180;
 
 function setViewport(width: number, height: number) {
   (window as unknown as { happyDOM: { setViewport(v: object): void } }).happyDOM.setViewport({ width, height });
-  refreshWindowMetrics();
+  refreshViewport();
 }
 
 // The dial is a cached layer: it repaints for a new layout, theme or label plan, never for what a finger does.

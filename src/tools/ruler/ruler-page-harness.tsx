@@ -7,13 +7,13 @@ import { host } from '../../platform/host';
 import { Settings, SettingsProvider } from '../../settings/settings';
 import { FakeDisplay, useFakeHost } from '../../test/fakes';
 import { PageStack } from '../../ui/page-stack';
-import { refreshWindowMetrics } from '../../ui/viewport';
+import { refreshViewport } from '../../ui/viewport';
 import type { RulerAxis } from './ruler-geometry';
 import { RulerPage } from './ruler-page';
 
 export function setViewport(width: number, height: number): void {
   (window as unknown as { happyDOM: { setViewport(v: object): void } }).happyDOM.setViewport({ width, height });
-  refreshWindowMetrics();
+  refreshViewport();
 }
 
 /** Sets up each test of the calling file: fake host, fresh settings in millimetres, the 390 × 607 window. */

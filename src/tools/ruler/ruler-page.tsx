@@ -78,7 +78,6 @@ export function RulerPage({ axis }: { axis: RulerAxis }) {
     onStart: ({ point, event }) => !(event.target as Element | null)?.closest?.('button') && c.press(point, geometry),
     onMove: ({ point }) => c.drag(point, geometry),
     // A finger resting on the glass must not keep another from setting the cursor.
-    takeOver: true,
   });
   const onKeyDown = (e: KeyboardEvent) => {
     if (e.altKey || e.ctrlKey || e.metaKey) return;

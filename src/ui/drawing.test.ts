@@ -1,25 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { RecordingCanvas } from '../test/recording-canvas';
-import { mix, tabularText, toCssColor, withOpacity } from './painter';
-
-describe('colour helpers', () => {
-  it.each([
-    [0xff1e1a16, 'rgb(30,26,22)'],
-    [0x00000000, 'rgba(0,0,0,0)'],
-    [0x80ff0000, 'rgba(255,0,0,0.502)'],
-  ])('toCssColor(%s)', (argb, out) => expect(toCssColor(argb)).toBe(out));
-
-  it('withOpacity replaces the alpha rather than multiplying it', () => {
-    expect(withOpacity(0x80112233, 1)).toBe(0xff112233);
-    expect(withOpacity(0xff112233, 0.5)).toBe(0x80112233);
-    expect(withOpacity(0xff112233, 7)).toBe(0xff112233);
-  });
-
-  it('mix interpolates every channel, alpha included', () => {
-    expect(mix(0xffffd9d3, 0xffffffff, 0.22)).toBe(0xffffe1dd);
-    expect(mix(0x00000000, 0xffffffff, 0.5)).toBe(0x80808080);
-  });
-});
+import { tabularText } from './drawing';
 
 describe('tabularText', () => {
   it('sets digits in cells of the widest digit when the face has proportional digits', () => {
