@@ -4,7 +4,7 @@ import { useContext, useLayoutEffect, useMemo } from 'preact/hooks';
 import { type Density, type DensitySource, estimatedDensity, sameDensity, watchDensity } from '../density/density';
 import type { PhoneFacts } from '../density/phone-lookup';
 import { useSettings } from '../settings/settings';
-import { windowMetricsSignal } from '../ui/viewport';
+import { viewportSignal } from '../ui/viewport';
 import { calibrationAgainst } from './calibration';
 
 /**
@@ -61,7 +61,7 @@ export function DisplayScalerProvider({
   useLayoutEffect(
     () =>
       watchDensity(
-        windowMetricsSignal(),
+        viewportSignal(),
         (d) => {
           if (!sameDensity(state.density.peek(), d)) state.density.value = d;
         },

@@ -264,7 +264,9 @@ function StackPage({
   const ref = useRef<HTMLDivElement>(null);
   const anim = useRef<Animation | null>(null);
   const done = useRef({ onOpened, onClosed });
-  done.current = { onOpened, onClosed };
+  useLayoutEffect(() => {
+    done.current = { onOpened, onClosed };
+  });
 
   useLayoutEffect(() => {
     const el = ref.current;

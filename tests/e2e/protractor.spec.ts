@@ -46,7 +46,8 @@ test('snapping: the button switches it, a touch at 47.4° reads 45.0°, and it s
   await expect(reading(page)).toHaveText('45.0°');
 
   await page.reload();
-  if ((await page.locator('.protractor-page').count()) === 0) await openProtractor(page);
+  // A reload stays on the protractor.
+  await expect(page.locator('.route[data-phase="open"] .protractor-page')).toBeVisible();
   await expect(page.getByRole('button', { name: '5°吸附' })).toHaveAttribute('aria-pressed', 'true');
   await page.touchscreen.tap(p.x, p.y);
   await expect(reading(page)).toHaveText('45.0°');
