@@ -1,14 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { type Density, estimatedDensity } from '../density/density';
-import {
-  calibrationAgainst,
-  calibrationReadout,
-  factorLabel,
-  formatCalibration,
-  nudged,
-  sliderValue,
-} from './calibration';
+import { calibrationAgainst, calibrationReadout, formatCalibration, nudged, sliderValue } from './calibration';
 import { DisplayScaler } from './display-scaler';
+import { factorLabel } from './factor-label';
 
 const estimate = 160 / 25.4;
 

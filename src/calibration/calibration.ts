@@ -2,7 +2,6 @@
 // how it reads on the page. The settings store it, the display scaler applies it, the panel and the slider set it.
 import { type Density, estimatePxPerMm } from '../density/density';
 import { isPlausiblePxPerMm } from '../density/plausible';
-import { factorPrefix, sourceLabels } from './texts';
 
 /** Every factor kept lies here: beyond it a ruler would draw absurd or blank, so a stored one is unusable. */
 export const calibrationMin = 0.7;
@@ -90,15 +89,4 @@ export function calibrationReadout(calibration: number, pxPerMm: number): string
   const percent = Math.round((calibration - 1) * 1000) / 10;
   const sign = percent > 0 ? '+' : percent < 0 ? '−' : '±';
   return `${sign}${Math.abs(percent).toFixed(1)} % · ${pxPerMm.toFixed(2)} px/mm`;
-}
-
-/** The settings page's factor row: "系数 1.000 · 机型数据 · iPhone 15". */
-export function factorLabel(scaler: { readonly calibration: number; readonly density: Density }): string {
-  const { source, name } = scaler.density;
-  const parts = [
-    `${factorPrefix} ${formatCalibration(scaler.calibration)}`,
-    sourceLabels[source] ?? sourceLabels.estimate,
-  ];
-  if (source === 'model' && name) parts.push(name);
-  return parts.join(' · ');
 }

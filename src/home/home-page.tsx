@@ -3,7 +3,7 @@ import type { VNode } from 'preact';
 import { useEffect } from 'preact/hooks';
 import { FeatureCard } from '../components/feature-card';
 import { settingsAddress } from '../settings/settings-address';
-import { settingsTitle } from '../settings/texts';
+import { settingsTitle } from '../settings/shell-texts';
 import { type Color, withAlpha } from '../theme/color';
 import { type HomeColors, home as homePalette, toolCards } from '../theme/palette';
 import { useActiveTheme } from '../theme/theme';

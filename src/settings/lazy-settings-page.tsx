@@ -3,7 +3,7 @@ import { useEffect, useState } from 'preact/hooks';
 import { TopBar } from '../ui/top-bar';
 import { useViewport } from '../ui/viewport';
 import type { SettingsPageProps } from './settings-page';
-import { loadFailed, retryLabel, settingsTitle } from './texts';
+import { loadFailed, retryLabel, settingsTitle } from './shell-texts';
 import './lazy-settings-page.css';
 
 type Screen = ComponentType<SettingsPageProps>;

@@ -4,7 +4,6 @@ import '@material/web/switch/switch.js';
 import type { ComponentChildren, JSX } from 'preact';
 import { useLayoutEffect, useRef } from 'preact/hooks';
 import {
-  factorLabel,
   formatCalibration,
   sliderFraction,
   sliderMax,
@@ -15,6 +14,7 @@ import {
 import { useCalibrationController } from '../calibration/calibration-controller';
 import { CardCalibration, LineCalibration } from '../calibration/calibration-panel';
 import { useDisplayScaler } from '../calibration/display-scaler';
+import { factorLabel } from '../calibration/factor-label';
 import { mix, translucent } from '../theme/color';
 import { paper, settingsLightTint } from '../theme/palette';
 import { useActiveTheme } from '../theme/theme';

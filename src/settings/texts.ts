@@ -1,9 +1,7 @@
 // The settings page's own words.
-import type { MeasureUnit, ThemeMode } from './stored-choices';
+export { settingsTitle } from './shell-texts';
 
-export const settingsTitle = '设置';
-export const loadFailed = '设置页面未能加载，请检查网络后重试。';
-export const retryLabel = '重试';
+import type { MeasureUnit, ThemeMode } from './stored-choices';
 
 export const sectionTitles = {
   unit: '单位',

@@ -5,17 +5,17 @@ import type { IconDrawing } from '../components/tool-icon';
 import { host } from '../platform/host';
 import type { Color } from '../theme/color';
 import { toolCards } from '../theme/palette';
+import { levelSubtitle, levelTitle } from './level/card-texts';
 import { drawLevelIcon } from './level/level-icon';
-import { levelSubtitle, levelTitle } from './level/texts';
+import { protractorSubtitle, protractorTitle } from './protractor/card-texts';
 import { drawProtractorIcon } from './protractor/protractor-icon';
-import { protractorSubtitle, protractorTitle } from './protractor/texts';
-import { drawHorizontalRulerIcon, drawVerticalRulerIcon } from './ruler/ruler-icons';
 import {
   horizontalRulerSubtitle,
   horizontalRulerTitle,
   verticalRulerSubtitle,
   verticalRulerTitle,
-} from './ruler/texts';
+} from './ruler/card-texts';
+import { drawHorizontalRulerIcon, drawVerticalRulerIcon } from './ruler/ruler-icons';
 
 export interface ToolColors {
   /** The card's background. */

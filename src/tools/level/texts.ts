@@ -1,6 +1,5 @@
 // The level's own words.
-export const levelTitle = '水平仪';
-export const levelSubtitle = '测量水平、垂直与铅垂基准';
+export { levelSubtitle, levelTitle } from './card-texts';
 
 export const messageNoSensor = '无加速度计，气泡停在中间';
 export const messageLevel = '气泡在圈内';

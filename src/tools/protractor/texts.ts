@@ -1,6 +1,5 @@
 // The protractor's own words.
-export const protractorTitle = '量角器';
-export const protractorSubtitle = '以设备的屏幕作为量角器主体';
+export { protractorSubtitle, protractorTitle } from './card-texts';
 
 export const lockLabel = '锁定';
 export const unlockLabel = '解锁';

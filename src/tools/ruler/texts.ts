@@ -1,8 +1,5 @@
 // The rulers' own words.
-export const verticalRulerTitle = '竖尺';
-export const verticalRulerSubtitle = '以设备的底边为基准进行测量';
-export const horizontalRulerTitle = '横尺';
-export const horizontalRulerSubtitle = '以设备的侧边为基准进行测量';
+export { horizontalRulerSubtitle, horizontalRulerTitle, verticalRulerSubtitle, verticalRulerTitle } from './card-texts';
 
 /** How each ruler is laid against what it measures. */
 export const verticalRulerHint = '贴紧底边，向上量';
