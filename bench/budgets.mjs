@@ -6,8 +6,8 @@ const kb = (b) => (b === null || b === undefined ? '—' : `${(b / 1000).toFixed
 // A budget whose figure is missing is not measured, rather than met or missed.
 const check = (x, ok) => (x === null || x === undefined ? null : ok(x));
 
-/** Painters drawn on every move of a tool (the icons are drawn once). */
-export const perMovePainter = (name) => /^(ruler|protractor|bubble)/.test(name);
+/** Drawings painted on every move of a tool (the icons are drawn once). */
+export const perMoveDrawing = (name) => /^(ruler|protractor|bubble)/.test(name);
 
 export function budgetRows(results, rate = 4) {
   const rows = [];
@@ -34,7 +34,7 @@ export function budgetRows(results, rate = 4) {
     ]);
   }
   for (const c of results.paint?.[rate] ?? []) {
-    if (c.extra || !perMovePainter(c.name)) continue;
+    if (c.extra || !perMoveDrawing(c.name)) continue;
     const p = c.js.p50;
     rows.push([
       `paint p50 ${c.name} (${rate}×)`,

@@ -1,4 +1,4 @@
-// Paint cost of each painter on the bench page (paint.html), which paints on a real on-page canvas.
+// Paint cost of each drawing on the bench page (paint.html), which paints on a real on-page canvas.
 import { phone, round, throttle } from './common.mjs';
 import { median, quantile } from './stats.mjs';
 

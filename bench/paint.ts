@@ -1,4 +1,4 @@
-// Times one `paint` of each painter on a real canvas, as the painter canvas drives it: backing store at the device
+// Times one paint of each drawing on a real canvas, as the drawing host drives it: backing store at the device
 // pixel ratio, context scaled by it, cleared before each paint. Driven by bench/run.mjs through `__paintBench`.
 
 import type { IconDrawing } from '../src/components/tool-icon';
@@ -132,7 +132,7 @@ export interface CaseResult {
   js: number[];
   /** ms of clear + paint + one-pixel read-back: the commands rasterised into the backing store. */
   frame: number[];
-  /** Share of device pixels not transparent after the last paint; 0 means the painter drew nothing. */
+  /** Share of device pixels not transparent after the last paint; 0 means the drawing drew nothing. */
   coverage: number;
   accelerated?: boolean;
 }
@@ -162,7 +162,7 @@ function run(name: string, frames: number, warmup: number): CaseResult {
   for (let i = 0; i < warmup + frames; i++) {
     const draw = build(i);
     const t0 = performance.now();
-    // As the painter canvas does it, frame after frame.
+    // As the drawing host does it, frame after frame.
     ctx.setTransform(1, 0, 0, 1, 0, 0);
     ctx.clearRect(0, 0, bw, bh);
     ctx.setTransform(bw / c.size.width, 0, 0, bh / c.size.height, 0, 0);

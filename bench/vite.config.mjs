@@ -1,7 +1,7 @@
 import { fileURLToPath } from 'node:url';
 import { defineConfig } from 'vite';
 
-// The paint bench page: a page of its own that imports the painters, built apart from the app.
+// The paint bench page: a page of its own that imports the drawings, built apart from the app.
 const here = fileURLToPath(new URL('.', import.meta.url));
 
 export default defineConfig({
