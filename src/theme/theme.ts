@@ -59,15 +59,21 @@ const roles: Array<keyof ColorRoles> = [
   'shadow',
 ];
 
-/** The solved roles of the table, as CSS colours. */
-function solvedRoles(colorScheme: ColorScheme): ColorRoles {
-  const table: Record<string, number> = generatedSchemes[colorScheme];
-  return Object.fromEntries(roles.map((r) => [r, fromArgb(table[r] as number)])) as unknown as ColorRoles;
+function asColors(table: Record<string, number>): Readonly<ColorRoles> {
+  return Object.freeze(
+    Object.fromEntries(roles.map((r) => [r, fromArgb(table[r] as number)])) as unknown as ColorRoles,
+  );
 }
+
+/** The solved roles of the table as CSS colours, turned once: every page builds its theme at each render. */
+const solvedRoles: Record<ColorScheme, Readonly<ColorRoles>> = {
+  light: asColors(generatedSchemes.light),
+  dark: asColors(generatedSchemes.dark),
+};
 
 function build(colorScheme: ColorScheme, seed: number, paper: Color, ink: Color): Theme {
   // A fresh object each call, as callers may keep or compare it; the solved roles come from the table.
-  const scheme: ColorRoles = { ...solvedRoles(colorScheme), surface: paper };
+  const scheme: ColorRoles = { ...solvedRoles[colorScheme], surface: paper };
   return { colorScheme, seed, scheme, paper, ink, topBarBackground: transparent, topBarForeground: ink };
 }
 

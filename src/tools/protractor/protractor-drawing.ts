@@ -3,6 +3,9 @@ import { type Canvas, font, type Size } from '../../ui/drawing';
 import { protractorAccent, white } from './colors';
 import { type DialLabel, pointerRuns } from './dial-labels';
 
+// Fixed in both themes, so worked out once rather than at every move.
+const sectorFill = withAlpha(protractorAccent, 0.18);
+
 const rad = Math.PI / 180;
 
 /** Tick classes: [length, line width, opacity]. */
@@ -124,7 +127,7 @@ export function drawPointer(ctx: Canvas, size: Size, props: PointerProps): void 
     ctx.lineTo(cx + r, cy);
     ctx.arc(cx, cy, r, 0, -angle * rad, true);
     ctx.closePath();
-    ctx.fillStyle = withAlpha(protractorAccent, 0.18);
+    ctx.fillStyle = sectorFill;
     ctx.fill();
   }
 

@@ -1,9 +1,19 @@
 import { batch, signal } from '@preact/signals';
 import { host } from '../../platform/host';
 import type { Settings } from '../../settings/settings';
+import type { MeasureUnit } from '../../settings/stored-choices';
 import type { Point } from '../../ui/drawing';
 import type { RulerGeometry } from './ruler-geometry';
-import { cursorStep, keyPosition, keyStep, type MarkTarget, nearerPoint, nextUnit } from './ruler-reading';
+import {
+  cursorStep,
+  keyPosition,
+  keyStep,
+  type MarkTarget,
+  nearerPoint,
+  nextUnit,
+  type ReadoutTexts,
+  readoutTexts,
+} from './ruler-reading';
 
 /**
  * What a finger, a key or the window changes on a ruler page, in signals, so a move re-renders only the marks and
@@ -32,7 +42,21 @@ export class RulerController {
   private lastCm = -1;
   private windowSize: string | null = null;
 
+  // The readout, the slider and the marks' label all show the same texts of one move: worked out once.
+  private lastReadout: { key: readonly unknown[]; texts: ReadoutTexts } | null = null;
+
   constructor(private readonly settings: Pick<Settings, 'unit' | 'haptics' | 'setUnit'>) {}
+
+  /** What the readout shows of the current marks; the same object while nothing it depends on changed. */
+  readout(geometry: RulerGeometry, unit: MeasureUnit, hint: string): ReadoutTexts {
+    const points = this.points.value;
+    const key = [geometry, unit, points, hint];
+    const last = this.lastReadout;
+    if (last && key.every((k, i) => k === last.key[i])) return last.texts;
+    const texts = readoutTexts(geometry, unit, points, hint);
+    this.lastReadout = { key, texts };
+    return texts;
+  }
 
   /** A finger went down at `at` (page coordinates); false when the ruler is locked and ignores it. */
   press(at: Point, geometry: RulerGeometry): boolean {

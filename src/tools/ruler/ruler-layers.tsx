@@ -5,7 +5,6 @@ import type { RulerController } from './ruler-controller';
 import { marksLayer, type RulerPageLayout, scaleLayer } from './ruler-layout';
 import { drawRulerMarks } from './ruler-marks-drawing';
 import type { LabelMetrics } from './ruler-numbers';
-import { readoutTexts } from './ruler-reading';
 import { drawRulerScale } from './ruler-scale-drawing';
 import { scaleLabel } from './texts';
 
@@ -42,7 +41,7 @@ export function RulerMarks({
 }) {
   const points = c.points.value;
   const { style, props } = marksLayer(layout, points, labels.value);
-  const spoken = readoutTexts(layout.geometry, layout.unit, points, hint).spoken;
+  const spoken = c.readout(layout.geometry, layout.unit, hint).spoken;
   return (
     <DrawingCanvas
       draw={drawRulerMarks}

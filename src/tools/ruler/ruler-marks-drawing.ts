@@ -15,7 +15,8 @@ export interface RulerMarksProps extends RulerLayerProps {
 }
 
 const cursorWidth = 2;
-const spanOpacity = 0.16;
+// The span between two points, worked out once rather than at every move.
+const spanFill = translucent(rulerCursor, 0.16);
 /** Gap left around a number where a cursor line crosses it. */
 const numberGap = 2;
 
@@ -36,7 +37,7 @@ export function drawRulerMarks(ctx: Canvas, size: Size, p: RulerMarksProps): voi
   const from = vertical ? 0 : h - rulerBandThickness;
   const [a, b] = points;
   if (a !== undefined && b !== undefined) {
-    ctx.fillStyle = translucent(rulerCursor, spanOpacity);
+    ctx.fillStyle = spanFill;
     const lo = Math.min(a, b);
     if (vertical) ctx.fillRect(0, lo, rulerBandThickness, Math.abs(a - b));
     else ctx.fillRect(lo, from, Math.abs(a - b), rulerBandThickness);

@@ -3,7 +3,6 @@ import { useEffect, useRef } from 'preact/hooks';
 import { type Color, withAlpha } from '../../theme/color';
 import type { RulerController } from './ruler-controller';
 import type { RulerPageLayout } from './ruler-layout';
-import { readoutTexts } from './ruler-reading';
 import { sliderLabel, turnHint as turnHintText } from './texts';
 
 const announceDelayMs = 700;
@@ -22,7 +21,7 @@ export function RulerSlider({
   hint: string;
   onKeyDown: (e: KeyboardEvent) => void;
 }) {
-  const t = readoutTexts(layout.geometry, layout.unit, c.points.value, hint);
+  const t = c.readout(layout.geometry, layout.unit, hint);
   return (
     <div
       class="ruler-surface"
@@ -62,7 +61,7 @@ export function RulerReadout({
   /** Where the notices put themselves, from the page's top. */
   noticesTop: number;
 }) {
-  const t = readoutTexts(layout.geometry, layout.unit, c.points.value, hint);
+  const t = c.readout(layout.geometry, layout.unit, hint);
   const faint = withAlpha(color, 0.66);
   return (
     <>
