@@ -139,13 +139,15 @@ function CameraVeils({ camera, geo, ground }: { camera: CameraSession; geo: Dial
           left: 0,
           right: 0,
           top: 0,
-          height: px(barBottom),
-          background: `linear-gradient(${veil}, transparent)`,
+          height: px(barBottom + 24),
+          background: `linear-gradient(${veil}, ${veil} calc(100% - 24px), transparent)`,
         }}
       />
     </>
   );
 }
+
+const readoutPad = 8;
 
 function Readout({
   controller: c,
@@ -166,11 +168,13 @@ function Readout({
   return (
     <div
       class={geo.wide ? 'protractor-readout wide' : 'protractor-readout'}
+      // Its padding lies outside the layout's box: room for the card it becomes over the camera.
       style={{
-        left: px(readout.left),
-        top: px(readout.top),
-        width: px(readout.width),
-        ...(live ? { background: withAlpha(ground, 0.72), boxShadow: `0 0 0 8px ${withAlpha(ground, 0.72)}` } : {}),
+        left: px(readout.left - readoutPad),
+        top: px(readout.top - readoutPad),
+        width: px(readout.width + 2 * readoutPad),
+        padding: px(readoutPad),
+        background: live ? withAlpha(ground, 0.72) : undefined,
       }}
     >
       <div class="protractor-angle" aria-hidden="true">
