@@ -38,6 +38,37 @@ test.describe('top bar layout', () => {
     });
   }
 
+  for (const [name, scheme] of [
+    ['水平仪', 'light'],
+    ['设置', 'dark'],
+  ] as const) {
+    test(`${name} (${scheme}): the same back disc and title as the tools, in the same places`, async ({ page }) => {
+      await page.emulateMedia({ colorScheme: scheme });
+      await openApp(page);
+      await page.getByRole('button', { name }).first().click();
+      await page.locator('.route[data-phase="open"] .top-bar').waitFor();
+      const back = await box(page, '.circle-btn');
+      expect(back).toEqual({ x: 16, y: 8, width: 40, height: 40 });
+      const title = await box(page, '.tool-title');
+      expect(title.x).toBeCloseTo(16 + 40 + 10, 0);
+      expect(title.y + title.height / 2).toBeCloseTo(28, 0);
+      const look = await page.locator('.route[data-phase="open"] .top-bar').evaluate((bar) => {
+        const disc = getComputedStyle(bar.querySelector('.circle-btn') as Element);
+        const h1 = getComputedStyle(bar.querySelector('.tool-title') as Element);
+        return { disc: disc.backgroundColor, ink: h1.color, size: h1.fontSize, weight: h1.fontWeight };
+      });
+      expect([look.size, look.weight]).toEqual(['18px', '600']);
+      // A faint disc of the title's own colour, whichever way the browser writes it.
+      const [r, g, b] = look.ink.match(/\d+/g)?.map(Number) ?? [];
+      const disc = look.disc.match(/[\d.]+/g)?.map(Number) ?? [];
+      const rgb = look.disc.startsWith('color(srgb')
+        ? disc.slice(0, 3).map((v) => Math.round(v * 255))
+        : disc.slice(0, 3);
+      expect(rgb.map((v, i) => Math.abs(v - ([r, g, b][i] ?? 0)) <= 1)).toEqual([true, true, true]);
+      expect(disc[3]).toBeCloseTo(0.08, 2);
+    });
+  }
+
   test('the round back button is a faint disc of the ink that clips its ripple', async ({ page }) => {
     await openApp(page);
     await openTool(page, '竖尺');
