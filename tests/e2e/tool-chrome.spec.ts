@@ -188,3 +188,40 @@ test('the wake lock is taken again when the page comes back, and not once the ru
   await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
   expect(await counts()).toEqual([2, 1]);
 });
+
+test('opening and closing settings, the two pages never show through each other', async ({ page }) => {
+  await openApp(page, { theme: 1 });
+  /** Every running page animation held at each tenth of its time, with both pages' opacities there. */
+  const sample = () =>
+    page.evaluate(() => {
+      const routes = [...document.querySelectorAll('.route')];
+      const animations = document
+        .getAnimations()
+        .filter((a) => routes.includes((a.effect as KeyframeEffect).target as Element));
+      const out: number[][] = [];
+      for (let i = 0; i <= 10; i++) {
+        for (const a of animations) {
+          a.pause();
+          a.currentTime = (Number(a.effect?.getComputedTiming().duration) * i) / 10;
+        }
+        out.push(routes.map((r) => Number(getComputedStyle(r).opacity)));
+      }
+      for (const a of animations) a.play();
+      return { count: animations.length, out };
+    });
+  await page.getByRole('button', { name: '设置', exact: true }).click();
+  await page.locator('.route').nth(1).waitFor();
+  const opening = await sample();
+  expect(opening.count).toBe(2);
+  for (const [home, settings] of opening.out) expect(Math.min(home ?? 0, settings ?? 0)).toBe(0);
+  expect(opening.out[0]).toEqual([1, 0]);
+  await page.locator('.route[data-phase="open"]').nth(1).waitFor();
+
+  await page.getByRole('button', { name: '返回' }).click();
+  await expect(page.locator('.route[data-phase="closing"]')).toHaveCount(1);
+  const closing = await sample();
+  expect(closing.count).toBe(2);
+  for (const [home, settings] of closing.out) expect(Math.min(home ?? 0, settings ?? 0)).toBe(0);
+  await expect(page.locator('.route')).toHaveCount(1);
+  expect(await page.locator('.route').evaluate((r) => getComputedStyle(r).opacity)).toBe('1');
+});
