@@ -190,7 +190,21 @@ test('the wake lock is taken again when the page comes back, and not once the ru
 });
 
 test('opening and closing settings, the two pages never show through each other', async ({ page }) => {
+  // Each page animation is held where it starts, so a slow machine samples it whole.
+  await page.addInitScript(() => {
+    const animate = Element.prototype.animate;
+    Element.prototype.animate = function (this: Element, ...args: Parameters<Element['animate']>) {
+      const a = animate.apply(this, args);
+      if (this.classList.contains('route')) a.pause();
+      return a;
+    };
+  });
   await openApp(page, { theme: 1 });
+  const routeAnimations = () =>
+    page.evaluate(
+      () =>
+        document.getAnimations().filter((a) => (a.effect as KeyframeEffect).target?.classList.contains('route')).length,
+    );
   /** Every running page animation held at each tenth of its time, with both pages' opacities there. */
   const sample = () =>
     page.evaluate(() => {
@@ -210,7 +224,7 @@ test('opening and closing settings, the two pages never show through each other'
       return { count: animations.length, out };
     });
   await page.getByRole('button', { name: '设置', exact: true }).click();
-  await page.locator('.route').nth(1).waitFor();
+  await expect.poll(routeAnimations).toBe(2);
   const opening = await sample();
   expect(opening.count).toBe(2);
   for (const [home, settings] of opening.out) expect(Math.min(home ?? 0, settings ?? 0)).toBe(0);
@@ -219,6 +233,7 @@ test('opening and closing settings, the two pages never show through each other'
 
   await page.getByRole('button', { name: '返回' }).click();
   await expect(page.locator('.route[data-phase="closing"]')).toHaveCount(1);
+  await expect.poll(routeAnimations).toBe(2);
   const closing = await sample();
   expect(closing.count).toBe(2);
   for (const [home, settings] of closing.out) expect(Math.min(home ?? 0, settings ?? 0)).toBe(0);
