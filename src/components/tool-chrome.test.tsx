@@ -5,6 +5,8 @@ import type { WakeLock } from '../platform/wake-lock';
 import { Settings, SettingsProvider } from '../settings/settings';
 import { useFakeHost } from '../test/fakes';
 import { withAlpha } from '../theme/color';
+import { PageStack } from '../ui/page-stack';
+import { TopBar } from '../ui/top-bar';
 import { useBarColor } from '../ui/use-bar-color';
 import { useKeepAwake } from '../ui/use-keep-awake';
 import { PillButton } from './pill-button';
@@ -52,6 +54,21 @@ describe('PillButton', () => {
   it('takes an accessible name of its own when given one', () => {
     const view = render(<PillButton label="90°" ariaLabel="直角" active={false} onClick={() => {}} />);
     expect(view.getByRole('button', { name: '直角' }).textContent).toBe('90°');
+  });
+});
+
+describe('one top bar on every page', () => {
+  // A custom property for a colour is mixed by the browser (tests/e2e/tool-chrome.spec.ts).
+  it('the pages outside the tools start their bar as the tools do', () => {
+    const view = render(<PageStack home={<TopBar title="设置" foreground={ink} top={20} />} />);
+    const header = view.container.querySelector('header.top-bar') as HTMLElement;
+    expect([...header.children].map((c) => c.className)).toEqual(['circle-btn', 'tool-title']);
+    expect([header.style.marginTop, header.style.padding]).toEqual(['20px', '0px 16px']);
+    const back = view.getByRole('button', { name: '返回' });
+    expect(back.style.background).toBe(withAlpha(ink, 0.08));
+    // The chevron takes the button's colour, so a custom property reaches it too.
+    expect(back.querySelector('path')?.getAttribute('stroke')).toBe('currentColor');
+    expect(view.getByRole('heading', { level: 1 }).textContent).toBe('设置');
   });
 });
 

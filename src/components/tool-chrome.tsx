@@ -4,7 +4,7 @@ import { type Color, withAlpha } from '../theme/color';
 import { backLabel } from './texts';
 
 /** A rounded, left-pointing chevron, drawn rather than taken from a font so it renders offline at any size. */
-export function BackChevron({ size = 18, color }: { size?: number; color: string }) {
+export function BackChevron({ size = 18, color = 'currentColor' }: { size?: number; color?: string }) {
   return (
     <svg width={size} height={size} viewBox="0 0 24 24" aria-hidden="true" focusable="false">
       <path
@@ -17,6 +17,11 @@ export function BackChevron({ size = 18, color }: { size?: number; color: string
       />
     </svg>
   );
+}
+
+/** `color` at 8 %: exact for the app's hex colours, mixed by the browser for a custom property. */
+function faint(color: string): string {
+  return color.startsWith('#') ? withAlpha(color, 0.08) : `color-mix(in srgb, ${color} 8%, transparent)`;
 }
 
 /** The round back button of the tool screens: a 40 × 40 disc in `color` at 0.08 that takes a touch over 48 × 48. */
@@ -37,7 +42,7 @@ export function CircleButton({
       class="circle-btn"
       aria-label={label}
       style={{
-        background: withAlpha(color, 0.08),
+        background: faint(color),
         color,
         // The ink ripple, in the button's own colour so it shows on either theme.
         '--md-ripple-pressed-color': color,
@@ -48,6 +53,21 @@ export function CircleButton({
       <md-ripple />
       {icon}
     </button>
+  );
+}
+
+/**
+ * The start of every page's top bar: the round back button and the title, 18 px bold, in one colour. The tool
+ * screens lay it over their drawing (ToolTopBar), the other pages at the top of their column (ui/top-bar).
+ */
+export function BackAndTitle({ ink, title, onBack }: { ink: string; title: string; onBack: () => void }) {
+  return (
+    <>
+      <CircleButton icon={<BackChevron />} color={ink} onClick={onBack} />
+      <h1 class="tool-title" style={{ color: ink, margin: '0 0 0 10px', overflow: 'hidden', textOverflow: 'ellipsis' }}>
+        {title}
+      </h1>
+    </>
   );
 }
 
@@ -69,10 +89,7 @@ export function ToolTopBar({
 }) {
   return (
     <div class="tool-top-bar" style={{ top: `${top + 8}px`, left: `${left}px`, right: '16px' }}>
-      <CircleButton icon={<BackChevron color={ink} />} color={ink} onClick={onBack} />
-      <h1 class="tool-title" style={{ color: ink, margin: '0 0 0 10px' }}>
-        {title}
-      </h1>
+      <BackAndTitle ink={ink} title={title} onBack={onBack} />
       <span class="tool-top-bar-flex" />
       {children}
     </div>

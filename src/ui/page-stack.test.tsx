@@ -2,7 +2,7 @@ import { act, cleanup, fireEvent, render } from '@testing-library/preact';
 import type { VNode } from 'preact';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { stateFor } from './page-history';
-import { type PageDirectory, PageStack, type PageStackHandle, usePageStack } from './page-stack';
+import { type PageDirectory, PageStack, type PageStackHandle, pageTransition, usePageStack } from './page-stack';
 
 const instant = { openMs: 0, closeMs: 0, easing: 'linear', keyframes: [{ opacity: 0 }, { opacity: 1 }] };
 
@@ -171,4 +171,107 @@ describe('PageStack at start', () => {
       expect(location.hash).toBe('');
     },
   );
+});
+
+/** A keyframe property's value at progress p, interpolated linearly between the keyframes that set it. */
+function valueAt(frames: Keyframe[], property: 'opacity', p: number): number {
+  const set = frames.filter((f) => f[property] !== undefined);
+  const offset = (f: Keyframe, i: number) => (f.offset as number | undefined) ?? i / (set.length - 1);
+  for (let i = 1; i < set.length; i++) {
+    const [a, b] = [set[i - 1] as Keyframe, set[i] as Keyframe];
+    const [oa, ob] = [offset(a, i - 1), offset(b, i)];
+    if (p <= ob) return Number(a[property]) + ((Number(b[property]) - Number(a[property])) * (p - oa)) / (ob - oa || 1);
+  }
+  return Number(set.at(-1)?.[property]);
+}
+
+describe('the page transition', () => {
+  it('never shows the words of both pages at once: the page below is gone before the new one appears', () => {
+    const under = pageTransition.underKeyframes ?? [];
+    for (let i = 0; i <= 1000; i++) {
+      const p = i / 1000;
+      const top = valueAt(pageTransition.keyframes, 'opacity', p);
+      const below = valueAt(under, 'opacity', p);
+      expect(Math.min(top, below), `at progress ${p}`).toBe(0);
+    }
+    // Each is fully itself at its own end.
+    expect([valueAt(under, 'opacity', 0), valueAt(pageTransition.keyframes, 'opacity', 1)]).toEqual([1, 1]);
+  });
+
+  describe('in a browser that animates', () => {
+    interface Played {
+      el: Element;
+      frames: Keyframe[];
+      options: KeyframeAnimationOptions;
+      animation: { onfinish: (() => void) | null; cancelled: boolean };
+    }
+    let played: Played[];
+    let reduce = false;
+    beforeEach(() => {
+      played = [];
+      reduce = false;
+      vi.spyOn(window, 'matchMedia').mockImplementation(
+        (q: string) => ({ matches: reduce && q.includes('reduce') }) as MediaQueryList,
+      );
+      Element.prototype.animate = function (this: Element, frames: Keyframe[], options: KeyframeAnimationOptions) {
+        const animation = {
+          onfinish: null as (() => void) | null,
+          cancelled: false,
+          cancel() {
+            this.cancelled = true;
+          },
+        };
+        played.push({ el: this, frames, options, animation });
+        return animation as unknown as Animation;
+      } as typeof Element.prototype.animate;
+    });
+    afterEach(() => {
+      delete (Element.prototype as Partial<Element>).animate;
+    });
+
+    const animated = () => {
+      const got: { stack?: PageStackHandle } = {};
+      const view = render(<PageStack home={<Grab into={got} />} pages={directory()} />);
+      const routes = () => [...view.container.querySelectorAll('.route')];
+      return { stack: () => got.stack as PageStackHandle, routes };
+    };
+
+    it('the page below fades on the same clock as the one above, opening and closing', async () => {
+      const { stack, routes } = animated();
+      act(() => stack().open('settings'));
+      await settle();
+      const [home, settings] = routes();
+      const of = (el: Element | undefined, reverse: boolean) =>
+        played.filter((p) => p.el === el && (p.options.direction === 'reverse') === reverse);
+      const [top] = of(settings, false);
+      const [below] = of(home, false);
+      expect([top?.frames, below?.frames]).toEqual([pageTransition.keyframes, pageTransition.underKeyframes]);
+      for (const p of [top, below]) expect(p?.options).toMatchObject({ duration: 380, easing: pageTransition.easing });
+      // Open: home is hidden, and its own fade is let go.
+      act(() => top?.animation.onfinish?.());
+      expect([(home as HTMLElement).style.visibility, below?.animation.cancelled]).toEqual(['hidden', true]);
+
+      fireEvent(window, new PopStateEvent('popstate', { state: stateFor([]) }));
+      await settle();
+      expect([of(settings, true), of(home, true)].map((p) => [p.length, p[0]?.options.duration])).toEqual([
+        [1, 280],
+        [1, 280],
+      ]);
+      expect(of(home, true)[0]?.frames).toEqual(pageTransition.underKeyframes);
+      expect((home as HTMLElement).style.visibility).toBe('');
+    });
+
+    it('under reduced motion the pages fade without moving', async () => {
+      reduce = true;
+      const { stack } = animated();
+      act(() => stack().open('level'));
+      await settle();
+      expect(played).toHaveLength(2);
+      for (const p of played) for (const f of p.frames) expect(f.transform).toBeUndefined();
+      expect(played.map((p) => p.frames.map((f) => f.opacity)).sort()).toEqual([
+        [0, 0, 1],
+        [1, 0, 0],
+      ]);
+    });
+  });
 });

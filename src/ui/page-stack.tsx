@@ -11,18 +11,39 @@ export interface Transition {
   easing: string;
   /** Keyframes from progress 0 to progress 1. */
   keyframes: Keyframe[];
+  /** What the page below plays over the same progress, on the same clock; it stays as it is without them. */
+  underKeyframes?: Keyframe[];
 }
 
-/** Ease-out cubic; the same curve opens and closes. */
+/** Progress (after the easing) at which the page below has faded out and the new one starts to fade in. */
+const handOver = 0.7;
+
+/**
+ * Ease-out cubic; the same curve opens and closes. A fade through: the page below fades out before the new one
+ * fades in, so the two pages' words never show through each other (a translucent page included). With the
+ * curve, the page below takes the first third of an opening and the last third of a closing.
+ */
 export const pageTransition: Transition = {
   openMs: 380,
   closeMs: 280,
   easing: 'cubic-bezier(0.215, 0.61, 0.355, 1)',
   keyframes: [
-    { opacity: 0, transform: 'translateY(3%)' },
-    { opacity: 1, transform: 'translateY(0)' },
+    { opacity: 0, transform: 'translateY(3%)', offset: 0 },
+    { opacity: 0, transform: 'translateY(3%)', offset: handOver },
+    { opacity: 1, transform: 'translateY(0)', offset: 1 },
+  ],
+  underKeyframes: [
+    { opacity: 1, offset: 0 },
+    { opacity: 0, offset: handOver },
+    { opacity: 0, offset: 1 },
   ],
 };
+
+/** Under reduced motion pages fade without moving. */
+function withMotionPreference(keyframes: Keyframe[]): Keyframe[] {
+  if (!globalThis.matchMedia?.('(prefers-reduced-motion: reduce)').matches) return keyframes;
+  return keyframes.map(({ transform: _, ...rest }) => rest);
+}
 
 /** Where the stack finds the page an address names. */
 export interface PageDirectory {
@@ -227,10 +248,17 @@ export function PageStack({
           const covered =
             entries.slice(i + 1).some((a) => a.phase === 'open') &&
             !entries.slice(i + 1).some((a) => a.phase !== 'open');
+          // The page right above, while it moves, moves this one too.
+          const above = entries[i + 1];
+          const under =
+            above?.transition && above.phase !== 'open'
+              ? { transition: above.transition, closing: above.phase === 'closing', key: above.key }
+              : null;
           return (
             <StackPage
               key={e.key}
               entry={e}
+              under={under}
               covered={covered}
               info={{ isCurrent: i === topLive, isOpen: e.phase === 'open' }}
               onOpened={() => setPhase(e.key, 'open')}
@@ -248,14 +276,23 @@ function findLastIndex<T>(a: T[], f: (t: T) => boolean): number {
   return -1;
 }
 
+interface Under {
+  readonly transition: Transition;
+  readonly closing: boolean;
+  /** The page above; a new one starts a new animation. */
+  readonly key: number;
+}
+
 function StackPage({
   entry,
+  under,
   covered,
   info,
   onOpened,
   onClosed,
 }: {
   entry: Entry;
+  under: Under | null;
   covered: boolean;
   info: PageInfo;
   onOpened: () => void;
@@ -277,7 +314,7 @@ function StackPage({
         done.current.onOpened();
         return;
       }
-      const a = el.animate(t.keyframes, { duration: t.openMs, easing: t.easing, fill: 'both' });
+      const a = el.animate(withMotionPreference(t.keyframes), { duration: t.openMs, easing: t.easing, fill: 'both' });
       anim.current = a;
       a.onfinish = () => done.current.onOpened();
     } else if (entry.phase === 'closing') {
@@ -287,11 +324,33 @@ function StackPage({
       }
       anim.current?.cancel();
       // Reversed direction runs progress from 1 to 0 through the same curve.
-      const a = el.animate(t.keyframes, { duration: t.closeMs, easing: t.easing, fill: 'both', direction: 'reverse' });
+      const a = el.animate(withMotionPreference(t.keyframes), {
+        duration: t.closeMs,
+        easing: t.easing,
+        fill: 'both',
+        direction: 'reverse',
+      });
       anim.current = a;
       a.onfinish = () => done.current.onClosed();
     }
   }, [entry.phase]);
+
+  // Played in step with the page above: the same keyframe progress on the same curve and clock.
+  const underKey = under ? `${under.key} ${under.closing}` : '';
+  useLayoutEffect(() => {
+    const el = ref.current;
+    const frames = under?.transition.underKeyframes;
+    if (!el || !under || !frames || typeof el.animate !== 'function') return;
+    const t = under.transition;
+    const a = el.animate(withMotionPreference(frames), {
+      duration: under.closing ? t.closeMs : t.openMs,
+      easing: t.easing,
+      fill: 'both',
+      direction: under.closing ? 'reverse' : 'normal',
+    });
+    // Once the page above has opened this one is hidden anyway, and once it has closed this one is itself again.
+    return () => a.cancel();
+  }, [underKey]);
 
   return (
     <div

@@ -1,4 +1,5 @@
 import { expect, type Page } from '@playwright/test';
+import { dialGeometry as layoutOf } from '../../src/tools/protractor/dial-geometry';
 import { canvasLabelMeasure, planLabels } from '../../src/tools/protractor/dial-labels';
 import { type Canvas, font, type Rect } from '../../src/ui/drawing';
 import { decodePng, screenPixel } from './helpers';
@@ -6,10 +7,8 @@ import { decodePng, screenPixel } from './helpers';
 /** Dial center and radius as the screen lays them out on this window (no safe-area insets here). */
 export async function dialGeometry(page: Page): Promise<{ cx: number; cy: number; r: number }> {
   const { w, h } = await page.evaluate(() => ({ w: innerWidth, h: innerHeight }));
-  const cx = w / 2;
-  const cy = h - 16 - 28;
-  const r = Math.min(9999, Math.max(80, Math.min(w / 2 - 28, cy - 150)));
-  return { cx, cy, r };
+  const g = layoutOf({ width: w, height: h }, { top: 0, bottom: 0 });
+  return { cx: g.center.x, cy: g.center.y, r: g.radius };
 }
 
 export function pointAt(g: { cx: number; cy: number }, deg: number, rho: number): { x: number; y: number } {

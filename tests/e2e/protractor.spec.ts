@@ -1,6 +1,6 @@
 import { expect, test } from '@playwright/test';
 import { hostCalls, openApp, recordHostCalls, screenPixel } from './helpers';
-import { accent, dialGeometry, finger, near, openProtractor, pointAt, reading } from './protractor-helpers';
+import { accent, dialGeometry, finger, near, openProtractor, pointAt, reading, showsLine } from './protractor-helpers';
 
 test('touches at known points read their angles', async ({ page }) => {
   await openApp(page, { snapAngle: false });
@@ -16,7 +16,7 @@ test('touches at known points read their angles', async ({ page }) => {
     [g.cx - 60, g.cy + 20, '180.0°'],
     [g.cx + 60, g.cy + 20, '0.0°'],
     // Over the readout, far from the dial: still the one surface.
-    [g.cx, 110, '90.0°'],
+    [g.cx, 150, '90.0°'],
   ] as const) {
     await page.touchscreen.tap(x, y);
     await expect(reading(page)).toHaveText(text);
@@ -36,9 +36,10 @@ test('snapping: the button switches it, a touch at 47.4° reads 45.0°, and it s
   await page.touchscreen.tap(p.x, p.y);
   await expect(reading(page)).toHaveText('47.4°');
 
-  const free = page.getByRole('button', { name: '自由' });
-  await free.tap();
+  // The pill names the mode and keeps its label; highlighted while snapping is on.
   const snap = page.getByRole('button', { name: '5°吸附' });
+  await expect(snap).toHaveAttribute('aria-pressed', 'false');
+  await snap.tap();
   await expect(snap).toHaveAttribute('aria-pressed', 'true');
   // Switching leaves the angle until the next touch; the tap on the button did not move the pointer.
   await expect(reading(page)).toHaveText('47.4°');
@@ -118,7 +119,7 @@ test('arrow keys move the pointer, by 5° while snapping', async ({ page }) => {
   await expect(surface).toHaveAttribute('aria-valuetext', '89.0°');
   await expect(page.getByRole('img', { name: '量角器表盘 89.0°' })).toBeVisible();
 
-  await page.getByRole('button', { name: '自由' }).click();
+  await page.getByRole('button', { name: '5°吸附' }).click();
   await surface.focus();
   await page.keyboard.press('ArrowRight');
   await expect(reading(page)).toHaveText('85.0°');
@@ -143,57 +144,134 @@ test('a drag is announced once, when it ends', async ({ page }) => {
   await expect(live).toHaveText('45.0°');
 });
 
-test('"锁定" holds the reading against taps and drags; "解锁" frees it', async ({ page }) => {
-  await openApp(page, { snapAngle: false });
+test('"锁定" holds the reading against taps, drags and "90°", and shows each held-back touch', async ({ page }) => {
+  await recordHostCalls(page);
+  await openApp(page, { snapAngle: false, haptics: true });
   await openProtractor(page);
   const g = await dialGeometry(page);
   const p = pointAt(g, 30, 120);
   await page.touchscreen.tap(p.x, p.y);
   await expect(reading(page)).toHaveText('30.0°');
 
-  await page.getByRole('button', { name: '锁定' }).tap();
-  const unlock = page.getByRole('button', { name: '解锁' });
-  await expect(unlock).toHaveAttribute('aria-pressed', 'true');
+  const lock = page.getByRole('button', { name: '锁定' });
+  await lock.tap();
+  await expect(lock).toHaveAttribute('aria-pressed', 'true');
+  await expect(lock).toHaveText('锁定');
+  // Every animation the lock pill plays from here on.
+  await page.evaluate(() => {
+    const w = window as unknown as { nudges: number };
+    w.nudges = 0;
+    const animate = Element.prototype.animate;
+    Element.prototype.animate = function (this: Element, ...args: Parameters<Element['animate']>) {
+      if (this.textContent === '锁定') w.nudges++;
+      return animate.apply(this, args);
+    };
+  });
+  const nudges = () => page.evaluate(() => (window as unknown as { nudges: number }).nudges);
+  const lightPulses = async () => (await hostCalls(page)).filter((c) => c === 'vibrate:12').length;
+  const pulsesBefore = await lightPulses();
+
   const q = pointAt(g, 120, 120);
   await page.touchscreen.tap(q.x, q.y);
+  await expect.poll(nudges).toBe(1);
+  await page.getByRole('button', { name: '90°' }).tap();
+  await expect.poll(nudges).toBe(2);
   const touch = await finger(page);
   await touch('touchStart', q.x, q.y);
   await touch('touchMove', g.cx, g.cy - 150);
+  // The finger rests before it lifts: a flick would start a fling, and the browser swallows the tap that stops one.
+  await page.waitForTimeout(150);
+  await touch('touchMove', g.cx, g.cy - 150);
   await touch('touchEnd', g.cx, g.cy - 150);
-  await page.keyboard.press('ArrowLeft');
   await expect(reading(page)).toHaveText('30.0°');
+  // One nudge and one light pulse for each thing held back: the tap, the preset, the drag.
+  await expect.poll(nudges).toBe(3);
+  expect(await lightPulses()).toBe(pulsesBefore + 3);
   // The knob stayed on 30° as well: the picture holds, not only the number.
   const knob = pointAt(g, 30, g.r);
   expect(near(await screenPixel(page, knob.x - 5, knob.y), accent, 12)).toBe(true);
 
-  await unlock.tap();
-  await expect(page.getByRole('button', { name: '锁定' })).toHaveAttribute('aria-pressed', 'false');
+  await lock.tap();
+  await expect(lock).toHaveAttribute('aria-pressed', 'false');
   await page.touchscreen.tap(q.x, q.y);
   await expect(reading(page)).toHaveText('120.0°');
+  expect(await nudges()).toBe(3);
 });
 
-test('at 320 × 640, with every pill at its longest, the top bar stays one row inside the screen', async ({ page }) => {
-  await page.setViewportSize({ width: 320, height: 640 });
-  await openApp(page, { snapAngle: true });
+for (const viewport of [
+  { width: 320, height: 640 },
+  { width: 568, height: 320 },
+  { width: 390, height: 844 },
+  { width: 844, height: 390 },
+]) {
+  test(`at ${viewport.width} × ${viewport.height}, with every pill on, no two of the bars, readout and dial overlap`, async ({
+    page,
+  }) => {
+    await page.setViewportSize(viewport);
+    await openApp(page, { snapAngle: true });
+    await openProtractor(page);
+    await page.getByRole('button', { name: '锁定' }).tap();
+    const boxes: Array<{ name: string; x: number; y: number; width: number; height: number }> = [];
+    for (const name of ['返回', '相机', '锁定', '5°吸附', '90°', '记下']) {
+      const b = await page.getByRole('button', { name, exact: true }).boundingBox();
+      if (!b) throw new Error(`no button ${name}`);
+      boxes.push({ name, ...b });
+    }
+    for (const [name, locator] of [
+      ['title', page.getByRole('heading', { name: '量角器' })],
+      ['angle', page.locator('.protractor-angle')],
+      ['hint', page.locator('.protractor-hint')],
+    ] as const) {
+      const b = await locator.boundingBox();
+      if (!b) throw new Error(`no ${name}`);
+      // The words themselves, not their block: a centered line is narrower than its box.
+      const w = await locator.evaluate((el) => {
+        const r = document.createRange();
+        r.selectNodeContents(el);
+        const rect = r.getBoundingClientRect();
+        return { x: rect.x, width: rect.width };
+      });
+      boxes.push({ name, ...b, ...w });
+    }
+    for (const b of boxes) {
+      expect(b.x, b.name).toBeGreaterThanOrEqual(0);
+      expect(b.y, b.name).toBeGreaterThanOrEqual(0);
+      expect(b.x + b.width, b.name).toBeLessThanOrEqual(viewport.width + 0.5);
+    }
+    for (const [i, a] of boxes.entries()) {
+      for (const b of boxes.slice(i + 1)) {
+        const apart =
+          a.x + a.width <= b.x + 0.5 ||
+          b.x + b.width <= a.x + 0.5 ||
+          a.y + a.height <= b.y + 0.5 ||
+          b.y + b.height <= a.y + 0.5;
+        expect(apart, `${a.name} and ${b.name}`).toBe(true);
+      }
+    }
+    // Nothing of them within the dial's rim.
+    const g = await dialGeometry(page);
+    for (const b of boxes) {
+      const nx = Math.min(Math.max(g.cx, b.x), b.x + b.width);
+      const ny = Math.min(Math.max(g.cy, b.y), b.y + b.height);
+      expect(Math.hypot(nx - g.cx, ny - g.cy), `${b.name} off the dial`).toBeGreaterThan(g.r + 8);
+    }
+  });
+}
+
+test('after "90°" the line out of the dial stops short of the reading', async ({ page }) => {
+  await openApp(page, { snapAngle: false, theme: 1 });
   await openProtractor(page);
-  await page.getByRole('button', { name: '锁定' }).tap();
-  const boxes = [];
-  for (const name of ['返回', '解锁', '5°吸附', '90°']) {
-    const b = await page.getByRole('button', { name, exact: true }).boundingBox();
-    if (!b) throw new Error(`no button ${name}`);
-    boxes.push(b);
-  }
-  const title = await page.getByRole('heading', { name: '量角器' }).boundingBox();
-  if (!title) throw new Error('no title');
-  const centerY = (b: { y: number; height: number }) => b.y + b.height / 2;
-  for (const b of boxes) expect(Math.abs(centerY(b) - centerY(boxes[0] ?? b))).toBeLessThan(1);
-  // Left to right without touching: back, title, then the pills, the last 16 px from the edge.
-  const row = [boxes[0], title, ...boxes.slice(1)];
-  for (let i = 1; i < row.length; i++) {
-    const a = row[i - 1];
-    const b = row[i];
-    expect((a?.x ?? 0) + (a?.width ?? 0)).toBeLessThanOrEqual((b?.x ?? 0) + 0.5);
-  }
-  const last = boxes[boxes.length - 1];
-  expect((last?.x ?? 0) + (last?.width ?? 0)).toBeLessThanOrEqual(304.5);
+  const g = await dialGeometry(page);
+  const far = pointAt(g, 80, g.r + 40);
+  await page.touchscreen.tap(far.x, far.y);
+  await expect(page.locator('.protractor-extension')).toBeVisible();
+  await page.getByRole('button', { name: '90°' }).tap();
+  await expect(reading(page)).toHaveText('90.0°');
+  const angle = await page.locator('.protractor-angle').boundingBox();
+  const line = await page.locator('.protractor-extension').boundingBox();
+  if (!angle || !line) throw new Error('no boxes');
+  // Straight up, ending below the readout's block.
+  expect(Math.abs(line.x + line.width / 2 - g.cx)).toBeLessThan(2);
+  expect(line.y).toBeGreaterThan(angle.y + angle.height);
+  expect(await showsLine(page, { x: g.cx, y: line.y + 4 })).toBe(true);
 });

@@ -38,6 +38,37 @@ test.describe('top bar layout', () => {
     });
   }
 
+  for (const [name, scheme] of [
+    ['水平仪', 'light'],
+    ['设置', 'dark'],
+  ] as const) {
+    test(`${name} (${scheme}): the same back disc and title as the tools, in the same places`, async ({ page }) => {
+      await page.emulateMedia({ colorScheme: scheme });
+      await openApp(page);
+      await page.getByRole('button', { name }).first().click();
+      await page.locator('.route[data-phase="open"] .top-bar').waitFor();
+      const back = await box(page, '.circle-btn');
+      expect(back).toEqual({ x: 16, y: 8, width: 40, height: 40 });
+      const title = await box(page, '.tool-title');
+      expect(title.x).toBeCloseTo(16 + 40 + 10, 0);
+      expect(title.y + title.height / 2).toBeCloseTo(28, 0);
+      const look = await page.locator('.route[data-phase="open"] .top-bar').evaluate((bar) => {
+        const disc = getComputedStyle(bar.querySelector('.circle-btn') as Element);
+        const h1 = getComputedStyle(bar.querySelector('.tool-title') as Element);
+        return { disc: disc.backgroundColor, ink: h1.color, size: h1.fontSize, weight: h1.fontWeight };
+      });
+      expect([look.size, look.weight]).toEqual(['18px', '600']);
+      // A faint disc of the title's own colour, whichever way the browser writes it.
+      const [r, g, b] = look.ink.match(/\d+/g)?.map(Number) ?? [];
+      const disc = look.disc.match(/[\d.]+/g)?.map(Number) ?? [];
+      const rgb = look.disc.startsWith('color(srgb')
+        ? disc.slice(0, 3).map((v) => Math.round(v * 255))
+        : disc.slice(0, 3);
+      expect(rgb.map((v, i) => Math.abs(v - ([r, g, b][i] ?? 0)) <= 1)).toEqual([true, true, true]);
+      expect(disc[3]).toBeCloseTo(0.08, 2);
+    });
+  }
+
   test('the round back button is a faint disc of the ink that clips its ripple', async ({ page }) => {
     await openApp(page);
     await openTool(page, '竖尺');
@@ -156,4 +187,56 @@ test('the wake lock is taken again when the page comes back, and not once the ru
   await hideAndShow();
   await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
   expect(await counts()).toEqual([2, 1]);
+});
+
+test('opening and closing settings, the two pages never show through each other', async ({ page }) => {
+  // Each page animation is held where it starts, so a slow machine samples it whole.
+  await page.addInitScript(() => {
+    const animate = Element.prototype.animate;
+    Element.prototype.animate = function (this: Element, ...args: Parameters<Element['animate']>) {
+      const a = animate.apply(this, args);
+      if (this.classList.contains('route')) a.pause();
+      return a;
+    };
+  });
+  await openApp(page, { theme: 1 });
+  const routeAnimations = () =>
+    page.evaluate(
+      () =>
+        document.getAnimations().filter((a) => (a.effect as KeyframeEffect).target?.classList.contains('route')).length,
+    );
+  /** Every running page animation held at each tenth of its time, with both pages' opacities there. */
+  const sample = () =>
+    page.evaluate(() => {
+      const routes = [...document.querySelectorAll('.route')];
+      const animations = document
+        .getAnimations()
+        .filter((a) => routes.includes((a.effect as KeyframeEffect).target as Element));
+      const out: number[][] = [];
+      for (let i = 0; i <= 10; i++) {
+        for (const a of animations) {
+          a.pause();
+          a.currentTime = (Number(a.effect?.getComputedTiming().duration) * i) / 10;
+        }
+        out.push(routes.map((r) => Number(getComputedStyle(r).opacity)));
+      }
+      for (const a of animations) a.play();
+      return { count: animations.length, out };
+    });
+  await page.getByRole('button', { name: '设置', exact: true }).click();
+  await expect.poll(routeAnimations).toBe(2);
+  const opening = await sample();
+  expect(opening.count).toBe(2);
+  for (const [home, settings] of opening.out) expect(Math.min(home ?? 0, settings ?? 0)).toBe(0);
+  expect(opening.out[0]).toEqual([1, 0]);
+  await page.locator('.route[data-phase="open"]').nth(1).waitFor();
+
+  await page.getByRole('button', { name: '返回' }).click();
+  await expect(page.locator('.route[data-phase="closing"]')).toHaveCount(1);
+  await expect.poll(routeAnimations).toBe(2);
+  const closing = await sample();
+  expect(closing.count).toBe(2);
+  for (const [home, settings] of closing.out) expect(Math.min(home ?? 0, settings ?? 0)).toBe(0);
+  await expect(page.locator('.route')).toHaveCount(1);
+  expect(await page.locator('.route').evaluate((r) => getComputedStyle(r).opacity)).toBe('1');
 });

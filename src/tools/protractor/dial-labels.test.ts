@@ -49,6 +49,19 @@ describe('planLabels', () => {
     expect(planLabels(100, measure).length).toBeLessThan(19);
   });
 
+  it.each(radii)(
+    'at radius %s the "0" and "180" stand above the base line, clear of its pen and the 0° line',
+    (radius) => {
+      for (const m of [measure, estimatedLabelMeasure]) {
+        for (const end of planLabels(radius, m).filter((l) => l.text === '0' || l.text === '180')) {
+          // The reference line is 3.2 wide, the base line 2.4, both centered on y = 0.
+          expect(end.box.top + end.box.height).toBeLessThanOrEqual(-1.6 - 2);
+          expect(Math.abs(end.dx)).toBeCloseTo(radius - 32, 9);
+        }
+      }
+    },
+  );
+
   it('the text box is the glyphs on the baseline, centered across the label point', () => {
     const ninety = labels.find((l) => l.text === '90');
     const px = ninety?.px ?? 0;

@@ -5,6 +5,9 @@ const rad = Math.PI / 180;
 /** How far the labels' centers stand inside the rim. */
 const labelInset = 32;
 
+/** The clear space between the base line and the "0" and "180" that stand on it. */
+const baseLineGap = 4;
+
 /** One scale number as laid out: its line box centered at (dx, dy) from the dial's center, and its ink. */
 export interface DialLabel {
   readonly text: string;
@@ -69,9 +72,11 @@ export function planLabels(radius: number, measure: MeasureLabel): DialLabel[] {
       const text = String(i);
       const m = measure(text, px);
       const dx = rho * Math.cos(i * rad);
-      const dy = -rho * Math.sin(i * rad);
       // The line box is centered on the label's point; the glyphs sit on its baseline.
       const baseline = m.ascent - m.height / 2;
+      // The ends would sit on the base line, which would strike them through: they stand just above it.
+      const onBase = i === 0 || i === 180;
+      const dy = onBase ? -baseLineGap - baseline - m.inkDescent : -rho * Math.sin(i * rad);
       const box = {
         left: dx - m.width / 2,
         top: dy + baseline - m.inkAscent,

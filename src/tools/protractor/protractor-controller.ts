@@ -38,6 +38,8 @@ export class ProtractorController {
   readonly extended = signal(false);
   /** Not stored: a reopened protractor always follows the finger. */
   readonly locked = signal(false);
+  /** Counts the touches, keys and presets the lock held back, so its pill can show each one. */
+  readonly held = signal(0);
   readonly reading = computed(() => formatAngle(this.angle.value));
   readonly valueNow = computed(() => Number(this.angle.value.toFixed(1)));
   /**
@@ -47,7 +49,7 @@ export class ProtractorController {
   readonly spoken = signal(formatAngle(startAngle));
 
   /** Where the finger went down, and whether it has since travelled far enough to be a drag, not a tap. */
-  private gesture: { readonly start: Point; drag: boolean } | null = null;
+  private gesture: { readonly start: Point; drag: boolean; heldBack?: boolean } | null = null;
 
   constructor(
     private readonly settings: ProtractorSettings,
@@ -62,7 +64,10 @@ export class ProtractorController {
 
   /** A finger down at `point` (page coordinates); false when locked, and the gesture is then ignored. */
   start(point: Point, geo: DialGeometry): boolean {
-    if (this.locked.peek()) return false;
+    if (this.locked.peek()) {
+      this.holdBack();
+      return false;
+    }
     this.gesture = { start: point, drag: false };
     this.touch(point, geo);
     return true;
@@ -90,7 +95,8 @@ export class ProtractorController {
   key(key: string, withModifier: boolean): boolean {
     const direction = keySteps[key];
     if (!direction || withModifier) return false;
-    if (!this.locked.peek()) this.commit(nudgeAngle(this.angle.peek(), direction, this.settings));
+    if (this.locked.peek()) this.holdBack();
+    else this.commit(nudgeAngle(this.angle.peek(), direction, this.settings));
     return true;
   }
 
@@ -104,7 +110,10 @@ export class ProtractorController {
 
   /** Back to 90°, without a click. */
   preset(): void {
-    if (this.locked.peek()) return;
+    if (this.locked.peek()) {
+      this.holdBack();
+      return;
+    }
     batch(() => {
       this.angle.value = startAngle;
       this.spoken.value = this.reading.peek();
@@ -112,13 +121,25 @@ export class ProtractorController {
   }
 
   private touch(point: Point, geo: DialGeometry): void {
-    // A second finger may lock while the first still drags: from then on it moves nothing.
-    if (this.locked.peek()) return;
+    // A second finger may lock while the first still drags: from then on it moves nothing, which shows once.
+    if (this.locked.peek()) {
+      if (this.gesture && !this.gesture.heldBack) {
+        this.gesture.heldBack = true;
+        this.holdBack();
+      }
+      return;
+    }
     batch(() => {
       this.commit(angleFromTouch(point, geo, this.settings, this.angle.peek()));
       this.extended.value = beyondRim(point, geo);
       this.dragging.value = true;
     });
+  }
+
+  /** The lock kept something from moving the pointer: say so, so it does not look like a touch that failed. */
+  private holdBack(): void {
+    this.held.value++;
+    if (this.settings.haptics) host.haptics.feedback('light');
   }
 
   private commit(step: AngleStep): void {

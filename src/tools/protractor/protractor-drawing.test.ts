@@ -135,7 +135,7 @@ describe('drawDial: what stays put', () => {
     expect(seen.size).toBe(181);
   });
 
-  it('draws each planned label with its line box centered on radius − 32, weight 600, in ink at 0.9', () => {
+  it('draws each planned label with its line box centered on radius − 32 (the ends just above the base line), weight 600, in ink at 0.9', () => {
     const texts = draw(drawDial, dialProps()).texts();
     expect(texts.map((t) => t.text).sort()).toEqual(labels.map((l) => l.text).sort());
     for (const t of texts) {
@@ -146,7 +146,9 @@ describe('drawDial: what stays put', () => {
       const px = l?.px ?? 0;
       const lineBoxCenterY = t.y - 0.9 * px + (1.15 * px) / 2;
       const p = at(i, R - 32);
-      expect(close(t.x, p.x) && close(lineBoxCenterY, p.y)).toBe(true);
+      // The fake face has no descent: its glyphs stand on the baseline, 4 px above the base line.
+      const y = i === 0 || i === 180 ? close(t.y, c.y - 4) : close(lineBoxCenterY, p.y);
+      expect(close(t.x, p.x) && y, t.text).toBe(true);
     }
   });
 });

@@ -83,10 +83,13 @@ describe('ProtractorPage', () => {
 
     fireEvent.pointerDown(surface(), point(47.3));
     fireEvent.pointerUp(surface(), point(47.3));
-    fireEvent.click(screen.getByRole('button', { name: '自由' }));
-    expect(settings.snapAngle).toBe(true);
     const snap = screen.getByRole('button', { name: '5°吸附' });
-    expect(snap.getAttribute('aria-pressed')).toBe('true');
+    expect(snap.getAttribute('aria-pressed')).toBe('false');
+    fireEvent.click(snap);
+    expect(settings.snapAngle).toBe(true);
+    expect(screen.getByRole('button', { name: '5°吸附' }).getAttribute('aria-pressed')).toBe('true');
+    // An action, not a mode: never announced as pressed.
+    expect(screen.getByRole('button', { name: '90°' }).hasAttribute('aria-pressed')).toBe(false);
     expect(shown()).toBe('47.3°');
   });
 
@@ -100,7 +103,7 @@ describe('ProtractorPage', () => {
     fireEvent.keyDown(surface(), { key: 'Enter' });
     expect(shown()).toBe('89.0°');
 
-    fireEvent.click(screen.getByRole('button', { name: '自由' }));
+    fireEvent.click(screen.getByRole('button', { name: '5°吸附' }));
     // 89 + 5 = 94, onto the nearest 5° step.
     fireEvent.keyDown(surface(), { key: 'ArrowUp' });
     expect(shown()).toBe('95.0°');
@@ -109,30 +112,43 @@ describe('ProtractorPage', () => {
     expect(surface().getAttribute('aria-valuenow')).toBe('0');
   });
 
-  it('"锁定" holds the reading against touches, keys and "90°"; "解锁" frees it', () => {
+  it('"锁定" holds the reading against touches, keys and "90°", with a light pulse for each; pressed again frees it', () => {
     fireEvent.pointerDown(surface(), point(60));
     fireEvent.pointerUp(surface(), point(60));
-    fireEvent.click(screen.getByRole('button', { name: '锁定' }));
-    const unlock = screen.getByRole('button', { name: '解锁' });
-    expect(unlock.getAttribute('aria-pressed')).toBe('true');
+    const lock = screen.getByRole('button', { name: '锁定' });
+    fireEvent.click(lock);
+    expect(lock.getAttribute('aria-pressed')).toBe('true');
+    expect(lock.textContent).toBe('锁定');
     expect(surface().getAttribute('aria-readonly')).toBe('true');
-    const clicks = haptics.calls.length;
+    const before = haptics.calls.length;
     fireEvent.pointerDown(surface(), point(20));
     fireEvent.pointerMove(surface(), point(10));
     fireEvent.pointerUp(surface(), point(10));
     fireEvent.keyDown(surface(), { key: 'ArrowLeft' });
     fireEvent.click(screen.getByRole('button', { name: '90°' }));
     expect(shown()).toBe('60.0°');
-    expect(haptics.calls).toHaveLength(clicks);
+    // The touch (once for its whole drag), the key and the preset, each a light pulse and no click.
+    expect(haptics.calls.slice(before)).toEqual(['light', 'light', 'light']);
 
-    fireEvent.click(unlock);
-    expect(screen.getByRole('button', { name: '锁定' }).getAttribute('aria-pressed')).toBe('false');
+    fireEvent.click(lock);
+    expect(lock.getAttribute('aria-pressed')).toBe('false');
     fireEvent.pointerDown(surface(), point(20));
     expect(shown()).toBe('20.0°');
-    // Locked mid-drag (a second finger on the pill): the finger still down moves nothing more.
-    fireEvent.click(screen.getByRole('button', { name: '锁定' }));
+    // Locked mid-drag (a second finger on the pill): the finger still down moves nothing more, and says so once.
+    fireEvent.click(lock);
+    const held = haptics.calls.length;
     fireEvent.pointerMove(surface(), point(50));
+    fireEvent.pointerMove(surface(), point(55));
     expect(shown()).toBe('20.0°');
+    expect(haptics.calls.slice(held)).toEqual(['light']);
+  });
+
+  it('with haptics off the lock holds back in silence', () => {
+    void settings.setHaptics(false);
+    fireEvent.click(screen.getByRole('button', { name: '锁定' }));
+    fireEvent.pointerDown(surface(), point(20));
+    fireEvent.click(screen.getByRole('button', { name: '90°' }));
+    expect(haptics.calls).toEqual([]);
   });
 
   it('a touch beyond the rim draws the line out to the edge; one inside the dial takes it back', () => {

@@ -1,6 +1,8 @@
-import { useMemo, useRef } from 'preact/hooks';
+import type { ComponentChildren } from 'preact';
+import { useEffect, useLayoutEffect, useMemo, useRef } from 'preact/hooks';
 import { PillButton } from '../../components/pill-button';
 import { ToolTopBar } from '../../components/tool-chrome';
+import { SaveReadingButton } from '../../records/save-reading-button';
 import { useSettings } from '../../settings/settings';
 import { type Color, withAlpha } from '../../theme/color';
 import { useActiveTheme } from '../../theme/theme';
@@ -12,28 +14,32 @@ import { useElementSize } from '../../ui/use-element-size';
 import { useKeepAwake } from '../../ui/use-keep-awake';
 import { usePointerDrag } from '../../ui/use-pointer-drag';
 import { useViewport } from '../../ui/viewport';
+import { CameraSession } from './camera-session';
 import { protractorAccent, protractorColors } from './colors';
-import { type DialGeometry, dialBox, dialGeometry, reachToEdge } from './dial-geometry';
+import { type DialLayout, dialBox, dialGeometry, dialMargin, reachToBox, reachToEdge } from './dial-geometry';
 import { labelMeasureContext, ProtractorController } from './protractor-controller';
 import { type DialProps, drawDial, drawPointer } from './protractor-drawing';
 import {
+  cameraHint,
+  cameraLabel,
+  cameraName,
+  cameraProblems,
   dialName,
   hint,
   lockLabel,
   pointerName,
   presetLabel,
   protractorTitle,
-  snapOffLabel,
-  snapOnLabel,
-  unlockLabel,
+  snapLabel,
 } from './texts';
 import './protractor-page.css';
 
+const px = (v: number) => `${v}px`;
 const boxStyle = (box: Rect) => ({
-  left: `${box.left}px`,
-  top: `${box.top}px`,
-  width: `${box.width}px`,
-  height: `${box.height}px`,
+  left: px(box.left),
+  top: px(box.top),
+  width: px(box.width),
+  height: px(box.height),
 });
 
 /** The moving layer: the only part of the drawing a move re-renders. */
@@ -49,25 +55,38 @@ function PointerLayer({ controller: c, box, dial }: { controller: ProtractorCont
   );
 }
 
-const extensionWidth = 1;
-
-/** The pointer's thin continuation from the rim to the page's edge, for lining up with an edge off the dial. */
-function Extension({ controller: c, geo, page }: { controller: ProtractorController; geo: DialGeometry; page: Size }) {
-  if (!c.extended.value) return null;
+/**
+ * The pointer's thin continuation from the rim toward the page's edge, for lining up with an edge off the dial;
+ * over the camera it is always there, the line to lay along the object. It stops short of the readout.
+ */
+function Extension({
+  controller: c,
+  camera,
+  geo,
+  page,
+}: {
+  controller: ProtractorController;
+  camera: CameraSession;
+  geo: DialLayout;
+  page: Size;
+}) {
+  const live = camera.stream.value !== null;
+  if (!c.extended.value && !live) return null;
   const a = c.angle.value;
   const r = geo.radius;
-  const reach = reachToEdge(geo, a, page);
+  const reach = Math.min(reachToEdge(geo, a, page), reachToBox(geo, a, geo.readout));
   if (!(reach > r)) return null;
+  const width = live ? 2 : 1;
   return (
     <div
-      class="protractor-extension"
+      class={live ? 'protractor-extension over-camera' : 'protractor-extension'}
       aria-hidden="true"
       style={{
-        left: `${geo.center.x}px`,
-        top: `${geo.center.y - extensionWidth / 2}px`,
-        width: `${reach - r}px`,
-        height: `${extensionWidth}px`,
-        background: withAlpha(protractorAccent, 0.75),
+        left: px(geo.center.x),
+        top: px(geo.center.y - width / 2),
+        width: px(reach - r),
+        height: px(width),
+        background: live ? protractorAccent : withAlpha(protractorAccent, 0.75),
         // Composited, so following the finger costs no canvas work.
         transform: `rotate(${-a}deg) translateX(${r}px)`,
       }}
@@ -75,18 +94,176 @@ function Extension({ controller: c, geo, page }: { controller: ProtractorControl
   );
 }
 
-/** Back, title and the three pills; none of them reads the angle, so a move leaves them alone. */
-function ProtractorTopBar({ controller: c, top, ink }: { controller: ProtractorController; top: number; ink: Color }) {
+/** The rear camera's live picture behind everything; the browser composites it, nothing draws it. */
+function CameraPicture({ camera }: { camera: CameraSession }) {
+  const stream = camera.stream.value;
+  const ref = useRef<HTMLVideoElement>(null);
+  useLayoutEffect(() => {
+    const video = ref.current;
+    if (!video || !stream) return;
+    video.muted = true;
+    video.srcObject = stream;
+    // Muted and inline, so no gesture is needed; a refusal leaves the first frame, which is no reason to fail.
+    void video.play?.()?.catch?.(() => {});
+    return () => {
+      video.srcObject = null;
+    };
+  }, [stream]);
+  if (!stream) return null;
+  return <video ref={ref} class="protractor-camera" muted autoplay playsInline aria-label={cameraName} />;
+}
+
+/** Veils that keep the dial, the readout and the pills legible over the picture. */
+function CameraVeils({ camera, geo, ground }: { camera: CameraSession; geo: DialLayout; ground: Color }) {
+  if (!camera.stream.value) return null;
+  const { x, y } = geo.center;
+  const r = geo.radius + dialMargin;
+  const veil = withAlpha(ground, 0.6);
+  const barBottom = geo.pillRowTop === null ? geo.readout.top - 8 : geo.pillRowTop + 48;
+  return (
+    <>
+      <div
+        class="protractor-veil"
+        style={{
+          left: px(x - r),
+          top: px(y - r),
+          width: px(2 * r),
+          height: px(r + dialMargin),
+          borderRadius: `${r}px ${r}px 0 0`,
+          background: veil,
+        }}
+      />
+      <div
+        class="protractor-veil"
+        style={{
+          left: 0,
+          right: 0,
+          top: 0,
+          height: px(barBottom + 24),
+          background: `linear-gradient(${veil}, ${veil} calc(100% - 24px), transparent)`,
+        }}
+      />
+    </>
+  );
+}
+
+const readoutPad = 8;
+
+function Readout({
+  controller: c,
+  camera,
+  geo,
+  ink,
+  ground,
+}: {
+  controller: ProtractorController;
+  camera: CameraSession;
+  geo: DialLayout;
+  ink: Color;
+  ground: Color;
+}) {
+  const problem = camera.problem.value;
+  const live = camera.stream.value !== null;
+  const { readout } = geo;
+  return (
+    <div
+      class={geo.wide ? 'protractor-readout wide' : 'protractor-readout'}
+      // Its padding lies outside the layout's box: room for the card it becomes over the camera.
+      style={{
+        left: px(readout.left - readoutPad),
+        top: px(readout.top - readoutPad),
+        width: px(readout.width + 2 * readoutPad),
+        padding: px(readoutPad),
+        background: live ? withAlpha(ground, 0.72) : undefined,
+      }}
+    >
+      <div class="protractor-angle" aria-hidden="true">
+        {c.reading}
+      </div>
+      {problem ? (
+        <div class="protractor-hint protractor-problem" role="alert">
+          {cameraProblems[problem]}
+        </div>
+      ) : (
+        <div class="protractor-hint" style={{ color: withAlpha(ink, 0.64) }}>
+          {live ? cameraHint : hint}
+        </div>
+      )}
+    </div>
+  );
+}
+
+/** The camera stops whenever the page is no longer what the user looks at. */
+function useCameraLifecycle(camera: CameraSession, isCurrent: boolean): void {
+  useEffect(() => {
+    if (!isCurrent) camera.stop();
+  }, [isCurrent]);
+  useEffect(() => {
+    const onVisibility = () => {
+      if (document.visibilityState === 'hidden') camera.stop();
+    };
+    const stop = () => camera.stop();
+    document.addEventListener('visibilitychange', onVisibility);
+    window.addEventListener('pagehide', stop);
+    return () => {
+      document.removeEventListener('visibilitychange', onVisibility);
+      window.removeEventListener('pagehide', stop);
+      camera.stop();
+    };
+  }, []);
+}
+
+/** Back, title and the pills; none of them reads the angle, so a move leaves them alone. */
+function ProtractorBars({
+  controller: c,
+  camera,
+  geo,
+  top,
+  ink,
+}: {
+  controller: ProtractorController;
+  camera: CameraSession;
+  geo: DialLayout;
+  top: number;
+  ink: Color;
+}) {
   const settings = useSettings();
   const stack = usePageStack();
-  const locked = c.locked.value;
-  const snap = settings.snapAngle;
-  return (
+  const cameraPill = <PillButton label={cameraLabel} active={camera.on.value} onClick={() => camera.toggle()} />;
+  const save = <SaveReadingButton tool="protractor" read={() => ({ value: c.reading.peek() })} />;
+  const modes = (
+    <>
+      <PillButton label={lockLabel} active={c.locked.value} nudge={c.held.value} onClick={() => c.toggleLock()} />
+      <PillButton label={snapLabel} active={settings.snapAngle} onClick={() => c.toggleSnap()} />
+      <PillButton label={presetLabel} active={false} toggle={false} onClick={() => c.preset()} />
+    </>
+  );
+  const bar = (children: ComponentChildren) => (
     <ToolTopBar top={top} left={16} ink={ink} title={protractorTitle} onBack={() => stack.pop()}>
-      <PillButton label={locked ? unlockLabel : lockLabel} active={locked} onClick={() => c.toggleLock()} />
-      <PillButton label={snap ? snapOnLabel : snapOffLabel} active={snap} onClick={() => c.toggleSnap()} />
-      <PillButton label={presetLabel} active={false} onClick={() => c.preset()} />
+      {children}
     </ToolTopBar>
+  );
+  if (geo.pillRowTop === null) {
+    return bar(
+      <>
+        {cameraPill}
+        {modes}
+        {save}
+      </>,
+    );
+  }
+  return (
+    <>
+      {bar(
+        <>
+          {cameraPill}
+          {save}
+        </>,
+      )}
+      <div class="protractor-pill-row" style={{ top: px(geo.pillRowTop) }}>
+        {modes}
+      </div>
+    </>
   );
 }
 
@@ -97,6 +274,8 @@ export function ProtractorPage() {
   const { isCurrent } = usePage();
   useKeepAwake();
   const c = useMemo(() => new ProtractorController(settings, labelMeasureContext()), []);
+  const camera = useMemo(() => new CameraSession(), []);
+  useCameraLifecycle(camera, isCurrent);
 
   const { background, ink } = protractorColors[theme.colorScheme];
   useBarColor(background, isCurrent);
@@ -106,8 +285,8 @@ export function ProtractorPage() {
   // fractional. The window's until the page has been laid out.
   const measured = useElementSize(pageRef, { exact: true });
   const size = measured && measured.width > 0 && measured.height > 0 ? measured : metrics;
-  const { top, bottom } = metrics.insets;
-  const geo = useMemo(() => dialGeometry(size, { top, bottom }), [size.width, size.height, top, bottom]);
+  const { top, bottom, left } = metrics.insets;
+  const geo = useMemo(() => dialGeometry(size, { top, bottom, left }), [size.width, size.height, top, bottom, left]);
   const labels = useMemo(() => c.labelsFor(geo.radius), [geo.radius]);
   const box = dialBox(geo, size);
   // Both layers draw from these, in the box's own coordinates; unchanged values keep the dial from repainting.
@@ -131,6 +310,8 @@ export function ProtractorPage() {
 
   return (
     <div ref={pageRef} class="protractor-page" style={{ background, color: ink }}>
+      <CameraPicture camera={camera} />
+      <CameraVeils camera={camera} geo={geo} ground={background} />
       <DrawingCanvas
         draw={drawDial}
         props={dial}
@@ -138,20 +319,13 @@ export function ProtractorPage() {
         style={boxStyle(box)}
         aria-hidden="true"
       />
-      <Extension controller={c} geo={geo} page={size} />
+      <Extension controller={c} camera={camera} geo={geo} page={size} />
       <PointerLayer controller={c} box={box} dial={dial} />
-      <div class="protractor-readout" style={{ top: `${top + 64}px` }}>
-        <div class="protractor-angle" aria-hidden="true">
-          {c.reading}
-        </div>
-        <div class="protractor-hint" style={{ color: withAlpha(ink, 0.64) }}>
-          {hint}
-        </div>
-      </div>
+      <Readout controller={c} camera={camera} geo={geo} ink={ink} ground={background} />
       <div class="protractor-live" role="status" aria-atomic="true">
         {c.spoken}
       </div>
-      {/* Transparent and over the drawing and readout: every touch outside the top bar's buttons lands here. */}
+      {/* Transparent and over the drawing and readout: every touch outside the bars' buttons lands here. */}
       <div
         class="instrument protractor-surface"
         role="slider"
@@ -165,7 +339,7 @@ export function ProtractorPage() {
         {...drag}
         onKeyDown={onKeyDown}
       />
-      <ProtractorTopBar controller={c} top={top} ink={ink} />
+      <ProtractorBars controller={c} camera={camera} geo={geo} top={top} ink={ink} />
     </div>
   );
 }

@@ -95,7 +95,7 @@ describe('ProtractorPage: what repaints', () => {
     { name: 'locking', act: () => fireEvent.click(screen.getByRole('button', { name: '锁定' })), dial: 0, pointer: 0 },
     {
       name: 'switching snapping',
-      act: () => fireEvent.click(screen.getByRole('button', { name: '自由' })),
+      act: () => fireEvent.click(screen.getByRole('button', { name: '5°吸附' })),
       dial: 0,
       pointer: 0,
     },
