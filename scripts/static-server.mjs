@@ -140,10 +140,67 @@ export function createStaticHandler(dir, { prefix = '/', extraHeaders = {} } = {
   };
 }
 
+/** What one server holds for its clients at most; a client past a limit is disconnected, not queued. */
+export const DEFAULT_LIMITS = {
+  maxConnections: 256,
+  // Browsers never pipeline; a client that does is allowed a few requests ahead of its answers.
+  maxPipelined: 8,
+  // A client whose answer has not moved for this long has stopped reading.
+  stallMs: 30_000,
+  headersMs: 20_000,
+};
+
+/**
+ * Attaches `handler` to an http or https server under limits: each connection's requests are answered one at a
+ * time, the next only once the last one's bytes have left (so a client that does not read holds one answer, not
+ * thousands), a connection that pipelines too far ahead or stalls is closed, and so are connections over the cap.
+ */
+export function guard(server, handler, limits = {}) {
+  const { maxConnections, maxPipelined, stallMs, headersMs } = { ...DEFAULT_LIMITS, ...limits };
+  server.maxConnections = maxConnections;
+  server.headersTimeout = headersMs;
+  // With no 'timeout' listener, Node destroys the idle socket itself.
+  server.setTimeout(stallMs);
+  const queues = new WeakMap();
+  const next = (socket, queue) => {
+    if (socket.destroyed) {
+      queue.length = 0;
+      return;
+    }
+    const [req, res] = queue[0];
+    let settled = false;
+    const settle = () => {
+      if (settled) return;
+      settled = true;
+      queue.shift();
+      if (queue.length > 0) next(socket, queue);
+    };
+    res.once('finish', settle);
+    res.once('close', settle);
+    handler(req, res);
+  };
+  server.on('request', (req, res) => {
+    const { socket } = req;
+    let queue = queues.get(socket);
+    if (!queue) {
+      queue = [];
+      queues.set(socket, queue);
+    }
+    if (queue.length > maxPipelined) {
+      queue.length = 0;
+      socket.destroy();
+      return;
+    }
+    queue.push([req, res]);
+    if (queue.length === 1) next(socket, queue);
+  });
+  return server;
+}
+
 /** Serves `dir` over HTTP on `host:port` (0: any free port); resolves to the listening server. */
-export function serve({ dir, port, host = '127.0.0.1', prefix = '/', extraHeaders = {} }) {
+export function serve({ dir, port, host = '127.0.0.1', prefix = '/', extraHeaders = {}, limits = {} }) {
   return new Promise((done, fail) => {
-    const server = createServer(createStaticHandler(dir, { prefix, extraHeaders }));
+    const server = guard(createServer(), createStaticHandler(dir, { prefix, extraHeaders }), limits);
     server.once('error', fail);
     server.listen(port, host, () => {
       server.off('error', fail);
