@@ -3,7 +3,7 @@
 import { createHash } from 'node:crypto';
 import { readFileSync, realpathSync, statSync } from 'node:fs';
 import { createServer } from 'node:http';
-import { extname, join, posix, resolve, sep } from 'node:path';
+import { extname, join, posix, relative, resolve, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { parseArgs } from 'node:util';
 
@@ -55,7 +55,7 @@ export function headersFor(rules, path) {
 
 /**
  * Maps a request path to a file under `root`, or null when it is not one: outside `prefix`, bad encoding, NUL,
- * a backslash or any `..` segment. Browsers remove dot segments before sending, so only a probe has them.
+ * a backslash, any `..` segment or a hidden name. Browsers remove dot segments before sending, so only a probe has them.
  * `prefix` is the sub-path the app is served under, beginning and ending with "/".
  */
 export function resolveRequest(root, prefix, pathname) {
@@ -66,7 +66,8 @@ export function resolveRequest(root, prefix, pathname) {
   } catch {
     return null;
   }
-  if (rel.includes('\0') || rel.includes('\\') || rel.split('/').includes('..')) return null;
+  // A dot segment is `..` or a hidden file (`.env`, `.git/`), which a build folder may hold but never serves.
+  if (rel.includes('\0') || rel.includes('\\') || rel.split('/').some((seg) => seg.startsWith('.'))) return null;
   const appPath = posix.normalize(`/${rel}`);
   const file = resolve(root, `.${appPath}`);
   if (file !== root && !file.startsWith(root + sep)) return null;
@@ -94,8 +95,17 @@ export function createStaticHandler(dir, { prefix = '/', extraHeaders = {} } = {
   } catch {
     // A build without a headers file is still served.
   }
+  // What every answer carries (the policies, nosniff), errors and redirects too; never a path's caching.
+  const everyAnswer = Object.assign({}, ...rules.filter((r) => r.pattern === '/*').map((r) => r.headers));
+  delete everyAnswer['Cache-Control'];
   const fail = (res, status, extra = {}) => {
-    res.writeHead(status, { 'Content-Type': 'text/plain; charset=utf-8', ...extra });
+    res.writeHead(status, {
+      ...everyAnswer,
+      ...extraHeaders,
+      'Content-Type': 'text/plain; charset=utf-8',
+      'Cache-Control': 'no-store',
+      ...extra,
+    });
     res.end(`${status}\n`);
   };
   return (req, res) => {
@@ -115,6 +125,12 @@ export function createStaticHandler(dir, { prefix = '/', extraHeaders = {} } = {
       // A symbolic link must not lead out of the folder either.
       const real = realpathSync(file);
       if (!real.startsWith(root + sep)) return fail(res, 404);
+      if (
+        relative(root, real)
+          .split(sep)
+          .some((seg) => seg.startsWith('.'))
+      )
+        return fail(res, 404);
       // Hosts never serve their own configuration file.
       if (real === join(root, '_headers')) return fail(res, 404);
       body = readFileSync(real);

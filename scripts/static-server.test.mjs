@@ -17,11 +17,17 @@ const files = {
   'sw.js': 'self.x = 1;',
   'assets/app-1a2b.js': 'export {};',
   'sub/index.html': '<title>sub</title>',
+  '.env': 'SECRET=1',
+  '.git/config': '[core]',
+  'assets/.cache/app.js': 'export {};',
   _headers: [
     '# every page',
     '/*',
     '  X-Frame: deny',
     '  Link: <https://example.test/a>; rel=preconnect',
+    '  X-Content-Type-Options: nosniff',
+    '/assets/*',
+    '  Cache-Control: public, max-age=31536000, immutable',
     '/sw.js',
     '  Cache-Control: no-store',
   ].join('\n'),
@@ -35,6 +41,7 @@ symlinkSync(join(work, 'secret.txt'), join(site, 'link-out'));
 symlinkSync('/etc/passwd', join(site, 'link-etc'));
 symlinkSync(work, join(site, 'dir-out'));
 symlinkSync(join(site, 'index.html'), join(site, 'link-in'));
+symlinkSync(join(site, '.env'), join(site, 'link-dot'));
 
 const servers = [];
 let root;
@@ -95,6 +102,11 @@ describe('paths', () => {
       ['/link-etc', 404],
       ['/dir-out/secret.txt', 404],
       ['/_headers', 404],
+      ['/.env', 404],
+      ['/%2eenv', 404],
+      ['/.git/config', 404],
+      ['/assets/.cache/app.js', 404],
+      ['/link-dot', 404],
       ['*', 400],
       ['http://127.0.0.1/index.html', 400],
       ['/', 200],
@@ -157,6 +169,28 @@ test('headers: the caching default, then the `_headers` rules, then the extra he
   }
   assert.equal((await raw(vedaz, '/vedaz/sw.js')).headers['cache-control'], 'no-store');
   assert.equal((await raw(vedaz, '/vedaz/')).headers['cross-origin-embedder-policy'], undefined);
+});
+
+test('errors and redirects carry what every answer carries, and are never cached', async () => {
+  const cases = [
+    [root, '/missing.js', 'GET', 404],
+    [root, '/assets/missing.js', 'GET', 404],
+    [root, '/.env', 'GET', 404],
+    [root, '/index.html', 'POST', 405],
+    [root, '*', 'GET', 400],
+    [vedaz, '/vedaz', 'GET', 301],
+    [vedaz, '/', 'GET', 404],
+  ];
+  for (const [port, path, method, status] of cases) {
+    const { status: got, headers } = await raw(port, path, { method });
+    const what = `${method} ${path}`;
+    assert.equal(got, status, what);
+    assert.equal(headers['x-content-type-options'], 'nosniff', what);
+    assert.equal(headers['x-frame'], 'deny', what);
+    assert.equal(headers['cache-control'], 'no-store', what);
+    assert.equal(headers['content-type'], 'text/plain; charset=utf-8', what);
+  }
+  assert.equal((await raw(root, '/missing')).headers['cross-origin-embedder-policy'], 'require-corp');
 });
 
 test('an ETag answers revalidation with 304, and changes with the content', async () => {
