@@ -34,3 +34,6 @@ export function guard<S extends Server | import('node:https').Server>(
 export function serve(
   options: StaticOptions & { dir: string; port: number; host?: string; limits?: Limits },
 ): Promise<Server>;
+export function serveOnFreePort(
+  options: StaticOptions & { dir: string; port: number; host?: string; limits?: Limits; nextFree?: boolean },
+): Promise<Server>;

@@ -225,12 +225,25 @@ export function serve({ dir, port, host = '127.0.0.1', prefix = '/', extraHeader
   });
 }
 
-// As a command: `node scripts/static-server.mjs --dir dist --port 4173 [--host 127.0.0.1] [--prefix /]`.
+/** Listens on `port`, or with `nextFree` on the first free one of the 32 from it; resolves to the server. */
+export async function serveOnFreePort({ nextFree = false, port, ...options }) {
+  for (let p = port, tries = nextFree ? 32 : 1; ; p++, tries--) {
+    try {
+      return await serve({ ...options, port: p });
+    } catch (e) {
+      if (e.code !== 'EADDRINUSE' || tries <= 1 || p >= 65535) throw e;
+    }
+  }
+}
+
+// As a command: `node scripts/static-server.mjs --dir dist --port 4173 [--next-free] [--host 127.0.0.1] [--prefix /]`.
+// The port defaults to $PORT, else 4173; --next-free takes the next free one when it is in use.
 if (process.argv[1] && realpathSync(process.argv[1]) === fileURLToPath(import.meta.url)) {
   const { values } = parseArgs({
     options: {
       dir: { type: 'string', default: 'dist' },
-      port: { type: 'string', default: '4173' },
+      port: { type: 'string', default: process.env.PORT || '4173' },
+      'next-free': { type: 'boolean', default: false },
       host: { type: 'string', default: '127.0.0.1' },
       prefix: { type: 'string', default: '/' },
     },
@@ -240,7 +253,8 @@ if (process.argv[1] && realpathSync(process.argv[1]) === fileURLToPath(import.me
     console.error(`bad port: ${values.port}`);
     process.exit(1);
   }
-  serve({ dir: values.dir, port, host: values.host, prefix: values.prefix }).then(
+  const options = { dir: values.dir, port, host: values.host, prefix: values.prefix, nextFree: values['next-free'] };
+  serveOnFreePort(options).then(
     (server) => {
       const { address, port: bound } = server.address();
       const shown = address.includes(':') ? `[${address}]` : address;
@@ -248,7 +262,9 @@ if (process.argv[1] && realpathSync(process.argv[1]) === fileURLToPath(import.me
     },
     (e) => {
       const why = {
-        EADDRINUSE: `port ${port} is in use`,
+        EADDRINUSE: values['next-free']
+          ? `ports ${port} to ${port + 31} are all in use: pass another --port`
+          : `port ${port} is in use: pass another --port, or --next-free to take the next free one`,
         ENOENT: `${resolve(values.dir)} does not exist: build first`,
       };
       console.error(why[e.code] ?? e.message);

@@ -1,8 +1,8 @@
 import assert from 'node:assert/strict';
 import { spawn } from 'node:child_process';
-import { mkdirSync, mkdtempSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import { request } from 'node:http';
-import { connect } from 'node:net';
+import { connect, createServer as createNetServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
@@ -255,15 +255,53 @@ describe('as a command', () => {
     }
   });
 
-  test('a missing folder or a bad port ends it with one line saying why', async () => {
+  /** Holds `port` for the length of `run`; a port someone else holds already is just as taken. */
+  async function holding(port, run) {
+    const blocker = createNetServer();
+    const held = await new Promise((done, fail) => {
+      blocker.once('error', (e) => (e.code === 'EADDRINUSE' ? done(false) : fail(e)));
+      blocker.listen(port, '127.0.0.1', () => done(true));
+    });
+    try {
+      return await run();
+    } finally {
+      if (held) await new Promise((done) => blocker.close(done));
+    }
+  }
+
+  test('as `npm start` runs it, a taken port 4173 gives way to the next free one, which it prints', async () => {
+    const start = JSON.parse(readFileSync(new URL('../package.json', import.meta.url), 'utf8')).scripts.start;
+    const args = start.split('static-server.mjs')[1].trim().split(/\s+/);
+    args[args.indexOf('--dir') + 1] = site;
+    await holding(4173, async () => {
+      const { child, line } = await run(args);
+      try {
+        const port = Number(line.match(/http:\/\/127\.0\.0\.1:(\d+)\/$/)?.[1]);
+        assert.ok(port > 4173, line);
+        assert.equal((await raw(port, '/')).status, 200);
+      } finally {
+        child.kill();
+      }
+    });
+  });
+
+  test('a missing folder, a bad port or a taken one ends it with one line saying why', async () => {
+    const taken = createNetServer();
+    await new Promise((done) => taken.listen(0, '127.0.0.1', done));
+    const busy = String(taken.address().port);
     const cases = [
       [['--dir', join(work, 'nothing')], /nothing does not exist: build first$/],
       [['--dir', site, '--port', 'x'], /^bad port: x$/],
+      [['--dir', site, '--port', busy], new RegExp(`^port ${busy} is in use: pass another --port, or --next-free`)],
     ];
-    for (const [args, why] of cases) {
-      const { line, exit } = await run(args);
-      assert.match(line, why);
-      assert.equal(await exit, 1);
+    try {
+      for (const [args, why] of cases) {
+        const { line, exit } = await run(args);
+        assert.match(line, why);
+        assert.equal(await exit, 1);
+      }
+    } finally {
+      taken.close();
     }
   });
 });
