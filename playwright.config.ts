@@ -1,8 +1,23 @@
+import { createServer } from 'node:net';
 import { defineConfig } from '@playwright/test';
 import { CHROMIUM_ARGS, chromiumPath } from './scripts/chromium.mjs';
 
-// VEDAZ_PORT and VEDAZ_DIST let several builds be tested side by side.
-const port = Number(process.env.VEDAZ_PORT ?? 4173);
+/** A port nothing listens on now, from the system's own pick. */
+function freePort(): Promise<number> {
+  return new Promise((done, fail) => {
+    const probe = createServer();
+    probe.once('error', fail);
+    probe.listen(0, '127.0.0.1', () => {
+      const { port } = probe.address() as { port: number };
+      probe.close(() => done(port));
+    });
+  });
+}
+
+// VEDAZ_PORT and VEDAZ_DIST let several builds be tested side by side. Without a port, one is picked here, once:
+// the workers load this file again and must find the same one, so it goes into the environment they inherit.
+process.env.VEDAZ_PORT ||= String(await freePort());
+const port = Number(process.env.VEDAZ_PORT);
 const dist = process.env.VEDAZ_DIST ?? 'dist';
 
 export default defineConfig({

@@ -100,8 +100,8 @@ export default defineConfig(({ command, isSsrBuild }) => {
         strategies: 'generateSW',
         // src/sw_register.ts registers the worker: an injected inline script would break the CSP.
         injectRegister: false,
-        // No skipWaiting/clientsClaim: a new worker waits until every window of the old version is closed,
-        // so a running page never mixes files of two builds; the next launch starts the new one whole.
+        // No skipWaiting: a new worker waits until every window of the old version is closed, so a running page
+        // never mixes files of two builds; the next launch starts the new one whole.
         registerType: 'prompt',
         // The glob below already precaches every icon.
         includeManifestIcons: false,
@@ -124,7 +124,9 @@ export default defineConfig(({ command, isSsrBuild }) => {
           ],
           cleanupOutdatedCaches: true,
           skipWaiting: false,
-          clientsClaim: false,
+          // The first visit is claimed once the precache holds its build, so a deploy after that cannot take
+          // its pages' code away (an update still waits: claiming happens only on activation).
+          clientsClaim: true,
         },
       }),
     ],

@@ -1,7 +1,7 @@
 // A local certificate authority for serving the app to a phone over HTTPS. Its key never leaves this machine,
 // and even if it did, the authority can only vouch for servers on localhost, *.local and private addresses.
 import { execFileSync } from 'node:child_process';
-import { existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { chmodSync, existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 /** Addresses the authority may vouch for: loopback, private, carrier-grade NAT (VPNs) and link-local ranges. */
@@ -64,6 +64,9 @@ export function certificateFiles(dir) {
 export function ensureAuthority(dir) {
   const f = certificateFiles(dir);
   mkdirSync(dir, { recursive: true, mode: 0o700 });
+  // The mode above only applies to a folder made now; one made earlier (or by hand) may be open to all.
+  chmodSync(dir, 0o700);
+  for (const key of [f.caKey, f.key]) if (existsSync(key)) chmodSync(key, 0o600);
   const existed = existsSync(f.ca) && existsSync(f.caKey);
   if (existed && hasCurrentConstraints(f.ca)) return { ...f, replaced: false };
   // A server certificate of a replaced authority is worthless.
@@ -93,6 +96,7 @@ export function ensureAuthority(dir) {
     '-addext',
     `nameConstraints=critical,${NAME_CONSTRAINTS}`,
   ]);
+  chmodSync(f.caKey, 0o600);
   return { ...f, replaced: existed };
 }
 
@@ -149,6 +153,7 @@ export function ensureServerCertificate(dir, addresses) {
     '-extfile',
     ext,
   ]);
+  chmodSync(f.key, 0o600);
   writeFileSync(f.names, names);
   return f;
 }

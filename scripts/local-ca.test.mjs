@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { execFileSync, spawnSync } from 'node:child_process';
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { chmodSync, mkdirSync, mkdtempSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, describe, test } from 'node:test';
@@ -131,5 +131,16 @@ describe('the local certificate authority', () => {
       execFileSync('openssl', ['x509', '-in', renewed.ca, '-noout', '-text'], { encoding: 'utf8' }),
       /email:\.invalid/,
     );
+  });
+
+  test('its folder and keys are readable only by their owner, also when the folder was there before', () => {
+    const open = join(work, 'open');
+    mkdirSync(open, { mode: 0o755 });
+    chmodSync(open, 0o755);
+    const files = ensureServerCertificate(open, []);
+    chmodSync(files.key, 0o644);
+    ensureServerCertificate(open, []);
+    const mode = (path) => (statSync(path).mode & 0o777).toString(8);
+    assert.deepEqual([open, files.caKey, files.key].map(mode), ['700', '600', '600']);
   });
 });

@@ -15,7 +15,7 @@ import { fileURLToPath } from 'node:url';
 import { parseArgs } from 'node:util';
 import qrcode from 'qrcode-terminal';
 import { ensureServerCertificate, isLocal } from './local-ca.mjs';
-import { createStaticHandler } from './static-server.mjs';
+import { createStaticHandler, guard } from './static-server.mjs';
 
 const WILDCARDS = ['0.0.0.0', '::'];
 const isLoopback = (a) => a === 'localhost' || a === '::1' || a.startsWith('127.');
@@ -76,8 +76,8 @@ function main() {
     fail(e.message);
   }
 
-  const server = createServer(
-    { cert: readFileSync(files.cert), key: readFileSync(files.key) },
+  const server = guard(
+    createServer({ cert: readFileSync(files.cert), key: readFileSync(files.key) }),
     createStaticHandler(dir),
   );
   server.on('error', (e) => fail(e.code === 'EADDRINUSE' ? `Port ${port} is in use: pass --port.` : e.message));

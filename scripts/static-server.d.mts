@@ -19,4 +19,21 @@ export function createStaticHandler(
   dir: string,
   options?: StaticOptions,
 ): (req: IncomingMessage, res: ServerResponse) => void;
-export function serve(options: StaticOptions & { dir: string; port: number; host?: string }): Promise<Server>;
+export interface Limits {
+  maxConnections?: number;
+  maxPipelined?: number;
+  stallMs?: number;
+  headersMs?: number;
+}
+export const DEFAULT_LIMITS: Required<Limits>;
+export function guard<S extends Server | import('node:https').Server>(
+  server: S,
+  handler: (req: IncomingMessage, res: ServerResponse) => void,
+  limits?: Limits,
+): S;
+export function serve(
+  options: StaticOptions & { dir: string; port: number; host?: string; limits?: Limits },
+): Promise<Server>;
+export function serveOnFreePort(
+  options: StaticOptions & { dir: string; port: number; host?: string; limits?: Limits; nextFree?: boolean },
+): Promise<Server>;

@@ -3,7 +3,7 @@
 import { createHash } from 'node:crypto';
 import { readFileSync, realpathSync, statSync } from 'node:fs';
 import { createServer } from 'node:http';
-import { extname, join, posix, resolve, sep } from 'node:path';
+import { extname, join, posix, relative, resolve, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { parseArgs } from 'node:util';
 
@@ -55,7 +55,7 @@ export function headersFor(rules, path) {
 
 /**
  * Maps a request path to a file under `root`, or null when it is not one: outside `prefix`, bad encoding, NUL,
- * a backslash or any `..` segment. Browsers remove dot segments before sending, so only a probe has them.
+ * a backslash, any `..` segment or a hidden name. Browsers remove dot segments before sending, so only a probe has them.
  * `prefix` is the sub-path the app is served under, beginning and ending with "/".
  */
 export function resolveRequest(root, prefix, pathname) {
@@ -66,7 +66,8 @@ export function resolveRequest(root, prefix, pathname) {
   } catch {
     return null;
   }
-  if (rel.includes('\0') || rel.includes('\\') || rel.split('/').includes('..')) return null;
+  // A dot segment is `..` or a hidden file (`.env`, `.git/`), which a build folder may hold but never serves.
+  if (rel.includes('\0') || rel.includes('\\') || rel.split('/').some((seg) => seg.startsWith('.'))) return null;
   const appPath = posix.normalize(`/${rel}`);
   const file = resolve(root, `.${appPath}`);
   if (file !== root && !file.startsWith(root + sep)) return null;
@@ -94,8 +95,17 @@ export function createStaticHandler(dir, { prefix = '/', extraHeaders = {} } = {
   } catch {
     // A build without a headers file is still served.
   }
+  // What every answer carries (the policies, nosniff), errors and redirects too; never a path's caching.
+  const everyAnswer = Object.assign({}, ...rules.filter((r) => r.pattern === '/*').map((r) => r.headers));
+  delete everyAnswer['Cache-Control'];
   const fail = (res, status, extra = {}) => {
-    res.writeHead(status, { 'Content-Type': 'text/plain; charset=utf-8', ...extra });
+    res.writeHead(status, {
+      ...everyAnswer,
+      ...extraHeaders,
+      'Content-Type': 'text/plain; charset=utf-8',
+      'Cache-Control': 'no-store',
+      ...extra,
+    });
     res.end(`${status}\n`);
   };
   return (req, res) => {
@@ -115,6 +125,12 @@ export function createStaticHandler(dir, { prefix = '/', extraHeaders = {} } = {
       // A symbolic link must not lead out of the folder either.
       const real = realpathSync(file);
       if (!real.startsWith(root + sep)) return fail(res, 404);
+      if (
+        relative(root, real)
+          .split(sep)
+          .some((seg) => seg.startsWith('.'))
+      )
+        return fail(res, 404);
       // Hosts never serve their own configuration file.
       if (real === join(root, '_headers')) return fail(res, 404);
       body = readFileSync(real);
@@ -140,10 +156,67 @@ export function createStaticHandler(dir, { prefix = '/', extraHeaders = {} } = {
   };
 }
 
+/** What one server holds for its clients at most; a client past a limit is disconnected, not queued. */
+export const DEFAULT_LIMITS = {
+  maxConnections: 256,
+  // Browsers never pipeline; a client that does is allowed a few requests ahead of its answers.
+  maxPipelined: 8,
+  // A client whose answer has not moved for this long has stopped reading.
+  stallMs: 30_000,
+  headersMs: 20_000,
+};
+
+/**
+ * Attaches `handler` to an http or https server under limits: each connection's requests are answered one at a
+ * time, the next only once the last one's bytes have left (so a client that does not read holds one answer, not
+ * thousands), a connection that pipelines too far ahead or stalls is closed, and so are connections over the cap.
+ */
+export function guard(server, handler, limits = {}) {
+  const { maxConnections, maxPipelined, stallMs, headersMs } = { ...DEFAULT_LIMITS, ...limits };
+  server.maxConnections = maxConnections;
+  server.headersTimeout = headersMs;
+  // With no 'timeout' listener, Node destroys the idle socket itself.
+  server.setTimeout(stallMs);
+  const queues = new WeakMap();
+  const next = (socket, queue) => {
+    if (socket.destroyed) {
+      queue.length = 0;
+      return;
+    }
+    const [req, res] = queue[0];
+    let settled = false;
+    const settle = () => {
+      if (settled) return;
+      settled = true;
+      queue.shift();
+      if (queue.length > 0) next(socket, queue);
+    };
+    res.once('finish', settle);
+    res.once('close', settle);
+    handler(req, res);
+  };
+  server.on('request', (req, res) => {
+    const { socket } = req;
+    let queue = queues.get(socket);
+    if (!queue) {
+      queue = [];
+      queues.set(socket, queue);
+    }
+    if (queue.length > maxPipelined) {
+      queue.length = 0;
+      socket.destroy();
+      return;
+    }
+    queue.push([req, res]);
+    if (queue.length === 1) next(socket, queue);
+  });
+  return server;
+}
+
 /** Serves `dir` over HTTP on `host:port` (0: any free port); resolves to the listening server. */
-export function serve({ dir, port, host = '127.0.0.1', prefix = '/', extraHeaders = {} }) {
+export function serve({ dir, port, host = '127.0.0.1', prefix = '/', extraHeaders = {}, limits = {} }) {
   return new Promise((done, fail) => {
-    const server = createServer(createStaticHandler(dir, { prefix, extraHeaders }));
+    const server = guard(createServer(), createStaticHandler(dir, { prefix, extraHeaders }), limits);
     server.once('error', fail);
     server.listen(port, host, () => {
       server.off('error', fail);
@@ -152,12 +225,25 @@ export function serve({ dir, port, host = '127.0.0.1', prefix = '/', extraHeader
   });
 }
 
-// As a command: `node scripts/static-server.mjs --dir dist --port 4173 [--host 127.0.0.1] [--prefix /]`.
+/** Listens on `port`, or with `nextFree` on the first free one of the 32 from it; resolves to the server. */
+export async function serveOnFreePort({ nextFree = false, port, ...options }) {
+  for (let p = port, tries = nextFree ? 32 : 1; ; p++, tries--) {
+    try {
+      return await serve({ ...options, port: p });
+    } catch (e) {
+      if (e.code !== 'EADDRINUSE' || tries <= 1 || p >= 65535) throw e;
+    }
+  }
+}
+
+// As a command: `node scripts/static-server.mjs --dir dist --port 4173 [--next-free] [--host 127.0.0.1] [--prefix /]`.
+// The port defaults to $PORT, else 4173; --next-free takes the next free one when it is in use.
 if (process.argv[1] && realpathSync(process.argv[1]) === fileURLToPath(import.meta.url)) {
   const { values } = parseArgs({
     options: {
       dir: { type: 'string', default: 'dist' },
-      port: { type: 'string', default: '4173' },
+      port: { type: 'string', default: process.env.PORT || '4173' },
+      'next-free': { type: 'boolean', default: false },
       host: { type: 'string', default: '127.0.0.1' },
       prefix: { type: 'string', default: '/' },
     },
@@ -167,7 +253,8 @@ if (process.argv[1] && realpathSync(process.argv[1]) === fileURLToPath(import.me
     console.error(`bad port: ${values.port}`);
     process.exit(1);
   }
-  serve({ dir: values.dir, port, host: values.host, prefix: values.prefix }).then(
+  const options = { dir: values.dir, port, host: values.host, prefix: values.prefix, nextFree: values['next-free'] };
+  serveOnFreePort(options).then(
     (server) => {
       const { address, port: bound } = server.address();
       const shown = address.includes(':') ? `[${address}]` : address;
@@ -175,7 +262,9 @@ if (process.argv[1] && realpathSync(process.argv[1]) === fileURLToPath(import.me
     },
     (e) => {
       const why = {
-        EADDRINUSE: `port ${port} is in use`,
+        EADDRINUSE: values['next-free']
+          ? `ports ${port} to ${port + 31} are all in use: pass another --port`
+          : `port ${port} is in use: pass another --port, or --next-free to take the next free one`,
         ENOENT: `${resolve(values.dir)} does not exist: build first`,
       };
       console.error(why[e.code] ?? e.message);

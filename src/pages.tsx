@@ -24,6 +24,6 @@ export class AppPages implements PageDirectory {
 
   prefetch(address: string): void {
     const tool = toolById(address);
-    if (tool) void this.tools.load(tool).catch(() => {});
+    if (tool) void this.tools.prefetch(tool).catch(() => {});
   }
 }

@@ -1,6 +1,7 @@
 /**
- * Registers the offline worker in a built app. The worker never takes over a running page: a new version
- * waits until the app's windows are closed and is used whole from the next launch.
+ * Registers the offline worker in a built app. The first worker takes over the page that installed it (same
+ * build, so its chunks stay reachable after a deploy); a new version never takes over a running page: it waits
+ * until the app's windows are closed and is used whole from the next launch.
  */
 export async function registerServiceWorker(
   getContainer: () => ServiceWorkerContainer | undefined = () => navigator.serviceWorker,

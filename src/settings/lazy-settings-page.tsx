@@ -1,9 +1,10 @@
 import type { ComponentType } from 'preact';
 import { useEffect, useState } from 'preact/hooks';
+import { AppUpdatedError, browserDeploy, type Deploy, loadChunk } from '../ui/load-chunk';
 import { TopBar } from '../ui/top-bar';
 import { useViewport } from '../ui/viewport';
 import type { SettingsPageProps } from './settings-page';
-import { loadFailed, retryLabel, settingsTitle } from './shell-texts';
+import { loadFailed, reloadLabel, retryLabel, settingsTitle, updatedMessage } from './shell-texts';
 import './lazy-settings-page.css';
 
 type Screen = ComponentType<SettingsPageProps>;
@@ -16,8 +17,11 @@ export class SettingsPageLoader {
   loaded: Screen | null = null;
   private loading: Promise<Screen> | null = null;
 
+  constructor(private readonly deploy: Deploy = browserDeploy) {}
+
   load(): Promise<Screen> {
-    this.loading ??= import('./settings-page').then(
+    // Its address is in the history already, so a reload into a new version reopens it.
+    this.loading ??= loadChunk(() => import('./settings-page'), { deploy: this.deploy }).then(
       (m) => {
         this.loaded = m.SettingsPage;
         return m.SettingsPage;
@@ -34,14 +38,14 @@ export class SettingsPageLoader {
 /** The settings page once its code is there; until then its bar alone, so back works at once. */
 export function LazySettingsPage({ loader, ...props }: SettingsPageProps & { loader: SettingsPageLoader }) {
   const [screen, setScreen] = useState<Screen | null>(() => loader.loaded);
-  const [failed, setFailed] = useState(false);
+  const [failed, setFailed] = useState<'offline' | 'updated' | null>(null);
   const [attempt, setAttempt] = useState(0);
   useEffect(() => {
     if (screen) return;
     let live = true;
     loader.load().then(
       (s) => live && setScreen(() => s),
-      () => live && setFailed(true),
+      (e: unknown) => live && setFailed(e instanceof AppUpdatedError ? 'updated' : 'offline'),
     );
     return () => {
       live = false;
@@ -57,16 +61,18 @@ export function LazySettingsPage({ loader, ...props }: SettingsPageProps & { loa
       <TopBar title={settingsTitle} foreground="var(--top-bar-fg)" top={insets.top} />
       {failed && (
         <div class="settings-pending-message" role="alert">
-          <p>{loadFailed}</p>
+          <p>{failed === 'updated' ? updatedMessage : loadFailed}</p>
           <button
             type="button"
             class="settings-pending-retry"
             onClick={() => {
-              setFailed(false);
+              // The history keeps every open page's address, so the new version reopens them all.
+              if (failed === 'updated') return location.reload();
+              setFailed(null);
               setAttempt((n) => n + 1);
             }}
           >
-            {retryLabel}
+            {failed === 'updated' ? reloadLabel : retryLabel}
           </button>
         </div>
       )}

@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
+import type { Deploy } from '../ui/load-chunk';
 import type { Tool } from './registry';
 import { ToolLoader } from './tool-loader';
 
@@ -32,5 +33,22 @@ describe('ToolLoader', () => {
     await expect(loader.load(t)).rejects.toThrow('offline');
     await expect(loader.load(t)).resolves.toBe(Page);
     expect(load).toHaveBeenCalledTimes(2);
+  });
+
+  it('opening a tool whose code the server no longer has reloads into the new build at its address; prefetch never does', async () => {
+    const reloads: unknown[][] = [];
+    const deploy: Deploy = {
+      newBuild: async () => 'B',
+      reloadInto: (...args) => {
+        reloads.push(args);
+        return false;
+      },
+    };
+    const loader = new ToolLoader(deploy);
+    const t = tool(() => Promise.reject(new TypeError('Failed to fetch dynamically imported module')));
+    await expect(loader.prefetch(t)).rejects.toThrow('Failed to fetch');
+    expect(reloads).toEqual([]);
+    await expect(loader.load(t)).rejects.toThrow('the app was updated');
+    expect(reloads).toEqual([['B', 'probe']]);
   });
 });

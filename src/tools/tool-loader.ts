@@ -1,4 +1,5 @@
 import type { ComponentType } from 'preact';
+import { browserDeploy, type Deploy, loadChunk } from '../ui/load-chunk';
 import type { Tool } from './registry';
 
 /**
@@ -9,7 +10,15 @@ import type { Tool } from './registry';
 export class ToolLoader {
   private readonly loading = new Map<string, Promise<ComponentType>>();
 
+  constructor(private readonly deploy: Deploy = browserDeploy) {}
+
+  /** The tool's page, for opening it: code the server no longer has leads to the new version. */
   load(tool: Tool): Promise<ComponentType> {
+    return loadChunk(() => this.prefetch(tool), { reopen: tool.id, deploy: this.deploy });
+  }
+
+  /** Fetches the code alone: a reload on behalf of an idle home page would come out of the blue. */
+  prefetch(tool: Tool): Promise<ComponentType> {
     let p = this.loading.get(tool.id);
     if (!p) {
       p = tool.load();

@@ -50,6 +50,32 @@ test('opening a page from home gives it its address; back and forward move betwe
   await onHome(page);
 });
 
+// Forward after back must show the page its entry names, and whatever is shown then closes with one back.
+for (const { name, settle, leave } of [
+  { name: 'after home has settled, leaving by the browser’s back', settle: true, leave: 'history' },
+  { name: 'after home has settled, leaving by the page’s own back', settle: true, leave: 'button' },
+  { name: 'while the ruler is still closing', settle: false, leave: 'history' },
+] as const) {
+  test(`back then forward reopens the ruler ${name}; the next page opened closes with one back`, async ({ page }) => {
+    await openApp(page);
+    await page.getByRole('button', { name: /^竖尺/ }).click();
+    await showing(page, '竖尺');
+    await page.goBack();
+    if (settle) await onHome(page);
+    await page.goForward();
+    await showing(page, '竖尺');
+    expect(new URL(page.url()).hash).toBe('#/vertical-ruler');
+    if (leave === 'history') await page.goBack();
+    else await page.getByRole('button', { name: '返回' }).first().click();
+    await onHome(page);
+    await page.getByRole('button', { name: /^量角器/ }).click();
+    await showing(page, '量角器');
+    await page.goBack();
+    await onHome(page);
+    expect(new URL(page.url()).hash).toBe('');
+  });
+}
+
 test('after a reload on a tool, one back leaves each page that is opened next', async ({ page }) => {
   await openApp(page);
   await page.getByRole('button', { name: /^横尺/ }).click();

@@ -219,17 +219,27 @@ test.describe('locked down', () => {
     });
   });
 
-  test('the served headers are in force: no page may frame the app, and only two sensors are allowed', async ({
+  test('the served headers are in force: no page may frame the app, and only what it uses is allowed', async ({
     page,
   }) => {
     await page.goto('./');
-    const allowed = await page.evaluate(() => {
-      const policy = (document as unknown as { featurePolicy: { allowsFeature(f: string): boolean } }).featurePolicy;
-      return ['accelerometer', 'screen-wake-lock', 'gyroscope', 'camera', 'geolocation', 'microphone'].filter((f) =>
-        policy.allowsFeature(f),
-      );
+    const policy = await page.evaluate(() => {
+      const p = (document as unknown as { featurePolicy: { features(): string[]; allowedFeatures(): string[] } })
+        .featurePolicy;
+      return { known: p.features(), allowed: p.allowedFeatures().sort() };
     });
-    expect(allowed).toEqual(['accelerometer', 'screen-wake-lock']);
+    // A feature the header does not name keeps its default, often allowed: a newer browser's feature must be added.
+    const header = readFileSync(join(dist, '_headers'), 'utf8').match(/Permissions-Policy: (.+)/)?.[1] ?? '';
+    const named = new Set(header.split(',').map((d) => d.trim().split('=')[0]));
+    expect(policy.known.filter((f) => !named.has(f))).toEqual([]);
+    expect(policy.allowed).toEqual([
+      'accelerometer',
+      'camera',
+      'ch-ua-high-entropy-values',
+      'clipboard-write',
+      'gyroscope',
+      'screen-wake-lock',
+    ]);
     // Even its own origin may not frame it: the frame is left with the browser's error page.
     await page.evaluate(
       () =>
@@ -296,10 +306,6 @@ test.describe('under a sub-path, with the static-host headers', () => {
 
   test('the app and its worker work from the sub-path, online and offline', async ({ page, context }) => {
     const faults = await watchForFaults(page);
-    // Chromium ties device motion to the gyroscope, which the headers deny; the level only falls back to
-    // device motion where the accelerometer never came up (as here, without sensors), and then shows its
-    // no-sensor message.
-    const expected = (f: string) => !f.includes('gyroscope is not allowed');
     await page.goto(`${origin}${prefix}`);
     expect(await workerReady(page)).toBe(`${origin}${prefix}`);
     await tourAllPages(page);
@@ -311,7 +317,7 @@ test.describe('under a sub-path, with the static-host headers', () => {
     await expect(page.getByRole('button', { name: '竖尺' }).first()).toBeVisible();
     expect(page.url()).toBe(`${origin}${prefix}`);
     await tourAllPages(page);
-    expect((await faults()).filter(expected)).toEqual([]);
+    expect(await faults()).toEqual([]);
     await expect(page.goto(`${origin}/elsewhere/`)).rejects.toThrow(/ERR_INTERNET_DISCONNECTED/);
   });
 
