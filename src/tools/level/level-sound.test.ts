@@ -122,7 +122,12 @@ describe('the level’s sound', () => {
   });
 
   it.each<{ name: string; silence: (c: LevelController) => void }>([
-    { name: 'the page hidden', silence: (c) => void (c.visible.value = false) },
+    {
+      name: 'the page hidden',
+      silence: (c) => {
+        c.visible.value = false;
+      },
+    },
     { name: 'no sensor', silence: () => fakes.accelerometer.fail() },
     { name: 'held', silence: (c) => c.toggleHold() },
     {
