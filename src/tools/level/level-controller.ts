@@ -133,6 +133,7 @@ export class LevelController {
   readonly insets: Signal<Insets>;
   readonly infoHeight = signal(0);
   readonly controlsHeight = signal(0);
+  readonly pillsWidth = signal(0);
 
   constructor(
     private readonly settings: LevelSettings,
@@ -178,6 +179,7 @@ export class LevelController {
       insets: this.insets.value,
       infoHeight: this.infoHeight.value,
       controlsHeight: this.controlsHeight.value,
+      barEndWidth: this.pillsWidth.value,
     }),
   );
   readonly geometry = computed(() => vialGeometry(this.layout.value.center, this.layout.value.vialRadius));
