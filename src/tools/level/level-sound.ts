@@ -80,7 +80,7 @@ export class WebAudioLevelAudio implements LevelAudio {
       const osc = ctx.createOscillator();
       const gain = ctx.createGain();
       osc.type = note.type;
-      osc.frequency.setValueAtTime(note.frequency, t0);
+      osc.frequency.value = note.frequency;
       // Exponential ramps cannot start from zero.
       gain.gain.setValueAtTime(0.0001, t0);
       gain.gain.exponentialRampToValueAtTime(note.peak, t0 + note.attackS);
