@@ -78,7 +78,7 @@ test('a flat phone shows the bubble in the ring, the green ring and the degrees'
   await expect(status(page)).toHaveText('气泡在圈内');
   await expect(status(page)).toHaveAttribute('aria-live', 'polite');
   await expect(page.getByText('工地水平泡 · 居中即水平')).toBeVisible();
-  await expect(degrees(page)).toHaveText('X 0.0° · Y 0.0°');
+  await expect(degrees(page)).toHaveText('左右 0.0° · 前后 0.0°');
   await expect(page.getByRole('img', { name: /已水平/ })).toBeVisible();
   await expect.poll(() => screenPixel(page, C.x, C.y)).toEqual(bubble);
   // The green ring lies over the vial's edge; the drawing reaches the top edge, under the title bar.
@@ -99,9 +99,9 @@ test('the bubble moves clearly from 1°, further with more tilt, and stays in th
   const offsets: number[] = [];
   // Right edge raised: 1.2° (Chromium reads in steps of 0.1 m/s²), 2.9°, 40°.
   for (const [reading, text] of [
-    [[0.2, 0, 9.8], 'X 1.2° · Y 0.0°'],
-    [[0.5, 0, 9.8], 'X 2.9° · Y 0.0°'],
-    [[6.3, 0, 7.5], 'X 40.0° · Y 0.0°'],
+    [[0.2, 0, 9.8], '左右 1.2° · 前后 0.0°'],
+    [[0.5, 0, 9.8], '左右 2.9° · 前后 0.0°'],
+    [[6.3, 0, 7.5], '左右 40.0° · 前后 0.0°'],
   ] as [[number, number, number], string][]) {
     await settle(page, cdp, reading, text);
     await expect(status(page)).toHaveText('把气泡挪进中间的圈');
@@ -116,7 +116,7 @@ test('the bubble moves clearly from 1°, further with more tilt, and stays in th
   // Its far edge still inside the vial.
   expect(forty + 0.22 * R).toBeLessThan(R);
   // Top edge raised: the bubble goes up the page.
-  await settle(page, cdp, [0, 0.5, 9.8], 'X 0.0° · Y 2.9°');
+  await settle(page, cdp, [0, 0.5, 9.8], '左右 0.0° · 前后 2.9°');
   expect(await screenPixel(page, C.x, C.y - three)).toEqual(bubble);
   expect(await screenPixel(page, C.x, C.y + three)).not.toEqual(bubble);
 });
@@ -184,7 +184,7 @@ for (const { name, viewport, reading, lean } of [
     expect(xs.length).toBeGreaterThan(10);
     expect(Math.min(...xs)).toBeGreaterThan(c.x);
     // Laid down again, the round vial returns.
-    await settle(page, cdp, [0, 0, 9.8], 'X 0.0° · Y 0.0°');
+    await settle(page, cdp, [0, 0, 9.8], '左右 0.0° · 前后 0.0°');
     await expect(status(page)).toHaveText('气泡在圈内');
   });
 }
@@ -194,25 +194,25 @@ test('校零 makes a sloped surface read level, across a reload, and 清除校�
   const cdp = await emulateAccelerometer(page);
   await read(cdp, 0.3, 0.2, 9.8);
   await openLevel(page);
-  await settle(page, cdp, [0.3, 0.2, 9.8], 'X 1.8° · Y 1.2°');
+  await settle(page, cdp, [0.3, 0.2, 9.8], '左右 1.8° · 前后 1.2°');
   await expect(status(page)).toHaveText('把气泡挪进中间的圈');
   await expect(page.getByText(/原地掉头 180° 再按一次/)).toBeVisible();
   await page.getByRole('button', { name: '校零', exact: true }).click();
   await expect(page.getByText(/已记第一次/)).toBeVisible();
   await page.getByRole('button', { name: '就以此面为准' }).click();
   await expect(status(page)).toHaveText('气泡在圈内');
-  await expect(degrees(page)).toHaveText('X 0.0° · Y 0.0°');
+  await expect(degrees(page)).toHaveText('左右 0.0° · 前后 0.0°');
 
   await page.reload();
   // A reload stays on the level.
   await page.locator('.route[data-phase="open"] .level-screen').waitFor();
   await read(cdp, 0.3, 0.2, 9.8);
   await expect(status(page)).toHaveText('气泡在圈内');
-  await expect(degrees(page)).toHaveText('X 0.0° · Y 0.0°');
+  await expect(degrees(page)).toHaveText('左右 0.0° · 前后 0.0°');
 
   await page.getByRole('button', { name: '清除校零' }).click();
   await expect(status(page)).toHaveText('把气泡挪进中间的圈');
-  await expect(degrees(page)).toHaveText('X 1.8° · Y 1.2°');
+  await expect(degrees(page)).toHaveText('左右 1.8° · 前后 1.2°');
 });
 
 test('校零 twice with a half turn between keeps the surface’s own slope and drops the phone’s', async ({ page }) => {
@@ -221,11 +221,11 @@ test('校零 twice with a half turn between keeps the surface’s own slope and 
   await read(cdp, 0.4, 0, 9.8);
   await openLevel(page);
   // The back adds 0.1 m/s² on x, the table 0.3: turned round, the table's part reverses.
-  await settle(page, cdp, [0.4, 0, 9.8], 'X 2.3° · Y 0.0°');
+  await settle(page, cdp, [0.4, 0, 9.8], '左右 2.3° · 前后 0.0°');
   await page.getByRole('button', { name: '校零', exact: true }).click();
-  await settle(page, cdp, [-0.2, 0, 9.8], 'X 1.2° · Y 0.0°');
+  await settle(page, cdp, [-0.2, 0, 9.8], '左右 1.2° · 前后 0.0°');
   await page.getByRole('button', { name: '校零', exact: true }).click();
-  await expect(degrees(page)).toHaveText('X 1.8° · Y 0.0°');
+  await expect(degrees(page)).toHaveText('左右 1.8° · 前后 0.0°');
   await expect(page.getByText('已校零')).toBeVisible();
 });
 
@@ -283,11 +283,11 @@ test('a reading repaints only the bubble, on a canvas no bigger than it needs', 
   const cdp = await emulateAccelerometer(page);
   await read(cdp, 0.3, 0, 9.8);
   await openLevel(page);
-  await settle(page, cdp, [0.3, 0, 9.8], 'X 1.8° · Y 0.0°');
+  await settle(page, cdp, [0.3, 0, 9.8], '左右 1.8° · 前后 0.0°');
   await page.evaluate(() => {
     (window as unknown as { __painted: number[][] }).__painted = [];
   });
-  await settle(page, cdp, [0.8, 0.2, 9.8], 'X 4.7° · Y 1.2°');
+  await settle(page, cdp, [0.8, 0.2, 9.8], '左右 4.7° · 前后 1.2°');
   const painted = await page.evaluate(() => (window as unknown as { __painted: number[][] }).__painted);
   expect(painted.length).toBeGreaterThan(0);
   // 3 device pixels per CSS pixel; the bubble is about 80 px across.
@@ -306,7 +306,7 @@ test('with no sensor nothing claims level, and the browser’s word is taken at 
   await emulateAccelerometer(page, { available: false });
   await openLevel(page);
   await expect(status(page)).toHaveText('无加速度计，气泡停在中间');
-  await expect(degrees(page)).toHaveText('X —° · Y —°');
+  await expect(degrees(page)).toHaveText('左右 —° · 前后 —°');
   expect(await messages(page)).not.toContain('气泡在圈内');
   await expect(page.getByRole('img', { name: /已水平/ })).toHaveCount(0);
   await expect.poll(() => screenPixel(page, C.x, C.y)).toEqual(bubble);

@@ -1,5 +1,5 @@
 import type { Canvas, Point, Size } from '../../ui/drawing';
-import { levelColors as level } from './colors';
+import { type LevelPalette, levelColors } from './colors';
 import { fillDisc, strokeCircle } from './vial-shapes';
 
 /** Room around the bubble in its own small canvas, for the outline's half width and anti-aliasing. */
@@ -18,6 +18,8 @@ export interface BubbleProps {
   readonly radius: number;
   readonly fx: number;
   readonly fy: number;
+  /** The light palette when absent. */
+  readonly colors?: LevelPalette;
 }
 
 /** Where the bubble's canvas goes for a bubble centered at `center`: its corner on whole pixels, and its side. */
@@ -28,16 +30,20 @@ export interface BubblePlacement {
   readonly props: BubbleProps;
 }
 
-export function bubblePlacement(center: Point, radius: number): BubblePlacement {
+export function bubblePlacement(center: Point, radius: number, colors: LevelPalette = levelColors): BubblePlacement {
   const originX = center.x - radius - bubblePadding;
   const originY = center.y - radius - bubblePadding;
   const left = Math.floor(Number.isFinite(originX) ? originX : 0);
   const top = Math.floor(Number.isFinite(originY) ? originY : 0);
-  return { left, top, side: bubbleSide(radius), props: { radius, fx: originX - left, fy: originY - top } };
+  return { left, top, side: bubbleSide(radius), props: { radius, fx: originX - left, fy: originY - top, colors } };
 }
 
 /** The bubble alone, on a canvas just big enough for it: the only layer a reading repaints. */
-export function drawBubble(ctx: Canvas, size: Size, { radius: b, fx, fy }: BubbleProps): void {
+export function drawBubble(
+  ctx: Canvas,
+  size: Size,
+  { radius: b, fx, fy, colors: level = levelColors }: BubbleProps,
+): void {
   if (!Number.isFinite(size.width) || !Number.isFinite(size.height) || size.width <= 0) return;
   const p = { x: b + bubblePadding + fx, y: b + bubblePadding + fy };
   fillDisc(ctx, p, b, level.bubble);

@@ -49,18 +49,18 @@ describe('LevelController readings', () => {
       null,
       false,
       messageWaiting,
-      'X —° · Y —°',
+      '左右 —° · 前后 —°',
     ]);
     expect(fakes.accelerometer.frequencies).toEqual([15]);
   });
 
   it.each<{ name: string; reading: Reading; level: boolean; text: string }>([
     // reading (device axes, portrait), level, degrees on screen
-    { name: 'flat', reading: [0, 0, 9.8], level: true, text: 'X 0.0° · Y 0.0°' },
-    { name: '0.1 on x: just under 0.6°', reading: [0.1, 0, 9.8], level: true, text: 'X 0.6° · Y 0.0°' },
-    { name: '0.11 on x: just over 0.6°', reading: [0.11, 0, 9.8], level: false, text: 'X 0.6° · Y 0.0°' },
-    { name: 'a slope of a few degrees', reading: [0.5, -0.2, 9.78], level: false, text: 'X 2.9° · Y 1.2°' },
-    { name: '0.1 on both axes: 0.83° in all', reading: [0.1, 0.1, 9.8], level: false, text: 'X 0.6° · Y 0.6°' },
+    { name: 'flat', reading: [0, 0, 9.8], level: true, text: '左右 0.0° · 前后 0.0°' },
+    { name: '0.1 on x: just under 0.6°', reading: [0.1, 0, 9.8], level: true, text: '左右 0.6° · 前后 0.0°' },
+    { name: '0.11 on x: just over 0.6°', reading: [0.11, 0, 9.8], level: false, text: '左右 0.6° · 前后 0.0°' },
+    { name: 'a slope of a few degrees', reading: [0.5, -0.2, 9.78], level: false, text: '左右 2.9° · 前后 1.2°' },
+    { name: '0.1 on both axes: 0.83° in all', reading: [0.1, 0.1, 9.8], level: false, text: '左右 0.6° · 前后 0.6°' },
   ])('$name', ({ reading, level, text }) => {
     const { s } = makeController();
     rest(...reading);
@@ -90,9 +90,9 @@ describe('LevelController readings', () => {
     fakes.accelerometer.emit(0.8, 0, 9.77);
     vi.advanceTimersByTime(100);
     // Half of each by now: about half the tilt.
-    expect(s.degrees.value).toBe('X 2.3° · Y 0.0°');
+    expect(s.degrees.value).toBe('左右 2.3° · 前后 0.0°');
     vi.advanceTimersByTime(1000);
-    expect(s.degrees.value).toBe('X 4.7° · Y 0.0°');
+    expect(s.degrees.value).toBe('左右 4.7° · 前后 0.0°');
     // Settled: nothing left to repeat.
     expect(vi.getTimerCount()).toBe(0);
   });
@@ -181,7 +181,7 @@ describe('LevelController zeroing', () => {
       expect(s.zeroFirst.value).not.toBeNull();
       if (way === 'twice') s.pressZero();
       else s.zeroHere();
-      expect([s.zeroFirst.value, s.level.value, s.degrees.value]).toEqual([null, true, 'X 0.0° · Y 0.0°']);
+      expect([s.zeroFirst.value, s.level.value, s.degrees.value]).toEqual([null, true, '左右 0.0° · 前后 0.0°']);
       expect(settings.levelZero.x).toBeCloseTo(0.3 / 9.8, 3);
       s.clearZero();
       expect([s.level.value, settings.levelZero]).toEqual([false, { x: 0, y: 0 }]);
@@ -197,7 +197,7 @@ describe('LevelController zeroing', () => {
     // Turned 180° on the spot: the table's slope now reads reversed, the phone's offset does not.
     rest(-0.2, 0, 9.8);
     s.pressZero();
-    expect(s.degrees.value).toBe('X 1.8° · Y 0.0°');
+    expect(s.degrees.value).toBe('左右 1.8° · 前后 0.0°');
   });
 
   it('is refused standing up and without a reading', () => {
@@ -251,5 +251,71 @@ describe('LevelController picture', () => {
     expect([s.tube.value, s.bubbleCenter.value.y]).toEqual([0, c.y]);
     expect(s.bubbleCenter.value.x).toBeGreaterThan(c.x + 10);
     expect(s.geometry.value).toBe(vial);
+  });
+});
+
+describe('LevelController hold', () => {
+  it.each<{ name: string; shown: Reading; later: Reading; text: string; message: string }>([
+    {
+      name: 'lying flat',
+      shown: [0.3, 0.2, 9.79],
+      later: [0, 0, 9.8],
+      text: '左右 1.8° · 前后 1.2°',
+      message: messageTilted,
+    },
+    {
+      name: 'standing up',
+      shown: [0, 9.8, 0.3],
+      later: [0.5, 9.78, 0.5],
+      text: '水平 0.0° · 铅垂 1.8°',
+      message: messageUprightLevel,
+    },
+  ])(
+    'freezes the tilt and verdict $name against changing readings, and follows again once released',
+    ({ shown, later, text, message }) => {
+      const { s } = makeController();
+      rest(...shown);
+      const bubble = s.bubbleCenter.value;
+      s.toggleHold();
+      expect(s.isHeld.value).toBe(true);
+      for (const r of [later, [0, 0, 14] as Reading, shown, later]) rest(...r);
+      fakes.accelerometer.fail();
+      expect([s.degrees.value, s.message.value, s.bubbleCenter.value]).toEqual([text, message, bubble]);
+      expect(s.reading()?.value).toBe(text.includes('铅垂') ? '铅垂 1.8°' : text);
+      s.toggleHold();
+      rest(...later);
+      expect(s.degrees.value).not.toBe(text);
+    },
+  );
+
+  it('turns zeroing away while held, with a shake of the lock and a light tick where haptics are on', () => {
+    for (const haptics of [true, false]) {
+      fakes.haptics.calls.length = 0;
+      const { s, settings } = makeController({ haptics });
+      rest(0.3, 0.2, 9.79);
+      s.toggleHold();
+      s.pressZero();
+      s.zeroHere();
+      s.clearZero();
+      expect([s.refused.value, s.zeroFirst.value, settings.levelZero]).toEqual([3, null, { x: 0, y: 0 }]);
+      expect(fakes.haptics.calls).toEqual(haptics ? ['light', 'light', 'light'] : []);
+      s.close();
+    }
+  });
+
+  it('gives no pulse while held, and the record keeps the held reading', () => {
+    const { s } = makeController();
+    rest(0, 1, 9.7);
+    s.toggleHold();
+    rest(0, 0, 9.8);
+    expect(fakes.haptics.calls).toEqual([]);
+    expect(s.reading()).toEqual({ value: '左右 0.0° · 前后 5.9°' });
+  });
+
+  it('keeps no reading for the record without one', () => {
+    const { s } = makeController();
+    expect(s.reading()).toBeNull();
+    fakes.accelerometer.fail();
+    expect(s.reading()).toBeNull();
   });
 });

@@ -57,11 +57,19 @@ describe('drawVial', () => {
     const c = draw(drawVial, flat, 400, 800);
     const rects = c.ops.filter((o): o is Extract<Op, { w: number }> => o.op === 'fillRect');
     const round = (v: number) => +v.toFixed(9);
-    expect(rects.map((o) => ({ x: o.x, y: round(o.y), w: o.w, h: round(o.h), fill: o.fillStyle }))).toEqual([
-      { x: 0, y: 0, w: 400, h: 800, fill: '#d6e23a' },
-      { x: 0, y: 440, w: 400, h: 360, fill: withAlpha('#b8c82e', 0.5) },
+    // One fill for the page, shaded from a third of the way down: no edge across the screen.
+    expect(rects.map((o) => ({ x: o.x, y: round(o.y), w: o.w, h: round(o.h) }))).toEqual([
+      { x: 0, y: 0, w: 400, h: 800 },
     ]);
-    expect(c.ops.slice(0, 2).every((o) => o.op === 'fillRect')).toBe(true);
+    expect(rects[0]?.fillStyle).toMatchObject({
+      type: 'linear',
+      args: [0, 280, 0, 800],
+      stops: [
+        [0, '#d6e23a'],
+        [1, '#c7d534'],
+      ],
+    });
+    expect(c.ops[0]?.op).toBe('fillRect');
     expect(circles(c).map(round6)).toEqual([
       { op: 'stroke', ...at(C.x, C.y, R + 7), color: '#4a4a4a', lineWidth: 14 },
       expect.objectContaining({ op: 'fill', ...at(C.x, C.y, R), color: '#c8da36' }),

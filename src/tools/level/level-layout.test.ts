@@ -12,9 +12,10 @@ describe('levelLayout', () => {
     expect(l.vialRadius).toBeCloseTo(0.42 * Math.min(w, h), 12);
   });
 
-  it('gives a short landscape window one text column, so the vial keeps its size', () => {
+  it('gives a short landscape window one text column wide enough to wrap little, and the vial most of its size', () => {
     const l = levelLayout({ size: { width: 568, height: 320 }, insets, infoHeight: 46, controlsHeight: 130 });
-    expect(l.vialRadius).toBeCloseTo(0.42 * 320, 12);
+    expect(l.vialRadius).toBeGreaterThan(0.85 * 0.42 * 320);
+    expect(l.info.width).toBeGreaterThanOrEqual(230);
     expect(l.controls.left).toBe(l.info.left);
     expect(l.controls.top).toBeGreaterThan(l.info.top + 46);
   });
@@ -50,5 +51,28 @@ describe('levelLayout', () => {
     }
     expect([l.center.x, l.center.y, l.vialRadius].every(Number.isFinite)).toBe(true);
     expect(l.vialRadius).toBeGreaterThanOrEqual(0);
+  });
+});
+
+describe('the pills at the bar’s end', () => {
+  it.each([
+    [568, 320],
+    [844, 390],
+    [640, 360],
+  ])('at %s × %s the vial never lies under them', (width, height) => {
+    const pills = 170;
+    const l = levelLayout({
+      size: { width, height },
+      insets: { top: 0, right: 0, bottom: 0, left: 0 },
+      infoHeight: 46,
+      controlsHeight: 150,
+      barEndWidth: pills,
+    });
+    const reach = l.vialRadius + 14;
+    const underBar = l.center.y - reach < 56;
+    const underPills = l.center.x + reach > width - 12 - pills;
+    expect(underBar && underPills).toBe(false);
+    expect(l.vialRadius).toBeGreaterThan(90);
+    expect(l.center.y + reach).toBeLessThanOrEqual(height);
   });
 });

@@ -25,6 +25,8 @@ export interface LevelLayoutInput {
   readonly insets: Insets;
   readonly infoHeight: number;
   readonly controlsHeight: number;
+  /** Width of the pills at the title bar's end, which the vial must not slide under. */
+  readonly barEndWidth?: number;
 }
 
 /** Extent of the vial's drawing beyond its radius: the rim. */
@@ -33,12 +35,34 @@ const gap = 8;
 const barHeight = 56;
 /** Narrowest a side column may get in landscape before the vial shrinks for it. */
 const columnMin = 180;
+const oneColumnMax = 280;
 
 /**
  * Portrait (taller than wide): verdict above the vial, controls below, and the vial where the full-page
  * picture has it as long as it fits between them. Landscape: verdict left, controls right, the vial between.
  */
-export function levelLayout({ size, insets, infoHeight, controlsHeight }: LevelLayoutInput): LevelLayout {
+export function levelLayout(input: LevelLayoutInput): LevelLayout {
+  const l = placeBlocks(input);
+  return clearOfBarEnd(l, input);
+}
+
+/**
+ * In landscape the vial may reach up beside the title; where that would put it under the pills at the bar's
+ * end, it moves down (and shrinks if it must) to start below the bar.
+ */
+function clearOfBarEnd(l: LevelLayout, { size, insets, barEndWidth = 0 }: LevelLayoutInput): LevelLayout {
+  const end = Number.isFinite(barEndWidth) ? Math.max(0, barEndWidth) : 0;
+  const reach = l.vialRadius + rimWidth;
+  const barBottom = insets.top + barHeight;
+  const pillsLeft = size.width - insets.right - 12 - end - gap;
+  if (end === 0 || l.center.y - reach >= barBottom || l.center.x + reach <= pillsLeft) return l;
+  const bottom = size.height - insets.bottom - gap;
+  const r = Math.max(0, Math.min(l.vialRadius, (bottom - barBottom) / 2 - rimWidth));
+  const cy = barBottom + r + rimWidth;
+  return Number.isFinite(cy) ? { ...l, vialRadius: r, center: { x: l.center.x, y: cy } } : l;
+}
+
+function placeBlocks({ size, insets, infoHeight, controlsHeight }: LevelLayoutInput): LevelLayout {
   const w = Number.isFinite(size.width) ? Math.max(0, size.width) : 0;
   const h = Number.isFinite(size.height) ? Math.max(0, size.height) : 0;
   const ih = Number.isFinite(infoHeight) ? Math.max(0, infoHeight) : 0;
@@ -73,7 +97,9 @@ export function levelLayout({ size, insets, infoHeight, controlsHeight }: LevelL
   // Verdict left and controls right of a centered vial, as long as that leaves the vial its full size…
   const twoColumns = radiusFor(right - left - 4 * gap - 2 * columnMin);
   // …else both in one column on the left, which leaves a short landscape window a far larger vial.
-  const oneColumn = radiusFor(right - left - columnMin - 2 * gap);
+  const oneColumn = radiusFor(
+    right - left - Math.min(oneColumnMax, Math.max(columnMin, 0.45 * (right - left))) - 2 * gap,
+  );
   if (twoColumns >= Math.min(radius0, oneColumn)) {
     const r = twoColumns;
     const columnWidth = Math.max(0, w / 2 - r - rimWidth - 2 * gap - left);
@@ -84,12 +110,15 @@ export function levelLayout({ size, insets, infoHeight, controlsHeight }: LevelL
       controls: { left: right - columnWidth, top, width: columnWidth },
     };
   }
-  const r = oneColumn;
-  const areaLeft = left + columnMin + 2 * gap;
+  // A short window stacks both blocks: wide enough that the zeroing buttons and hint wrap little, so all of it
+  // stays above the bottom edge.
+  const column = Math.min(oneColumnMax, Math.max(columnMin, 0.45 * (right - left)));
+  const r = radiusFor(right - left - column - 2 * gap);
+  const areaLeft = left + column + 2 * gap;
   return {
     center: { x: (areaLeft + right + 24) / 2, y: centerY(r) },
     vialRadius: r,
-    info: { left, top, width: columnMin },
-    controls: { left, top: top + ih + 2 * gap, width: columnMin },
+    info: { left, top, width: column },
+    controls: { left, top: top + ih + 2 * gap, width: column },
   };
 }

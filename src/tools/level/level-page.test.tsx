@@ -84,7 +84,7 @@ describe('LevelPage', () => {
     expect(screen.getByText('工地水平泡 · 居中即水平')).toBeTruthy();
     await act(() => rest(1, 0, 9.75));
     expect(screen.getByRole('status').textContent).toBe(messageTilted);
-    expect(screen.getByText('X 5.9° · Y 0.0°')).toBeTruthy();
+    expect(screen.getByText('左右 5.9° · 前后 0.0°')).toBeTruthy();
     expect(screen.getByRole('img').getAttribute('aria-label')).toMatch(/左右倾斜 5\.9°（右侧高），前后倾斜 0\.0°$/);
     await act(() => rest(0, 0, 9.8));
     expect(screen.getByRole('status').textContent).toBe(messageLevel);

@@ -1,8 +1,11 @@
 import type { ReadonlySignal, Signal } from '@preact/signals';
 import type { RefObject } from 'preact';
-import { useLayoutEffect, useMemo, useRef } from 'preact/hooks';
+import { useEffect, useLayoutEffect, useMemo, useRef } from 'preact/hooks';
+import { PillButton } from '../../components/pill-button';
+import { SaveReadingButton } from '../../records/save-reading-button';
 import { useSettings } from '../../settings/settings';
 import { withAlpha } from '../../theme/color';
+import { useActiveTheme } from '../../theme/theme';
 import type { Size } from '../../ui/drawing';
 import { DrawingCanvas } from '../../ui/drawing-canvas';
 import { usePage } from '../../ui/page-stack';
@@ -11,14 +14,13 @@ import { useBarColor } from '../../ui/use-bar-color';
 import { useElementSize } from '../../ui/use-element-size';
 import { useViewport } from '../../ui/viewport';
 import { bubblePlacement, drawBubble } from './bubble-drawing';
-import { levelColors } from './colors';
+import { type LevelPalette, levelPalettes } from './colors';
 import { LevelController } from './level-controller';
-import { clearZeroLabel, levelTitle, oneShotZeroLabel, zeroLabel } from './texts';
+import { clearZeroLabel, holdLabel, levelTitle, oneShotZeroLabel, soundLabel, zeroLabel } from './texts';
 import { drawLevelRing, drawVial, levelRingBox, vialProps } from './vial-drawing';
 import './level-page.css';
 
 const px = (v: number) => `${v}px`;
-const subLineColor = withAlpha(levelColors.ink, 0.7);
 
 /** Keeps `into` at what `pick` takes from the element's measured size: the layout follows it. */
 function useMeasuredInto<T>(ref: RefObject<HTMLElement>, into: Signal<T>, pick: (size: Size) => T): void {
@@ -29,29 +31,40 @@ function useMeasuredInto<T>(ref: RefObject<HTMLElement>, into: Signal<T>, pick: 
 }
 
 const heightOf = (size: Size) => size.height;
+const widthOf = (size: Size) => size.width;
 
 // On its own so that the page info, which changes at every shell rebuild, re-renders only this.
-function BarColor() {
+function PageState({ c, page: color }: { c: LevelController; page: string }) {
   const page = usePage();
-  useBarColor(levelColors.page, page.isCurrent);
+  useBarColor(color, page.isCurrent);
+  // Sound only while this page is what the user sees: the tab shown and nothing opened over it.
+  useEffect(() => {
+    const doc = globalThis.document;
+    const update = () => {
+      c.visible.value = page.isCurrent && doc?.visibilityState !== 'hidden';
+    };
+    update();
+    doc?.addEventListener('visibilitychange', update);
+    return () => doc?.removeEventListener('visibilitychange', update);
+  }, [page.isCurrent]);
   return null;
 }
 
-/** Page, band and vial: repainted only when the vial moves or the mode changes. */
-function VialLayer({ c }: { c: LevelController }) {
+/** Page, shading and vial: repainted only when the vial moves, the mode or the theme changes. */
+function VialLayer({ c, colors }: { c: LevelController; colors: LevelPalette }) {
   return (
     <DrawingCanvas
       class="level-canvas"
       draw={drawVial}
-      props={vialProps(c.geometry.value, c.tube.value)}
+      props={vialProps(c.geometry.value, c.tube.value, colors)}
       aria-hidden="true"
     />
   );
 }
 
 /** The only part that changes at every reading: a bubble-sized canvas moved to the bubble's place. */
-function BubbleLayer({ c }: { c: LevelController }) {
-  const place = bubblePlacement(c.bubbleCenter.value, c.geometry.value.bubbleRadius);
+function BubbleLayer({ c, colors }: { c: LevelController; colors: LevelPalette }) {
+  const place = bubblePlacement(c.bubbleCenter.value, c.geometry.value.bubbleRadius, colors);
   return (
     <div
       class="level-bubble"
@@ -63,7 +76,7 @@ function BubbleLayer({ c }: { c: LevelController }) {
   );
 }
 
-function RingLayer({ c }: { c: LevelController }) {
+function RingLayer({ c, colors }: { c: LevelController; colors: LevelPalette }) {
   if (!c.level.value) return null;
   const g = c.geometry.value;
   const box = levelRingBox(g);
@@ -73,7 +86,7 @@ function RingLayer({ c }: { c: LevelController }) {
       style={{ left: px(box.left), top: px(box.top), width: px(box.width), height: px(box.height) }}
       aria-hidden="true"
     >
-      <DrawingCanvas draw={drawLevelRing} props={vialProps(g, c.tube.value)} />
+      <DrawingCanvas draw={drawLevelRing} props={vialProps(g, c.tube.value, colors)} />
     </div>
   );
 }
@@ -119,6 +132,19 @@ function ZeroControls({ c }: { c: LevelController }) {
   );
 }
 
+/** The pills: each names a mode and is highlighted while it is on; 记下 keeps the reading as shown. */
+function Pills({ c }: { c: LevelController }) {
+  const ref = useRef<HTMLDivElement>(null);
+  useMeasuredInto(ref, c.pillsWidth, widthOf);
+  return (
+    <div class="level-pills" ref={ref}>
+      <PillButton label={soundLabel} active={c.soundOn.value} onClick={() => c.toggleSound()} />
+      <PillButton label={holdLabel} active={c.isHeld.value} nudge={c.refused.value} onClick={() => c.toggleHold()} />
+      <SaveReadingButton tool="level" read={() => c.reading()} />
+    </div>
+  );
+}
+
 function Blocks({ c }: { c: LevelController }) {
   const info = useRef<HTMLDivElement>(null);
   const controls = useRef<HTMLDivElement>(null);
@@ -135,7 +161,7 @@ function Blocks({ c }: { c: LevelController }) {
         <p class="level-message" role="status" aria-live="polite">
           {c.message}
         </p>
-        <Text value={c.subLine} class="level-sub" style={{ color: subLineColor }} />
+        <Text value={c.subLine} class="level-sub" />
       </div>
       <div
         class="level-controls"
@@ -158,6 +184,7 @@ const sizeOf = (size: Size) => size;
 
 export function LevelPage() {
   const settings = useSettings();
+  const colors = levelPalettes[useActiveTheme().colorScheme];
   const { insets } = useViewport();
   const c = useMemo(() => new LevelController(settings, { insets }), []);
   useLayoutEffect(() => {
@@ -171,15 +198,34 @@ export function LevelPage() {
   const screenRef = useRef<HTMLDivElement>(null);
   useMeasuredInto(screenRef, c.size, sizeOf);
   return (
-    <div class="level-screen" ref={screenRef} style={{ background: levelColors.page, color: levelColors.ink }}>
-      <BarColor />
+    <div
+      class="level-screen"
+      ref={screenRef}
+      style={{
+        background: colors.page,
+        color: colors.ink,
+        '--level-ink': colors.ink,
+        '--level-sub': withAlpha(colors.ink, 0.7),
+        '--level-button': colors.buttonFill,
+        // The shared pills draw in these roles: the level's own ink and page.
+        '--on-surface': colors.ink,
+        '--surface': colors.page,
+      }}
+      // Where the browser held the sound back for want of a gesture, any tap on the page is one.
+      onPointerDown={() => c.wake()}
+    >
+      <PageState c={c} page={colors.page} />
       <div class="level-drawing" role="img" aria-label={c.label}>
-        <VialLayer c={c} />
-        <BubbleLayer c={c} />
-        <RingLayer c={c} />
+        <VialLayer c={c} colors={colors} />
+        <BubbleLayer c={c} colors={colors} />
+        <RingLayer c={c} colors={colors} />
       </div>
-      <div class="level-bar" style={{ paddingLeft: px(insets.left), paddingRight: px(insets.right) }}>
-        <TopBar title={levelTitle} foreground={levelColors.ink} top={insets.top} />
+      <div
+        class="level-bar"
+        style={{ paddingLeft: px(insets.left), paddingRight: px(insets.right + 12), paddingTop: px(insets.top) }}
+      >
+        <TopBar title={levelTitle} foreground={colors.ink} />
+        <Pills c={c} />
       </div>
       <Blocks c={c} />
     </div>

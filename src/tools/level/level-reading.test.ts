@@ -3,6 +3,7 @@ import { isUsableZero } from '../../settings/level-zero';
 import {
   applyZero,
   flatTilt,
+  isPlausibleMean,
   isUsableReading,
   nextUpright,
   nextVerdict,
@@ -96,9 +97,9 @@ describe('zeroing', () => {
 });
 
 describe('smoothing and verdict', () => {
-  it('weighs each reading by how long it held, over the last 400 ms; an unusable one starts afresh', () => {
+  it('weighs each reading by how long it held, over the last 400 ms; an unusable one is left out', () => {
     const s = new ReadingSmoother();
-    const at = (z: number, t: number) => s.push({ x: 0, y: 0, z }, t);
+    const at = (z: number, t: number) => s.push({ x: 0, y: 0, z }, t)?.mean;
     expect(at(9.0, 0)?.z).toBe(9.0);
     at(10.0, 100);
     // 100 ms of 9.0, then 100 ms of 10.0.
@@ -109,9 +110,68 @@ describe('smoothing and verdict', () => {
     // A reading doubled or skipped changes nothing: only time counts.
     at(10.0, 550);
     expect(s.valueAt(600)?.z).toBeCloseTo(10.0, 12);
-    expect(at(0, 650)).toBeNull();
+    expect(at(0, 650)?.z).toBeCloseTo(10.0, 12);
+    expect(at(Number.NaN, 660)?.z).toBeCloseTo(10.0, 12);
+    s.clear();
     expect(s.valueAt(700)).toBeNull();
     expect(at(9.8, 700)).toEqual({ x: 0, y: 0, z: 9.8 });
+  });
+
+  it.each<{ name: string; readings: [number, number, number][]; plausible: boolean }>([
+    { name: 'a still phone', readings: [[0, 0, 9.8]], plausible: true },
+    {
+      name: 'a hand’s tremor',
+      readings: [
+        [0.2, 0.1, 9.8],
+        [-0.1, 0.2, 9.79],
+        [0.1, -0.2, 9.81],
+      ],
+      plausible: true,
+    },
+    {
+      name: 'a slow turn, 3° across the window',
+      readings: [
+        [0, 0, 9.8],
+        [0.25, 0, 9.8],
+        [0.5, 0, 9.79],
+      ],
+      plausible: true,
+    },
+    // Each reading is gravity; their mean points straight down at 6.93 m/s².
+    {
+      name: 'rocking ±45° every 66 ms',
+      readings: [
+        [6.93, 0, 6.93],
+        [-6.93, 0, 6.93],
+      ],
+      plausible: false,
+    },
+    // Their mean is (0, 0, 0), which would read as 0°.
+    {
+      name: 'flipping edge to edge',
+      readings: [
+        [9.8, 0, 0],
+        [-9.8, 0, 0],
+      ],
+      plausible: false,
+    },
+    {
+      name: 'swinging ±20°',
+      readings: [
+        [3.35, 0, 9.2],
+        [-3.35, 0, 9.2],
+      ],
+      plausible: false,
+    },
+  ])('the window’s mean is gravity only when the readings agree: $name', ({ readings, plausible }) => {
+    const s = new ReadingSmoother();
+    let w = null;
+    for (let i = 0; i < 45; i++) {
+      const [x, y, z] = readings[i % readings.length] as [number, number, number];
+      w = s.push({ x, y, z }, i * 66);
+    }
+    expect(w).not.toBeNull();
+    if (w) expect(isPlausibleMean(w)).toBe(plausible);
   });
 
   it('readings jittering across the limit give one change of verdict at most, however irregular', () => {
@@ -127,7 +187,7 @@ describe('smoothing and verdict', () => {
       let changes = 0;
       let t = 0;
       for (let i = 0; i < 45; i++) {
-        const v = s.push({ x: (i + start) % 2 === 0 ? 0.1 : 0.2, y: 0, z: 9.8 }, t);
+        const v = s.push({ x: (i + start) % 2 === 0 ? 0.1 : 0.2, y: 0, z: 9.8 }, t)?.mean;
         const next = nextVerdict(level, v ? flatTilt(v).total : Number.NaN);
         if (next !== level) changes++;
         level = next;

@@ -67,29 +67,50 @@ export function twoPositionZero(first: Vector, second: Vector): LevelZero {
   return { x: (a.x + b.x) / 2, y: (a.y + b.y) / 2 };
 }
 
+/** The time-weighted mean of a window of readings, and how far the readings stray from it (RMS, m/s²). */
+export interface WindowMean {
+  readonly mean: Vector;
+  readonly spread: number;
+}
+
+/** The average of a still phone's readings is gravity: this far off in length, or this scattered, it is not. */
+const meanTolerance = gravityTolerance;
+/** About 7° of scatter: far more than a hand's tremor, far less than a phone rocking from side to side. */
+export const spreadLimit = 1.2;
+
+/**
+ * A window's mean that tells the tilt. Each reading of a phone rocking between (6.93, 0, 6.93) and
+ * (−6.93, 0, 6.93) is a plausible gravity, but their mean points straight down while nothing lies level.
+ */
+export function isPlausibleMean(w: WindowMean): boolean {
+  const g = Math.hypot(w.mean.x, w.mean.y, w.mean.z);
+  return Number.isFinite(g) && Math.abs(g - standardGravity) <= meanTolerance && w.spread <= spreadLimit;
+}
+
 /**
  * Mean over the last `windowMs` of the readings, each held until the next one: weighted by time, not by
- * count, so a sensor that skips or doubles a reading does not tip the average. An unusable reading empties it,
- * so a shake is not averaged in.
+ * count, so a sensor that skips or doubles a reading does not tip the average. Only usable readings belong here.
  */
 export class ReadingSmoother {
   private recent: { t: number; v: Vector }[] = [];
 
   constructor(private readonly windowMs = smoothingMs) {}
 
-  push(v: Vector, t: number): Vector | null {
-    if (!isUsableReading(v) || !Number.isFinite(t)) {
-      this.recent = [];
-      return null;
-    }
+  push(v: Vector, t: number): WindowMean | null {
+    if (!isUsableReading(v) || !Number.isFinite(t)) return this.windowAt(t);
     const last = this.recent.at(-1);
     // A clock that went back: start afresh rather than weigh by negative time.
     if (last && t < last.t) this.recent = [];
     this.recent.push({ t, v });
-    return this.valueAt(t);
+    return this.windowAt(t);
   }
 
   valueAt(t: number): Vector | null {
+    return this.windowAt(t)?.mean ?? null;
+  }
+
+  windowAt(t: number): WindowMean | null {
+    if (!Number.isFinite(t)) return null;
     const from = t - this.windowMs;
     // Only the newest reading that began before the window still counts, for the part inside it.
     while (this.recent.length > 1 && (this.recent[1]?.t ?? t) <= from) this.recent.shift();
@@ -99,24 +120,28 @@ export class ReadingSmoother {
     let x = 0;
     let y = 0;
     let z = 0;
+    let square = 0;
     let total = 0;
+    const add = (v: Vector, d: number) => {
+      x += v.x * d;
+      y += v.y * d;
+      z += v.z * d;
+      square += (v.x * v.x + v.y * v.y + v.z * v.z) * d;
+      total += d;
+    };
     for (let i = 0; i < n - 1; i++) {
       const a = this.recent[i] as { t: number; v: Vector };
       const end = (this.recent[i + 1] as { t: number }).t;
-      const d = Math.max(0, end - Math.max(a.t, from));
-      x += a.v.x * d;
-      y += a.v.y * d;
-      z += a.v.z * d;
-      total += d;
+      add(a.v, Math.max(0, end - Math.max(a.t, from)));
     }
     // The newest counts from its arrival; at that very moment it has no weight yet, unless it is alone.
     const d = Math.max(0, t - Math.max(newest.t, from));
-    if (total + d === 0 || d >= this.windowMs) return newest.v;
-    x += newest.v.x * d;
-    y += newest.v.y * d;
-    z += newest.v.z * d;
-    total += d;
-    return { x: x / total, y: y / total, z: z / total };
+    if (total + d === 0 || d >= this.windowMs) return { mean: newest.v, spread: 0 };
+    add(newest.v, d);
+    const mean = { x: x / total, y: y / total, z: z / total };
+    // E|v − mean|² = E|v|² − |mean|²; rounding may leave it a hair below zero.
+    const spread = Math.sqrt(Math.max(0, square / total - (mean.x * mean.x + mean.y * mean.y + mean.z * mean.z)));
+    return { mean, spread };
   }
 
   /** True once the newest reading fills the whole window: time alone changes nothing more. */

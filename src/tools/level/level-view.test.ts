@@ -71,11 +71,11 @@ describe('texts of a view', () => {
   it('formats both modes to a tenth of a degree, unsigned, and says when there is no reading', () => {
     expect(
       degreesText({ mode: 'flat', level: false, tilt: { x: -1.26, y: 0.04, total: 1.3, dir: { x: -1, y: 0 } } }),
-    ).toBe('X 1.3° · Y 0.0°');
+    ).toBe('左右 1.3° · 前后 0.0°');
     expect(degreesText({ mode: 'upright', level: true, tilt: { edge: 0, edgeDeg: -0.35, plumbDeg: 12.34 } })).toBe(
       '水平 0.3° · 铅垂 12.3°',
     );
-    expect(degreesText(null)).toBe('X —° · Y —°');
+    expect(degreesText(null)).toBe('左右 —° · 前后 —°');
   });
 
   it.each([

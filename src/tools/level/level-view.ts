@@ -54,7 +54,22 @@ export function becameLevel(previous: LevelView | null, view: LevelView): boolea
 
 const oneDecimal = (v: number) => Math.abs(v).toFixed(1);
 
-/** The degrees line: "X 1.2° · Y 0.4°" lying flat, the edge's slope and the face's lean standing up. */
+/** How far from level, in the verdict's own terms: the whole tilt lying flat, the edge's slope standing up. */
+export function tiltFromLevel(view: LevelView): number {
+  return view.mode === 'flat' ? view.tilt.total : Math.abs(view.tilt.edgeDeg);
+}
+
+/** What a record keeps of the view, worded as on screen; standing up, the lean from vertical leads. */
+export function shownReading(view: LevelView | null): { value: string; detail?: string } | null {
+  if (!view) return null;
+  if (view.mode === 'flat') return { value: degreesText(view) };
+  return {
+    value: text.plumbReading(oneDecimal(view.tilt.plumbDeg)),
+    detail: text.edgeReading(oneDecimal(view.tilt.edgeDeg)),
+  };
+}
+
+/** The degrees line: "左右 1.2° · 前后 0.4°" lying flat, the edge's slope and the face's lean standing up. */
 export function degreesText(view: LevelView | null): string {
   if (!view) return text.noDegrees;
   if (view.mode === 'flat') return text.flatDegrees(oneDecimal(view.tilt.x), oneDecimal(view.tilt.y));

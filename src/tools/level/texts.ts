@@ -20,9 +20,14 @@ export const zeroHintSet = '已校零';
 export const zeroHintUpright = '校零只在平放时可用';
 
 // Degrees arrive formatted to a tenth, unsigned.
-export const noDegrees = 'X —° · Y —°';
-export const flatDegrees = (x: string, y: string) => `X ${x}° · Y ${y}°`;
-export const uprightDegrees = (edge: string, plumb: string) => `水平 ${edge}° · 铅垂 ${plumb}°`;
+export const noDegrees = '左右 —° · 前后 —°';
+export const flatDegrees = (x: string, y: string) => `左右 ${x}° · 前后 ${y}°`;
+export const edgeReading = (edge: string) => `水平 ${edge}°`;
+export const plumbReading = (plumb: string) => `铅垂 ${plumb}°`;
+export const uprightDegrees = (edge: string, plumb: string) => `${edgeReading(edge)} · ${plumbReading(plumb)}`;
+
+export const soundLabel = '声音';
+export const holdLabel = '锁定';
 
 // What the picture shows, for a screen reader.
 export const labelNoReading = '水平仪：尚无读数';

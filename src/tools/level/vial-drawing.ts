@@ -1,6 +1,6 @@
 import { withAlpha } from '../../theme/color';
 import type { Canvas, Rect, Size } from '../../ui/drawing';
-import { levelColors as level } from './colors';
+import { type LevelPalette, levelColors } from './colors';
 import type { Edge } from './level-reading';
 import { type VialGeometry, vialGeometry } from './vial-geometry';
 import { alongTube, capsule, fillDisc, strokeCircle, tubeHalf, unusable } from './vial-shapes';
@@ -14,11 +14,15 @@ export interface VialProps {
   readonly centerY: number;
   readonly radius: number;
   readonly tube: Edge | null;
+  readonly colors: LevelPalette;
 }
 
-export function vialProps(g: VialGeometry, tube: Edge | null): VialProps {
-  return { centerX: g.center.x, centerY: g.center.y, radius: g.vialRadius, tube };
+export function vialProps(g: VialGeometry, tube: Edge | null, colors: LevelPalette = levelColors): VialProps {
+  return { centerX: g.center.x, centerY: g.center.y, radius: g.vialRadius, tube, colors };
 }
+
+/** From the top third down the page darkens gently: depth without a line across the screen. */
+export const shadeFrom = 0.35;
 
 const geometryOf = (p: VialProps) => vialGeometry({ x: p.centerX, y: p.centerY }, p.radius);
 
@@ -29,10 +33,12 @@ const geometryOf = (p: VialProps) => vialGeometry({ x: p.centerX, y: p.centerY }
 export function drawVial(ctx: Canvas, size: Size, props: VialProps): void {
   if (unusable(size)) return;
   const { width: w, height: h } = size;
-  ctx.fillStyle = level.page;
+  const level = props.colors;
+  const shade = ctx.createLinearGradient(0, shadeFrom * h, 0, h);
+  shade.addColorStop(0, level.page);
+  shade.addColorStop(1, level.shade);
+  ctx.fillStyle = shade;
   ctx.fillRect(0, 0, w, h);
-  ctx.fillStyle = withAlpha(level.band, 0.5);
-  ctx.fillRect(0, 0.55 * h, w, 0.45 * h);
   const g = geometryOf(props);
   if (props.tube === null) {
     strokeCircle(ctx, g.center, g.vialRadius + 7, 14, level.rim);
@@ -88,7 +94,7 @@ export function drawLevelRing(ctx: Canvas, size: Size, props: VialProps): void {
   const box = levelRingBox(g);
   // The canvas starts at the box's corner; draw in the picture's own coordinates.
   ctx.translate(-box.left, -box.top);
-  const color = withAlpha(level.levelRing, 0.45);
+  const color = withAlpha(props.colors.levelRing, 0.45);
   if (props.tube === null) {
     strokeCircle(ctx, g.center, g.vialRadius - 2, 10, color);
     return;
