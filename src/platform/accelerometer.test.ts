@@ -137,20 +137,19 @@ describe('BrowserAccelerometer on device motion', () => {
     expect(readings.map(({ x, y, z }) => ({ x, y, z }))).toEqual([{ x: 0.5, y: -1, z: 9.8 }]);
   });
 
-  it('reports one error when nothing real arrives in time, and stops listening', async () => {
+  it('reports one error when nothing real arrives in time, and still takes a reading that comes later', async () => {
     const w = new FakeWindow();
-    const { errors } = collect(w);
+    const { errors, readings } = collect(w);
     expect([...w.timers.values()].map((t) => t.ms)).toEqual([firstReadingTimeoutMs]);
-    // What Chromium sends without a sensor.
-    w.motion(0, { x: null, y: null, z: null });
-    w.motion(100, null);
+    w.motion(0, { x: Number.NaN, y: 0, z: 9.8 });
     w.runTimers();
     await settle();
     expect(errors).toHaveLength(1);
-    expect(w.motionListeners).toBe(0);
     w.runTimers();
     await settle();
     expect(errors).toHaveLength(1);
+    w.motion(2500, { x: 0, y: 0, z: 9.8 });
+    expect(readings.map(({ z }) => z)).toEqual([9.8]);
   });
 
   it('reports the error at once where the page policy keeps motion events from firing', async () => {

@@ -177,10 +177,9 @@ class MotionStream implements AccelerometerSubscription {
     this.timer = this.w.setTimeout(() => {
       this.timer = null;
       if (this.delivered) return;
-      const silence = new Error('no accelerometer reading');
-      // A prompt left unanswered is no sensor for now, but a late yes still brings the readings.
-      if (this.awaitingPermission) this.report(silence);
-      else this.fail(silence);
+      // No sensor for now, but keep listening: a sensor that wakes late (or a prompt answered late) still
+      // brings its readings, and the page leaves its no-sensor state on the first good one.
+      this.report(new Error('no accelerometer reading'));
     }, firstReadingTimeoutMs);
   }
 
