@@ -94,7 +94,9 @@ export function CardCalibration({ calibration, columnLeft }: StageProps) {
     // The edge follows the finger a CSS px at a time, as the real card's edge is found.
     step: 1,
     layout: { form: layout.form, controls: layout.controls },
-    onChange: (length) => void calibration.set(factorForLength(length, cardLongMm, longPerMm, scaler.calibration)),
+    onChange: (length, _, moving) =>
+      void calibration.set(factorForLength(length, cardLongMm, longPerMm, scaler.calibration), { settling: moving }),
+    onEnd: () => void calibration.settle(),
   });
   const { card } = layout;
   // The grip spans the stage across the edge, so a finger finds it beside the real card too.
@@ -160,7 +162,9 @@ export function LineCalibration({ calibration, columnLeft }: StageProps) {
     length: line.length,
     step: 1 / m.devicePixelRatio,
     layout: { direction: line.direction, mm: line.mm },
-    onChange: (length, l) => void calibration.set(factorForLength(length, l.mm, perMm, scaler.calibration)),
+    onChange: (length, l, moving) =>
+      void calibration.set(factorForLength(length, l.mm, perMm, scaler.calibration), { settling: moving }),
+    onEnd: () => void calibration.settle(),
   });
   const end = line.start + line.length;
   const cross = across ? line.stageHeight / 2 : r.insetLeft + 56;
