@@ -22,3 +22,7 @@ export const growName = '放大 0.1%';
 
 export const lineName = (mm: number) => `${mm} mm 参考线`;
 export const lineEndName = (mm: number) => `参考线 ${mm} mm 端点`;
+
+// Where no layout of the window shows the whole card beside a control.
+export const turnPhoneNote = '这个窗口放不下整张卡片：请把手机转个方向再校准，或在下方填屏幕尺寸。';
+export const noRoomNote = '这个窗口放不下整张卡片：请在下方填屏幕尺寸，或换个更大的窗口再校准。';

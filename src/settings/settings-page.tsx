@@ -117,7 +117,7 @@ export function SettingsPage({ section }: SettingsPageProps = {}) {
   // Opened for calibrating: the card's stage at the top of the list, outline and controls in view together.
   useLayoutEffect(() => {
     const l = list.current;
-    const stage = l?.querySelector<HTMLElement>('.calibration-card-stage');
+    const stage = l?.querySelector<HTMLElement>('.calibration-advice, .calibration-card-stage');
     if (section !== 'calibration' || !l || !stage) return;
     l.scrollTop += stage.getBoundingClientRect().top - l.getBoundingClientRect().top;
   }, [section]);

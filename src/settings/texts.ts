@@ -25,7 +25,6 @@ export const themeModeLabels: ReadonlyArray<readonly [ThemeMode, string]> = [
 
 export const cardNote =
   '把银行卡（85.60 mm）贴在屏幕上的卡片轮廓上，一端对齐轮廓的固定边，再拖动另一端带把手的活动边，直到与卡边重合；滑杆和 −、+ 用来微调。';
-export const turnPhoneNote = '这个窗口放不下整张卡片的长边：请把手机转为竖放（或横放）再校准，或在下方填屏幕尺寸。';
 
 export const screenSizeLabel = '屏幕尺寸（英寸）';
 export const screenSizeNote = '没有银行卡时：填入包装盒或官网上写的屏幕尺寸，如 6.1。之后仍可用银行卡细调。';

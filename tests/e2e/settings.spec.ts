@@ -170,6 +170,10 @@ test('a switch toggled off is still off after a reload', async ({ page }) => {
 });
 
 const native = { xdpi: 420, ydpi: 480 };
+const adjusted = (calibration: number) =>
+  calibration === 1
+    ? '未微调'
+    : `${calibration > 1 ? '放大' : '缩小'} ${(Math.abs(calibration - 1) * 100).toFixed(1)} %`;
 
 for (const { name, viewport, calibration, dpi, form } of [
   { name: 'portrait phone', viewport: { width: 390, height: 844 }, calibration: 1, dpi: null, form: 'standing' },
@@ -205,10 +209,7 @@ for (const { name, viewport, calibration, dpi, form } of [
       }, dpi);
     }
     await openSettings(page, { calibration });
-    if (dpi)
-      await expect(factor(page)).toHaveText(
-        `按系统给出的屏幕密度 · ${calibration === 1 ? '未微调' : `${calibration > 1 ? '放大' : '缩小'} ${(Math.abs(calibration - 1) * 100).toFixed(1)} %`}`,
-      );
+    if (dpi) await expect(factor(page)).toHaveText(`按系统给出的屏幕密度 · ${adjusted(calibration)}`);
     const dpr = await page.evaluate(() => devicePixelRatio);
     const x = dpi ? dpi.xdpi / (dpr * 25.4) : estimate;
     const y = dpi ? dpi.ydpi / (dpr * 25.4) : estimate;
