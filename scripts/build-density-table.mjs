@@ -78,7 +78,21 @@ function iphoneName(rows) {
     .join(' / ');
 }
 
+/**
+ * Apple's identifiers ("iPhone14,5") by model, where two sources agree: a browser that names one (UC writes
+ * "dv(iPh14,5)") settles a key that several panels share.
+ */
+function identifiers(phones) {
+  const byModel = new Map();
+  for (const i of phones.iphoneIdentifiers ?? []) {
+    if (!/^iPhone\d+,\d+$/.test(i.id)) throw new Error(`bad identifier ${i.id}`);
+    if (new Set(i.sources).size >= 2) byModel.set(i.model, [...(byModel.get(i.model) ?? []), i.id]);
+  }
+  return byModel;
+}
+
 function iphoneKeys(phones, preLaunch) {
+  const ids = identifiers(phones);
   const byKey = new Map();
   for (const p of phones.iphones) {
     checkPanel(p, p.model);
@@ -91,7 +105,18 @@ function iphoneKeys(phones, preLaunch) {
     const sources = [...new Set(rows.flatMap((r) => r.sources))].sort();
     const name = iphoneName(rows);
     // Display Zoom keeps the pixel ratio, so a zoomed phone lands on a key only a smaller panel reports otherwise.
-    if (spread > samePanelPct) return { key, name, panelShortMm: null, sources };
+    if (spread > samePanelPct) {
+      const identified = rows
+        .filter((r) => trusted(r, preLaunch) && ids.has(r.model))
+        .flatMap((r) =>
+          ids.get(r.model).map((id) => ({
+            id,
+            name: r.displayZoom ? r.model + zoomedName : r.model,
+            panelShortMm: round(panelShortMm(r), 4),
+          })),
+        );
+      return { key, name, panelShortMm: null, ...(identified.length ? { identified } : {}), sources };
+    }
     if (!rows.some((r) => trusted(r, preLaunch))) throw new Error(`${key}: no model on this key has figures to trust`);
     return { key, name, panelShortMm: round(panelShortMm(rows[0]), 4), sources };
   });

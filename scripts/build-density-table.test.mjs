@@ -188,3 +188,20 @@ test('the spread of the data is its least and most dense screen as its browser p
   assert.match(spread, /"lowest":\{"name":"iPhone 15","pxPerMm":4\.915\}/);
   assert.match(spread, /"highest":\{"name":"Galaxy A55","pxPerMm":6\.824\}/);
 });
+
+test('an identifier settles a shared key only where two sources name its model', () => {
+  const { iphones } = table({
+    iphones: [
+      iphone('iPhone 13', '320x693@3', [1170, 2532], 460, { displayZoom: true }),
+      iphone('iPhone 12 mini', '320x693@3', [1080, 2340], 476, { displayZoom: true }),
+    ],
+    iphoneIdentifiers: [
+      { id: 'iPhone14,5', model: 'iPhone 13', sources: ['A', 'B'] },
+      { id: 'iPhone13,1', model: 'iPhone 12 mini', sources: ['A'] },
+    ],
+  });
+  assert.deepEqual(
+    iphones[0].identified.map((i) => [i.id, i.name]),
+    [['iPhone14,5', 'iPhone 13（放大显示）']],
+  );
+});

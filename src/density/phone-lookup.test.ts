@@ -81,6 +81,28 @@ describe('lookUpPhone', () => {
     expect(got).toEqual({ kind: 'known', name, pxPerMm: expect.closeTo(pxPerMm ?? 0, 3) });
   });
 
+  // UC on iOS writes Apple's identifier: "dv(iPh14,5)" is an iPhone 13.
+  const uc = (id: string) =>
+    `Mozilla/5.0 (iPhone; CPU iPhone OS 15_1_1 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Mobile/15E148 UCBrowser/13.7.2.1636 Mobile AliApp(TUnionSDK/0.1.20.4) dv(${id});pr(UCBrowser/13.7.2.1636);ov(15_1_1);ss(320x693);`;
+  it.each<[string, PhoneFacts, PhoneMatch['kind'], number | null]>([
+    ['a zoomed iPhone 13 that names itself', facts('320x693@3', null, uc('iPh14,5')), 'known', truth(320, 1170, 460)],
+    [
+      'a zoomed iPhone 14 Pro that names itself',
+      facts('320x693@3', null, uc('iPh15,2')),
+      'known',
+      truth(320, 1179, 460),
+    ],
+    ['an iPhone 13 mini, standard', facts('375x812@3', null, uc('iPh14,4')), 'known', truth(375, 1080, 476)],
+    ['a zoomed iPhone 14 Plus', facts('375x812@3', null, uc('iPh14,8')), 'known', truth(375, 1284, 458)],
+    ['an identifier one source gives', facts('320x693@3', null, uc('iPh13,2')), 'ambiguous', null],
+    ['an identifier not on this key', facts('375x812@3', null, uc('iPh14,5')), 'ambiguous', null],
+    ['a garbled identifier', facts('320x693@3', null, uc('iPh14;5')), 'ambiguous', null],
+  ])('%s', (_, f, kind, pxPerMm) => {
+    const got = lookUpPhone(f);
+    expect(got?.kind).toBe(kind);
+    if (got?.kind === 'known') expect(got.pxPerMm).toBeCloseTo(pxPerMm ?? 0, 3);
+  });
+
   it.each([
     ['375x812@3', 'iPhone X / XS / 11 Pro / 12 mini / 13 mini'],
     ['320x693@3', '12 / 12 Pro / 13'],

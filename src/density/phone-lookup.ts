@@ -7,6 +7,8 @@ export interface IphoneScreen {
   readonly name: string;
   /** Null where phones of different density share the key. */
   readonly panelShortMm: number | null;
+  /** On such a key, the phones a browser's own word for the model (Apple's identifier) tells apart. */
+  readonly identified?: readonly { readonly id: string; readonly name: string; readonly panelShortMm: number }[];
   readonly sources: readonly string[];
 }
 
@@ -98,6 +100,18 @@ export function lookUpPhone(facts: PhoneFacts, tables: PhoneTables = builtIn): P
   const [first] = rows;
   if (!first) return null;
   const screen = onePanel(rows);
-  if (!screen || screen.panelShortMm === null) return { kind: 'ambiguous', name: first.name };
-  return { kind: 'known', name: screen.name, pxPerMm: short / screen.panelShortMm };
+  if (screen && screen.panelShortMm !== null)
+    return { kind: 'known', name: screen.name, pxPerMm: short / screen.panelShortMm };
+  const id = iphoneIdentifier(facts.userAgent);
+  const named = id === null ? [] : rows.flatMap((r) => r.identified?.filter((i) => i.id === id) ?? []);
+  const settled = onePanel(named);
+  return settled
+    ? { kind: 'known', name: settled.name, pxPerMm: short / settled.panelShortMm }
+    : { kind: 'ambiguous', name: first.name };
+}
+
+/** Apple's identifier of the iPhone, where the browser writes it (UC: "dv(iPh14,5)"); null elsewhere. */
+export function iphoneIdentifier(userAgent: string): string | null {
+  const m = /\bdv\(iPh(?:one)?(\d{1,2}),(\d{1,2})\)/.exec(userAgent.slice(0, 2048));
+  return m ? `iPhone${m[1]},${m[2]}` : null;
 }

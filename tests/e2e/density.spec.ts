@@ -131,6 +131,15 @@ const iphoneSE2: Phone = {
   userAgent: safari,
   truePxPerMm: truth(375, 750, 326),
 };
+// UC on iOS names the exact iPhone, which settles a key several panels share.
+const zoomedIphone13InUc: Phone = {
+  name: 'a zoomed iPhone 13 in UC, which names it',
+  screen: { width: 320, height: 693 },
+  ratio: 3,
+  userAgent:
+    'Mozilla/5.0 (iPhone; CPU iPhone OS 15_1_1 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Mobile/15E148 UCBrowser/13.7.2.1636 Mobile AliApp(TUnionSDK/0.1.20.4) dv(iPh14,5);pr(UCBrowser/13.7.2.1636);ov(15_1_1);ss(320x693);',
+  truePxPerMm: truth(320, 1170, 460),
+};
 // Trusted figures of one source only, or none: the user agent's code is no phone the table knows.
 const vivoX100: Phone = { ...xiaomi14, name: 'vivo X100 in vivo Browser', userAgent: vivoBrowser('V2309A') };
 const zoomedIphone12: Phone = {
@@ -215,6 +224,7 @@ for (const phone of [
   xiaomi14,
   oneplus12,
   honor90,
+  zoomedIphone13InUc,
 ]) {
   test(`${phone.name}: the ruler measures true within 1 %, with no hint`, async ({ browser }) => {
     const page = await onPhone(browser, phone);
