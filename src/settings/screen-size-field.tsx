@@ -2,12 +2,14 @@ import '@material/web/ripple/ripple.js';
 import { useEffect, useState } from 'preact/hooks';
 import type { CalibrationController } from '../calibration/calibration-controller';
 import { decimalsOf, diagonalErrorPercent, parseDiagonal } from '../calibration/screen-size';
+import { diagonalDensity } from '../density/density';
 import {
   screenSizeApply,
   screenSizeLabel,
   screenSizeNote,
   screenSizeOutOfRange,
   screenSizePlaceholder,
+  screenSizeMismatch,
   screenSizeResult,
   screenSizeUnreadable,
 } from './texts';
@@ -18,7 +20,14 @@ const fieldId = 'settings-screen-size';
  * The second way to true size, for an owner without a card: the diagonal printed on the box. Nothing is stored
  * until it reads as a diagonal a phone can have; what it gives, and how far it may be off, shows beneath.
  */
-export function ScreenSizeField({ calibration }: { calibration: CalibrationController }) {
+export function ScreenSizeField({
+  calibration,
+  screen = () => globalThis.screen ?? { width: 0, height: 0 },
+}: {
+  calibration: CalibrationController;
+  /** The live CSS screen the diagonal is set against. */
+  screen?: () => { width: number; height: number };
+}) {
   const scaler = calibration.scaler.value;
   const stored = scaler.density.source === 'diagonal' ? (scaler.density.inches ?? null) : null;
   const [draft, setDraft] = useState(stored === null ? '' : String(stored));
@@ -32,6 +41,8 @@ export function ScreenSizeField({ calibration }: { calibration: CalibrationContr
   const apply = () => {
     const entry = parseDiagonal(draft);
     if (entry.kind === 'ok') {
+      // A diagonal that gives this screen a density no phone has is a typing slip (or another phone's box).
+      if (!diagonalDensity(screen(), entry.inches)) return setProblem(screenSizeMismatch);
       setProblem(null);
       void calibration.setDiagonal(entry.inches);
     } else if (entry.kind === 'empty') setProblem(null);

@@ -151,6 +151,8 @@ describe('SettingsPage', () => {
     for (const [typed, problem] of [
       ['12', '请填 3.5 到 9 之间的英寸数，如 6.1'],
       ['6.1.1', '没看懂这个尺寸：请只填数字，最多两位小数，如 6.1'],
+      // 1280 CSS px across 3.5 in would be 14 px per mm.
+      ['3.5', '这个尺寸与本机屏幕的像素对不上，请核对包装盒或官网上的屏幕尺寸'],
     ]) {
       fireEvent.input(field, { target: { value: typed } });
       await act(() => void fireEvent.change(field));
