@@ -6,10 +6,10 @@ import { diagonalDensity } from '../density/density';
 import {
   screenSizeApply,
   screenSizeLabel,
+  screenSizeMismatch,
   screenSizeNote,
   screenSizeOutOfRange,
   screenSizePlaceholder,
-  screenSizeMismatch,
   screenSizeResult,
   screenSizeUnreadable,
 } from './texts';
