@@ -1,5 +1,5 @@
-// Writes the phone tables (src/density/iphone-screens.ts, android-screens.ts) from src/density/phones.json,
-// checking the facts on the way.
+// Writes the phone tables (src/density/iphone-screens.ts, android-screens.ts, table-spread.ts) from
+// src/density/phones.json, checking the facts on the way.
 // Run after editing phones.json: node scripts/build-density-table.mjs
 import { spawnSync } from 'node:child_process';
 import { readFileSync, writeFileSync } from 'node:fs';
@@ -10,14 +10,16 @@ const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 export const phonesPath = join(root, 'src/density/phones.json');
 export const iphonesPath = join(root, 'src/density/iphone-screens.ts');
 export const androidsPath = join(root, 'src/density/android-screens.ts');
+export const spreadPath = join(root, 'src/density/table-spread.ts');
 
-/** Two independent sources, or one that is the maker's own published figure. */
-const trustedStatus = 'two_sources_agree';
+/** The maker's own published figures, trusted alone. */
 const makerSources = new Set(['DG']);
-/** Phones on one key whose densities differ by more than this cannot be told apart. */
+/** Phones on one key, or under one code, whose densities differ by more than this cannot be told apart. */
 const samePanelPct = 0.5;
 /** Stated ppi and the ppi from resolution and diagonal may differ this much (diagonals are rounded). */
 const diagonalPct = 1.5;
+/** Two screens of one code this far apart in shape are told apart by the live screen (the lookup allows 10 %). */
+const otherShape = 0.2;
 
 const round = (v, digits) => Number(v.toFixed(digits));
 
@@ -25,9 +27,14 @@ function panelShortMm(e) {
   return (e.nativePx[0] / e.ppi) * 25.4;
 }
 
-function checkPanel(e, what) {
+function hasPanel(e) {
   const [short, long] = e.nativePx ?? [];
-  if (!(short > 0 && long >= short && e.ppi > 0)) throw new Error(`${what}: needs nativePx [short, long] and ppi`);
+  return short > 0 && long >= short && e.ppi > 0;
+}
+
+function checkPanel(e, what) {
+  if (!hasPanel(e)) throw new Error(`${what}: needs nativePx [short, long] and ppi`);
+  const [short, long] = e.nativePx;
   if (e.diagonal > 0) {
     const fromDiagonal = Math.hypot(short, long) / e.diagonal;
     if (Math.abs(fromDiagonal / e.ppi - 1) * 100 > diagonalPct)
@@ -36,70 +43,154 @@ function checkPanel(e, what) {
   if (!Array.isArray(e.sources) || e.sources.length === 0) throw new Error(`${what}: no sources`);
 }
 
-function trusted(e) {
-  return e.status === trustedStatus || makerSources.has(e.ppiSource ?? e.sources[0]);
+/**
+ * The maker's figure; or two sources after launch that agree (a leak before launch confirms nothing); or sources
+ * that disagree only through one set aside with its reason, two others agreeing.
+ */
+export function trusted(e, preLaunch) {
+  if (!hasPanel(e)) return false;
+  if (makerSources.has(e.ppiSource)) return true;
+  const aside = e.setAside?.why ? e.setAside.source : null;
+  const independent = e.sources.filter((s) => !preLaunch.has(s) && s !== aside);
+  if (independent.length < 2) return false;
+  return e.status === 'two_sources_agree' || (e.status === 'uncertain' && aside !== null);
 }
 
 function parseKey(key) {
   const m = /^(\d+)x(\d+)@(\d+(?:\.\d+)?)$/.exec(key);
   if (!m || Number(m[1]) > Number(m[2])) throw new Error(`bad key ${key}: want short x long @ ratio`);
-  return { short: Number(m[1]), ratio: Number(m[3]) };
+  return { short: Number(m[1]), long: Number(m[2]), ratio: Number(m[3]) };
 }
 
 /** "iPhone 14 Pro", "iPhone 15" → "iPhone 14 Pro / 15". */
 export function joinNames(names) {
-  const [first, ...rest] = names;
+  const [first, ...rest] = [...new Set(names)];
   return [first, ...rest.map((n) => n.replace(/^iPhone /, ''))].join(' / ');
 }
 
-function iphoneKeys(phones) {
+const zoomedName = '（放大显示）';
+
+function iphoneName(rows) {
+  const plain = rows.filter((r) => !r.displayZoom).map((r) => r.model);
+  const zoomed = rows.filter((r) => r.displayZoom).map((r) => r.model);
+  return [plain.length && joinNames(plain), zoomed.length && joinNames(zoomed) + zoomedName]
+    .filter(Boolean)
+    .join(' / ');
+}
+
+/**
+ * Apple's identifiers ("iPhone14,5") by model, where two sources agree: a browser that names one (UC writes
+ * "dv(iPh14,5)") settles a key that several panels share.
+ */
+function identifiers(phones) {
+  const byModel = new Map();
+  for (const i of phones.iphoneIdentifiers ?? []) {
+    if (!/^iPhone\d+,\d+$/.test(i.id)) throw new Error(`bad identifier ${i.id}`);
+    if (new Set(i.sources).size >= 2) byModel.set(i.model, [...(byModel.get(i.model) ?? []), i.id]);
+  }
+  return byModel;
+}
+
+function iphoneKeys(phones, preLaunch) {
+  const ids = identifiers(phones);
   const byKey = new Map();
-  const add = (key, row) => {
-    parseKey(key);
-    byKey.set(key, [...(byKey.get(key) ?? []), row]);
-  };
   for (const p of phones.iphones) {
     checkPanel(p, p.model);
-    add(p.key, { name: p.model, trusted: trusted(p), pxPerMm: parseKey(p.key).short / panelShortMm(p), p });
-  }
-  for (const z of phones.displayZoom ?? []) {
-    checkPanel(z, z.zoomOf);
-    add(z.key, { name: z.zoomOf, zoomed: true, pxPerMm: parseKey(z.key).short / panelShortMm(z), p: z });
+    const { short } = parseKey(p.key);
+    byKey.set(p.key, [...(byKey.get(p.key) ?? []), { ...p, pxPerMm: short / panelShortMm(p) }]);
   }
   return [...byKey].map(([key, rows]) => {
     const figures = rows.map((r) => r.pxPerMm);
     const spread = (Math.max(...figures) / Math.min(...figures) - 1) * 100;
-    const sources = [...new Set(rows.flatMap((r) => r.p.sources))].sort();
-    // Display Zoom lands a bigger phone on a smaller one's key, and is not known to have landed anywhere else.
-    if (spread > samePanelPct || rows.some((r) => r.zoomed))
-      return { key, name: joinNames(rows.map((r) => r.name)), panelShortMm: null, sources };
-    if (!rows.some((r) => r.trusted)) throw new Error(`${key}: no model on this key has figures to trust`);
-    return { key, name: joinNames(rows.map((r) => r.name)), panelShortMm: round(panelShortMm(rows[0].p), 4), sources };
+    const sources = [...new Set(rows.flatMap((r) => r.sources))].sort();
+    const name = iphoneName(rows);
+    // Display Zoom keeps the pixel ratio, so a zoomed phone lands on a key only a smaller panel reports otherwise.
+    if (spread > samePanelPct) {
+      const identified = rows
+        .filter((r) => trusted(r, preLaunch) && ids.has(r.model))
+        .flatMap((r) =>
+          ids.get(r.model).map((id) => ({
+            id,
+            name: r.displayZoom ? r.model + zoomedName : r.model,
+            panelShortMm: round(panelShortMm(r), 4),
+          })),
+        );
+      return { key, name, panelShortMm: null, ...(identified.length ? { identified } : {}), sources };
+    }
+    if (!rows.some((r) => trusted(r, preLaunch))) throw new Error(`${key}: no model on this key has figures to trust`);
+    return { key, name, panelShortMm: round(panelShortMm(rows[0]), 4), sources };
   });
 }
 
-function androidScreens(phones) {
+const aspectOf = (e) => (hasPanel(e) ? e.nativePx[1] / e.nativePx[0] : null);
+
+/** Whether two screens one code names can be told apart, or need not be. */
+function compatible(a, b) {
+  if (hasPanel(a) && hasPanel(b) && Math.abs(panelShortMm(a) / panelShortMm(b) - 1) * 100 <= samePanelPct)
+    return aspectOf(a) !== null && Math.abs(aspectOf(a) / aspectOf(b) - 1) < otherShape ? 'same' : 'apart';
+  const [x, y] = [aspectOf(a), aspectOf(b)];
+  if (x !== null && y !== null) return Math.abs(x / y - 1) >= otherShape ? 'apart' : 'clash';
+  // A foldable's two screens are never alike in shape, whether or not the figures of both are known.
+  return a.phone && a.phone === b.phone ? 'apart' : 'clash';
+}
+
+const regionalSuffix = /^[A-Z0-9]{1,3}(\/[A-Z]{1,3})?$/;
+const takes = (prefix, code) => code.startsWith(prefix) && regionalSuffix.test(code.slice(prefix.length));
+
+function androidScreens(phones, preLaunch) {
+  const all = phones.androids;
   const owners = new Map();
-  const screens = phones.androids.map((a) => {
+  for (const a of all)
+    for (const c of a.codes) owners.set(c.toUpperCase(), [...(owners.get(c.toUpperCase()) ?? []), a]);
+  const screens = [];
+  for (const a of all) {
+    if (!trusted(a, preLaunch)) continue;
     checkPanel(a, a.name);
-    if (!trusted(a)) throw new Error(`${a.name}: status ${a.status} is not trusted`);
-    const aspect = a.nativePx[1] / a.nativePx[0];
-    for (const code of [...a.codes, ...a.prefixes]) {
-      const other = owners.get(code.toUpperCase());
-      // One code on two screens only for a foldable, whose screens differ in shape.
-      if (other && Math.abs(other.aspect / aspect - 1) < 0.2) throw new Error(`${code}: ${other.name} and ${a.name}`);
-      owners.set(code.toUpperCase(), { name: a.name, aspect });
+    const codes = [];
+    const excludes = [];
+    for (const c of a.codes) {
+      const clash = owners.get(c.toUpperCase()).some((o) => o !== a && compatible(a, o) === 'clash');
+      // A code that names another screen of the same shape but another size is no phone the table can tell.
+      if (clash) excludes.push(c);
+      else codes.push(c);
     }
-    return {
+    // A family prefix takes only its own phone's codes, never one the data gives to another phone.
+    for (const [code, list] of owners) {
+      if (!a.prefixes.some((p) => takes(p.toUpperCase(), code)) || excludes.includes(code)) continue;
+      if (list.some((o) => o !== a && (o.phone ?? o.name) !== (a.phone ?? a.name) && compatible(a, o) !== 'same'))
+        excludes.push(code);
+    }
+    if (codes.length === 0 && a.prefixes.length === 0) continue;
+    screens.push({
       name: a.name,
-      codes: a.codes,
+      codes,
       prefixes: a.prefixes,
+      ...(excludes.length ? { excludes: excludes.sort() } : {}),
       panelShortMm: round(panelShortMm(a), 4),
-      aspect: round(aspect, 4),
-      sources: [...new Set([...a.sources, 'GP'])].sort(),
-    };
-  });
+      aspect: round(aspectOf(a), 4),
+      sources: [...new Set([...a.sources, a.ppiSource].filter(Boolean))].sort(),
+    });
+  }
   return screens;
+}
+
+/**
+ * The lowest and highest CSS px per mm of the screens in the data: every iPhone row at its key, every Android
+ * screen at the CSS size a source gives for it. The plausible bounds are drawn from these.
+ */
+function spread(phones) {
+  const rows = [
+    ...phones.iphones
+      .filter(hasPanel)
+      .map((p) => ({ name: p.model, pxPerMm: parseKey(p.key).short / panelShortMm(p) })),
+    ...phones.androids
+      .filter((a) => hasPanel(a) && a.defaultCss)
+      .map((a) => ({ name: a.name, pxPerMm: a.defaultCss[0] / panelShortMm(a) })),
+  ];
+  if (rows.length === 0) return null;
+  const by = (pick) => rows.reduce((best, r) => (pick(r.pxPerMm, best.pxPerMm) ? r : best));
+  const out = (r) => ({ name: r.name, pxPerMm: round(r.pxPerMm, 3) });
+  return { lowest: out(by((a, b) => a < b)), highest: out(by((a, b) => a > b)) };
 }
 
 const generated =
@@ -107,8 +198,9 @@ const generated =
 
 /** Each module's text before formatting, by the path it is written to. */
 export function buildTables(phones) {
-  const iphones = iphoneKeys(phones);
-  const androids = androidScreens(phones);
+  const preLaunch = new Set(phones.preLaunch ?? []);
+  const iphones = iphoneKeys(phones, preLaunch);
+  const androids = androidScreens(phones, preLaunch);
   return {
     [iphonesPath]: [
       generated,
@@ -122,8 +214,15 @@ export function buildTables(phones) {
       generated,
       "import type { AndroidScreen } from './phone-lookup';",
       '',
-      '/** By the model code the browser reports; `prefixes` take any regional suffix. */',
+      '/** By the model code the browser reports; `prefixes` take any regional suffix, `excludes` never. */',
       `export const androidScreens: readonly AndroidScreen[] = ${JSON.stringify(androids)};`,
+      '',
+    ].join('\n'),
+    [spreadPath]: [
+      generated,
+      '',
+      '/** The least and the most CSS px per mm among the screens of the data, each with its phone. */',
+      `export const tableSpread = ${JSON.stringify(spread(phones))} as const;`,
       '',
     ].join('\n'),
   };

@@ -32,10 +32,10 @@ describe('the calibration controller', () => {
   it('sets and nudges factors against the density in force, and resets to none', async () => {
     const settings = new Settings(() => new CachedPreferences(null));
     settings.load();
-    const scaler = signal(new DisplayScaler({ xPerMm: 20, yPerMm: 18, source: 'native' }, 1));
+    const scaler = signal(new DisplayScaler({ xPerMm: 8, yPerMm: 7.2, source: 'native' }, 1));
     const calibration = new CalibrationController(settings, scaler);
     await calibration.set(1.05);
-    expect([settings.calibration, settings.calibrationBasis]).toEqual([1.05, 20]);
+    expect([settings.calibration, settings.calibrationBasis]).toEqual([1.05, 8]);
     scaler.value = new DisplayScaler({ xPerMm: 6, yPerMm: 6, source: 'model' }, 1.1);
     await calibration.nudge(2);
     expect([settings.calibration, settings.calibrationBasis]).toEqual([1.102, 6]);

@@ -52,9 +52,22 @@ export class CalibrationController {
     readonly scaler: ReadonlySignal<DisplayScaler>,
   ) {}
 
-  /** A factor relative to the density in force, as the page shows it. */
-  set(factor: number): Promise<void> {
-    return this.settings.setCalibration(factor, basisOf(this.scaler.peek().density));
+  /**
+   * A factor relative to the density in force, as the page shows it. `settling`: a finger is still moving it,
+   * so it is stored once it rests or `settle` is called.
+   */
+  set(factor: number, opts: { settling?: boolean } = {}): Promise<void> {
+    return this.settings.setCalibration(factor, basisOf(this.scaler.peek().density), opts);
+  }
+
+  /** The finger lifted: store what it set. */
+  settle(): Promise<void> {
+    return this.settings.flush();
+  }
+
+  /** The screen's diagonal in inches: a calibration of its own, which a card calibration may then refine. */
+  setDiagonal(inches: number): Promise<void> {
+    return this.settings.setScreenDiagonal(inches);
   }
 
   nudge(steps: number): Promise<void> {

@@ -9,21 +9,29 @@ const cardCornerMm = 3.18;
 /** The ruler the user lays on the glass is read at this mark when the line fits. */
 const lineMm = 100;
 
-// Around the drawings on a stage, in CSS px.
+// Around the drawings on a stage, in CSS px; a tight window gives up most of it before the card's long side.
 const edgeMargin = 16;
+const tightMargin = 4;
 // Between the free edge and the controls: wider than half the edge's grip, so the two never overlap.
 export const controlsGap = 24;
 export const gripSize = 44;
 const barHeight = 48;
 const barWidth = 224;
 const columnWidth = 64;
+const narrowColumn = 52;
 const columnHeight = 164;
 
 export type CardForm = 'lying' | 'standing';
-export type ControlsPlace = 'below' | 'beside';
+/** `after`: below the card out of view, where no room is left beside it; the free edge's grip is the control then. */
+export type ControlsPlace = 'below' | 'beside' | 'after';
 export interface CardPlacement {
   form: CardForm;
   controls: ControlsPlace;
+  /**
+   * Where the card's long sides lay when a drag began, from the stage's top (lying) or left (standing), and how
+   * far apart: held so that only the free edge moves under the finger.
+   */
+  across?: { start: number; size: number };
 }
 
 /** The room a calibration stage has: the window's width, and the height left under the title bar. */
@@ -44,6 +52,8 @@ export interface CardStage extends CardPlacement {
   freeEdge: number;
   /** True when the long side would not fit beside a control, so the page has to scroll between them. */
   overflows: boolean;
+  /** True when no layout of this window shows the long side whole with a control beside it. */
+  cramped: boolean;
 }
 
 type Density = { pxPerMmX: number; pxPerMmY: number };
@@ -67,45 +77,62 @@ export function cardStageLayout(density: Density, r: StageRoom, placement?: Card
   const lying = { long: x * cardLongMm, short: y * cardShortMm };
   const standing = { long: y * cardLongMm, short: x * cardShortMm };
 
+  // What a lying card needs across beside its long side, after its own start margin.
+  const lyingRoom = { beside: controlsGap + narrowColumn + tightMargin, after: gripSize / 2 };
   const fits: Record<string, boolean> = {
     'lying-below': lying.long + 2 * edgeMargin <= s.inner && lying.short + controlsGap + barHeight <= s.height,
     'standing-below': standing.long + controlsGap + barHeight <= s.height,
-    'lying-beside': lying.long + 2 * edgeMargin + controlsGap + columnWidth <= s.inner,
+    'lying-beside': lying.long + tightMargin + lyingRoom.beside <= s.inner,
     'standing-beside': standing.long + gripSize / 2 <= s.height,
+    'lying-after': lying.long + tightMargin + lyingRoom.after <= s.inner,
   };
   const order: CardPlacement[] = [
     { form: 'lying', controls: 'below' },
     { form: 'standing', controls: 'below' },
     { form: 'lying', controls: 'beside' },
     { form: 'standing', controls: 'beside' },
+    { form: 'lying', controls: 'after' },
   ];
-  const chosen = placement ?? order.find((p) => fits[`${p.form}-${p.controls}`]);
+  const fitting = order.find((p) => fits[`${p.form}-${p.controls}`]);
+  const cramped = fitting === undefined;
+  const chosen = placement ?? fitting;
   const { form, controls } = chosen ?? { form: 'standing', controls: 'below' };
   const overflows = !fits[`${form}-${controls}`];
   const radius = cardCornerMm * Math.min(x, y);
+  const across = placement?.across;
 
   if (form === 'lying') {
-    const card = { left: s.left + edgeMargin, top: 0, width: lying.long, height: lying.short, radius };
+    const spare = s.inner - lying.long - (controls === 'below' ? edgeMargin : lyingRoom[controls]);
+    const margin = Math.max(tightMargin, Math.min(edgeMargin, spare));
+    const card = {
+      left: s.left + margin,
+      top: across?.start ?? 0,
+      width: lying.long,
+      height: across?.size ?? lying.short,
+      radius,
+    };
     const freeEdge = card.left + card.width;
-    if (controls === 'below') {
-      const top = card.height + controlsGap;
-      const controlsBox = { left: card.left, top, width: Math.max(0, s.inner - 2 * edgeMargin), height: barHeight };
-      return { form, controls, card, controlsBox, bar: 'row', stageHeight: top + barHeight, freeEdge, overflows };
+    if (controls !== 'beside') {
+      const top = card.top + card.height + controlsGap;
+      const controlsBox = { left: card.left, top, width: Math.max(0, s.inner - 2 * margin), height: barHeight };
+      const stageHeight = top + barHeight;
+      return { form, controls, card, controlsBox, bar: 'row', stageHeight, freeEdge, overflows, cramped };
     }
     const left = freeEdge + controlsGap;
-    const width = Math.max(columnWidth, s.left + s.inner - edgeMargin - left);
+    const rightMargin = s.left + s.inner - left - columnWidth >= edgeMargin ? edgeMargin : tightMargin;
+    const width = Math.max(narrowColumn, s.left + s.inner - rightMargin - left);
     const bar = width >= barWidth ? 'row' : 'column';
     const height = bar === 'row' ? barHeight : columnHeight;
     const stageHeight = Math.max(Math.min(card.height, s.height), height);
     const controlsBox = { left, top: Math.max(0, (Math.min(card.height, stageHeight) - height) / 2), width, height };
-    return { form, controls, card, controlsBox, bar, stageHeight, freeEdge, overflows };
+    return { form, controls, card, controlsBox, bar, stageHeight, freeEdge, overflows, cramped };
   }
 
-  if (controls === 'below') {
+  if (controls !== 'beside') {
     const card = {
-      left: s.left + (s.inner - standing.short) / 2,
+      left: across?.start ?? s.left + (s.inner - standing.short) / 2,
       top: 0,
-      width: standing.short,
+      width: across?.size ?? standing.short,
       height: standing.long,
       radius,
     };
@@ -117,12 +144,28 @@ export function cardStageLayout(density: Density, r: StageRoom, placement?: Card
       height: barHeight,
     };
     const freeEdge = card.height;
-    return { form, controls, card, controlsBox, bar: 'row', stageHeight: top + barHeight, freeEdge, overflows };
+    return {
+      form,
+      controls,
+      card,
+      controlsBox,
+      bar: 'row',
+      stageHeight: top + barHeight,
+      freeEdge,
+      overflows,
+      cramped,
+    };
   }
   // A strip at the end for the controls; the card may reach past the window's start edge, where the real card
   // simply overhangs the phone.
   const stripLeft = s.left + s.inner - columnWidth;
-  const card = { left: stripLeft - 8 - standing.short, top: 0, width: standing.short, height: standing.long, radius };
+  const card = {
+    left: across?.start ?? stripLeft - 8 - standing.short,
+    top: 0,
+    width: across?.size ?? standing.short,
+    height: standing.long,
+    radius,
+  };
   // Room under the free edge for the rest of its grip.
   const stageHeight = Math.max(card.height + gripSize / 2, columnHeight);
   const controlsBox = {
@@ -131,7 +174,7 @@ export function cardStageLayout(density: Density, r: StageRoom, placement?: Card
     width: columnWidth,
     height: columnHeight,
   };
-  return { form, controls, card, controlsBox, bar: 'column', stageHeight, freeEdge: card.height, overflows };
+  return { form, controls, card, controlsBox, bar: 'column', stageHeight, freeEdge: card.height, overflows, cramped };
 }
 
 export interface LineStage {

@@ -15,7 +15,17 @@ import {
   type StageRoom,
 } from './calibration-geometry';
 import { EdgeGrip, px, rectStyle, useEdgeGrip } from './edge-grip';
-import { cardEdgeName, cardOutlineName, cardOutlineText, growName, lineEndName, lineName, shrinkName } from './texts';
+import {
+  cardEdgeName,
+  cardOutlineName,
+  cardOutlineText,
+  growName,
+  lineEndName,
+  lineName,
+  noRoomNote,
+  shrinkName,
+  turnPhoneNote,
+} from './texts';
 import './calibration-panel.css';
 
 const cardFill = `linear-gradient(to right, ${translucent(settingsCardWash, 0.5)}, ${translucent(settingsLightTint, 0.35)})`;
@@ -38,6 +48,11 @@ function useStageRoom(): StageRoom {
     insetLeft: m.insets.left,
     insetRight: m.insets.right,
   };
+}
+
+/** The room the same window would give turned a quarter: its insets go with the screen's edges. */
+function turned(r: StageRoom): StageRoom {
+  return { width: r.height + appBarHeight, height: r.width - appBarHeight, insetLeft: 0, insetRight: 0 };
 }
 
 function Nudges({
@@ -80,7 +95,10 @@ function Nudges({
   );
 }
 
-/** The true-size card outline whose free short edge is dragged to a real card's, with the fine nudges. */
+/**
+ * The true-size card outline whose free short edge is dragged to a real card's, with the fine nudges; where no
+ * layout of the window shows the card whole beside a control, words say what to do instead.
+ */
 export function CardCalibration({ calibration, columnLeft }: StageProps) {
   const scaler = calibration.scaler.value;
   const r = useStageRoom();
@@ -93,8 +111,16 @@ export function CardCalibration({ calibration, columnLeft }: StageProps) {
     length: lying ? layout.card.width : layout.card.height,
     // The edge follows the finger a CSS px at a time, as the real card's edge is found.
     step: 1,
-    layout: { form: layout.form, controls: layout.controls },
-    onChange: (length) => void calibration.set(factorForLength(length, cardLongMm, longPerMm, scaler.calibration)),
+    layout: {
+      form: layout.form,
+      controls: layout.controls,
+      across: lying
+        ? { start: layout.card.top, size: layout.card.height }
+        : { start: layout.card.left, size: layout.card.width },
+    },
+    onChange: (length, _, moving) =>
+      void calibration.set(factorForLength(length, cardLongMm, longPerMm, scaler.calibration), { settling: moving }),
+    onEnd: () => void calibration.settle(),
   });
   const { card } = layout;
   // The grip spans the stage across the edge, so a finger finds it beside the real card too.
@@ -105,7 +131,7 @@ export function CardCalibration({ calibration, columnLeft }: StageProps) {
         top: 0,
         width: gripSize,
         // Down to the controls when they are below, not over them.
-        height: layout.controls === 'below' ? card.height + controlsGap / 2 : layout.stageHeight,
+        height: layout.controls !== 'beside' ? card.top + card.height + controlsGap / 2 : layout.stageHeight,
       }
     : {
         left: Math.max(0, card.left),
@@ -113,36 +139,44 @@ export function CardCalibration({ calibration, columnLeft }: StageProps) {
         width: gripEnd - Math.max(0, card.left),
         height: gripSize,
       };
+  const advice = layout.cramped ? (cardStageLayout(scaler, turned(r)).cramped ? noRoomNote : turnPhoneNote) : null;
   return (
-    <div
-      class="calibration-stage calibration-card-stage"
-      data-form={layout.form}
-      data-controls={layout.controls}
-      style={{ height: px(layout.stageHeight), marginLeft: px(-columnLeft), width: px(r.width) }}
-    >
+    <>
+      {advice && (
+        <p class="settings-note calibration-advice" role="note">
+          {advice}
+        </p>
+      )}
       <div
-        class="settings-card"
-        role="img"
-        aria-label={cardOutlineName}
+        class="calibration-stage calibration-card-stage"
         data-form={layout.form}
-        style={{ ...rectStyle(card), borderRadius: px(card.radius), background: cardFill }}
+        data-controls={layout.controls}
+        style={{ height: px(layout.stageHeight), marginLeft: px(-columnLeft), width: px(r.width) }}
       >
-        <span class="settings-card-text" aria-hidden="true">
-          {cardOutlineText}
-        </span>
+        <div
+          class="settings-card"
+          role="img"
+          aria-label={cardOutlineName}
+          data-form={layout.form}
+          style={{ ...rectStyle(card), borderRadius: px(card.radius), background: cardFill }}
+        >
+          <span class="settings-card-text" aria-hidden="true">
+            {cardOutlineText}
+          </span>
+        </div>
+        <EdgeGrip
+          name={cardEdgeName}
+          axis={lying ? 'x' : 'y'}
+          calibration={scaler.calibration}
+          readout={readout}
+          rect={grip}
+          handlers={handlers}
+        />
+        <div class="calibration-controls" style={rectStyle(layout.controlsBox)}>
+          <Nudges calibration={calibration} readout={readout} bar={layout.bar} />
+        </div>
       </div>
-      <EdgeGrip
-        name={cardEdgeName}
-        axis={lying ? 'x' : 'y'}
-        calibration={scaler.calibration}
-        readout={readout}
-        rect={grip}
-        handlers={handlers}
-      />
-      <div class="calibration-controls" style={rectStyle(layout.controlsBox)}>
-        <Nudges calibration={calibration} readout={readout} bar={layout.bar} />
-      </div>
-    </div>
+    </>
   );
 }
 
@@ -160,7 +194,9 @@ export function LineCalibration({ calibration, columnLeft }: StageProps) {
     length: line.length,
     step: 1 / m.devicePixelRatio,
     layout: { direction: line.direction, mm: line.mm },
-    onChange: (length, l) => void calibration.set(factorForLength(length, l.mm, perMm, scaler.calibration)),
+    onChange: (length, l, moving) =>
+      void calibration.set(factorForLength(length, l.mm, perMm, scaler.calibration), { settling: moving }),
+    onEnd: () => void calibration.settle(),
   });
   const end = line.start + line.length;
   const cross = across ? line.stageHeight / 2 : r.insetLeft + 56;

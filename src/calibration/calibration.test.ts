@@ -1,6 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import { type Density, estimatedDensity } from '../density/density';
-import { calibrationAgainst, calibrationReadout, formatCalibration, nudged, sliderValue } from './calibration';
+import {
+  calibrationAgainst,
+  calibrationInForce,
+  calibrationReadout,
+  formatCalibration,
+  nudged,
+  sliderValue,
+} from './calibration';
 import { DisplayScaler } from './display-scaler';
 import { factorLabel } from './factor-label';
 
@@ -21,11 +28,38 @@ describe('a calibration against the density it was made with', () => {
     expect(new DisplayScaler(density, calibrationAgainst(stored, basis, density)).pxPerMmX).toBeCloseTo(pxPerMm, 12);
   });
 
+  // Each half of a stored pair may look usable alone; the pair must give a factor kept and a screen's density.
+  it.each<[string, number, number | null, Density, [number, boolean]]>([
+    ['no calibration', 1, null, model, [1, false]],
+    ['a factor on the estimate, in force on the table', 0.96, null, model, [(0.96 * estimate) / 6, true]],
+    ['1.4 made on 8.5, 1.98 on the estimate', 1.4, 8.5, est, [1, false]],
+    ['0.7 made on 3.5, 0.39 on the table', 0.7, 3.5, model, [1, false]],
+    ['a factor on the diagonal, taken as it is', 1.2, 6, { ...model, source: 'diagonal', inches: 6.1 }, [1.2, true]],
+    ['a diagonal alone is a calibration', 1, null, { ...model, source: 'diagonal', inches: 6.1 }, [1, true]],
+    ['a factor beyond the range beside a diagonal', 1.45, null, { ...model, source: 'diagonal' }, [1, true]],
+  ])('in force: %s', (_, calibration, calibrationBasis, density, [factor, calibrated]) => {
+    const got = calibrationInForce({ calibration, calibrationBasis }, density);
+    expect(got.factor).toBeCloseTo(factor, 12);
+    expect(got.calibrated).toBe(calibrated);
+  });
+
   it.each<[string, Density, number, string]>([
-    ['native', { xPerMm: 17, yPerMm: 17, source: 'native' }, 1, '系数 1.000 · 系统 DPI'],
-    ['the table, with its phone', model, 1, '系数 1.000 · 机型数据 · iPhone 15'],
-    ['the table, unnamed', { xPerMm: 6, yPerMm: 6, source: 'model' }, 0.9876, '系数 0.988 · 机型数据'],
-    ['the estimate', est, 0.995, '系数 0.995 · 估算 DPI'],
+    ['native', { xPerMm: 7, yPerMm: 7, source: 'native' }, 1, '按系统给出的屏幕密度 · 未微调'],
+    ['the table, with its phone', model, 1, '按机型数据 · iPhone 15 · 未微调'],
+    ['the table, unnamed', { xPerMm: 6, yPerMm: 6, source: 'model' }, 0.9876, '按机型数据 · 缩小 1.2 %'],
+    ['the estimate', est, 0.995, '未识别机型，尺寸为估算 · 缩小 0.5 %'],
+    [
+      'the diagonal',
+      { xPerMm: 6, yPerMm: 6, source: 'diagonal', inches: 6.1 },
+      1.0004,
+      '按屏幕尺寸 · 6.1 英寸 · 未微调',
+    ],
+    [
+      'the diagonal, refined by the card',
+      { xPerMm: 6, yPerMm: 6, source: 'diagonal', inches: 6.12 },
+      1.003,
+      '按屏幕尺寸 · 6.12 英寸 · 放大 0.3 %',
+    ],
   ])('factor row: %s', (_, density, calibration, text) => {
     expect(factorLabel(new DisplayScaler(density, calibration))).toBe(text);
   });

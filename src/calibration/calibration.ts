@@ -47,6 +47,30 @@ export function calibrationAgainst(stored: number, basis: number | null, density
   return madeAgainst === inForce ? stored : (stored * madeAgainst) / inForce;
 }
 
+/** The factor drawn with, and whether it is the user's own calibration of this phone (the diagonal counts). */
+export interface CalibrationInForce {
+  readonly factor: number;
+  readonly calibrated: boolean;
+}
+
+/**
+ * The stored calibration made relative to the density in force, or none where the result would lie outside the
+ * factors kept or give a density no screen has: a pair that only looked usable on its own.
+ */
+export function calibrationInForce(
+  stored: { readonly calibration: number; readonly calibrationBasis: number | null },
+  density: Density,
+): CalibrationInForce {
+  const byDiagonal = density.source === 'diagonal';
+  // A factor kept beside a diagonal was made on it: typing the diagonal drops any earlier one.
+  const factor = byDiagonal
+    ? stored.calibration
+    : calibrationAgainst(stored.calibration, stored.calibrationBasis, density);
+  const usable = inCalibrationRange(factor) && isPlausiblePxPerMm(density.xPerMm * factor);
+  if (!usable) return { factor: 1, calibrated: byDiagonal };
+  return { factor, calibrated: byDiagonal || isCalibrated(stored) };
+}
+
 /** Whether the user calibrated on this phone, against any density. */
 export function isCalibrated(stored: {
   readonly calibration: number;

@@ -4,7 +4,7 @@ import type { PhoneFacts } from '../density/phone-lookup';
 import { host } from '../platform/host';
 import type { DisplayInfo, PanelDpi } from '../platform/native-shell';
 import { Settings, SettingsProvider } from '../settings/settings';
-import { desktop, iphone15, PendingDisplay, settle } from '../test/density-fixtures';
+import { desktop, iphone15, iphone15PerMm, PendingDisplay, settle } from '../test/density-fixtures';
 import { FakeDisplay, useFakeHost } from '../test/fakes';
 import { refreshViewport } from '../ui/viewport';
 import { isCalibrated } from './calibration';
@@ -65,26 +65,26 @@ describe('DisplayScalerProvider', () => {
   it('hands the estimate first, then the shell answer, and applies a new calibration at once', async () => {
     const { display, seen, page } = mountPending();
     expect(seen.map((s) => [s.source, s.pxPerMmX])).toEqual([['estimate', estimate]]);
-    // 508 × 457.2 dpi at happy-dom's pixel ratio of 1: 20 × 18 px per mm.
-    display.questions[0]?.({ xdpi: 508, ydpi: 457.2 });
+    // 203.2 × 182.88 dpi at happy-dom's pixel ratio of 1: 8 × 7.2 px per mm.
+    display.questions[0]?.({ xdpi: 203.2, ydpi: 182.88 });
     await settle();
-    expect(seen.at(-1)).toMatchObject({ source: 'native', pxPerMmX: 20, pxPerMmY: 18 });
+    expect(seen.at(-1)).toMatchObject({ source: 'native', pxPerMmX: 8, pxPerMmY: expect.closeTo(7.2, 9) });
     act(() => void page.calibration?.set(1.05));
     expect(seen.at(-1)).toMatchObject({
       source: 'native',
-      pxPerMmX: expect.closeTo(21, 9),
-      pxPerMmY: expect.closeTo(18.9, 9),
+      pxPerMmX: expect.closeTo(8.4, 9),
+      pxPerMmY: expect.closeTo(7.56, 9),
     });
   });
 
   it('an answer with the same figures leaves the readers alone', async () => {
     const { display, seen } = mountPending();
-    display.questions[0]?.({ xdpi: 508, ydpi: 457.2 });
+    display.questions[0]?.({ xdpi: 203.2, ydpi: 182.88 });
     await settle();
     const renders = seen.length;
     resize(realWidth + 100);
     expect(display.questions).toHaveLength(2);
-    display.questions[1]?.({ xdpi: 508, ydpi: 457.2 });
+    display.questions[1]?.({ xdpi: 203.2, ydpi: 182.88 });
     await settle();
     expect(seen).toHaveLength(renders);
   });
@@ -105,8 +105,8 @@ describe('a calibration kept against the density it was made with', () => {
   /** The table loads apart from the rest: its answer may take more than a task. */
   const tableAnswered = (seen: DisplayScaler[]) => waitFor(() => expect(seen.at(-1)?.source).toBe('model'));
 
-  // happy-dom's ratio is 1: 508 dpi is 20 px per mm.
-  const shell20 = { xdpi: 508, ydpi: 508 };
+  // happy-dom's ratio is 1: 203.2 dpi is 8 px per mm.
+  const shell8 = { xdpi: 203.2, ydpi: 203.2 };
 
   it('an earlier calibration (the factor alone) gives the same millimetre once the phone is known', async () => {
     const { settings, seen } = start({ calibration: 0.95 }, null, async () => iphone15);
@@ -116,24 +116,42 @@ describe('a calibration kept against the density it was made with', () => {
     expect(isCalibrated(settings)).toBe(true);
   });
 
-  it.each([1e308, -6, 0, 1e-308])('a garbage record (%s) counts as made against the estimate', async (basis) => {
-    const { seen } = start({ calibration: 1.1, calibrationBasis: basis }, null, async () => iphone15);
+  it('a record of none (0) counts as made against the estimate', async () => {
+    const { seen } = start({ calibration: 1.1, calibrationBasis: 0 }, null, async () => iphone15);
     await tableAnswered(seen);
     expect(seen.at(-1)?.pxPerMmX).toBeCloseTo(1.1 * estimate, 12);
   });
 
+  // Either half unusable, or the pair giving a factor or a density beyond any screen's: neither is used.
+  it.each<[string, Record<string, number>]>([
+    ['a garbage record (1e308)', { calibration: 1.1, calibrationBasis: 1e308 }],
+    ['a negative record', { calibration: 1.1, calibrationBasis: -6 }],
+    ['a record of no screen (1e-308)', { calibration: 1.1, calibrationBasis: 1e-308 }],
+    ['a record without its factor', { calibrationBasis: 7 }],
+    ['a record beside a factor out of range', { calibration: 9, calibrationBasis: 7 }],
+    ['a pair giving 1.4 × 8.5 / 6.04, beyond the factors kept', { calibration: 1.4, calibrationBasis: 8.5 }],
+  ])('%s: the phone’s own density, uncalibrated', async (_, seed) => {
+    const { seen } = start(seed, null, async () => iphone15);
+    await tableAnswered(seen);
+    expect(seen.at(-1)).toMatchObject({
+      pxPerMmX: expect.closeTo(iphone15PerMm, 5),
+      calibration: 1,
+      calibrated: false,
+    });
+  });
+
   it('a new calibration is relative to the density in force and keeps its millimetre after a restart', async () => {
-    const first = start({}, shell20);
+    const first = start({}, shell8);
     await settle();
     expect(isCalibrated(first.settings)).toBe(false);
     await first.calibrate(1.02);
-    expect(first.seen.at(-1)?.pxPerMmX).toBeCloseTo(20.4, 12);
-    expect(fakes.preferences.getNumber('calibrationBasis')).toBe(20);
+    expect(first.seen.at(-1)?.pxPerMmX).toBeCloseTo(8.16, 12);
+    expect(fakes.preferences.getNumber('calibrationBasis')).toBe(8);
     cleanup();
     // The shell is gone after the restart: the estimate is in force, the millimetre stays.
     const again = start({}, null);
     await settle();
-    expect(again.seen.at(-1)).toMatchObject({ source: 'estimate', pxPerMmX: expect.closeTo(20.4, 12) });
+    expect(again.seen.at(-1)).toMatchObject({ source: 'estimate', pxPerMmX: expect.closeTo(8.16, 12) });
     await act(() => again.settings.resetCalibration());
     expect(again.seen.at(-1)?.pxPerMmX).toBeCloseTo(estimate, 12);
     expect(isCalibrated(again.settings)).toBe(false);
@@ -141,10 +159,10 @@ describe('a calibration kept against the density it was made with', () => {
   });
 
   it('a store that throws on the record keeps the calibration in memory', async () => {
-    const { seen, calibrate } = start({}, shell20);
+    const { seen, calibrate } = start({}, shell8);
     await settle();
     fakes.preferences.setNumber = () => Promise.reject(new Error('quota'));
     await calibrate(0.9);
-    expect(seen.at(-1)?.pxPerMmX).toBeCloseTo(18, 12);
+    expect(seen.at(-1)?.pxPerMmX).toBeCloseTo(7.2, 12);
   });
 });

@@ -1,11 +1,18 @@
 import { computed, type ReadonlySignal, signal } from '@preact/signals';
 import { type ComponentChildren, createContext } from 'preact';
 import { useContext, useLayoutEffect, useMemo } from 'preact/hooks';
-import { type Density, type DensitySource, estimatedDensity, sameDensity, watchDensity } from '../density/density';
+import {
+  type Density,
+  type DensitySource,
+  diagonalDensity,
+  estimatedDensity,
+  sameDensity,
+  watchDensity,
+} from '../density/density';
 import type { PhoneFacts } from '../density/phone-lookup';
 import { useSettings } from '../settings/settings';
 import { viewportSignal } from '../ui/viewport';
-import { calibrationAgainst } from './calibration';
+import { calibrationInForce } from './calibration';
 
 /**
  * Logical pixels per millimetre that every page draws with. This is the one place the user's calibration is
@@ -18,6 +25,8 @@ export class DisplayScaler {
   constructor(
     readonly density: Density,
     readonly calibration: number,
+    /** The user calibrated this phone (by card, line or diagonal), so its lengths are no guess. */
+    readonly calibrated = calibration !== 1,
   ) {
     this.pxPerMmX = density.xPerMm * calibration;
     this.pxPerMmY = density.yPerMm * calibration;
@@ -35,33 +44,50 @@ export class DisplayScaler {
 
 const ScalerContext = createContext<ReadonlySignal<DisplayScaler> | null>(null);
 
+function liveScreen(): { width: number; height: number } {
+  const s = globalThis.screen;
+  return { width: s?.width ?? 0, height: s?.height ?? 0 };
+}
+
 /**
- * Hands every page below it one display scaler: the estimate first, then the host's or the table's answer, with
- * the current calibration made relative to it. Readers re-render only when a figure changes; a new `source`
- * alone waits for the next change.
+ * Hands every page below it one display scaler: the estimate first, then the host's or the table's answer (or,
+ * where the user typed one, the screen's diagonal), with the current calibration made relative to it. Readers
+ * re-render only when a figure changes; a new `source` alone waits for the next change.
  */
 export function DisplayScalerProvider({
   children,
   phone,
+  screen = liveScreen,
 }: {
   children?: ComponentChildren;
   /** What the browser tells about the phone; tests pass their own. */
   phone?: () => Promise<PhoneFacts>;
+  /** The live CSS screen size, which the diagonal is set against. */
+  screen?: () => { width: number; height: number };
 }) {
   const settings = useSettings();
+  const viewport = viewportSignal();
   const state = useMemo(() => {
     const density = signal<Density>(estimatedDensity());
+    // The window's size changes with the screen's (a turn, a new display size): the screen is read again then.
+    const windowSize = computed(() => {
+      const v = viewport.value;
+      return `${v.width}x${v.height}@${v.devicePixelRatio}`;
+    });
     const scaler = computed(() => {
-      const d = density.value;
-      return new DisplayScaler(d, calibrationAgainst(settings.calibration, settings.calibrationBasis, d));
+      const inches = settings.screenDiagonal;
+      if (inches !== null) windowSize.value;
+      const d = (inches !== null && diagonalDensity(screen(), inches)) || density.value;
+      const { factor, calibrated } = calibrationInForce(settings, d);
+      return new DisplayScaler(d, factor, calibrated);
     });
     return { density, scaler };
-  }, [settings]);
+  }, [settings, viewport, screen]);
   // Asked before the first paint, so a shell that answers at once is already in the first frame.
   useLayoutEffect(
     () =>
       watchDensity(
-        viewportSignal(),
+        viewport,
         (d) => {
           if (!sameDensity(state.density.peek(), d)) state.density.value = d;
         },

@@ -12,8 +12,10 @@ export interface Edge<T> {
   step: number;
   /** The layout drawn now; a drag holds it. */
   layout: T;
-  /** The user took the free end to `length`, in `layout`. */
-  onChange(length: number, layout: T): void;
+  /** The user took the free end to `length`, in `layout`; `moving` while the finger is still on it. */
+  onChange(length: number, layout: T, moving: boolean): void;
+  /** The finger lifted. */
+  onEnd?(): void;
 }
 
 /**
@@ -30,9 +32,12 @@ export function useEdgeGrip<T>(drag: EdgeDrag<T>, edge: Edge<T>) {
     },
     onMove: ({ point }) => {
       const to = drag.to(along(point), edge.step);
-      if (to) edge.onChange(to.length, to.layout);
+      if (to) edge.onChange(to.length, to.layout, true);
     },
-    onEnd: () => drag.end(),
+    onEnd: () => {
+      drag.end();
+      edge.onEnd?.();
+    },
   });
   const longer = edge.axis === 'x' ? ['ArrowRight', 'ArrowUp'] : ['ArrowDown', 'ArrowRight'];
   const shorter = edge.axis === 'x' ? ['ArrowLeft', 'ArrowDown'] : ['ArrowUp', 'ArrowLeft'];
@@ -40,7 +45,7 @@ export function useEdgeGrip<T>(drag: EdgeDrag<T>, edge: Edge<T>) {
     const sign = longer.includes(e.key) ? 1 : shorter.includes(e.key) ? -1 : 0;
     if (!sign) return;
     e.preventDefault();
-    edge.onChange(edge.length + sign * edge.step, edge.layout);
+    edge.onChange(edge.length + sign * edge.step, edge.layout, false);
   };
   return { ...pointer, onKeyDown };
 }

@@ -1,13 +1,17 @@
 // The calibration's own words.
 import type { DensitySource } from '../density/density';
 
+// The factor row in plain words: how the size was found, and how far the user has adjusted it.
 export const sourceLabels: Record<DensitySource, string> = {
-  native: '系统 DPI',
-  model: '机型数据',
-  estimate: '估算 DPI',
+  native: '按系统给出的屏幕密度',
+  model: '按机型数据',
+  diagonal: '按屏幕尺寸',
+  estimate: '未识别机型，尺寸为估算',
 };
 
-export const factorPrefix = '系数';
+export const unadjusted = '未微调';
+export const adjustedBy = (percent: string, larger: boolean) => `${larger ? '放大' : '缩小'} ${percent} %`;
+export const inchesText = (inches: number) => `${inches} 英寸`;
 
 export const cardOutlineName = '银行卡轮廓 85.60 × 53.98 mm';
 export const cardOutlineText = '银行卡轮廓\n85.60 × 53.98 mm';
@@ -18,3 +22,7 @@ export const growName = '放大 0.1%';
 
 export const lineName = (mm: number) => `${mm} mm 参考线`;
 export const lineEndName = (mm: number) => `参考线 ${mm} mm 端点`;
+
+// Where no layout of the window shows the whole card beside a control.
+export const turnPhoneNote = '这个窗口放不下整张卡片：请把手机转个方向再校准，或在下方填屏幕尺寸。';
+export const noRoomNote = '这个窗口放不下整张卡片：请在下方填屏幕尺寸，或换个更大的窗口再校准。';

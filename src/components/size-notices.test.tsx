@@ -50,7 +50,11 @@ describe('SizeNotices', () => {
     ['an estimate, reset after a calibration', { calibration: 1, calibrationBasis: 0 }, null, true],
     ['an estimate, calibrated by an earlier version', { calibration: 0.97 }, null, false],
     ['an estimate, calibrated to exactly 1.000 on it', { calibration: 1, calibrationBasis: 160 / 25.4 }, null, false],
-    ['a known density', {}, { xdpi: 460, ydpi: 460 }, false],
+    ['a known density', {}, { xdpi: 152.4, ydpi: 152.4 }, false],
+    ['a screen size typed', { screenDiagonal: 6.1 }, null, false],
+    ['a screen size no phone has', { screenDiagonal: 42 }, null, true],
+    ['a stored pair beyond any screen', { calibration: 1.4, calibrationBasis: 8.5 }, null, true],
+    ['a record without its factor', { calibrationBasis: 7 }, null, true],
   ])('%s', async (_, seed, answer, shown) => {
     await show(seed, answer);
     expect(hint() !== null).toBe(shown);
@@ -59,7 +63,7 @@ describe('SizeNotices', () => {
   it('warns while the page is pinch-zoomed, and only then', async () => {
     const viewport = new FakeViewport();
     Object.defineProperty(globalThis, 'visualViewport', { configurable: true, value: viewport });
-    await show({}, { xdpi: 460, ydpi: 460 });
+    await show({}, { xdpi: 152.4, ydpi: 152.4 });
     expect(screen.queryByRole('status')).toBeNull();
     act(() => viewport.pinch(1.8));
     expect(screen.getByRole('status').textContent).toBe(zoomWarning);

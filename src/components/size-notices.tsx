@@ -1,7 +1,5 @@
 import { useEffect, useState } from 'preact/hooks';
-import { isCalibrated } from '../calibration/calibration';
 import { useDisplayScaler } from '../calibration/display-scaler';
-import { useSettings } from '../settings/settings';
 import { calibrationAddress } from '../settings/settings-address';
 import { useActiveTheme } from '../theme/theme';
 import { usePageStack } from '../ui/page-stack';
@@ -28,17 +26,16 @@ export function usePinchZoomed(): boolean {
 }
 
 /**
- * The ruler pages' word on true size: the hint to calibrate while the density is only a guess and the user has
- * not calibrated on this phone, and the warning while the page is pinch-zoomed.
+ * The ruler pages' word on true size: the hint to calibrate (by card or by the screen's size) while the density is
+ * only a guess and no calibration of this phone is in force, and the warning while the page is pinch-zoomed.
  */
 export function SizeNotices() {
   const scaler = useDisplayScaler();
-  const settings = useSettings();
   const stack = usePageStack();
   const theme = useActiveTheme();
   const { insets } = useViewport();
   const zoomed = usePinchZoomed();
-  const hint = scaler.source === 'estimate' && !isCalibrated(settings);
+  const hint = scaler.source === 'estimate' && !scaler.calibrated;
   if (!hint && !zoomed) return null;
   const pill = { background: theme.ink, color: theme.paper };
   return (

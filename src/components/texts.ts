@@ -1,4 +1,5 @@
 // Words of the chrome that every page shares.
 export const backLabel = '返回';
-export const estimateHint = '尺寸为估算 · 用银行卡校准';
+// Both ways to true size: a card, or the diagonal from the box.
+export const estimateHint = '尺寸为估算 · 用银行卡校准，或填屏幕尺寸';
 export const zoomWarning = '页面已放大，尺寸不准 · 请双指缩回';

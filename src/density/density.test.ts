@@ -1,5 +1,6 @@
 import { signal } from '@preact/signals';
-import { describe, expect, it } from 'vitest';
+import { waitFor } from '@testing-library/preact';
+import { describe, expect, it, vi } from 'vitest';
 import { host } from '../platform/host';
 import type { PanelDpi } from '../platform/native-shell';
 import { desktop, iphone15, iphone15PerMm, PendingDisplay, pixel7, settle } from '../test/density-fixtures';
@@ -14,12 +15,12 @@ const estimate = 160 / 25.4;
 describe('density', () => {
   it.each<{ name: string; answer: PanelDpi | null; dpr: number; expected: [number, number, string] }>([
     { name: 'no shell', answer: null, dpr: 2, expected: [estimate, estimate, 'estimate'] },
-    { name: '508 / 457.2 at ratio 2', answer: { xdpi: 508, ydpi: 457.2 }, dpr: 2, expected: [10, 9, 'native'] },
+    { name: '406.4 / 365.76 at ratio 2', answer: { xdpi: 406.4, ydpi: 365.76 }, dpr: 2, expected: [8, 7.2, 'native'] },
     {
       name: 'integers accepted',
-      answer: { xdpi: 420, ydpi: 420 },
-      dpr: 1,
-      expected: [420 / 25.4, 420 / 25.4, 'native'],
+      answer: { xdpi: 460, ydpi: 460 },
+      dpr: 3,
+      expected: [460 / 76.2, 460 / 76.2, 'native'],
     },
     {
       name: '50 is not above the threshold',
@@ -37,12 +38,43 @@ describe('density', () => {
     // Absurd answers: a card outline of millions of px, or a phone ruler of a metre.
     { name: '1e308 dpi', answer: { xdpi: 1e308, ydpi: 1e308 }, dpr: 3, expected: [estimate, estimate, 'estimate'] },
     { name: '51 dpi on a phone', answer: { xdpi: 51, ydpi: 51 }, dpr: 3, expected: [estimate, estimate, 'estimate'] },
-    { name: 'x and y far apart', answer: { xdpi: 508, ydpi: 381 }, dpr: 2, expected: [estimate, estimate, 'estimate'] },
+    { name: 'x and y far apart', answer: { xdpi: 406, ydpi: 304 }, dpr: 2, expected: [estimate, estimate, 'estimate'] },
     {
       name: 'x and y just within a quarter',
-      answer: { xdpi: 500, ydpi: 400 },
+      answer: { xdpi: 400, ydpi: 320 },
       dpr: 2,
-      expected: [500 / 50.8, 400 / 50.8, 'native'],
+      expected: [400 / 50.8, 320 / 50.8, 'native'],
+    },
+    // No phone's browser lies outside about 3.4 to 8.9 CSS px per mm: a whole screen of 1.84 cm, or of 37 cm.
+    {
+      name: '3,040 dpi at ratio 3',
+      answer: { xdpi: 3040, ydpi: 3040 },
+      dpr: 3,
+      expected: [estimate, estimate, 'estimate'],
+    },
+    {
+      name: '153 dpi at ratio 3',
+      answer: { xdpi: 153, ydpi: 153 },
+      dpr: 3,
+      expected: [estimate, estimate, 'estimate'],
+    },
+    {
+      name: '260 dpi at ratio 3',
+      answer: { xdpi: 260, ydpi: 260 },
+      dpr: 3,
+      expected: [estimate, estimate, 'estimate'],
+    },
+    {
+      name: '680 dpi at ratio 3',
+      answer: { xdpi: 680, ydpi: 680 },
+      dpr: 3,
+      expected: [estimate, estimate, 'estimate'],
+    },
+    {
+      name: '270 dpi at ratio 3, within the bounds',
+      answer: { xdpi: 270, ydpi: 270 },
+      dpr: 3,
+      expected: [270 / 76.2, 270 / 76.2, 'native'],
     },
   ])('$name', async ({ answer, dpr, expected: [x, y, source] }) => {
     host.display = new FakeDisplay(answer);
@@ -61,6 +93,8 @@ describe('density', () => {
 
   it.each<[string, PanelDpi | null, () => Promise<PhoneFacts>, Partial<Density>]>([
     ['the shell wins over the table', { xdpi: 460, ydpi: 460 }, async () => iphone15, { source: 'native' }],
+    // A shell answering 3,040 dpi on an iPhone 15: the table, not a screen 1.84 cm long.
+    ['an absurd shell answer on a known phone', { xdpi: 3040, ydpi: 3040 }, async () => iphone15, { source: 'model' }],
     [
       'no shell: the table, with the phone’s name',
       null,
@@ -105,14 +139,56 @@ describe('density', () => {
 });
 
 describe('watchDensity', () => {
-  function watch() {
+  function watch(phone: () => Promise<PhoneFacts> = async () => desktop, timeLimit?: number) {
     const display = new PendingDisplay();
     host.display = display;
     const metrics = signal({ width: 400, height: 800, devicePixelRatio: 2, colorScheme: 'light' });
     const got: Density[] = [];
-    const stop = watchDensity(metrics, (d) => got.push(d));
+    const stop = watchDensity(metrics, (d) => got.push(d), phone, timeLimit);
     return { display, metrics, got, stop };
   }
+
+  // An iPhone 15 whose shell's getDpi hangs, or answers late.
+  it('a shell that never answers leaves the table in force at once', async () => {
+    const { got, stop } = watch(async () => iphone15);
+    await waitFor(() => expect(got).toHaveLength(1));
+    stop();
+    expect(got[0]).toMatchObject({ source: 'model', xPerMm: expect.closeTo(iphone15PerMm, 3) });
+  });
+
+  it('a shell that answers in time replaces the table; one past the limit is dropped', async () => {
+    vi.useFakeTimers();
+    try {
+      const early = watch(async () => iphone15, 3000);
+      await vi.advanceTimersByTimeAsync(10);
+      await vi.dynamicImportSettled();
+      await vi.advanceTimersByTimeAsync(10);
+      expect(early.got.map((d) => d.source)).toEqual(['model']);
+      await vi.advanceTimersByTimeAsync(2000);
+      early.display.questions[0]?.({ xdpi: 300, ydpi: 300 });
+      await vi.advanceTimersByTimeAsync(10);
+      expect(early.got.map((d) => d.source)).toEqual(['model', 'native']);
+      early.stop();
+
+      const late = watch(async () => iphone15, 3000);
+      await vi.advanceTimersByTimeAsync(8000);
+      late.display.questions[0]?.({ xdpi: 300, ydpi: 300 });
+      await vi.advanceTimersByTimeAsync(10);
+      late.stop();
+      expect(late.got.map((d) => d.source)).toEqual(['model']);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('a shell answering before the table keeps its answer', async () => {
+    const { display, got, stop } = watch(async () => iphone15);
+    display.questions[0]?.({ xdpi: 300, ydpi: 300 });
+    await settle();
+    await new Promise((r) => setTimeout(r, 50));
+    stop();
+    expect(got.map((d) => d.source)).toEqual(['native']);
+  });
 
   it('asks again on a new size or ratio only, and passes on the newest answer alone', async () => {
     const { display, metrics, got, stop } = watch();
@@ -120,11 +196,11 @@ describe('watchDensity', () => {
     metrics.value = { ...metrics.value, width: 800, height: 400, devicePixelRatio: 3 };
     metrics.value = { ...metrics.value, colorScheme: 'dark' };
     expect(display.questions).toHaveLength(2);
-    display.questions[1]?.({ xdpi: 762, ydpi: 762 });
-    display.questions[0]?.({ xdpi: 762, ydpi: 762 });
+    display.questions[1]?.({ xdpi: 300, ydpi: 300 });
+    display.questions[0]?.({ xdpi: 300, ydpi: 300 });
     await settle();
     stop();
-    expect(got.map((d) => d.xPerMm)).toEqual([762 / (3 * 25.4)]);
+    expect(got.map((d) => [d.source, d.xPerMm])).toEqual([['native', 300 / (3 * 25.4)]]);
   });
 
   it('passes on nothing that arrives after stop', async () => {

@@ -4,10 +4,10 @@ import { host } from '../platform/host';
 import type { PanelDpi } from '../platform/native-shell';
 import { phoneFactsReader } from './browser-phone';
 import type { PhoneFacts } from './phone-lookup';
-import { isPlausibleDensity } from './plausible';
+import { isPlausibleDensity, isPlausiblePxPerMm } from './plausible';
 
-/** The native shell's answer, the phone table, or the web's 160 dpi guess. */
-export type DensitySource = 'native' | 'model' | 'estimate';
+/** The native shell's answer, the phone table, the screen size the user typed, or the web's 160 dpi guess. */
+export type DensitySource = 'native' | 'model' | 'diagonal' | 'estimate';
 
 /** What every calibration stored without a record of its own was made against. */
 export const estimatePxPerMm = 160 / mmPerInch;
@@ -19,7 +19,15 @@ export interface Density {
   readonly source: DensitySource;
   /** The phone the table took it from. */
   readonly name?: string;
+  /** The screen's diagonal in inches it was worked out from. */
+  readonly inches?: number;
 }
+
+/**
+ * How long a native shell may take to answer. The table or the estimate is in force meanwhile; an answer after
+ * this would change every length under a finger already measuring, so it is dropped.
+ */
+export const shellTimeLimitMs = 3000;
 
 /**
  * The web's reference: 160 dpi per device pixel ratio, which comes to 160 / 25.4 logical px per mm on any screen;
@@ -27,6 +35,20 @@ export interface Density {
  */
 export function estimatedDensity(): Density {
   return { xPerMm: estimatePxPerMm, yPerMm: estimatePxPerMm, source: 'estimate' };
+}
+
+/** The screen's diagonals, typed by its owner, that the field accepts. */
+export const minDiagonalInches = 3.5;
+export const maxDiagonalInches = 9;
+
+/**
+ * The density from the screen's diagonal in inches: its CSS diagonal over the printed one. It uses the live CSS
+ * screen, so it holds whatever the panel's pixels and the display-size setting. Null where either is unusable.
+ */
+export function diagonalDensity(screen: { width: number; height: number }, inches: number): Density | null {
+  if (!(inches >= minDiagonalInches && inches <= maxDiagonalInches)) return null;
+  const perMm = Math.hypot(screen.width, screen.height) / (inches * mmPerInch);
+  return isPlausiblePxPerMm(perMm) ? { xPerMm: perMm, yPerMm: perMm, source: 'diagonal', inches } : null;
 }
 
 /** What of the window the density depends on. */
@@ -62,15 +84,31 @@ async function tableDensity(phone: () => Promise<PhoneFacts>): Promise<Density |
   }
 }
 
+/** The answer, or null once `ms` have passed without one; a shell that never answers blocks nothing. */
+function within<T>(answer: Promise<T | null>, ms: number): Promise<T | null> {
+  return new Promise((resolve) => {
+    const timer = setTimeout(() => resolve(null), ms);
+    void answer.then((v) => {
+      clearTimeout(timer);
+      resolve(v);
+    });
+  });
+}
+
 /**
- * The first plausible answer of: the native shell's panel density, the phone table for the live screen, and
- * the estimate. An absurd figure from any source passes the question on to the next.
+ * The density once every source has had its say: the native shell's panel density if it answers in time, else
+ * the phone table for the live screen, else the estimate. An absurd figure from any source passes the question on.
  */
 export async function resolveDensity(
   metrics: Pick<Screen, 'devicePixelRatio'>,
   phone: () => Promise<PhoneFacts>,
+  timeLimit = shellTimeLimitMs,
 ): Promise<Density> {
-  return (await nativeDensity(metrics.devicePixelRatio)) ?? (await tableDensity(phone)) ?? estimatedDensity();
+  return (
+    (await within(nativeDensity(metrics.devicePixelRatio), timeLimit)) ??
+    (await tableDensity(phone)) ??
+    estimatedDensity()
+  );
 }
 
 export function sameDensity(a: Density, b: Density): boolean {
@@ -79,12 +117,15 @@ export function sameDensity(a: Density, b: Density): boolean {
 
 /**
  * Asks for the density now and again whenever the window's size or pixel ratio changes (not its insets or
- * colorScheme). An answer that a newer question or `stop` has overtaken is dropped. Returns `stop`.
+ * colorScheme). The table's answer (or the estimate) is passed on as soon as it is known, whatever the shell is
+ * doing; the shell's, once it comes within the time limit, replaces it for good. An answer that a newer question
+ * or `stop` has overtaken is dropped. Returns `stop`.
  */
 export function watchDensity(
   metrics: ReadonlySignal<Screen>,
   onDensity: (d: Density) => void,
   phone: () => Promise<PhoneFacts> = phoneFactsReader(),
+  timeLimit = shellTimeLimitMs,
 ): () => void {
   const screen = computed(() => {
     const m = metrics.value;
@@ -93,8 +134,14 @@ export function watchDensity(
   return effect(() => {
     screen.value;
     let current = true;
-    void resolveDensity(metrics.peek(), phone).then((d) => {
-      if (current) onDensity(d);
+    let native = false;
+    void within(nativeDensity(metrics.peek().devicePixelRatio), timeLimit).then((d) => {
+      if (!current || !d) return;
+      native = true;
+      onDensity(d);
+    });
+    void tableDensity(phone).then((d) => {
+      if (current && !native) onDensity(d ?? estimatedDensity());
     });
     return () => {
       current = false;

@@ -3,19 +3,29 @@ import type { IphoneScreen } from './phone-lookup';
 
 /** By CSS screen size and pixel ratio; a null panel marks a key that phones of different density share. */
 export const iphoneScreens: readonly IphoneScreen[] = [
-  { key: '320x568@2', name: 'iPhone SE (1st gen) / 6s / 7 (Display Zoom)', panelShortMm: null, sources: ['JW', 'TQ'] },
+  {
+    key: '320x568@2',
+    name: 'iPhone SE (1st gen) / iPhone 6s / 7 / 8 / SE (2nd gen, 2020)（放大显示）',
+    panelShortMm: null,
+    sources: ['JW', 'SM'],
+  },
   {
     key: '375x667@2',
-    name: 'iPhone 6s / 7 / 8 / SE (2nd gen, 2020) / SE (3rd gen, 2022) / 6s Plus / 7 Plus (Display Zoom)',
-    panelShortMm: null,
-    sources: ['JW', 'SH', 'SM', 'TQ'],
+    name: 'iPhone 6s / 7 / 8 / SE (2nd gen, 2020) / SE (3rd gen, 2022)',
+    panelShortMm: 58.4356,
+    sources: ['JW', 'SH', 'SM'],
   },
   { key: '414x736@3', name: 'iPhone 6s Plus / 7 Plus / 8 Plus', panelShortMm: 68.409, sources: ['JW', 'SM'] },
   {
     key: '375x812@3',
-    name: 'iPhone X / XS / 11 Pro / 12 mini / 13 mini / XS Max / 11 Pro Max (Display Zoom)',
+    name: 'iPhone X / XS / 11 Pro / 12 mini / 13 mini / iPhone XS Max / 11 Pro Max / 12 Pro Max / 13 Pro Max / 14 Plus / 14 Pro Max / 15 Plus / 15 Pro Max（放大显示）',
     panelShortMm: null,
-    sources: ['DG', 'HN', 'JW', 'MU', 'O2A'],
+    identified: [
+      { id: 'iPhone14,4', name: 'iPhone 13 mini', panelShortMm: 57.6303 },
+      { id: 'iPhone14,8', name: 'iPhone 14 Plus（放大显示）', panelShortMm: 71.2087 },
+      { id: 'iPhone15,3', name: 'iPhone 14 Pro Max（放大显示）', panelShortMm: 71.2304 },
+    ],
+    sources: ['DG', 'HN', 'JW', 'MCT', 'O2A', 'SH'],
   },
   { key: '414x896@3', name: 'iPhone XS Max / 11 Pro Max', panelShortMm: 68.8795, sources: ['DG', 'JW'] },
   { key: '414x896@2', name: 'iPhone XR / 11', panelShortMm: 64.5129, sources: ['DG', 'JW'] },
@@ -31,14 +41,32 @@ export const iphoneScreens: readonly IphoneScreen[] = [
     panelShortMm: 71.2087,
     sources: ['DG', 'HN', 'JW'],
   },
-  { key: '393x852@3', name: 'iPhone 14 Pro / 15 / 15 Pro / 16', panelShortMm: 65.1013, sources: ['DG', 'SH'] },
+  { key: '393x852@3', name: 'iPhone 14 Pro / 15 / 15 Pro / 16', panelShortMm: 65.1013, sources: ['DG', 'MCT', 'SH'] },
   {
     key: '430x932@3',
     name: 'iPhone 14 Pro Max / 15 Plus / 15 Pro Max / 16 Plus',
     panelShortMm: 71.2304,
-    sources: ['DG', 'SH'],
+    sources: ['DG', 'SBA', 'SH'],
   },
   { key: '402x874@3', name: 'iPhone 16 Pro', panelShortMm: 66.5922, sources: ['DG'] },
   { key: '440x956@3', name: 'iPhone 16 Pro Max', panelShortMm: 72.887, sources: ['DG'] },
-  { key: '375x667@3', name: 'iPhone 6s Plus / 7 Plus (Display Zoom)', panelShortMm: null, sources: ['JW', 'TQ'] },
+  {
+    key: '320x693@3',
+    name: 'iPhone X / XS / 11 Pro / 12 mini / 13 mini / 12 / 12 Pro / 13 / 13 Pro / 14 / 14 Pro / 15 / 15 Pro（放大显示）',
+    panelShortMm: null,
+    identified: [
+      { id: 'iPhone14,5', name: 'iPhone 13（放大显示）', panelShortMm: 64.6043 },
+      { id: 'iPhone14,2', name: 'iPhone 13 Pro（放大显示）', panelShortMm: 64.6043 },
+      { id: 'iPhone14,7', name: 'iPhone 14（放大显示）', panelShortMm: 64.6043 },
+      { id: 'iPhone15,2', name: 'iPhone 14 Pro（放大显示）', panelShortMm: 65.1013 },
+    ],
+    sources: ['DG', 'HN', 'JW', 'O2A', 'SH'],
+  },
+  { key: '375x812@2', name: 'iPhone XR / 11（放大显示）', panelShortMm: 64.5129, sources: ['DG', 'JW'] },
+  {
+    key: '375x667@3',
+    name: 'iPhone 6s Plus / 7 Plus / 8 Plus（放大显示）',
+    panelShortMm: 68.409,
+    sources: ['JW', 'SM'],
+  },
 ];

@@ -1,5 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import { type AndroidScreen, type IphoneScreen, lookUpPhone, type PhoneFacts, type PhoneTables } from './phone-lookup';
+import {
+  type AndroidScreen,
+  type IphoneScreen,
+  lookUpPhone,
+  type PhoneFacts,
+  type PhoneMatch,
+  type PhoneTables,
+} from './phone-lookup';
 
 const safari = 'Mozilla/5.0 (iPhone; CPU iPhone OS 17_0 like Mac OS X) AppleWebKit/605.1.15 Version/17.0 Mobile Safari';
 const chrome = 'Mozilla/5.0 (Linux; Android 10; K) AppleWebKit/537.36 Chrome/130.0 Mobile Safari/537.36';
@@ -41,6 +48,30 @@ describe('lookUpPhone', () => {
     ['Pixel Fold, outer screen', facts('411x797@2.625', 'Pixel Fold'), 'Pixel Fold (outer)', truth(411, 1080, 408)],
     ['a fold’s cover screen the table lacks', facts('320x872@2.6', 'SM-F926B'), null, null],
     ['an unknown Android phone', facts('412x915@2.625', 'Nokia G42'), null, null],
+    ['Galaxy S24', facts('360x780@3', 'SM-S921B'), 'Galaxy S24', truth(360, 1080, 418)],
+    ['Pixel 9', facts('412x923@2.625', 'Pixel 9'), 'Pixel 9', truth(412, 1080, 422)],
+    // Phones of mainland China, by the code their browsers write into the user agent.
+    ['Mate 60 Pro', facts('388x838@3.25', 'ALN-AL00'), 'HUAWEI Mate 60 Pro', truth(388, 1260, 440)],
+    ['Xiaomi 14', facts('393x874@3.0534', '23127PN0CC'), 'Xiaomi 14', truth(393, 1200, 460.3)],
+    ['Honor Magic6 Pro', facts('427x934@3', 'BVL-AN16'), '荣耀 Magic6 Pro', truth(427, 1280, 452.8)],
+    ['OnePlus 12 (China)', facts('412x906@3.5', 'PJD110'), '一加 12', truth(412, 1440, 510)],
+    // Shipped at FHD+ on its QHD+ panel: a lower ratio, the same CSS width, the same density.
+    ['OnePlus 12 rendering at FHD+', facts('412x906@2.625', 'PJD110'), '一加 12', truth(412, 1440, 510)],
+    ['a phone whose only figures are a leak', facts('408x925@3', 'ADA-AL00'), null, null],
+    ['a phone of one source', facts('412x915@3', 'V2309A'), null, null],
+    [
+      'iPhone SE (2nd gen)',
+      facts('375x667@2', null),
+      'iPhone 6s / 7 / 8 / SE (2nd gen, 2020) / SE (3rd gen, 2022)',
+      truth(375, 750, 326),
+    ],
+    [
+      'a zoomed iPhone 8 Plus',
+      facts('375x667@3', null),
+      'iPhone 6s Plus / 7 Plus / 8 Plus（放大显示）',
+      truth(375, 1080, 401),
+    ],
+    ['a zoomed iPhone 11', facts('375x812@2', null), 'iPhone XR / 11（放大显示）', truth(375, 828, 326)],
     ['a model code wins over an iPhone-shaped screen', facts('393x852@3', 'Nokia G42', safari), null, null],
     ['no screen', facts('0x0@3', null), null, null],
     ['a broken ratio', facts('393x852@NaN', null), null, null],
@@ -50,58 +81,89 @@ describe('lookUpPhone', () => {
     expect(got).toEqual({ kind: 'known', name, pxPerMm: expect.closeTo(pxPerMm ?? 0, 3) });
   });
 
+  // UC on iOS writes Apple's identifier: "dv(iPh14,5)" is an iPhone 13.
+  const uc = (id: string) =>
+    `Mozilla/5.0 (iPhone; CPU iPhone OS 15_1_1 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Mobile/15E148 UCBrowser/13.7.2.1636 Mobile AliApp(TUnionSDK/0.1.20.4) dv(${id});pr(UCBrowser/13.7.2.1636);ov(15_1_1);ss(320x693);`;
+  it.each<[string, PhoneFacts, PhoneMatch['kind'], number | null]>([
+    ['a zoomed iPhone 13 that names itself', facts('320x693@3', null, uc('iPh14,5')), 'known', truth(320, 1170, 460)],
+    [
+      'a zoomed iPhone 14 Pro that names itself',
+      facts('320x693@3', null, uc('iPh15,2')),
+      'known',
+      truth(320, 1179, 460),
+    ],
+    ['an iPhone 13 mini, standard', facts('375x812@3', null, uc('iPh14,4')), 'known', truth(375, 1080, 476)],
+    ['a zoomed iPhone 14 Plus', facts('375x812@3', null, uc('iPh14,8')), 'known', truth(375, 1284, 458)],
+    ['an identifier one source gives', facts('320x693@3', null, uc('iPh13,2')), 'ambiguous', null],
+    ['an identifier not on this key', facts('375x812@3', null, uc('iPh14,5')), 'ambiguous', null],
+    ['a garbled identifier', facts('320x693@3', null, uc('iPh14;5')), 'ambiguous', null],
+  ])('%s', (_, f, kind, pxPerMm) => {
+    const got = lookUpPhone(f);
+    expect(got?.kind).toBe(kind);
+    if (got?.kind === 'known') expect(got.pxPerMm).toBeCloseTo(pxPerMm ?? 0, 3);
+  });
+
   it.each([
     ['375x812@3', 'iPhone X / XS / 11 Pro / 12 mini / 13 mini'],
-    ['375x667@2', 'iPhone 6s / 7 / 8'],
+    ['320x693@3', '12 / 12 Pro / 13'],
     ['320x568@2', 'iPhone SE (1st gen)'],
   ])('%s is ambiguous, not picked', (screen, names) => {
     expect(lookUpPhone(facts(screen, null))).toEqual({ kind: 'ambiguous', name: expect.stringContaining(names) });
   });
 });
 
-// The build refuses one code on two like screens and merges phones of one key, so the shipped table has no ties;
-// a table that had one would get no refusal like an iPhone key's, but a pick by table order, pinned here.
-describe('two entries equally good for one screen', () => {
-  const android = (name: string, match: Partial<AndroidScreen>): AndroidScreen => ({
+// The build leaves out codes and keys it cannot tell apart; a table that still held such a pair gives no answer
+// rather than whichever entry comes first or last.
+describe('two entries for one screen', () => {
+  const android = (name: string, mm: number, match: Partial<AndroidScreen>): AndroidScreen => ({
     name,
     codes: [],
     prefixes: [],
-    panelShortMm: name === 'first' ? 60 : 65,
+    panelShortMm: mm,
     aspect: 780 / 360,
     sources: [],
     ...match,
   });
-  const iphone = (name: string): IphoneScreen => ({
+  const iphone = (name: string, mm: number): IphoneScreen => ({
     key: '393x852@3',
     name,
-    panelShortMm: name === 'first' ? 60 : 65,
+    panelShortMm: mm,
     sources: [],
   });
-  it.each<[string, Partial<PhoneTables>, PhoneFacts, string]>([
+  it.each<[string, Partial<PhoneTables>, PhoneFacts, PhoneMatch | null]>([
     [
-      'one code on two screens of one shape: the later',
-      { androids: [android('first', { codes: ['X1'] }), android('second', { codes: ['X1'] })] },
+      'one code on two screens of one shape and two sizes',
+      { androids: [android('first', 60, { codes: ['X1'] }), android('second', 65, { codes: ['X1'] })] },
       facts('360x780@3', 'X1'),
-      'second',
+      null,
     ],
     [
-      'a whole code and a family prefix: the later',
-      { androids: [android('first', { codes: ['SM-X100B'] }), android('second', { prefixes: ['SM-X100'] })] },
+      'a whole code and a family prefix of two sizes',
+      { androids: [android('first', 60, { codes: ['SM-X100B'] }), android('second', 65, { prefixes: ['SM-X100'] })] },
       facts('360x780@3', 'SM-X100B'),
-      'second',
+      null,
     ],
     [
-      'an iPhone key listed twice: the first',
-      { iphones: [iphone('first'), iphone('second')] },
-      facts('393x852@3', null),
-      'first',
+      'one code on two entries of one panel',
+      { androids: [android('first', 60, { codes: ['X1'] }), android('second', 60.1, { codes: ['X1'] })] },
+      facts('360x780@3', 'X1'),
+      { kind: 'known', name: 'first', pxPerMm: 6 },
     ],
-  ])('%s', (_, tables, f, name) => {
+    [
+      'a code the prefix would take but another phone has',
+      { androids: [android('first', 60, { prefixes: ['SM-X100'], excludes: ['SM-X100Q'] })] },
+      facts('360x780@3', 'SM-X100Q'),
+      null,
+    ],
+    [
+      'an iPhone key listed twice with two sizes',
+      { iphones: [iphone('first', 60), iphone('second', 65)] },
+      facts('393x852@3', null),
+      { kind: 'ambiguous', name: 'first' },
+    ],
+  ])('%s', (_, tables, f, want) => {
     const got = lookUpPhone(f, { iphones: [], androids: [], ...tables });
-    expect(got).toEqual({
-      kind: 'known',
-      name,
-      pxPerMm: expect.closeTo(f.screenWidth / (name === 'first' ? 60 : 65), 9),
-    });
+    if (want?.kind === 'known') expect(got).toEqual({ ...want, pxPerMm: expect.closeTo(want.pxPerMm, 9) });
+    else expect(got).toEqual(want);
   });
 });

@@ -7,6 +7,8 @@ export interface IphoneScreen {
   readonly name: string;
   /** Null where phones of different density share the key. */
   readonly panelShortMm: number | null;
+  /** On such a key, the phones a browser's own word for the model (Apple's identifier) tells apart. */
+  readonly identified?: readonly { readonly id: string; readonly name: string; readonly panelShortMm: number }[];
   readonly sources: readonly string[];
 }
 
@@ -16,6 +18,8 @@ export interface AndroidScreen {
   readonly codes: readonly string[];
   /** Model families whose regional suffix varies: "SM-S911" takes SM-S911B, SM-S911U1, SM-S911B/DS. */
   readonly prefixes: readonly string[];
+  /** Codes a prefix would take that the data gives to another phone too. */
+  readonly excludes?: readonly string[];
   readonly panelShortMm: number;
   /** Long side ÷ short side of the panel. */
   readonly aspect: number;
@@ -28,7 +32,7 @@ export interface PhoneFacts {
   readonly screenHeight: number;
   readonly devicePixelRatio: number;
   readonly userAgent: string;
-  /** The model code from the client hints; null where the browser gives none. */
+  /** The model code from the client hints or the user agent; null where the browser gives none. */
   readonly model: string | null;
 }
 
@@ -45,6 +49,8 @@ const builtIn: PhoneTables = { iphones: iphoneScreens, androids: androidScreens 
 
 /** A live screen's shape may differ from its panel's by rounding and cut-outs, never by this much. */
 const aspectTolerance = 0.1;
+/** Panels this close are one panel: the tables round their figures. */
+const samePanel = 0.005;
 const regionalSuffix = /^[A-Z0-9]{1,3}(\/[A-Z]{1,3})?$/;
 
 function iphoneKey(width: number, height: number, devicePixelRatio: number): string {
@@ -52,8 +58,19 @@ function iphoneKey(width: number, height: number, devicePixelRatio: number): str
 }
 
 function matchesModel(screen: AndroidScreen, model: string): boolean {
+  if (screen.excludes?.some((c) => c.toUpperCase() === model)) return false;
   if (screen.codes.some((c) => c.toUpperCase() === model)) return true;
   return screen.prefixes.some((p) => model.startsWith(p.toUpperCase()) && regionalSuffix.test(model.slice(p.length)));
+}
+
+/** One panel for all of them, or none: two screens the facts cannot tell apart give no answer. */
+function onePanel<T extends { readonly panelShortMm: number | null }>(candidates: readonly T[]): T | null {
+  const [first] = candidates;
+  if (!first || first.panelShortMm === null) return null;
+  const mm = first.panelShortMm;
+  return candidates.every((c) => c.panelShortMm !== null && Math.abs(c.panelShortMm / mm - 1) <= samePanel)
+    ? first
+    : null;
 }
 
 function lookUpAndroid(facts: PhoneFacts, model: string, short: number, tables: PhoneTables): PhoneMatch | null {
@@ -61,17 +78,11 @@ function lookUpAndroid(facts: PhoneFacts, model: string, short: number, tables: 
   if (!code) return null;
   const live = Math.max(facts.screenWidth, facts.screenHeight) / short;
   // A foldable reports one code for both screens: the one shaped like the live screen is the one in use.
-  let best: AndroidScreen | null = null;
-  let bestOff = aspectTolerance;
-  for (const s of tables.androids) {
-    if (!matchesModel(s, code)) continue;
-    const off = Math.abs(live / s.aspect - 1);
-    if (off <= bestOff) {
-      best = s;
-      bestOff = off;
-    }
-  }
-  return best && { kind: 'known', name: best.name, pxPerMm: short / best.panelShortMm };
+  const shaped = tables.androids.filter(
+    (s) => matchesModel(s, code) && Math.abs(live / s.aspect - 1) <= aspectTolerance,
+  );
+  const screen = onePanel(shaped);
+  return screen && { kind: 'known', name: screen.name, pxPerMm: short / screen.panelShortMm };
 }
 
 /**
@@ -85,8 +96,22 @@ export function lookUpPhone(facts: PhoneFacts, tables: PhoneTables = builtIn): P
   if (typeof facts.model === 'string' && facts.model) return lookUpAndroid(facts, facts.model, short, tables);
   if (!/\biPhone\b/.test(facts.userAgent)) return null;
   const key = iphoneKey(w, h, dpr);
-  const screen = tables.iphones.find((s) => s.key === key);
-  if (!screen) return null;
-  if (screen.panelShortMm === null) return { kind: 'ambiguous', name: screen.name };
-  return { kind: 'known', name: screen.name, pxPerMm: short / screen.panelShortMm };
+  const rows = tables.iphones.filter((s) => s.key === key);
+  const [first] = rows;
+  if (!first) return null;
+  const screen = onePanel(rows);
+  if (screen && screen.panelShortMm !== null)
+    return { kind: 'known', name: screen.name, pxPerMm: short / screen.panelShortMm };
+  const id = iphoneIdentifier(facts.userAgent);
+  const named = id === null ? [] : rows.flatMap((r) => r.identified?.filter((i) => i.id === id) ?? []);
+  const settled = onePanel(named);
+  return settled
+    ? { kind: 'known', name: settled.name, pxPerMm: short / settled.panelShortMm }
+    : { kind: 'ambiguous', name: first.name };
+}
+
+/** Apple's identifier of the iPhone, where the browser writes it (UC: "dv(iPh14,5)"); null elsewhere. */
+export function iphoneIdentifier(userAgent: string): string | null {
+  const m = /\bdv\(iPh(?:one)?(\d{1,2}),(\d{1,2})\)/.exec(userAgent.slice(0, 2048));
+  return m ? `iPhone${m[1]},${m[2]}` : null;
 }

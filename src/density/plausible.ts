@@ -1,8 +1,14 @@
 // Bounds for any density, whatever its source: a figure outside them is a fault, never a screen.
+import { tableSpread } from './table-spread';
 
-/** Logical px per mm: 2 is a 51 dpi screen at ratio 1, 40 is beyond any phone at its own ratio. */
-const minPxPerMm = 2;
-const maxPxPerMm = 40;
+/**
+ * The least and most dense screens of the phone data (a zoomed iPhone 14 Pro at 4.9 CSS px per mm, a Galaxy A55
+ * at 6.8), widened by 30 % each way: Android's display size moves a screen's CSS px by up to about that much.
+ * That comes to about 3.4 to 8.9.
+ */
+const margin = 0.3;
+export const minPxPerMm = tableSpread.lowest.pxPerMm * (1 - margin);
+export const maxPxPerMm = tableSpread.highest.pxPerMm * (1 + margin);
 /** A pixel is never this far from square. */
 const maxAxisRatio = 1.25;
 

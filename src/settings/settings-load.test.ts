@@ -8,6 +8,31 @@ useFakeHost();
 
 type Field = 'unit' | 'themeMode' | 'calibration' | 'keepAwake' | 'haptics' | 'snapAngle';
 
+// The factor and its record are one pair, as the level zero's halves: an unusable half drops both.
+describe('load: the calibration and what it was made against', () => {
+  const d = (v: number) => typed('d', v);
+  it.each<[string, Record<string, string>, [number, number | null]]>([
+    ['a pair', { 'vedaz.calibration': d(1.05), 'vedaz.calibrationBasis': d(6.04) }, [1.05, 6.04]],
+    ['a factor of an earlier version', { 'vedaz.calibration': d(0.96) }, [0.96, null]],
+    ['a factor with a record of none', { 'vedaz.calibration': d(0.96), 'vedaz.calibrationBasis': d(0) }, [0.96, null]],
+    ['a record without its factor', { 'vedaz.calibrationBasis': d(7) }, [1, null]],
+    ['a record beside a garbage factor', { 'vedaz.calibration': d(9), 'vedaz.calibrationBasis': d(7) }, [1, null]],
+    [
+      'a factor beside a record of no screen',
+      { 'vedaz.calibration': d(1.4), 'vedaz.calibrationBasis': d(40) },
+      [1, null],
+    ],
+    [
+      'a factor beside a record of the wrong type',
+      { 'vedaz.calibration': d(1.1), 'vedaz.calibrationBasis': typed('s', 'x') },
+      [1.1, null],
+    ],
+  ])('%s', (_, seed, pair) => {
+    const c = loaded(new LoggingStore(memoryStorage(seed)));
+    expect([c.calibration, c.calibrationBasis]).toEqual(pair);
+  });
+});
+
 describe('load', () => {
   it('gives the defaults from an empty store', () => {
     const c = loaded(new LoggingStore());

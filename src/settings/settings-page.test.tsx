@@ -65,24 +65,26 @@ describe('SettingsPage', () => {
 
   it('shows the defaults of a fresh install', () => {
     show();
-    const pressed = ['毫米', '厘米', '英寸', '跟随', '浅色', '深色'].map((n) => chip(n).getAttribute('aria-pressed'));
+    const pressed = ['毫米', '厘米', '英寸', '跟随系统', '浅色', '深色'].map((n) =>
+      chip(n).getAttribute('aria-pressed'),
+    );
     expect(pressed).toEqual(['false', 'true', 'false', 'true', 'false', 'false']);
     expect(switches()).toEqual([true, true, false]);
     expect(slider().value).toBe(1);
-    expect(factor()).toBe('系数 1.000 · 估算 DPI');
+    expect(factor()).toBe('未识别机型，尺寸为估算 · 未微调');
   });
 
   it('names the native density when the host answered', async () => {
-    fakes.display.answer = { xdpi: 254, ydpi: 228.6 };
+    fakes.display.answer = { xdpi: 152.4, ydpi: 152.4 };
     show();
-    await waitFor(() => expect(factor()).toBe('系数 1.000 · 系统 DPI'));
+    await waitFor(() => expect(factor()).toBe('按系统给出的屏幕密度 · 未微调'));
   });
 
   it.each([
     ['毫米', 'setUnit', 'mm'],
     ['厘米', 'setUnit', 'cm'],
     ['英寸', 'setUnit', 'inch'],
-    ['跟随', 'setThemeMode', 'system'],
+    ['跟随系统', 'setThemeMode', 'system'],
     ['浅色', 'setThemeMode', 'light'],
     ['深色', 'setThemeMode', 'dark'],
   ] as const)('chip %s calls %s(%s) once, also when already selected', (name, setter, value) => {
@@ -108,27 +110,27 @@ describe('SettingsPage', () => {
     }
     // Each made against the density in force, the estimate here.
     expect(spy.mock.calls).toEqual([
-      [1.005, estimate],
-      [1.01, estimate],
-      [0.995, estimate],
+      [1.005, estimate, { settling: true }],
+      [1.01, estimate, { settling: true }],
+      [0.995, estimate, { settling: true }],
     ]);
     expect(settings.calibration).toBe(0.995);
-    expect(factor()).toBe('系数 0.995 · 估算 DPI');
+    expect(factor()).toBe('未识别机型，尺寸为估算 · 缩小 0.5 %');
     expect(s.valueLabel).toBe('0.995');
     // The card follows too, scaled once by the factor.
     expect(cardWidth()).toBeCloseTo(before * 0.995, 4);
   });
 
   it.each([
-    [1.3, 1.25, '1.300'],
-    [1.6, 1, '1.000'],
-    [0.7, 0.8, '0.700'],
-  ])('a stored %s puts the thumb at %s and shows the true value', (value, thumb, text) => {
+    [1.3, 1.25, '1.300', '放大 30.0 %'],
+    [1.6, 1, '1.000', '未微调'],
+    [0.7, 0.8, '0.700', '缩小 30.0 %'],
+  ])('a stored %s puts the thumb at %s and shows the true value', (value, thumb, text, adjusted) => {
     stored(value);
     show();
     expect(slider().value).toBe(thumb);
     expect(slider().valueLabel).toBe(text);
-    expect(factor()).toBe(`系数 ${text} · 估算 DPI`);
+    expect(factor()).toBe(`未识别机型，尺寸为估算 · ${adjusted}`);
   });
 
   it('复位 returns to 1.000', () => {
@@ -137,8 +139,37 @@ describe('SettingsPage', () => {
     const spy = vi.spyOn(settings, 'resetCalibration');
     act(() => chip('复位').click());
     expect(spy).toHaveBeenCalledTimes(1);
-    expect(factor()).toBe('系数 1.000 · 估算 DPI');
+    expect(factor()).toBe('未识别机型，尺寸为估算 · 未微调');
     expect(slider().value).toBe(1);
+  });
+
+  it('a typed screen size sets the density from the live screen; a later card calibration refines it; 复位 clears both', async () => {
+    // happy-dom's screen is 1024 × 768: 1280 CSS px across, so 8 in is 6.30 px per mm.
+    show();
+    const field = screen.getByLabelText('屏幕尺寸（英寸）') as HTMLInputElement;
+    const note = () => document.querySelector('.settings-screen-size-note')?.textContent;
+    for (const [typed, problem] of [
+      ['12', '请填 3.5 到 9 之间的英寸数，如 6.1'],
+      ['6.1.1', '没看懂这个尺寸：请只填数字，最多两位小数，如 6.1'],
+      // 1280 CSS px across 3.5 in would be 14 px per mm.
+      ['3.5', '这个尺寸与本机屏幕的像素对不上，请核对包装盒或官网上的屏幕尺寸'],
+    ]) {
+      fireEvent.input(field, { target: { value: typed } });
+      await act(() => void fireEvent.change(field));
+      expect(note()).toBe(problem);
+      expect(settings.screenDiagonal).toBeNull();
+    }
+    fireEvent.input(field, { target: { value: '８．０' } });
+    await act(() => void fireEvent.keyDown(field, { key: 'Enter' }));
+    expect(settings.screenDiagonal).toBe(8);
+    expect(factor()).toBe('按屏幕尺寸 · 8 英寸 · 未微调');
+    expect(note()).toBe(`已按 ${(1280 / (8 * 25.4)).toFixed(2)} px/mm 显示，误差约 ±6.3 %`);
+    await act(() => chip('放大 0.1%').click());
+    expect(factor()).toBe('按屏幕尺寸 · 8 英寸 · 放大 0.1 %');
+    await act(() => chip('复位').click());
+    expect([settings.screenDiagonal, settings.calibration]).toEqual([null, 1]);
+    expect(factor()).toBe('未识别机型，尺寸为估算 · 未微调');
+    expect(field.value).toBe('');
   });
 
   it.each([

@@ -22,6 +22,7 @@ import { usePage } from '../ui/page-stack';
 import { TopBar } from '../ui/top-bar';
 import { useBarColor } from '../ui/use-bar-color';
 import { useViewport } from '../ui/viewport';
+import { ScreenSizeField } from './screen-size-field';
 import { useSettings } from './settings';
 import {
   cardNote,
@@ -116,14 +117,16 @@ export function SettingsPage({ section }: SettingsPageProps = {}) {
   // Opened for calibrating: the card's stage at the top of the list, outline and controls in view together.
   useLayoutEffect(() => {
     const l = list.current;
-    const stage = l?.querySelector<HTMLElement>('.calibration-card-stage');
+    const stage = l?.querySelector<HTMLElement>('.calibration-advice, .calibration-card-stage');
     if (section !== 'calibration' || !l || !stage) return;
     l.scrollTop += stage.getBoundingClientRect().top - l.getBoundingClientRect().top;
   }, [section]);
+  // Each input of a dragged thumb shows at once; the value is stored when the thumb is let go.
   const onSlider: JSX.GenericEventHandler<HTMLElement> = (e) => {
     const v = Number((e.currentTarget as HTMLElement & { value: number }).value);
-    if (Number.isFinite(v)) void calibration.set(v);
+    if (Number.isFinite(v)) void calibration.set(v, { settling: true });
   };
+  const onSliderDone = () => void calibration.settle();
   // The slider shows its value label only while focused, and a finger on the track does not focus it at once.
   const showSliderLabel = (e: PointerEvent) => (e.currentTarget as HTMLElement).focus({ preventScroll: true });
   const thumb = sliderValue(scaler.calibration);
@@ -168,6 +171,7 @@ export function SettingsPage({ section }: SettingsPageProps = {}) {
               valueLabel={formatCalibration(scaler.calibration)}
               aria-label={sliderName}
               onInput={onSlider}
+              onChange={onSliderDone}
               onPointerDown={showSliderLabel}
               style={thumbStyle}
             />
@@ -180,6 +184,7 @@ export function SettingsPage({ section }: SettingsPageProps = {}) {
               {resetLabel}
             </button>
           </div>
+          <ScreenSizeField calibration={calibration} />
           <p class="settings-note calibration-line-note">{lineNote}</p>
           <LineCalibration calibration={calibration} columnLeft={columnLeft} />
         </Section>

@@ -1,10 +1,10 @@
 import { effect } from '@preact/signals';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { host } from '../platform/host';
 import { CachedPreferences } from '../platform/preferences';
 import { useFakeHost } from '../test/fakes';
 import { LoggingStore, loaded, memoryStorage, typed, watchAll } from '../test/stores';
-import { type MeasureUnit, Settings } from './settings';
+import { type MeasureUnit, Settings, settleMs } from './settings';
 
 useFakeHost();
 
@@ -30,7 +30,8 @@ describe('setters', () => {
   // A basis no screen has is kept as none (0 in storage): the factor then counts as made against the estimate.
   it.each([
     [0.5, null, 0.7, null],
-    [2.0, 20, 1.4, 20],
+    [2.0, 8, 1.4, 8],
+    [2.0, 20, 1.4, null],
     [1.0, 1e308, 1.0, null],
     [1.1234, -6, 1.1234, null],
     [Number.POSITIVE_INFINITY, 6.3, 1.4, 6.3],
@@ -41,6 +42,45 @@ describe('setters', () => {
     await c.setCalibration(given, basis);
     expect([c.calibration, c.calibrationBasis]).toEqual([stored, storedBasis]);
     expect(store.writes).toEqual([`calibration=${stored}`, `calibrationBasis=${storedBasis ?? 0}`]);
+  });
+
+  it('a dragged factor is stored once it rests, or at once when the finger lifts or the page goes', async () => {
+    vi.useFakeTimers();
+    try {
+      const store = new LoggingStore();
+      const c = loaded(store);
+      for (let i = 1; i <= 50; i++) void c.setCalibration(1 + i / 1000, 6, { settling: true });
+      expect([c.calibration, store.writes]).toEqual([1.05, []]);
+      await vi.advanceTimersByTimeAsync(settleMs);
+      expect(store.writes).toEqual(['calibration=1.05', 'calibrationBasis=6']);
+
+      for (let i = 1; i <= 20; i++) void c.setCalibration(1.1 + i / 1000, 6, { settling: true });
+      await c.flush();
+      expect(store.writes.slice(2)).toEqual(['calibration=1.12', 'calibrationBasis=6']);
+
+      void c.setCalibration(0.95, 6, { settling: true });
+      globalThis.dispatchEvent(new Event('pagehide'));
+      await vi.advanceTimersByTimeAsync(0);
+      expect(store.writes.slice(4)).toEqual(['calibration=0.95', 'calibrationBasis=6']);
+      await vi.advanceTimersByTimeAsync(settleMs * 2);
+      expect(store.writes).toHaveLength(6);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('a screen size drops the factor made before it; 复位 clears both; a size no phone has is refused', async () => {
+    const store = new LoggingStore(memoryStorage({ 'vedaz.calibration': typed('d', 1.1) }));
+    const c = loaded(store);
+    await c.setScreenDiagonal(6.1);
+    expect([c.screenDiagonal, c.calibration, c.calibrationBasis]).toEqual([6.1, 1, null]);
+    for (const bad of [42, 0, -6.1, Number.NaN, Number.POSITIVE_INFINITY]) {
+      await c.setScreenDiagonal(bad);
+      expect(c.screenDiagonal).toBe(6.1);
+    }
+    await c.resetCalibration();
+    expect([c.screenDiagonal, c.calibration]).toEqual([null, 1]);
+    expect(store.getNumber('screenDiagonal')).toBe(0);
   });
 
   it('a NaN calibration keeps the current factor', async () => {

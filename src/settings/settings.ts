@@ -2,6 +2,7 @@ import { batch, type Signal, signal } from '@preact/signals';
 import { createContext } from 'preact';
 import { useContext } from 'preact/hooks';
 import { clampCalibration, inCalibrationRange, usableBasis } from '../calibration/calibration';
+import { maxDiagonalInches, minDiagonalInches } from '../density/density';
 import { host } from '../platform/host';
 import type { Preferences } from '../platform/preferences';
 import { isUsableZero, type LevelZero, noZero } from './level-zero';
@@ -52,6 +53,35 @@ function zeroField(key: string): Field<number> {
   };
 }
 
+function storedNumber(p: Preferences, key: string): number | undefined {
+  try {
+    return p.getNumber(key);
+  } catch {
+    return undefined;
+  }
+}
+
+/**
+ * The factor and what it was made against, read as one, as the level zero's two halves are: a basis without a
+ * usable factor, or a factor beside a basis no screen has, gives neither. A basis of 0 or none is an earlier
+ * version's factor, made against the estimate.
+ */
+function calibrationPair(p: Preferences): { factor: number; basis: number | null } | undefined {
+  const factor = storedNumber(p, 'calibration');
+  const stored = storedNumber(p, 'calibrationBasis');
+  const basis = stored === undefined || stored === 0 ? null : usableBasis(stored);
+  if (!inCalibrationRange(factor) || (basis === null && stored !== undefined && stored !== 0)) return undefined;
+  return { factor, basis };
+}
+
+/** A diagonal the field could have taken; anything else (0 is none) reads as none. */
+export function usableDiagonal(v: number | null | undefined): number | null {
+  return v != null && v >= minDiagonalInches && v <= maxDiagonalInches ? v : null;
+}
+
+/** How long a dragged factor waits for the finger to rest before it is stored. */
+export const settleMs = 400;
+
 function boolField(key: string, fallback: boolean): Field<boolean> {
   return { key, fallback, read: (p) => p.getBoolean(key), write: (p, v) => p.setBoolean(key, v) };
 }
@@ -66,11 +96,8 @@ const fields = {
   calibration: {
     key: 'calibration',
     fallback: 1.0,
-    read: (p) => {
-      // A factor the slider could never have set would draw an absurd or blank ruler: treat it as missing.
-      const v = p.getNumber('calibration');
-      return inCalibrationRange(v) ? v : undefined;
-    },
+    // A factor the slider could never have set would draw an absurd or blank ruler: treat it as missing.
+    read: (p) => calibrationPair(p)?.factor,
     write: (p, v) => p.setNumber('calibration', v),
   } satisfies Field<number>,
   keepAwake: boolField('keepAwake', true),
@@ -81,14 +108,23 @@ const fields = {
   calibrationBasis: {
     key: 'calibrationBasis',
     fallback: null as number | null,
-    read: (p) => usableBasis(p.getNumber('calibrationBasis')) ?? undefined,
+    read: (p) => calibrationPair(p)?.basis ?? undefined,
     write: (p, v) => p.setNumber('calibrationBasis', v ?? 0),
+  } satisfies Field<number | null>,
+  // The screen's diagonal in inches its owner typed: a calibration of its own kind. None is 0.
+  screenDiagonal: {
+    key: 'screenDiagonal',
+    fallback: null as number | null,
+    read: (p) => usableDiagonal(storedNumber(p, 'screenDiagonal')) ?? undefined,
+    write: (p, v) => p.setNumber('screenDiagonal', v ?? 0),
   } satisfies Field<number | null>,
   levelZeroX: zeroField('levelZeroX'),
   levelZeroY: zeroField('levelZeroY'),
 };
 
 type Fields = typeof fields;
+/** Keys read together: a change of one re-reads all of them. */
+const linked = new Set(['calibration', 'calibrationBasis']);
 type Name = keyof Fields;
 type ValueOf<N extends Name> = Fields[N]['fallback'];
 const names = Object.keys(fields) as Name[];
@@ -105,6 +141,7 @@ export class Settings {
   /** Changed here and not yet stored, in no particular order: saves write them in table order. */
   readonly #unsaved = new Set<Name>();
   #unsubscribe: (() => void) | null = null;
+  #settleTimer: ReturnType<typeof setTimeout> | undefined;
 
   constructor(private readonly preferences: () => Preferences = () => host.preferences) {}
 
@@ -131,6 +168,10 @@ export class Settings {
   get calibrationBasis(): number | null {
     return this.#values.calibrationBasis.value;
   }
+  /** The screen's diagonal in inches, as typed; null: none given. */
+  get screenDiagonal(): number | null {
+    return this.#values.screenDiagonal.value;
+  }
   /** The level's zero: the direction a flat surface reads on this phone; (0, 0) is none. */
   get levelZero(): LevelZero {
     const zero = { x: this.#values.levelZeroX.value, y: this.#values.levelZeroY.value };
@@ -141,7 +182,19 @@ export class Settings {
   load(): void {
     const p = this.preferences();
     this.#unsubscribe?.();
-    this.#unsubscribe = p.onOutsideChange((key) => this.takeUp(p, key));
+    const stopFollowing = p.onOutsideChange((key) => this.takeUp(p, key));
+    // A page closed or hidden mid-drag keeps the factor it showed.
+    const flush = () => void this.flush();
+    const onVisibility = () => {
+      if (globalThis.document?.visibilityState === 'hidden') flush();
+    };
+    globalThis.addEventListener?.('pagehide', flush);
+    globalThis.document?.addEventListener('visibilitychange', onVisibility);
+    this.#unsubscribe = () => {
+      stopFollowing();
+      globalThis.removeEventListener?.('pagehide', flush);
+      globalThis.document?.removeEventListener('visibilitychange', onVisibility);
+    };
     this.#unsaved.clear();
     this.takeUp(p, null);
   }
@@ -156,20 +209,50 @@ export class Settings {
    * A factor relative to the density in force, kept with that density's px per mm (`basisOf`): so it keeps its
    * millimetre whatever source answers later.
    */
-  setCalibration(factor: number, basis: number | null): Promise<void> {
+  setCalibration(factor: number, basis: number | null, opts: { settling?: boolean } = {}): Promise<void> {
     // A non-number from a caller keeps the factor the user already has.
     if (Number.isNaN(factor)) return this.save();
-    return batch(() => {
+    batch(() => {
+      // Always stored with its factor: a basis left behind in storage would pair with the next factor read.
       this.stage('calibrationBasis', usableBasis(basis));
-      return this.set('calibration', clampCalibration(factor));
+      this.stage('calibration', clampCalibration(factor));
     });
+    // A finger still moving: the factor shows at once and is stored when it rests, lifts, or the page goes.
+    if (opts.settling) {
+      clearTimeout(this.#settleTimer);
+      this.#settleTimer = setTimeout(() => void this.flush(), settleMs);
+      return Promise.resolve();
+    }
+    return this.flush();
   }
-  /** No calibration at all: 1.0 against nothing. */
-  resetCalibration(): Promise<void> {
-    return batch(() => {
+  /** Stores at once whatever is still waiting to be stored. */
+  flush(): Promise<void> {
+    clearTimeout(this.#settleTimer);
+    this.#settleTimer = undefined;
+    return this.save();
+  }
+  /**
+   * The screen's diagonal in inches: the density then comes from it, and any factor from before is dropped, as it
+   * was made against another density. Null removes it.
+   */
+  setScreenDiagonal(inches: number | null): Promise<void> {
+    const v = usableDiagonal(inches);
+    if (v === null && inches !== null) return this.save();
+    batch(() => {
+      this.stage('screenDiagonal', v);
       this.stage('calibrationBasis', null);
-      return this.set('calibration', 1.0);
+      this.stage('calibration', 1.0);
     });
+    return this.flush();
+  }
+  /** No calibration at all: 1.0 against nothing, and no diagonal. */
+  resetCalibration(): Promise<void> {
+    batch(() => {
+      this.stage('calibrationBasis', null);
+      this.stage('screenDiagonal', null);
+      this.stage('calibration', 1.0);
+    });
+    return this.flush();
   }
   setKeepAwake(v: boolean): Promise<void> {
     return this.set('keepAwake', v);
@@ -206,7 +289,7 @@ export class Settings {
     batch(() => {
       for (const name of names) {
         const field: Field<ValueOf<typeof name>> = fields[name];
-        if (key !== null && field.key !== key) continue;
+        if (key !== null && field.key !== key && !(linked.has(key) && linked.has(field.key))) continue;
         // What another tab stored is newer than this tab's unsaved change of the same key.
         if (key !== null) this.#unsaved.delete(name);
         (this.#values[name] as Signal<ValueOf<typeof name>>).value = field.read(p) ?? field.fallback;

@@ -18,12 +18,23 @@ export const unitLabels: ReadonlyArray<readonly [MeasureUnit, string]> = [
 ];
 
 export const themeModeLabels: ReadonlyArray<readonly [ThemeMode, string]> = [
-  ['system', '跟随'],
+  ['system', '跟随系统'],
   ['light', '浅色'],
   ['dark', '深色'],
 ];
 
-export const cardNote = '把银行卡（85.60 mm）贴在屏幕上的卡片轮廓，拖动滑杆直到完全重合。';
+export const cardNote =
+  '把银行卡（85.60 mm）贴在屏幕上的卡片轮廓上，一端对齐轮廓的固定边，再拖动另一端带把手的活动边，直到与卡边重合；滑杆和 −、+ 用来微调。';
+
+export const screenSizeLabel = '屏幕尺寸（英寸）';
+export const screenSizeNote = '没有银行卡时：填入包装盒或官网上写的屏幕尺寸，如 6.1。之后仍可用银行卡细调。';
+export const screenSizePlaceholder = '如 6.1';
+export const screenSizeApply = '应用';
+export const screenSizeResult = (pxPerMm: string, errorPercent: string) =>
+  `已按 ${pxPerMm} px/mm 显示，误差约 ±${errorPercent} %`;
+export const screenSizeMismatch = '这个尺寸与本机屏幕的像素对不上，请核对包装盒或官网上的屏幕尺寸';
+export const screenSizeOutOfRange = '请填 3.5 到 9 之间的英寸数，如 6.1';
+export const screenSizeUnreadable = '没看懂这个尺寸：请只填数字，最多两位小数，如 6.1';
 export const sliderName = '校准';
 export const sliderSmaller = '偏小';
 export const sliderLarger = '偏大';

@@ -233,3 +233,116 @@ test('the slider covers 0.80 to 1.25 and shows its value while the finger holds 
   await expect(slider.locator('.label')).toHaveText(/^\s*1\.\d{3}\s*$/);
   await touch(cdp, 'touchEnd');
 });
+
+// Every window from the smallest phone to the largest turned: the card whole, edge to edge, with its free edge's
+// grip (or the nudges) beside it in view, or words saying what to do instead.
+for (const [width, height] of [
+  [320, 568],
+  [360, 640],
+  [375, 667],
+  [390, 844],
+  [430, 932],
+  [568, 320],
+  [640, 360],
+  [667, 375],
+  [844, 390],
+  [932, 430],
+] as const) {
+  test(`${width} × ${height}: the whole card with a control beside it, or words to turn the phone`, async ({
+    page,
+  }) => {
+    await page.setViewportSize({ width, height });
+    await openApp(page);
+    await page.getByRole('button', { name: '设置', exact: true }).click();
+    await page.locator('.route[data-phase="open"] .settings-page').waitFor();
+    await scrollNearStage(page);
+    const list = await box(page.locator('.settings-list'));
+    await expect.poll(async () => (await box(page.locator('.calibration-card-stage'))).y - list.y).toBeCloseTo(0, 0);
+    const c = await box(card(page));
+    const lying = (await card(page).getAttribute('data-form')) === 'lying';
+    const [start, end, limit] = lying ? [c.x, c.x + c.width, width] : [c.y, c.y + c.height, height];
+    const whole = start >= (lying ? 0 : list.y - 0.5) && end <= limit;
+    const advice = page.getByRole('note');
+    if (!whole) {
+      await expect(advice).toHaveText(/放不下整张卡片：请把手机转个方向再校准/);
+      return;
+    }
+    await expect(advice).toHaveCount(0);
+    const g = await box(grip(page));
+    expect(g.x).toBeGreaterThanOrEqual(0);
+    expect(g.x + g.width).toBeLessThanOrEqual(width + 0.5);
+    // A lying card's grip spans the stage across the edge: a finger's breadth of it in view is enough.
+    expect(Math.min(g.y + g.height, height) - Math.max(g.y, list.y)).toBeGreaterThanOrEqual(44);
+    // Part of the grip lies past the free edge, where a real card on the glass leaves it free.
+    if (lying) expect(g.x + g.width).toBeGreaterThan(end + 10);
+    else expect(g.y + g.height).toBeGreaterThan(end + 10);
+  });
+}
+
+test('a 320 × 568 window opened for calibrating shows the words first', async ({ page }) => {
+  await page.setViewportSize({ width: 320, height: 568 });
+  await openApp(page);
+  await page.getByRole('button', { name: '竖尺' }).click();
+  await page.getByRole('button', { name: /尺寸为估算/ }).click();
+  await expect(page.getByRole('note')).toBeInViewport();
+});
+
+test('dragging the free edge moves only that edge', async ({ page }) => {
+  await openSettings(page);
+  await scrollNearStage(page);
+  const c0 = await box(card(page));
+  await expect(card(page)).toHaveAttribute('data-form', 'standing');
+  const g = await box(grip(page));
+  const cdp = await page.context().newCDPSession(page);
+  const [x, y] = [g.x + g.width / 2, g.y + g.height / 2];
+  await touch(cdp, 'touchStart', x, y);
+  for (let i = 1; i <= 25; i++) await touch(cdp, 'touchMove', x, y + i);
+  await expect.poll(async () => (await box(card(page))).height).toBeCloseTo(c0.height + 25, 1);
+  const c1 = await box(card(page));
+  // The fixed edge and both side edges where they were.
+  expect([c1.x, c1.y, c1.width]).toEqual([c0.x, c0.y, c0.width]);
+  await touch(cdp, 'touchEnd');
+  // The grip reads as something to take hold of.
+  const mark = await box(page.locator('.calibration-card-stage .calibration-grip-mark'));
+  expect(Math.max(mark.width, mark.height)).toBeGreaterThanOrEqual(44);
+});
+
+test('a drag writes the factor once it rests or lifts, and a page closed mid-drag keeps what it showed', async ({
+  page,
+}) => {
+  await page.addInitScript(() => {
+    const w = window as unknown as { __writes: string[] };
+    w.__writes = [];
+    const set = Storage.prototype.setItem;
+    Storage.prototype.setItem = function (k: string, v: string) {
+      if (k.startsWith('vedaz.calibration')) w.__writes.push(k);
+      return set.call(this, k, v);
+    };
+  });
+  await openSettings(page);
+  await scrollNearStage(page);
+  const g = await box(grip(page));
+  const cdp = await page.context().newCDPSession(page);
+  const [x, y] = [g.x + g.width / 2, g.y + g.height / 2];
+  const writes = () => page.evaluate(() => (window as unknown as { __writes: string[] }).__writes.length);
+  await touch(cdp, 'touchStart', x, y);
+  await Promise.all(Array.from({ length: 60 }, (_, i) => touch(cdp, 'touchMove', x, y + ((i + 1) % 20))));
+  await touch(cdp, 'touchEnd');
+  // The factor and its record at the lift, and at most where the finger rested on the way: not at each move.
+  await expect.poll(writes).toBeGreaterThanOrEqual(2);
+  expect(await writes()).toBeLessThanOrEqual(10);
+  const shown = await page.locator('.calibration-readout').first().textContent();
+
+  // Mid-drag, the page goes away: what it showed is what the next visit finds.
+  await touch(cdp, 'touchStart', x, y);
+  await Promise.all(Array.from({ length: 12 }, (_, i) => touch(cdp, 'touchMove', x, y + 2 * (i + 1))));
+  await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
+  const midDrag = await page.locator('.calibration-readout').first().textContent();
+  expect(midDrag).not.toBe(shown);
+  const context = page.context();
+  await page.close({ runBeforeUnload: true });
+  const again = await context.newPage();
+  await again.goto('./');
+  await again.getByRole('button', { name: '设置', exact: true }).click();
+  await expect(again.locator('.calibration-readout').first()).toHaveText(midDrag ?? '');
+});

@@ -59,6 +59,95 @@ const iphone13mini: Phone = {
 };
 const estimate = 160 / 25.4;
 
+// Browsers of mainland China write the model code into the user agent and give no client hints.
+const webkit = 'AppleWebKit/537.36 (KHTML, like Gecko)';
+const wechat = (code: string) =>
+  `Mozilla/5.0 (Linux; Android 14; ${code} Build/UKQ1.230917.001; wv) ${webkit} Version/4.0 Chrome/122.0.6261.120 Mobile Safari/537.36 XWEB/1220133 MMWEBSDK/20240301 MMWEBID/8518 MicroMessenger/8.0.48.2580(0x28003036) WeChat/arm64 Weixin NetType/WIFI Language/zh_CN ABI/arm64`;
+const huaweiBrowser = (code: string) =>
+  `Mozilla/5.0 (Linux; Android 12; HarmonyOS; ${code}; HMSCore 6.13.0.302) ${webkit} Chrome/114.0.5735.196 HuaweiBrowser/14.0.6.300 Mobile Safari/537.36`;
+const qqBrowser = (code: string) =>
+  `Mozilla/5.0 (Linux; U; Android 14; zh-cn; ${code} Build/UKQ1.230804.001; wv) ${webkit} Version/4.0 Chrome/109.0.5414.86 MQQBrowser/6.2 TBS/046911 Mobile Safari/537.36`;
+const heytap = (code: string) =>
+  `Mozilla/5.0 (Linux; U; Android 14; zh-cn; ${code} Build/UKQ1.230924.001) ${webkit} Version/4.0 Chrome/115.0.5790.168 Mobile Safari/537.36 HeyTapBrowser/40.8.34.1`;
+const vivoBrowser = (code: string) =>
+  `Mozilla/5.0 (Linux; Android 14; ${code}; wv) ${webkit} Version/4.0 Chrome/87.0.4280.141 Mobile Safari/537.36 VivoBrowser/19.6.2.0`;
+
+const mate60Pro: Phone = {
+  name: 'HUAWEI Mate 60 Pro in Huawei Browser',
+  screen: { width: 388, height: 837 },
+  ratio: 3.25,
+  userAgent: huaweiBrowser('ALN-AL00'),
+  truePxPerMm: truth(388, 1260, 440),
+};
+const magic6Pro: Phone = {
+  name: '荣耀 Magic6 Pro in WeChat',
+  screen: { width: 400, height: 875 },
+  ratio: 3.2,
+  userAgent: wechat('BVL-AN16'),
+  truePxPerMm: truth(400, 1280, 452.8),
+};
+const xiaomi14: Phone = {
+  name: 'Xiaomi 14 in QQ Browser',
+  screen: { width: 400, height: 890 },
+  ratio: 3,
+  userAgent: qqBrowser('23127PN0CC'),
+  truePxPerMm: truth(400, 1200, 460.3),
+};
+// Shipped at FHD+ on its QHD+ panel: 1080 device px across, the CSS width what it would be at QHD+.
+const oneplus12: Phone = {
+  name: '一加 12 in the OPPO browser, rendering below its panel',
+  screen: { width: 411, height: 904 },
+  ratio: 2.625,
+  userAgent: heytap('PJD110'),
+  truePxPerMm: truth(411, 1440, 510),
+};
+const honor90: Phone = {
+  name: '荣耀 90 in WeChat at a larger display size',
+  screen: { width: 360, height: 799 },
+  ratio: 3.3333,
+  userAgent: wechat('REA-AN00'),
+  truePxPerMm: truth(360, 1200, 435),
+};
+const galaxyS24: Phone = {
+  name: 'Galaxy S24',
+  screen: { width: 360, height: 780 },
+  ratio: 3,
+  userAgent: android,
+  model: 'SM-S921B',
+  truePxPerMm: truth(360, 1080, 418),
+};
+const pixel9: Phone = {
+  name: 'Pixel 9',
+  screen: { width: 412, height: 923 },
+  ratio: 2.625,
+  userAgent: android,
+  model: 'Pixel 9',
+  truePxPerMm: truth(412, 1080, 422),
+};
+const iphoneSE2: Phone = {
+  name: 'iPhone SE (2nd gen)',
+  screen: { width: 375, height: 667 },
+  ratio: 2,
+  userAgent: safari,
+  truePxPerMm: truth(375, 750, 326),
+};
+// UC on iOS names the exact iPhone, which settles a key several panels share.
+const zoomedIphone13InUc: Phone = {
+  name: 'a zoomed iPhone 13 in UC, which names it',
+  screen: { width: 320, height: 693 },
+  ratio: 3,
+  userAgent:
+    'Mozilla/5.0 (iPhone; CPU iPhone OS 15_1_1 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Mobile/15E148 UCBrowser/13.7.2.1636 Mobile AliApp(TUnionSDK/0.1.20.4) dv(iPh14,5);pr(UCBrowser/13.7.2.1636);ov(15_1_1);ss(320x693);',
+  truePxPerMm: truth(320, 1170, 460),
+};
+// Trusted figures of one source only, or none: the user agent's code is no phone the table knows.
+const vivoX100: Phone = { ...xiaomi14, name: 'vivo X100 in vivo Browser', userAgent: vivoBrowser('V2309A') };
+const zoomedIphone12: Phone = {
+  ...iphone15,
+  name: 'a zoomed iPhone 12 (320 × 693 @3)',
+  screen: { width: 320, height: 693 },
+};
+
 async function onPhone(browser: Browser, phone: Phone): Promise<Page> {
   const options: BrowserContextOptions = {
     screen: phone.screen,
@@ -103,7 +192,7 @@ async function contrast(el: Locator): Promise<number> {
   return contrastRatio(channels(fg), channels(bg));
 }
 
-const hint = (page: Page) => page.getByRole('button', { name: '尺寸为估算 · 用银行卡校准' });
+const hint = (page: Page) => page.getByRole('button', { name: '尺寸为估算 · 用银行卡校准，或填屏幕尺寸' });
 
 /** The readout once a tap at height y has reached it. */
 async function tapAndRead(page: Page, y: number): Promise<string> {
@@ -122,7 +211,21 @@ async function readGap(page: Page, gap: number): Promise<number> {
   return b - a;
 }
 
-for (const phone of [iphone15, galaxyS23, pixel7, pixel7Larger]) {
+for (const phone of [
+  iphone15,
+  galaxyS23,
+  pixel7,
+  pixel7Larger,
+  galaxyS24,
+  pixel9,
+  iphoneSE2,
+  mate60Pro,
+  magic6Pro,
+  xiaomi14,
+  oneplus12,
+  honor90,
+  zoomedIphone13InUc,
+]) {
   test(`${phone.name}: the ruler measures true within 1 %, with no hint`, async ({ browser }) => {
     const page = await onPhone(browser, phone);
     await openApp(page, { unit: 0 });
@@ -135,15 +238,100 @@ for (const phone of [iphone15, galaxyS23, pixel7, pixel7Larger]) {
   });
 }
 
-test('the settings page names where the density came from', async ({ browser }) => {
-  const page = await onPhone(browser, galaxyS23);
-  await openApp(page);
+for (const [phone, name] of [
+  [galaxyS23, 'Galaxy S23'],
+  [mate60Pro, 'HUAWEI Mate 60 Pro'],
+  [magic6Pro, '荣耀 Magic6 Pro'],
+  [iphoneSE2, 'iPhone 6s / 7 / 8 / SE (2nd gen, 2020) / SE (3rd gen, 2022)'],
+] as const) {
+  test(`the settings page names the phone recognised: ${name}`, async ({ browser }) => {
+    const page = await onPhone(browser, phone);
+    await openApp(page);
+    await page.getByRole('button', { name: '设置', exact: true }).click();
+    await expect(page.locator('.settings-factor')).toHaveText(`按机型数据 · ${name} · 未微调`);
+    await page.context().close();
+  });
+}
+
+test('on a phone the table does not know, its diagonal makes the rulers true and the hint go', async ({ browser }) => {
+  // A 6.5 in phone of 1080 × 2400 px (about 405 ppi) showing 393 × 873 CSS px.
+  const phone: Phone = {
+    ...vivoX100,
+    screen: { width: 393, height: 873 },
+    ratio: 2.75,
+    userAgent: vivoBrowser('V2250A'),
+    truePxPerMm: truth(393, 1080, Math.hypot(1080, 2400) / 6.5),
+  };
+  const page = await onPhone(browser, phone);
+  await openApp(page, { unit: 0 });
+  await openRuler(page);
+  await expect(hint(page)).toBeVisible();
+  await hint(page).tap();
+  const field = page.getByLabel('屏幕尺寸（英寸）');
+  await field.fill('6.5');
+  await page.getByRole('button', { name: '应用' }).click();
+  await expect(page.locator('.settings-factor')).toHaveText('按屏幕尺寸 · 6.5 英寸 · 未微调');
+  await expect(page.locator('.settings-screen-size-note')).toContainText('误差约 ±0.8 %');
+  await page.getByRole('button', { name: '返回' }).click();
+  await expect(hint(page)).toHaveCount(0);
+  const gap = 400;
+  const mm = await readGap(page, gap);
+  // The diagonal is given to 0.1 in: true to within its rounding.
+  expect(Math.abs(mm / (gap / (phone.truePxPerMm ?? 0)) - 1)).toBeLessThan(0.05 / 6.5 + 0.002);
+
+  // Kept over a reload; 复位 clears it and the field with it.
+  await page.reload();
+  await page.locator('.route[data-phase="open"] .ruler-page').waitFor();
+  await expect(hint(page)).toHaveCount(0);
+  await page.getByRole('button', { name: '返回' }).click();
   await page.getByRole('button', { name: '设置', exact: true }).click();
-  await expect(page.locator('.settings-factor')).toHaveText('系数 1.000 · 机型数据 · Galaxy S23');
+  await expect(field).toHaveValue('6.5');
+  await page.getByRole('button', { name: '复位' }).click();
+  await expect(field).toHaveValue('');
+  await expect(page.locator('.settings-factor')).toHaveText('未识别机型，尺寸为估算 · 未微调');
   await page.context().close();
 });
 
-for (const phone of [unknownAndroid, iphone13mini]) {
+// A native shell that hangs, or answers with a density no phone has: the table is in force, at once and for good.
+for (const [what, reply] of [
+  ['never answers', 'hang'],
+  ['answers 3,040 dpi', { xdpi: 3040, ydpi: 3040 }],
+  ['answers 153 dpi', { xdpi: 153, ydpi: 153 }],
+] as const) {
+  test(`an iPhone 15 whose shell ${what} measures true by the table`, async ({ browser }) => {
+    const page = await onPhone(browser, iphone15);
+    await page.addInitScript((r) => {
+      window.vedazHost = {
+        channels: { 'vedaz/display': () => (r === 'hang' ? new Promise(() => {}) : Promise.resolve(r)) },
+      };
+    }, reply);
+    await openApp(page, { unit: 0 });
+    await openRuler(page);
+    await expect(hint(page)).toHaveCount(0);
+    const gap = 400;
+    const mm = await readGap(page, gap);
+    expect(Math.abs(mm / (gap / (iphone15.truePxPerMm ?? 0)) - 1)).toBeLessThan(0.01);
+    await page.context().close();
+  });
+}
+
+test('a stored factor and record that give no screen’s density are neither used', async ({ browser }) => {
+  // 1.4 made against 40 px per mm would be 8.89 against the estimate: a ruler of 56 px per mm.
+  const page = await onPhone(browser, unknownAndroid);
+  await page.addInitScript(() => {
+    localStorage.setItem('vedaz.calibrationBasis', JSON.stringify({ t: 'd', v: 40 }));
+  });
+  await openApp(page, { unit: 0, calibration: 1.4 });
+  await openRuler(page);
+  expect(await readGap(page, 400)).toBeCloseTo(400 / estimate, 0);
+  await expect(hint(page)).toBeVisible();
+  await page.getByRole('button', { name: '返回' }).click();
+  await page.getByRole('button', { name: '设置', exact: true }).click();
+  await expect(page.locator('.settings-factor')).toHaveText('未识别机型，尺寸为估算 · 未微调');
+  await page.context().close();
+});
+
+for (const phone of [unknownAndroid, iphone13mini, vivoX100, zoomedIphone12]) {
   test(`${phone.name}: the estimate, with the hint, which opens the calibration`, async ({ browser }) => {
     const page = await onPhone(browser, phone);
     await openApp(page, { unit: 0 });
@@ -159,7 +347,7 @@ for (const phone of [unknownAndroid, iphone13mini]) {
       'data-section',
       'calibration',
     );
-    await expect(page.locator('.settings-factor')).toHaveText('系数 1.000 · 估算 DPI');
+    await expect(page.locator('.settings-factor')).toHaveText('未识别机型，尺寸为估算 · 未微调');
     // Calibrated on this phone: back on the ruler, the hint is gone; 复位 brings it back.
     await page.getByRole('button', { name: '放大 0.1%' }).click();
     await page.getByRole('button', { name: '返回' }).click();

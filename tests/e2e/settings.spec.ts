@@ -14,6 +14,8 @@ async function showSettings(page: Page): Promise<void> {
 }
 
 const factor = (page: Page) => page.locator('.settings-factor');
+/** The factor row on a phone the app does not know. */
+const guessed = (adjusted: string) => `未识别机型，尺寸为估算 · ${adjusted}`;
 const chip = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
 const sw = (page: Page, name: string) => page.getByRole('switch', { name });
 
@@ -23,7 +25,7 @@ test('a fresh start shows the defaults', async ({ page }) => {
     ['毫米', 'false'],
     ['厘米', 'true'],
     ['英寸', 'false'],
-    ['跟随', 'true'],
+    ['跟随系统', 'true'],
     ['浅色', 'false'],
     ['深色', 'false'],
   ]) {
@@ -32,7 +34,7 @@ test('a fresh start shows the defaults', async ({ page }) => {
   await expect(sw(page, '测量时保持亮屏')).toBeChecked();
   await expect(sw(page, '刻度触感反馈')).toBeChecked();
   await expect(sw(page, '量角器按 5° 吸附')).not.toBeChecked();
-  await expect(factor(page)).toHaveText('系数 1.000 · 估算 DPI');
+  await expect(factor(page)).toHaveText(guessed('未微调'));
   await expect(page.getByRole('slider', { name: '校准' })).toHaveValue('1');
   await expect(page.getByText(/^Vedaz \d+\.\d+\.\d+/)).toBeVisible();
 });
@@ -48,11 +50,11 @@ test('every control has a role and a name', async ({ page }) => {
     - button "厘米" [pressed]
     - button "英寸"
     - heading "外观" [level=2]
-    - button "跟随" [pressed]
+    - button "跟随系统" [pressed]
     - button "浅色"
     - button "深色"
     - heading "校准" [level=2]
-    - paragraph: 把银行卡（85.60 mm）贴在屏幕上的卡片轮廓，拖动滑杆直到完全重合。
+    - paragraph: 把银行卡（85.60 mm）贴在屏幕上的卡片轮廓上，一端对齐轮廓的固定边，再拖动另一端带把手的活动边，直到与卡边重合；滑杆和 −、+ 用来微调。
     - img "银行卡轮廓 85.60 × 53.98 mm"
     - slider "卡片活动边"
     - button "缩小 0.1%"
@@ -60,8 +62,12 @@ test('every control has a role and a name', async ({ page }) => {
     - button "放大 0.1%"
     - text: 偏小
     - slider "校准": "1"
-    - text: 偏大 系数 1.000 · 估算 DPI
+    - text: 偏大 未识别机型，尺寸为估算 · 未微调
     - button "复位"
+    - text: 屏幕尺寸（英寸）
+    - textbox "屏幕尺寸（英寸）"
+    - button "应用"
+    - status: 没有银行卡时：填入包装盒或官网上写的屏幕尺寸，如 6.1。之后仍可用银行卡细调。
     - paragraph: 更精确：把直尺的 0 刻度对准线段起点，拖动线段末端到直尺上相同的刻度。
     - img "100 mm 参考线"
     - slider "参考线 100 mm 端点"
@@ -86,7 +92,7 @@ test('深色 turns the whole app dark and survives a reload', async ({ page }) =
 
   await chip(page, '深色').click();
   await expect(chip(page, '深色')).toHaveAttribute('aria-pressed', 'true');
-  await expect(chip(page, '跟随')).toHaveAttribute('aria-pressed', 'false');
+  await expect(chip(page, '跟随系统')).toHaveAttribute('aria-pressed', 'false');
   await expect.poll(settingsBg).toBe('rgb(20, 18, 16)');
   await expect.poll(bodyBg).toBe('rgb(20, 18, 16)');
   await expect.poll(() => page.evaluate(() => document.documentElement.dataset.colorScheme)).toBe('dark');
@@ -106,7 +112,7 @@ test('the slider moves the calibration live; 复位 returns to 1.000', async ({ 
   const slider = page.getByRole('slider', { name: '校准' });
   await slider.focus();
   for (let i = 0; i < 5; i++) await page.keyboard.press('ArrowRight');
-  await expect(factor(page)).toHaveText('系数 1.005 · 估算 DPI');
+  await expect(factor(page)).toHaveText(guessed('放大 0.5 %'));
   await expect(page.locator('md-slider').locator('.label')).toHaveText('1.005');
   const after = await card.boundingBox();
   expect(after?.width).toBeCloseTo((before?.width ?? 0) * 1.005, 1);
@@ -116,7 +122,7 @@ test('the slider moves the calibration live; 复位 returns to 1.000', async ({ 
     .toBe(JSON.stringify({ t: 'd', v: 1.005 }));
 
   await page.getByRole('button', { name: '复位' }).click();
-  await expect(factor(page)).toHaveText('系数 1.000 · 估算 DPI');
+  await expect(factor(page)).toHaveText(guessed('未微调'));
   await expect(slider).toHaveValue('1');
 
   // A tap at the far end of the track takes the thumb there.
@@ -124,14 +130,14 @@ test('the slider moves the calibration live; 复位 returns to 1.000', async ({ 
   const box = await page.locator('md-slider').boundingBox();
   if (!box) throw new Error('no slider');
   await page.touchscreen.tap(box.x + box.width - 2, box.y + box.height / 2);
-  await expect(factor(page)).toHaveText('系数 1.250 · 估算 DPI');
+  await expect(factor(page)).toHaveText(guessed('放大 25.0 %'));
 });
 
 test('a stored calibration beyond the track pins the thumb and shows the true value until moved', async ({ page }) => {
   await openSettings(page, { calibration: 1.3 });
   const slider = page.getByRole('slider', { name: '校准' });
   await expect(slider).toHaveValue('1.25');
-  await expect(factor(page)).toHaveText('系数 1.300 · 估算 DPI');
+  await expect(factor(page)).toHaveText(guessed('放大 30.0 %'));
   const fraction = await page.locator('md-slider').evaluate((s) => {
     const c = s.shadowRoot?.querySelector('.container');
     return c ? getComputedStyle(c).getPropertyValue('--_end-fraction') : '';
@@ -140,9 +146,9 @@ test('a stored calibration beyond the track pins the thumb and shows the true va
   // Pushing further right changes nothing; the first real movement takes the thumb's value.
   await slider.focus();
   await page.keyboard.press('ArrowRight');
-  await expect(factor(page)).toHaveText('系数 1.300 · 估算 DPI');
+  await expect(factor(page)).toHaveText(guessed('放大 30.0 %'));
   await page.keyboard.press('ArrowLeft');
-  await expect(factor(page)).toHaveText('系数 1.249 · 估算 DPI');
+  await expect(factor(page)).toHaveText(guessed('放大 24.9 %'));
 });
 
 test('a switch toggled off is still off after a reload', async ({ page }) => {
@@ -164,6 +170,10 @@ test('a switch toggled off is still off after a reload', async ({ page }) => {
 });
 
 const native = { xdpi: 420, ydpi: 480 };
+const adjusted = (calibration: number) =>
+  calibration === 1
+    ? '未微调'
+    : `${calibration > 1 ? '放大' : '缩小'} ${(Math.abs(calibration - 1) * 100).toFixed(1)} %`;
 
 for (const { name, viewport, calibration, dpi, form } of [
   { name: 'portrait phone', viewport: { width: 390, height: 844 }, calibration: 1, dpi: null, form: 'standing' },
@@ -199,7 +209,7 @@ for (const { name, viewport, calibration, dpi, form } of [
       }, dpi);
     }
     await openSettings(page, { calibration });
-    if (dpi) await expect(factor(page)).toHaveText(`系数 ${calibration.toFixed(3)} · 系统 DPI`);
+    if (dpi) await expect(factor(page)).toHaveText(`按系统给出的屏幕密度 · ${adjusted(calibration)}`);
     const dpr = await page.evaluate(() => devicePixelRatio);
     const x = dpi ? dpi.xdpi / (dpr * 25.4) : estimate;
     const y = dpi ? dpi.ydpi / (dpr * 25.4) : estimate;

@@ -54,5 +54,5 @@ test('garbage another tab stores is read as the default there and then', async (
     localStorage.setItem('vedaz.calibration', '{"t":"d","v":1e308}');
   });
   await expect(chip(a, '厘米')).toHaveAttribute('aria-pressed', 'true');
-  await expect(a.locator('.settings-factor')).toHaveText(/^系数 1\.000 /);
+  await expect(a.locator('.settings-factor')).toHaveText(/未微调$/);
 });

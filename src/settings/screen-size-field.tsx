@@ -1,0 +1,91 @@
+import '@material/web/ripple/ripple.js';
+import { useEffect, useState } from 'preact/hooks';
+import type { CalibrationController } from '../calibration/calibration-controller';
+import { decimalsOf, diagonalErrorPercent, parseDiagonal } from '../calibration/screen-size';
+import { diagonalDensity } from '../density/density';
+import {
+  screenSizeApply,
+  screenSizeLabel,
+  screenSizeMismatch,
+  screenSizeNote,
+  screenSizeOutOfRange,
+  screenSizePlaceholder,
+  screenSizeResult,
+  screenSizeUnreadable,
+} from './texts';
+
+const fieldId = 'settings-screen-size';
+
+/**
+ * The second way to true size, for an owner without a card: the diagonal printed on the box. Nothing is stored
+ * until it reads as a diagonal a phone can have; what it gives, and how far it may be off, shows beneath.
+ */
+export function ScreenSizeField({
+  calibration,
+  screen = () => globalThis.screen ?? { width: 0, height: 0 },
+}: {
+  calibration: CalibrationController;
+  /** The live CSS screen the diagonal is set against. */
+  screen?: () => { width: number; height: number };
+}) {
+  const scaler = calibration.scaler.value;
+  const stored = scaler.density.source === 'diagonal' ? (scaler.density.inches ?? null) : null;
+  const [draft, setDraft] = useState(stored === null ? '' : String(stored));
+  const [problem, setProblem] = useState<string | null>(null);
+  // 复位, or another tab, changes what is stored: the field follows.
+  useEffect(() => {
+    setDraft(stored === null ? '' : String(stored));
+    setProblem(null);
+  }, [stored]);
+
+  const apply = () => {
+    const entry = parseDiagonal(draft);
+    if (entry.kind === 'ok') {
+      // A diagonal that gives this screen a density no phone has is a typing slip (or another phone's box).
+      if (!diagonalDensity(screen(), entry.inches)) return setProblem(screenSizeMismatch);
+      setProblem(null);
+      void calibration.setDiagonal(entry.inches);
+    } else if (entry.kind === 'empty') setProblem(null);
+    else setProblem(entry.kind === 'out-of-range' ? screenSizeOutOfRange : screenSizeUnreadable);
+  };
+  const shown = parseDiagonal(draft);
+  const decimals = shown.kind === 'ok' && shown.inches === stored ? shown.decimals : decimalsOf(stored ?? 0);
+  const result =
+    stored === null
+      ? null
+      : screenSizeResult(scaler.density.xPerMm.toFixed(2), diagonalErrorPercent(stored, decimals).toFixed(1));
+
+  return (
+    <div class="settings-screen-size">
+      <label class="settings-screen-size-label" for={fieldId}>
+        {screenSizeLabel}
+      </label>
+      <div class="settings-screen-size-row">
+        <input
+          id={fieldId}
+          class="settings-screen-size-input"
+          type="text"
+          inputMode="decimal"
+          autoComplete="off"
+          maxLength={12}
+          placeholder={screenSizePlaceholder}
+          value={draft}
+          aria-invalid={problem !== null}
+          aria-describedby={`${fieldId}-note`}
+          onInput={(e) => setDraft((e.currentTarget as HTMLInputElement).value)}
+          onChange={apply}
+          onKeyDown={(e) => {
+            if (e.key === 'Enter') apply();
+          }}
+        />
+        <button type="button" class="settings-text-button" onClick={apply}>
+          <md-ripple />
+          {screenSizeApply}
+        </button>
+      </div>
+      <p id={`${fieldId}-note`} class="settings-note settings-screen-size-note" role="status">
+        {problem ?? result ?? screenSizeNote}
+      </p>
+    </div>
+  );
+}
