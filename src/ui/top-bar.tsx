@@ -1,4 +1,3 @@
-import '@material/web/ripple/ripple.js';
 import { backLabel } from '../components/texts';
 import { usePageStack } from './page-stack';
 
