@@ -88,3 +88,33 @@ export function budgetRows(results, rate = 4) {
   }
   return rows;
 }
+
+/**
+ * The figures the budgets read, by name, from a run's results: what two runs are compared by
+ * (bench/compare.mjs). The ratio rows are what the start-up budgets weigh.
+ */
+export function budgetFigures(results, rate = 4) {
+  const out = {};
+  const start = results.startup?.[rate] ?? {};
+  for (const [page, s] of Object.entries(start)) {
+    for (const load of ['cold', 'warm']) out[`FCP ${load}, ${page}`] = s[load]?.fcp?.median ?? null;
+  }
+  const app = start.Vedaz;
+  const bare = start['bare page'];
+  for (const load of ['cold', 'warm']) {
+    const a = app?.[load]?.fcp?.median;
+    const b = bare?.[load]?.fcp?.median;
+    if (typeof a === 'number' && typeof b === 'number' && b > 0) out[`FCP ${load}, Vedaz ÷ bare page`] = a / b;
+  }
+  for (const t of results.touch?.[rate] ?? []) {
+    out[`drops per drag, ${t.name}`] = t.droppedFrames ?? null;
+    out[`event→frame p95, ${t.name}`] = t.toRaf?.p95 ?? null;
+  }
+  const level = results.level?.[rate];
+  if (level) out['drops per stream, level'] = level.droppedFrames ?? null;
+  for (const c of results.paint?.[rate] ?? []) {
+    if (!c.extra && perMoveDrawing(c.name)) out[`paint p50 worst round, ${c.name}`] = c.p50Rounds?.max ?? c.js.p50;
+  }
+  if (results.size) out['first load, gzip bytes'] = results.size.firstLoad.jsCssGzip;
+  return out;
+}

@@ -69,3 +69,16 @@ test('a figure, or the control it is read against, that was not taken is reporte
     'first contentful paint, warm (4×)': null,
   });
 });
+
+test('two runs are compared by the figures the budgets read, with the change from the first', async () => {
+  const { compareRuns } = await import('./compare.mjs');
+  const run = (cold, bare, drops) => ({
+    startup: { 4: { Vedaz: fcp(cold, 100), 'bare page': fcp(bare, 100) } },
+    touch: { 4: [{ name: 'control: bare canvas', droppedFrames: drops, toRaf: { p95: 20 } }] },
+  });
+  const rows = Object.fromEntries(compareRuns(run(150, 120, 4), run(180, 120, 0)).map(([k, ...v]) => [k, v]));
+  assert.deepEqual(rows['FCP cold, Vedaz'], [150, 180, 20]);
+  assert.deepEqual(rows['FCP cold, Vedaz ÷ bare page'], [1.25, 1.5, 20]);
+  assert.deepEqual(rows['drops per drag, control: bare canvas'], [4, 0, -100]);
+  assert.deepEqual(rows['event→frame p95, control: bare canvas'], [20, 20, 0]);
+});
