@@ -1,10 +1,11 @@
 import { execFileSync } from 'node:child_process';
-import { readFileSync } from 'node:fs';
+import { readFileSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { defineConfig } from 'vitest/config';
-import { contentName, sheetId as themeSheetId } from './scripts/prerender-home.mjs';
+import { headersWithHashes, inlineStart, pagePolicy, sheetId as themeSheetId } from './scripts/prerender-home.mjs';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string };
 
@@ -16,7 +17,7 @@ type WorkerSelf = { registration: ServiceWorkerRegistration };
 /**
  * The home page's HTML rendered into index.html, so the first paint needs no script, with the sheet of both themes
  * (in the app's style sheet, which main.tsx imports) and the small head script that picks the stored one before
- * the body is parsed (the CSP allows no inline one). Outside a build the sheet is empty: the app applies its theme.
+ * the body is parsed. Outside a build the sheet is empty: the app applies its theme.
  */
 interface Prerendered {
   html: string;
@@ -38,22 +39,42 @@ function prerender(): Prerendered {
 }
 
 function prerenderHome(page: Prerendered | null): Plugin {
-  const scriptFile = page ? contentName('assets/early-start', 'js', page.script) : '';
+  let outDir = 'dist';
+  let sourcePolicy: string | undefined;
+  let hashes: { scripts: string[]; styles: string[] } | null = null;
   return {
     name: 'vedaz-prerender-home',
+    configResolved(config) {
+      outDir = config.build.outDir;
+    },
     resolveId: (id) => (id === themeSheetId ? `\0${themeSheetId}` : null),
     load: (id) => (id === `\0${themeSheetId}` ? (page?.css ?? '') : null),
-    buildStart() {
-      if (page) this.emitFile({ type: 'asset', fileName: scriptFile, source: page.script });
+    transformIndexHtml: {
+      // After the build has added its module script and style sheet, which go inline or become a preload.
+      order: 'post',
+      handler(html, ctx) {
+        if (!page) return html;
+        const mount = '<div id="app"></div>';
+        if (!html.includes(mount)) throw new Error(`index.html has no ${mount} to render the home page into`);
+        const bundle = ctx.bundle;
+        if (!bundle) return html.replace(mount, `<div id="app">${page.html}</div>`);
+        sourcePolicy = pagePolicy(html);
+        const readAsset = (file: string) => {
+          const a = bundle[file];
+          return a?.type === 'asset' ? String(a.source) : undefined;
+        };
+        const start = inlineStart(html, { script: page.script, readAsset });
+        // Inline now: a copy apart would only be precached for nothing.
+        for (const file of start.inlined) delete bundle[file];
+        hashes = start.hashes;
+        return start.html.replace(mount, `<div id="app">${page.html}</div>`);
+      },
     },
-    transformIndexHtml(html) {
-      if (!page) return html;
-      const mount = '<div id="app"></div>';
-      if (!html.includes(mount)) throw new Error(`index.html has no ${mount} to render the home page into`);
-      // Right after the title, before the app's style sheet: a script after a sheet waits for it; this one
-      // needs none, and the CSP meta above it already applies.
-      const script = `<script src="./${scriptFile}"></script>`;
-      return html.replace('</title>', `</title>\n    ${script}`).replace(mount, `<div id="app">${page.html}</div>`);
+    writeBundle() {
+      if (!hashes || sourcePolicy === undefined) return;
+      // The host's copy of the CSP (public/_headers, copied into the build) allows the same inline elements.
+      const file = join(outDir, '_headers');
+      writeFileSync(file, headersWithHashes(readFileSync(file, 'utf8'), sourcePolicy, hashes));
     },
   };
 }

@@ -6,17 +6,19 @@ export const phone = {
   hasTouch: true,
 };
 
-// The goals, each checked at 4× CPU throttling where it is a time.
+// The goals, each checked at 4× CPU throttling where it is a time, and against a control measured in the same
+// rounds where the machine sets the pace: the bare page for start-up, the bare canvas for drags.
 export const budgets = {
-  firstLoadGzip: 35_000,
-  coldFcpMs: 300,
-  warmFcpMs: 200,
+  firstLoadGzip: 30_000,
+  // Cold against the bare page's cold, warm against its warm.
+  fcpOverBare: 1.25,
+  // In every round, not only in the median one.
   paintP50Ms: 0.1,
   // A frame interval longer than one and a half 60 Hz vsyncs: a frame was dropped, whatever the timer's jitter.
   droppedFrameMs: 25,
   // Per drag, against the bare-canvas control in the same run.
   droppedOverControl: 1,
-  latencyOverControl: 1.2,
+  latencyOverControl: 1.0,
   heapGrowth: 1024 * 1024,
 };
 

@@ -12,11 +12,10 @@ import { CHROMIUM_ARGS, chromiumPath } from '../scripts/chromium.mjs';
 import { serve } from '../scripts/static-server.mjs';
 import { budgetRows } from './budgets.mjs';
 import { log, round } from './common.mjs';
-import { benchLevel } from './level.mjs';
 import { benchMemory } from './memory.mjs';
 import { benchPaint } from './paint.mjs';
 import { measureSize } from './size.mjs';
-import { benchStartup, warmUpBrowser } from './startup.mjs';
+import { bareControlFolder, benchStartup, warmUpBrowser } from './startup.mjs';
 import { benchTouch, dragTargets } from './touch.mjs';
 
 const here = dirname(fileURLToPath(import.meta.url));
@@ -44,17 +43,22 @@ const cfg = {
   port,
   pagePort: int('BENCH_PAGE_PORT', port + 1),
   otherPort: int('BENCH_OTHER_PORT', port + 2),
+  barePort: int('BENCH_BARE_PORT', port + 3),
+  bareOut: resolve(repo, process.env.BENCH_BARE_OUT ?? '/tmp/vedaz-bench-bare'),
   other: other === '' ? null : otherIsUrl ? other : resolve(other),
   throttles: list('BENCH_THROTTLES', '1,4').map(Number),
   only: list('BENCH_ONLY', 'size,paint,touch,level,startup,memory'),
-  drags: int('BENCH_DRAGS', 5),
+  // Rounds of every section: each round measures the app, its control and the other app once, in turn.
+  rounds: int('BENCH_ROUNDS', 7),
+  drags: int('BENCH_DRAGS', int('BENCH_ROUNDS', 7)),
   tracedDrags: int('BENCH_TRACED_DRAGS', 3),
   levelReadings: int('BENCH_LEVEL_READINGS', 300),
-  paintFrames: int('BENCH_PAINT_FRAMES', 300),
+  paintFrames: int('BENCH_PAINT_FRAMES', 100),
   paintWarmup: int('BENCH_PAINT_WARMUP', 30),
   dragEvents: int('BENCH_DRAG_EVENTS', 240),
   dragHz: int('BENCH_DRAG_HZ', 120),
-  startupRuns: int('BENCH_STARTUP_RUNS', 7),
+  startupRuns: int('BENCH_STARTUP_RUNS', int('BENCH_ROUNDS', 7)),
+  paintRounds: int('BENCH_PAINT_ROUNDS', int('BENCH_ROUNDS', 7)),
   soakProtractor: int('BENCH_SOAK_PROTRACTOR', 10_000),
   soakRuler: int('BENCH_SOAK_RULER', 2_000),
   soakFirst: int('BENCH_SOAK_FIRST', 100),
@@ -66,6 +70,7 @@ const cfg = {
 const ctx = {
   ...cfg,
   appUrl: `http://127.0.0.1:${cfg.port}/`,
+  bareUrl: `http://127.0.0.1:${cfg.barePort}/`,
   otherUrl: cfg.other === null ? null : otherIsUrl ? cfg.other : `http://127.0.0.1:${cfg.otherPort}/`,
   otherName: cfg.other === null ? null : otherIsUrl ? new URL(cfg.other).host : basename(cfg.other),
 };
@@ -112,18 +117,13 @@ function table(results) {
   if (results.startup) {
     L();
     L(
-      `Start-up, ms from navigation, median of ${cfg.startupRuns} (min–max): first contentful paint; app running = DOMContentLoaded end`,
+      `Start-up, ms from navigation, median of ${cfg.startupRuns} rounds (min–max), the pages loaded in turn each round: first contentful paint; running = the app has started (else DOMContentLoaded end)`,
     );
-    for (const [name, all] of [
-      ['Vedaz', results.startup],
-      ['other', results.otherStartup],
-    ]) {
-      for (const r of rates) {
-        const s = all?.[r];
-        if (!s) continue;
-        const f = (x) => `${lpad(ms(x.median), 8)} (${ms(x.min)}–${ms(x.max)})`;
+    const f = (x) => `${lpad(ms(x.median), 8)} (${ms(x.min)}–${ms(x.max)})`;
+    for (const r of rates) {
+      for (const [key, s] of Object.entries(results.startup[r] ?? {})) {
         L(
-          `${pad(name, 8)}${pad(`${r}×`, 5)}cold FCP ${f(s.cold.fcp)}  running ${lpad(ms(s.cold.appRunning.median), 8)}   warm FCP ${f(s.warm.fcp)}  running ${lpad(ms(s.warm.appRunning.median), 8)}   (warm by ${s.warmBy})`,
+          `${pad(key, 11)}${pad(`${r}×`, 4)}cold FCP ${f(s.cold.fcp)}  running ${lpad(ms(s.cold.appRunning.median), 8)}   warm FCP ${f(s.warm.fcp)}  running ${lpad(ms(s.warm.appRunning.median), 8)}   (warm by ${s.warmBy})`,
         );
       }
     }
@@ -131,14 +131,21 @@ function table(results) {
 
   if (results.paint) {
     L();
-    L('Paint, ms (p50 / p95). paint = the paint call, what the main thread pays (the budget);');
+    L(
+      `Paint, ms, ${cfg.paintRounds} rounds of ${cfg.paintFrames} paints per drawing, the drawings in turn each round: p50 (range of the rounds' p50s) / p95.`,
+    );
+    L('paint = the paint call, what the main thread pays (the budget, in every round);');
     L('frame = clear + paint + 1-px read-back, i.e. also rasterised, here in software (see the baseline rows)');
-    L(`${pad('', 46)}${rates.map((r) => lpad(`${r}× paint`, 16) + lpad(`${r}× frame`, 16)).join('')}`);
+    L(`${pad('', 46)}${rates.map((r) => lpad(`${r}× paint`, 30) + lpad(`${r}× frame`, 16)).join('')}`);
     const names = results.paint[rates[0]]?.map((c) => c.name) ?? [];
     for (const name of names) {
       const cells = rates.map((r) => {
         const c = results.paint[r].find((k) => k.name === name);
-        return lpad(pair(c.js.p50, c.js.p95), 16) + lpad(c.frame ? pair(c.frame.p50, c.frame.p95) : '', 16);
+        const range = c.p50Rounds ? ` (${ms(c.p50Rounds.min)}–${ms(c.p50Rounds.max)})` : '';
+        return (
+          lpad(`${ms(c.js.p50)}${range} / ${ms(c.js.p95)}`, 30) +
+          lpad(c.frame ? pair(c.frame.p50, c.frame.p95) : '', 16)
+        );
       });
       const first = results.paint[rates[0]].find((k) => k.name === name);
       const drewNothing = first?.coverage === 0 && !name.startsWith('baseline') && !first.extra;
@@ -149,17 +156,23 @@ function table(results) {
   if (results.touch) {
     L();
     L(
-      `Touch to frame: ${cfg.dragEvents} touches at ${cfg.dragHz} Hz per drag, each figure the median of ${cfg.drags} drags (EventLatency, main/fr and canvas/fr: of ${cfg.tracedDrags} traced drags; ms p50 / p95)`,
+      `Touch to frame: ${cfg.dragEvents} touches at ${cfg.dragHz} Hz per drag, every page dragged in turn, one drag per round; each figure the median of ${cfg.drags} rounds (EventLatency, main/fr and canvas/fr: of ${cfg.tracedDrags} traced drags; ms p50 / p95)`,
     );
+    L('range: of the rounds, for event→rAF p95 and frames over 25 ms (the budgets)');
     L(
       `${pad('', 24)}${pad('', 4)}${lpad('EventLatency', 16)}${lpad('event→rAF', 16)}${lpad('app work', 15)}${lpad('main/fr', 9)}${lpad('canvas/fr', 10)}${lpad('frames', 7)}${lpad('>16.7', 7)}${lpad('>25', 5)}${lpad('mut/ev', 7)}${lpad('iso', 4)}`,
     );
+    const range = (t) => {
+      const a = t.spread?.['toRaf.p95'];
+      const b = t.spread?.droppedFrames;
+      return a && b ? `   range ${ms(a.min)}–${ms(a.max)}, ${b.min}–${b.max}` : '';
+    };
     for (const tool of dragTargets(ctx)) {
       for (const r of rates) {
         const t = results.touch[r]?.find((k) => k.name === tool.key);
         if (!t) continue;
         L(
-          `${pad(tool.key, 24)}${pad(`${r}×`, 4)}${lpad(pair(t.trace.latencyP50, t.trace.latencyP95), 16)}${lpad(pair(t.toRaf.p50, t.toRaf.p95), 16)}${lpad(pair(t.appWork.p50, t.appWork.p95), 15)}${lpad(ms(t.trace.mainPerFrame), 9)}${lpad(ms(t.trace.canvasPerFrame), 10)}${lpad(round(t.frames, 0), 7)}${lpad(t.longFrames, 7)}${lpad(t.droppedFrames, 5)}${lpad(round(t.mutationsPerEvent, 1), 7)}${lpad(t.isolated ? 'yes' : 'no', 4)}`,
+          `${pad(tool.key, 24)}${pad(`${r}×`, 4)}${lpad(pair(t.trace.latencyP50, t.trace.latencyP95), 16)}${lpad(pair(t.toRaf.p50, t.toRaf.p95), 16)}${lpad(pair(t.appWork.p50, t.appWork.p95), 15)}${lpad(ms(t.trace.mainPerFrame), 9)}${lpad(ms(t.trace.canvasPerFrame), 10)}${lpad(round(t.frames, 0), 7)}${lpad(t.longFrames, 7)}${lpad(t.droppedFrames, 5)}${lpad(round(t.mutationsPerEvent, 1), 7)}${lpad(t.isolated ? 'yes' : 'no', 4)}${range(t)}`,
         );
       }
     }
@@ -168,7 +181,7 @@ function table(results) {
   if (results.level) {
     L();
     L(
-      `Level: ${cfg.levelReadings} accelerometer readings at 60 Hz (sensor emulation), median of ${cfg.drags} streams (main and canvas per frame: of ${cfg.tracedDrags} traced)`,
+      `Level: ${cfg.levelReadings} accelerometer readings at 60 Hz (sensor emulation), one stream per round in turn with the drags, median of ${cfg.drags} rounds (main and canvas per frame: of ${cfg.tracedDrags} traced)`,
     );
     for (const r of rates) {
       const l = results.level[r];
@@ -195,7 +208,7 @@ function table(results) {
   L();
   L('Budgets (Vedaz only; the other app is measured for comparison)');
   for (const [what, figure, budget, ok] of rows)
-    L(`${pad(what, 46)}${pad(figure, 34)}${pad(budget, 14)}${verdict(ok)}`);
+    L(`${pad(what, 58)}${pad(figure, 34)}${pad(budget, 14)}${verdict(ok)}`);
   results.budgets = rows.map(([what, figure, budget, met]) => ({ what, figure, budget, met }));
   return lines.join('\n');
 }
@@ -216,15 +229,19 @@ async function main() {
     }
   })();
   const want = (s) => cfg.only.includes(s);
-  if (want('paint') || want('touch')) {
+  if (want('paint') || want('touch') || want('level')) {
     log('building the paint page…');
     await build({ configFile: join(here, 'vite.config.mjs'), build: { outDir: cfg.pageOut } });
   }
   const servers = [await serve({ dir: cfg.dist, port: cfg.port, extraHeaders: isolation })];
   // The touch section's bare-canvas control lives on the paint page too.
-  if (want('paint') || want('touch'))
+  if (want('paint') || want('touch') || want('level'))
     servers.push(await serve({ dir: cfg.pageOut, port: cfg.pagePort, extraHeaders: isolation }));
   if (otherFolder) servers.push(await serve({ dir: cfg.other, port: cfg.otherPort, extraHeaders: isolation }));
+  if (want('startup')) {
+    const dir = bareControlFolder(cfg.dist, cfg.bareOut);
+    servers.push(await serve({ dir, port: cfg.barePort, extraHeaders: isolation }));
+  }
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
     headless: !cfg.headed,
@@ -260,17 +277,26 @@ async function main() {
       return out;
     };
     if (want('paint')) results.paint = await each('paint', (r) => benchPaint(browser, r, ctx));
-    if (want('touch')) results.touch = await each('touch', (r) => benchTouch(browser, r, ctx));
-    if (want('level')) results.level = await each('level', (r) => benchLevel(browser, r, ctx));
-    if (want('startup')) {
-      await warmUpBrowser(browser, ctx.appUrl);
-      results.startup = await each('start-up', (r) => benchStartup(browser, r, ctx));
-      if (ctx.otherUrl) {
-        await warmUpBrowser(browser, ctx.otherUrl);
-        results.otherStartup = await each('start-up of the other app', (r) =>
-          benchStartup(browser, r, ctx, ctx.otherUrl),
-        );
+    if (want('touch') || want('level')) {
+      // The level's streams take turns with the drags, so its drops are read against the same control.
+      const rounds = await each('touch and level', (r) => benchTouch(browser, r, ctx));
+      results.touch = {};
+      const level = {};
+      for (const [r, rows] of Object.entries(rounds)) {
+        const l = rows.find((t) => t.name === 'level');
+        results.touch[r] = rows.filter((t) => t !== l);
+        if (l) level[r] = l;
       }
+      if (Object.keys(level).length > 0) results.level = level;
+    }
+    if (want('startup')) {
+      const pages = [
+        { key: 'Vedaz', url: ctx.appUrl },
+        { key: 'bare page', url: ctx.bareUrl },
+      ];
+      if (ctx.otherUrl) pages.push({ key: 'other', url: ctx.otherUrl });
+      for (const p of pages) await warmUpBrowser(browser, p.url);
+      results.startup = await each('start-up', (r) => benchStartup(browser, r, cfg.startupRuns, pages));
     }
     if (want('memory')) {
       results.memory = {};

@@ -97,8 +97,15 @@ export function measureSize(dist) {
     precache = allFiles(dist).map(sizeOf);
   }
   const sum = (list, pick) => list.reduce((a, f) => a + pick(f), 0);
-  const jsCss = first.filter((f) => /\.(m?js|css)$/.test(f.file));
-  const html = read('index.html') !== undefined ? sizeOf('index.html') : undefined;
+  const page = read('index.html');
+  // Moving code inline does not make it free: it is counted as one more file.
+  const inline = inlineCode(page ?? '');
+  if (inline !== '') {
+    const buf = Buffer.from(inline);
+    first.push({ file: 'index.html inline script + style', raw: buf.length, gzip: gzipBytes(buf), inline: true });
+  }
+  const jsCss = first.filter((f) => f.inline || /\.(m?js|css)$/.test(f.file));
+  const html = page !== undefined ? sizeOf('index.html') : undefined;
   return {
     firstLoad: { files: first, jsCssGzip: sum(jsCss, (f) => f.gzip), jsCssRaw: sum(jsCss, (f) => f.raw), html },
     precache: {
@@ -109,6 +116,16 @@ export function measureSize(dist) {
     },
     worker: sw !== undefined,
   };
+}
+
+/** The text of the page's inline scripts and style elements: first-load code that travels in the HTML. */
+export function inlineCode(html) {
+  const parts = [];
+  for (const m of html.matchAll(/<(script|style)\b([^>]*)>([\s\S]*?)<\/\1>/gi)) {
+    if (m[1].toLowerCase() === 'script' && /\bsrc\s*=/i.test(m[2])) continue;
+    if (m[3].trim() !== '') parts.push(m[3]);
+  }
+  return parts.join('\n');
 }
 
 function safeExists(dist, p) {

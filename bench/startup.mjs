@@ -1,24 +1,37 @@
-// Start-up: navigation to the first contentful paint, cold and warm, and to the app running.
+// Start-up: navigation to the first contentful paint, cold and warm, and to the app running; the app, the bare
+// page and the other app loaded in turn, round after round, so they share the machine's moods alike.
+import { cpSync, existsSync, mkdirSync, rmSync } from 'node:fs';
+import { join } from 'node:path';
 import { phone, round, sleep, throttle } from './common.mjs';
-import { median } from './stats.mjs';
+import { roundOrder, spread } from './stats.mjs';
 
 async function loadOnce(context, rate, url) {
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await throttle(cdp, rate);
+  // Vedaz says when it has started: its module starts after the first paint, later than DOMContentLoaded.
+  await page.addInitScript(() => {
+    document.addEventListener('vedaz:started', () => {
+      window.__started = performance.now();
+    });
+  });
   await page.goto(url, { waitUntil: 'load', timeout: 30_000 });
   const r = await page.evaluate(
     () =>
       new Promise((done) => {
         const nav = performance.getEntriesByType('navigation')[0];
-        const answer = (fcp) =>
+        const starts = document.querySelector('script[data-app]') !== null;
+        const answer = async (fcp) => {
+          for (let t = 0; starts && window.__started === undefined && t < 100; t++)
+            await new Promise((r) => setTimeout(r, 50));
           done({
             fcp,
             responseEnd: nav?.responseEnd ?? null,
-            // Module scripts run before DOMContentLoaded ends: the app is running by then.
-            appRunning: nav?.domContentLoadedEventEnd ?? null,
+            // Otherwise module scripts run before DOMContentLoaded ends: an app loaded by one is running by then.
+            appRunning: window.__started ?? nav?.domContentLoadedEventEnd ?? null,
             controlled: !!navigator.serviceWorker?.controller,
           });
+        };
         const seen = performance.getEntriesByName('first-contentful-paint')[0];
         if (seen) return answer(seen.startTime);
         new PerformanceObserver((l) => {
@@ -38,20 +51,23 @@ export async function warmUpBrowser(browser, url) {
   await c.close();
 }
 
-const spread = (xs) => {
-  const ok = xs.filter((x) => typeof x === 'number');
-  if (ok.length === 0) return { median: null, min: null, max: null };
-  return { median: round(median(ok), 1), min: round(Math.min(...ok), 1), max: round(Math.max(...ok), 1) };
-};
+/**
+ * The bare-page control in a folder of its own, served like the app: the build's `_headers` beside it and a
+ * worker that answers its warm loads from a cache, as the app's does.
+ */
+export function bareControlFolder(dist, out) {
+  rmSync(out, { recursive: true, force: true });
+  mkdirSync(out, { recursive: true });
+  cpSync(new URL('./bare/', import.meta.url), out, { recursive: true });
+  if (existsSync(join(dist, '_headers'))) cpSync(join(dist, '_headers'), join(out, '_headers'));
+  return out;
+}
 
-export async function benchStartup(browser, rate, cfg, url = cfg.appUrl) {
-  const cold = [];
-  const warm = [];
-  let controlled = 0;
-  for (let i = 0; i < cfg.startupRuns; i++) {
-    const context = await browser.newContext({ ...phone, serviceWorkers: 'allow' });
+/** A cold load in a new context, then a warm one once the page's worker (if any) is active. */
+async function coldAndWarm(browser, rate, url) {
+  const context = await browser.newContext({ ...phone, serviceWorkers: 'allow' });
+  try {
     const a = await loadOnce(context, rate, url);
-    cold.push(a.r);
     // The second load is served by a worker only once it is active; a page registers it after its load.
     await a.page
       .evaluate(async () => {
@@ -66,15 +82,37 @@ export async function benchStartup(browser, rate, cfg, url = cfg.appUrl) {
     await sleep(100);
     await a.page.close();
     const b = await loadOnce(context, rate, url);
-    warm.push(b.r);
-    if (b.r.controlled) controlled++;
+    return { cold: a.r, warm: b.r };
+  } finally {
     await context.close();
   }
-  return {
-    runs: cfg.startupRuns,
-    cold: { fcp: spread(cold.map((r) => r.fcp)), appRunning: spread(cold.map((r) => r.appRunning)) },
-    warm: { fcp: spread(warm.map((r) => r.fcp)), appRunning: spread(warm.map((r) => r.appRunning)) },
-    warmBy:
-      controlled > 0 ? `service worker (${controlled}/${cfg.startupRuns} loads controlled)` : 'HTTP cache, no worker',
-  };
+}
+
+const figure = (xs) => {
+  const s = spread(xs);
+  return { median: round(s.median, 1), min: round(s.min, 1), max: round(s.max, 1), rounds: s.rounds };
+};
+
+/**
+ * Each round loads every target once, cold then warm, each round starting with the next target. `targets` are
+ * `{ key, url }`; the answer has, per key, each figure's median over the rounds with its range.
+ */
+export async function benchStartup(browser, rate, rounds, targets) {
+  const loads = Object.fromEntries(targets.map((t) => [t.key, []]));
+  for (let i = 0; i < rounds; i++) {
+    for (const t of roundOrder(targets, i)) loads[t.key].push(await coldAndWarm(browser, rate, t.url));
+  }
+  const out = {};
+  for (const t of targets) {
+    const runs = loads[t.key];
+    const controlled = runs.filter((r) => r.warm.controlled).length;
+    out[t.key] = {
+      rounds,
+      cold: { fcp: figure(runs.map((r) => r.cold.fcp)), appRunning: figure(runs.map((r) => r.cold.appRunning)) },
+      warm: { fcp: figure(runs.map((r) => r.warm.fcp)), appRunning: figure(runs.map((r) => r.warm.appRunning)) },
+      each: runs.map((r) => ({ cold: round(r.cold.fcp, 1), warm: round(r.warm.fcp, 1) })),
+      warmBy: controlled > 0 ? `service worker (${controlled}/${rounds} loads controlled)` : 'HTTP cache, no worker',
+    };
+  }
+  return out;
 }

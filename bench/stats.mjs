@@ -38,3 +38,20 @@ export function medianOf(runs, paths) {
   }
   return out;
 }
+
+/**
+ * The targets in the order of round `round`: each goes first in turn, so none is always measured first or last
+ * (right after a browser start, or while a previous page still winds down).
+ */
+export function roundOrder(targets, round) {
+  if (targets.length === 0) return [];
+  const k = ((round % targets.length) + targets.length) % targets.length;
+  return [...targets.slice(k), ...targets.slice(0, k)];
+}
+
+/** A figure over rounds: its median, the range it spanned, and how many rounds had it. Nulls when none did. */
+export function spread(values) {
+  const ok = values.filter((v) => typeof v === 'number' && Number.isFinite(v));
+  if (ok.length === 0) return { median: null, min: null, max: null, rounds: 0 };
+  return { median: median(ok), min: Math.min(...ok), max: Math.max(...ok), rounds: ok.length };
+}

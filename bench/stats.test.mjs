@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { test } from 'node:test';
 import { firstLoadFiles, measureSize, precacheUrls } from './size.mjs';
-import { intervals, median, medianOf, quantile } from './stats.mjs';
+import { intervals, median, medianOf, quantile, roundOrder, spread } from './stats.mjs';
 
 test('quantiles interpolate between ranks', () => {
   assert.equal(median([3, 1, 2]), 2);
@@ -72,6 +72,15 @@ test('size: first load sums its JS and CSS, the precache what the worker lists a
       ['assets/a.js', 'index.html'],
     );
     assert.equal(s.precache.raw, js.length + html.length);
+
+    // What goes inline into the page still counts; a script with a src has no code of its own there.
+    const script = 'document.documentElement.dataset.x=1';
+    put(
+      'index.html',
+      `<script src="./assets/a.js"></script><script data-x="1">${script}</script><style>${css}</style>`,
+    );
+    const inlined = measureSize(dist);
+    assert.equal(inlined.firstLoad.jsCssRaw, js.length + script.length + 1 + css.length);
   } finally {
     rmSync(dist, { recursive: true, force: true });
   }
@@ -80,4 +89,15 @@ test('size: first load sums its JS and CSS, the precache what the worker lists a
 test('several runs give the median of each figure, from the runs that have it', () => {
   const runs = [{ a: 1, t: { x: 10 } }, { a: 3, t: { x: Number.NaN } }, { a: 2, t: {} }, { t: { x: 30 } }];
   assert.deepEqual(medianOf(runs, ['a', 't.x', 't.y']), { a: 2, t: { x: 20, y: null } });
+});
+
+test('each round starts with the next target, so every target takes every place in turn', () => {
+  const order = [0, 1, 2, 3].map((r) => roundOrder(['app', 'bare', 'other'], r).join(' '));
+  assert.deepEqual(order, ['app bare other', 'bare other app', 'other app bare', 'app bare other']);
+  assert.deepEqual(roundOrder([], 3), []);
+});
+
+test('a figure over rounds is its median with the range, from the rounds that took it', () => {
+  assert.deepEqual(spread([30, 10, null, 20, Number.NaN, 90]), { median: 25, min: 10, max: 90, rounds: 4 });
+  assert.deepEqual(spread([null, undefined]), { median: null, min: null, max: null, rounds: 0 });
 });

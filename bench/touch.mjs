@@ -1,6 +1,9 @@
-// Touch to frame: paced drags across each tool page, timed inside the page from event to frame and traced.
+// Touch to frame: paced drags across each tool page, timed inside the page from event to frame and traced. Every
+// page is open at once and dragged in turn, one drag each per round, so the control and the tools share the
+// machine's moods alike.
 import { budgets, openTool, phone, round, sleep, throttle, tick, tools, touch } from './common.mjs';
-import { intervals, median, medianOf, quantile } from './stats.mjs';
+import { openLevel, stream } from './level.mjs';
+import { intervals, median, medianOf, quantile, roundOrder, spread } from './stats.mjs';
 import { startTrace, summariseTrace } from './trace.mjs';
 
 /** The bench page's full-screen canvas whose move handler only clears and draws a line: this machine's floor. */
@@ -23,14 +26,28 @@ export function installDragProbe() {
     frames: [],
     entries: [],
     mutations: 0,
-    looping: true,
+    looping: false,
     reset() {
       d.events = [];
       d.frames = [];
       d.entries = [];
       d.mutations = 0;
     },
+    // Frames are counted only around a drag: a page waiting for its turn asks for none.
+    start() {
+      if (d.looping) return;
+      d.looping = true;
+      const run = ++generation;
+      const loop = (t) => {
+        if (!d.looping || run !== generation) return;
+        d.frames.push(t);
+        requestAnimationFrame(loop);
+      };
+      requestAnimationFrame(loop);
+    },
   };
+  // A stopped loop's last callback may still be queued when the next drag starts one: it must not run on.
+  let generation = 0;
   window.__drag = d;
   let pending = [];
   const flush = (t) => {
@@ -62,11 +79,6 @@ export function installDragProbe() {
     addEventListener(type, start, { capture: true, passive: true });
     addEventListener(type, end, { passive: true });
   }
-  const loop = (t) => {
-    d.frames.push(t);
-    if (d.looping) requestAnimationFrame(loop);
-  };
-  requestAnimationFrame(loop);
   new MutationObserver((records) => {
     d.mutations += records.length;
   }).observe(document.body, { subtree: true, childList: true, characterData: true, attributes: true });
@@ -108,6 +120,7 @@ export async function collectDrag(page) {
   await sleep(300);
   return page.evaluate(() => {
     const d = window.__drag;
+    d.looping = false;
     const out = { events: d.events, frames: d.frames, entries: d.entries, mutations: d.mutations };
     d.reset();
     return out;
@@ -168,12 +181,29 @@ const dragFigures = [
   'trace.latencyP95',
 ];
 
-/** One drag: the probe's figures; traced, the trace's instead (tracing slows the page, so they are kept apart). */
-async function measuredDrag(page, cdp, tool, cfg, traced) {
+/** The frames of a reading stream on the level: no touch, so every frame between its first and last counts. */
+export function summariseStream(raw) {
+  const gaps = intervals(raw.frames);
+  return {
+    frames: raw.frames.length,
+    droppedFrames: gaps.filter((g) => g > budgets.droppedFrameMs).length,
+    frameInterval: { p50: round(median(gaps)), p95: round(quantile(gaps, 0.95)) },
+  };
+}
+
+/**
+ * One drag (on the level: one stream of readings): the probe's figures; traced, the trace's instead (tracing
+ * slows the page, so they are kept apart).
+ */
+async function measuredDrag(page, cdp, tool, cfg, traced, k = 0) {
+  await page.bringToFront();
+  await page.evaluate(() => window.__drag.start());
+  await sleep(100);
   const stop = traced ? await startTrace(cdp) : null;
-  await pacedDrag(cdp, tool.path, cfg.dragEvents, cfg.dragHz);
+  if (tool.level) await stream(cdp, (k + 1) * 1000, cfg.levelReadings, 60);
+  else await pacedDrag(cdp, tool.path, cfg.dragEvents, cfg.dragHz);
   const raw = await collectDrag(page);
-  if (!stop) return summariseDrag(raw);
+  if (!stop) return tool.level ? summariseStream(raw) : summariseDrag(raw);
   const t = summariseTrace(await stop());
   return {
     trace: {
@@ -186,41 +216,74 @@ async function measuredDrag(page, cdp, tool, cfg, traced) {
   };
 }
 
-/** The drag rows: the control, each tool, and the other app when one is given. */
+/**
+ * The rows of the rounds: the control, each tool and the other app when one is given (for the touch section),
+ * the level (for the level section, whose drops are read against the same control).
+ */
 export function dragTargets(cfg) {
-  const rows = [...tools];
-  if (cfg.otherUrl) rows.push({ key: `other: ${cfg.otherName}`, other: true, path: tools[0].path });
+  const only = cfg.only ?? ['touch'];
+  const rows = only.includes('touch') ? [...tools] : tools.filter((t) => t.control);
+  if (cfg.otherUrl && only.includes('touch'))
+    rows.push({ key: `other: ${cfg.otherName}`, other: true, path: tools[0].path });
+  if (only.includes('level')) rows.push({ key: 'level', level: true });
   return rows;
 }
 
+// The figures the budgets read, kept per round with their spread.
+const roundFigures = ['droppedFrames', 'toRaf.p95'];
+const get = (o, path) => path.split('.').reduce((v, k) => v?.[k], o);
+
+/**
+ * Opens every drag target in a context of its own, then drags each in turn, round after round (each round
+ * starting with the next target): one untraced drag per round, and a traced one in the first `tracedDrags`
+ * rounds. Each figure is the median over the rounds; the budgets' figures also carry their range.
+ */
 export async function benchTouch(browser, rate, cfg) {
-  const out = [];
-  for (const tool of dragTargets(cfg)) {
-    const context = await browser.newContext({ ...phone, serviceWorkers: 'block' });
-    const page = await context.newPage();
-    const cdp = await context.newCDPSession(page);
-    if (tool.control) await openControl(page, cfg);
-    else if (tool.other) await openOther(page, cfg);
-    else await openTool(page, cfg.appUrl, tool.label);
-    const isolated = await page.evaluate(() => globalThis.crossOriginIsolated === true);
-    await page.evaluate(installDragProbe);
-    await throttle(cdp, rate);
-    // A first drag warms the code paths up; the ones after it are measured.
-    await pacedDrag(cdp, tool.path, Math.min(60, cfg.dragEvents), cfg.dragHz);
-    await collectDrag(page);
-    const drags = [];
-    for (let k = 0; k < cfg.drags; k++) drags.push(await measuredDrag(page, cdp, tool, cfg, false));
-    const traced = [];
-    for (let k = 0; k < cfg.tracedDrags; k++) traced.push(await measuredDrag(page, cdp, tool, cfg, true));
-    out.push({
-      name: tool.key,
-      isolated,
-      drags: drags.length,
-      tracedDrags: traced.length,
-      ...medianOf([...drags, ...traced], dragFigures),
-      each: drags,
-    });
-    await context.close();
+  const open = [];
+  try {
+    for (const tool of dragTargets(cfg)) {
+      const context = await browser.newContext({ ...phone, serviceWorkers: 'block' });
+      const page = await context.newPage();
+      const cdp = await context.newCDPSession(page);
+      open.push({ tool, context, page, cdp, drags: [], traced: [] });
+      if (tool.control) await openControl(page, cfg);
+      else if (tool.other) await openOther(page, cfg);
+      else if (tool.level) {
+        await context.grantPermissions(['accelerometer']);
+        await openLevel(page, cdp, cfg.appUrl);
+      } else await openTool(page, cfg.appUrl, tool.label);
+      await page.evaluate(installDragProbe);
+      await throttle(cdp, rate);
+    }
+    // A first drag on each warms its code paths up; the ones after it are measured.
+    for (const t of open) {
+      await t.page.bringToFront();
+      await t.page.evaluate(() => window.__drag.start());
+      if (t.tool.level) await stream(t.cdp, 0, 30, 60);
+      else await pacedDrag(t.cdp, t.tool.path, Math.min(60, cfg.dragEvents), cfg.dragHz);
+      await collectDrag(t.page);
+    }
+    for (let k = 0; k < cfg.drags; k++) {
+      for (const t of roundOrder(open, k)) {
+        t.drags.push(await measuredDrag(t.page, t.cdp, t.tool, cfg, false, k));
+        if (k < cfg.tracedDrags) t.traced.push(await measuredDrag(t.page, t.cdp, t.tool, cfg, true, k + 100));
+      }
+    }
+    const out = [];
+    for (const t of open) {
+      const isolated = await t.page.evaluate(() => globalThis.crossOriginIsolated === true);
+      out.push({
+        name: t.tool.key,
+        isolated,
+        drags: t.drags.length,
+        tracedDrags: t.traced.length,
+        ...medianOf([...t.drags, ...t.traced], t.tool.level ? [...dragFigures, 'frameInterval.p95'] : dragFigures),
+        spread: Object.fromEntries(roundFigures.map((f) => [f, spread(t.drags.map((d) => get(d, f)))])),
+        each: t.drags,
+      });
+    }
+    return out;
+  } finally {
+    for (const t of open) await t.context.close();
   }
-  return out;
 }

@@ -1,6 +1,7 @@
 // The home page rendered at build time: its HTML for index.html, a style sheet that gives the page both themes
-// before any script, and the classic head script that picks the stored one and keeps early taps (src/early-start.ts).
-//   node scripts/prerender-home.mjs [root]   prints {html, css, script} as JSON (vite.config.ts runs it)
+// before any script, and the head script that picks the stored one, keeps early taps and starts the app after the
+// first paint (src/early-start.ts). Both go inline into the page, allowed by the CSP through their hashes.
+//   node scripts/prerender-home.mjs [root]   prints {html, css, script, shortcuts} as JSON (vite.config.ts runs it)
 // It runs in a process of its own because it puts happy-dom's window on the global object.
 import { createHash } from 'node:crypto';
 import { resolve } from 'node:path';
@@ -92,8 +93,102 @@ export function themeSheet(properties, vars) {
   return `:root{${block('light')}}\n:root[data-color-scheme="dark"]{${block('dark')}}\n`;
 }
 
-export const contentName = (prefix, ext, text) =>
-  `${prefix}-${createHash('sha256').update(text).digest('base64url').slice(0, 8)}.${ext}`;
+/** The CSP source that allows an inline element of exactly this text. */
+export const cspHash = (text) => `'sha256-${createHash('sha256').update(text, 'utf8').digest('base64')}'`;
+
+const parsePolicy = (policy) =>
+  policy
+    .split(';')
+    .map((d) => d.trim().split(/\s+/))
+    .filter((d) => d[0] !== '');
+
+/**
+ * `policy` with the hashes of the page's inline scripts and styles added to the directives that govern them
+ * (made from default-src where missing), so those elements and no others apply. Refuses 'unsafe-inline' there,
+ * which would allow any; style attributes (style-src-attr) are another matter.
+ */
+export function withHashes(policy, { scripts = [], styles = [] }) {
+  const directives = parsePolicy(policy);
+  const find = (name) => directives.find((d) => d[0] === name);
+  const fallback = find('default-src')?.slice(1) ?? [];
+  const add = (names, hashes) => {
+    if (hashes.length === 0) return;
+    const present = names.map(find).filter(Boolean);
+    if (present.length === 0) {
+      const d = [names[0], ...fallback];
+      directives.push(d);
+      present.push(d);
+    }
+    for (const d of present) {
+      if (d.includes("'unsafe-inline'")) throw new Error(`${d[0]} must not allow 'unsafe-inline': ${policy}`);
+      for (const h of hashes) if (!d.includes(h)) d.push(h);
+    }
+  };
+  add(['script-src', 'script-src-elem'], scripts);
+  add(['style-src', 'style-src-elem'], styles);
+  return directives.map((d) => d.join(' ')).join('; ');
+}
+
+const metaPolicy = /(<meta\s+http-equiv="Content-Security-Policy"\s+content=")([^"]*)(")/i;
+const moduleEntry = /<script type="module" crossorigin src="([^"]+)"><\/script>/g;
+const styleSheet = /<link rel="stylesheet" crossorigin href="([^"]+)">/g;
+
+/**
+ * The built page with its first frame's needs inline: the head script right after the title, each style sheet
+ * of the entry as a style element, and the app's module preloaded rather than run, for the head script to start
+ * once the first frame is painted. The page's CSP meta gets their hashes. `readAsset` gives a built file's text.
+ * Returns the page, the files now inline (no longer needed apart) and the hashes, for the headers file.
+ */
+export function inlineStart(html, { script, readAsset }) {
+  const policy = metaPolicy.exec(html)?.[2];
+  if (policy === undefined) throw new Error('index.html has no Content-Security-Policy meta to allow its inline start');
+  const entries = [...html.matchAll(moduleEntry)].map((m) => m[1]);
+  if (entries.length !== 1) throw new Error(`index.html should load one module entry, not ${entries.length}`);
+  if (!html.includes('</title>')) throw new Error('index.html has no title to put the head script after');
+  if (/<\/script/i.test(script)) throw new Error('the head script cannot be inlined: it contains </script');
+  const inlined = [];
+  const styles = [];
+  let out = html.replace(styleSheet, (_, href) => {
+    const file = href.replace(/^\.?\//, '');
+    const css = readAsset(file);
+    if (css === undefined) throw new Error(`no built style sheet ${file} to inline`);
+    if (/<\/style/i.test(css)) throw new Error(`${file} cannot be inlined: it contains </style`);
+    // Inline, a relative url() would resolve against the page rather than the sheet's folder.
+    if (/url\(\s*['"]?(?![a-z]+:|\/|#)/i.test(css)) throw new Error(`${file} refers to files relative to itself`);
+    inlined.push(file);
+    styles.push(css);
+    return `<style>${css}</style>`;
+  });
+  out = out
+    .replace(moduleEntry, (_, src) => `<link rel="modulepreload" crossorigin href="${src}">`)
+    .replace('</title>', `</title>\n    <script data-app="${entries[0]}">${script}</script>`);
+  const hashes = { scripts: [cspHash(script)], styles: styles.map(cspHash) };
+  out = out.replace(metaPolicy, (_, a, p, b) => `${a}${withHashes(p, hashes)}${b}`);
+  return { html: out, inlined, hashes };
+}
+
+const headerPolicy = /^(\s*Content-Security-Policy:\s*)(.*)$/m;
+const withoutFrameAncestors = (policy) =>
+  parsePolicy(policy)
+    .filter((d) => d[0] !== 'frame-ancestors')
+    .map((d) => d.join(' '))
+    .join('; ');
+
+/**
+ * The headers file with the same hashes in its CSP as the page's meta. The two policies are one, apart from
+ * frame-ancestors (which a meta tag cannot carry): the build stops when they have drifted apart.
+ */
+export function headersWithHashes(headers, pagePolicy, hashes) {
+  const m = headerPolicy.exec(headers);
+  if (!m) throw new Error('_headers has no Content-Security-Policy line');
+  const a = withoutFrameAncestors(m[2]);
+  const b = withoutFrameAncestors(pagePolicy);
+  if (a !== b) throw new Error(`the CSP of _headers and of index.html differ:\n  ${a}\n  ${b}`);
+  return headers.replace(headerPolicy, (_, lead, p) => `${lead}${withHashes(p, hashes)}`);
+}
+
+/** The CSP of a page's meta tag. */
+export const pagePolicy = (html) => metaPolicy.exec(html)?.[2];
 
 async function main(root) {
   const { Window } = await import('happy-dom');
@@ -156,7 +251,7 @@ async function main(root) {
         resolveId: (id) => (id === entry ? entry : null),
         load: (id) =>
           id === entry
-            ? "import { holdEarlyTaps, markStartColorScheme } from '/src/early-start.ts'; markStartColorScheme(); holdEarlyTaps();"
+            ? "import { holdEarlyTaps, markStartColorScheme, startAppAfterFirstPaint } from '/src/early-start.ts'; markStartColorScheme(); holdEarlyTaps(); startAppAfterFirstPaint(document.currentScript?.dataset.app);"
             : null,
       },
     ],

@@ -1,5 +1,11 @@
-import { afterEach, describe, expect, it } from 'vitest';
-import { appStartedEvent, holdEarlyTaps, startColorScheme } from './early-start';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import {
+  afterFirstPaint,
+  appStartedEvent,
+  holdEarlyTaps,
+  startAppAfterFirstPaint,
+  startColorScheme,
+} from './early-start';
 import { CachedPreferences } from './platform/preferences';
 import { Settings } from './settings/settings';
 import { memoryStorage } from './test/stores';
@@ -78,5 +84,32 @@ describe('a tap on the page before the app has started', () => {
     b.card.remove();
     start(b.doc);
     expect([...a.taps, ...b.taps]).toEqual([]);
+  });
+});
+
+describe('with the home page already rendered, the app starts', () => {
+  it('after the first frame is painted when the page is shown', async () => {
+    const order: string[] = [];
+    afterFirstPaint(() => order.push('start'));
+    requestAnimationFrame(() => order.push('frame'));
+    expect(order).toEqual([]);
+    await vi.waitFor(() => expect(order).toEqual(['frame', 'start']));
+  });
+
+  it('at once when the page is hidden, which paints nothing until shown', () => {
+    const order: string[] = [];
+    afterFirstPaint(() => order.push('start'), { visibilityState: 'hidden' } as Document);
+    expect(order).toEqual(['start']);
+  });
+
+  it('as one module script of the preloaded entry, added only after that frame', async () => {
+    // A shown page whose head is detached, so the script is never fetched here.
+    const head = document.createElement('div');
+    const doc = { visibilityState: 'visible', head, createElement: (t: string) => document.createElement(t) };
+    const added = () => [...head.querySelectorAll('script')].map((s) => [s.type, s.getAttribute('src')]);
+    startAppAfterFirstPaint('./assets/index-abc.js', doc as unknown as Document);
+    startAppAfterFirstPaint(undefined, doc as unknown as Document);
+    expect(added()).toEqual([]);
+    await vi.waitFor(() => expect(added()).toEqual([['module', './assets/index-abc.js']]));
   });
 });

@@ -1,7 +1,8 @@
-// Runs as a classic script in the page's head, before the body is parsed, for the page the build rendered ahead:
-// it marks the document with the colour scheme the app will start in, so the theme sheet paints the first frame in
-// the stored theme without waiting for the app's module, and it keeps a tap that lands before the app handles
-// it. Kept tiny: it blocks the parser.
+// Runs inline in the page's head, before the body is parsed, for the page the build rendered ahead: it marks the
+// document with the colour scheme the app will start in, so the inline theme sheet paints the first frame in the
+// stored theme; it keeps a tap that lands before the app handles it; and it starts the app's module once the
+// first frame is painted, so the module's evaluation never holds that frame back. Kept tiny: it is in every
+// page load's HTML and blocks the parser.
 
 import { CachedPreferences } from './platform/preferences';
 import { fromIndex, themeModeKey, themeModes } from './settings/stored-choices';
@@ -52,4 +53,30 @@ export function holdEarlyTaps(doc: Document = document): void {
     },
     { once: true },
   );
+}
+
+/** Runs `start` once the page has shown its first frame. */
+export function afterFirstPaint(start: () => void, doc: Document = document): void {
+  // A hidden page paints no frame until it is shown; it has nothing to show early either.
+  if (doc.visibilityState === 'hidden' || typeof requestAnimationFrame !== 'function') {
+    start();
+    return;
+  }
+  // A task queued from the frame's callback runs after that frame is painted.
+  requestAnimationFrame(() => setTimeout(start, 0));
+}
+
+/**
+ * Starts the app's module (`src`, already fetched by the page's module preload) after the first paint. A
+ * module script in the HTML would run as soon as the parser is done, often before that frame.
+ */
+export function startAppAfterFirstPaint(src: string | undefined, doc: Document = document): void {
+  if (!src) return;
+  afterFirstPaint(() => {
+    const script = doc.createElement('script');
+    script.type = 'module';
+    script.crossOrigin = '';
+    script.src = src;
+    doc.head.append(script);
+  }, doc);
 }

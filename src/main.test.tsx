@@ -1,5 +1,5 @@
-import { describe, expect, it, vi } from 'vitest';
-import { afterFirstPaint, main } from './main';
+import { expect, it } from 'vitest';
+import { main } from './main';
 import { host } from './platform/host';
 import { CachedPreferences } from './platform/preferences';
 import { useFakeHost } from './test/fakes';
@@ -28,20 +28,4 @@ it('loads the settings from the host, applies the stored theme, then renders', a
   expect(settings.themeMode).toBe('dark');
   expect(order).toEqual(['read:unit', 'read:theme', 'render:dark']);
   root.remove();
-});
-
-describe('with the home page already rendered, the app starts', () => {
-  it('after the first frame is painted when the page is shown', async () => {
-    const order: string[] = [];
-    afterFirstPaint(() => order.push('start'));
-    requestAnimationFrame(() => order.push('frame'));
-    expect(order).toEqual([]);
-    await vi.waitFor(() => expect(order).toEqual(['frame', 'start']));
-  });
-
-  it('at once when the page is hidden, which paints nothing until shown', () => {
-    const order: string[] = [];
-    afterFirstPaint(() => order.push('start'), { visibilityState: 'hidden' } as Document);
-    expect(order).toEqual(['start']);
-  });
 });

@@ -44,30 +44,24 @@ export function main(root: HTMLElement): Settings {
   return settings;
 }
 
-/**
- * Runs `start` once the page has shown its first frame. A script that is already at hand (from the worker's cache)
- * would otherwise run before that frame, and the prerendered page would wait for the app to start to be seen.
- */
-export function afterFirstPaint(start: () => void, doc: Document = document): void {
-  // A hidden page paints no frame until it is shown; it has nothing to show early either.
-  if (doc.visibilityState === 'hidden' || typeof requestAnimationFrame !== 'function') {
-    start();
-    return;
-  }
-  // A task queued from the frame's callback runs after that frame is painted.
-  requestAnimationFrame(() => setTimeout(start, 0));
+// The home's ripples are there in its HTML; their code (and Lit's) is not first-load: md-ripple upgrades them once
+// it arrives, with the tools' code the home fetches when idle, or sooner on a first press or key.
+function loadRipplesOnFirstUse(): void {
+  const load = () => {
+    removeEventListener('pointerdown', load, true);
+    removeEventListener('keydown', load, true);
+    void import('@material/web/ripple/ripple.js').catch(() => {});
+  };
+  addEventListener('pointerdown', load, { capture: true, passive: true });
+  addEventListener('keydown', load, { capture: true, passive: true });
 }
 
 const root = document.getElementById('app');
 if (root) {
-  const app = root;
-  if (app.firstElementChild) {
-    afterFirstPaint(() => {
-      main(app);
-      // The head script hands over a tap that came before the app handled it.
-      document.dispatchEvent(new Event(appStartedEvent));
-    });
-  } else {
-    main(app);
-  }
+  // With the home rendered ahead, the head script started this module after the first paint.
+  const prerendered = root.firstElementChild !== null;
+  main(root);
+  loadRipplesOnFirstUse();
+  // The head script hands over a tap that came before the app handled it.
+  if (prerendered) document.dispatchEvent(new Event(appStartedEvent));
 }

@@ -1,4 +1,3 @@
-import '@material/web/ripple/ripple.js';
 import { useRef, useState } from 'preact/hooks';
 import { host } from '../platform/host';
 import { type Color, mix, withAlpha } from '../theme/color';

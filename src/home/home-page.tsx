@@ -1,4 +1,3 @@
-import '@material/web/ripple/ripple.js';
 import type { VNode } from 'preact';
 import { useEffect } from 'preact/hooks';
 import { FeatureCard } from '../components/feature-card';

@@ -81,6 +81,38 @@ test.describe('the home page before any script', () => {
     await expect(page.locator('.route').nth(1).locator('canvas').first()).toBeVisible();
   });
 
+  test('the app starting, its icons drawn and its ripples arriving shift nothing on the page', async ({ page }) => {
+    await page.addInitScript(() => {
+      const w = window as unknown as { __shifts: number[] };
+      w.__shifts = [];
+      new PerformanceObserver((l) => {
+        for (const e of l.getEntries()) w.__shifts.push((e as unknown as { value: number }).value);
+      }).observe({ type: 'layout-shift', buffered: true });
+    });
+    await page.goto('./');
+    const boxes = () =>
+      page.evaluate(() =>
+        [...document.querySelectorAll('.home h1, .home button, .home canvas')].map((e) => {
+          const r = e.getBoundingClientRect();
+          return [r.x, r.y, r.width, r.height].map(Math.round).join(' ');
+        }),
+      );
+    await expect(page.locator('.home-title')).not.toHaveAttribute('style', /var\(/);
+    // Each tool card's icon is drawn, into a canvas that had its place in the HTML already.
+    await page.waitForFunction(() =>
+      [...document.querySelectorAll<HTMLCanvasElement>('.feature-card canvas')].every((c) => c.width > 0),
+    );
+    const drawn = await boxes();
+    // A key brings the ripples' code, which upgrades the ripples the HTML already holds.
+    await page.keyboard.press('Shift');
+    await page.waitForFunction(() =>
+      [...document.querySelectorAll('.home md-ripple')].every((r) => r.shadowRoot !== null),
+    );
+    expect(await page.locator('.feature-card canvas').count()).toBe(4);
+    expect(await boxes()).toEqual(drawn);
+    expect(await page.evaluate(() => (window as unknown as { __shifts: number[] }).__shifts)).toEqual([]);
+  });
+
   test('the app takes the rendered nodes over instead of adding a second page', async ({ page }) => {
     await openApp(page, { theme: 2 });
     await page.getByRole('button', { name: '竖尺' }).first().click();
