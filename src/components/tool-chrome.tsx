@@ -1,4 +1,3 @@
-import '@material/web/ripple/ripple.js';
 import type { ComponentChildren } from 'preact';
 import { type Color, withAlpha } from '../theme/color';
 import { backLabel } from './texts';
