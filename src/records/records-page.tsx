@@ -1,5 +1,6 @@
 import '@material/web/ripple/ripple.js';
 import { useEffect, useRef, useState } from 'preact/hooks';
+import { WordBreaks } from '../components/word-breaks';
 import { useActiveTheme } from '../theme/theme';
 import { toolById } from '../tools/registry';
 import { usePage } from '../ui/page-stack';
@@ -73,7 +74,14 @@ function RecordRow({
           <span class="record-tool">{title}</span>
           <span class="record-time">{shortTime(record.at, now)}</span>
         </span>
-        <span class="record-value">{record.value}</span>
+        <span class="record-value">
+          {/* A reading of two parts ("左右 0.3° · 前后 1.2°") breaks between them, never inside one. */}
+          {record.value.split(' · ').map((part, i) => (
+            <span key={i} class={part.length <= 16 ? 'record-value-part' : undefined}>
+              {i > 0 ? ` · ${part}` : part}
+            </span>
+          ))}
+        </span>
         {(record.detail || scale) && (
           <span class="record-detail">{[record.detail, scale].filter(Boolean).join(' · ')}</span>
         )}
@@ -215,13 +223,15 @@ export function RecordsPage({ store = recordStore() }: { store?: RecordStore }) 
             ))}
           {loaded.state === 'failed' && (
             <p class="records-message" role="alert">
-              {t.readFailed}
+              <WordBreaks text={t.readFailed} />
             </p>
           )}
           {loaded.state === 'ready' && records.length === 0 && (
             <div class="records-empty">
               <p class="records-empty-title">{t.emptyTitle}</p>
-              <p class="records-message">{t.emptyHint}</p>
+              <p class="records-message">
+                <WordBreaks text={t.emptyHint} />
+              </p>
             </div>
           )}
           {records.length > 0 && (
@@ -231,7 +241,7 @@ export function RecordsPage({ store = recordStore() }: { store?: RecordStore }) 
               ))}
             </ul>
           )}
-          {loaded.state === 'ready' && <p class="records-kept">{t.keptNote(maxRecords)}</p>}
+          {records.length > 0 && <p class="records-kept">{t.keptNote(maxRecords)}</p>}
         </div>
       </div>
       <div class="records-notice" role="status" style={{ bottom: `${insets.bottom + 16}px` }}>

@@ -221,10 +221,11 @@ test.describe('words', () => {
             range.setEnd(n, i + 1);
             const y = range.getBoundingClientRect().top;
             if (top === null || y > top + 2) {
-              out.push('');
+              out.push(text[i] ?? '');
               top = y;
+            } else {
+              out[out.length - 1] = `${out.at(-1) ?? ''}${text[i] ?? ''}`;
             }
-            out[out.length - 1] += text[i];
           }
         }
         return out;
