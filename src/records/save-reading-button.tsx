@@ -19,6 +19,23 @@ export interface ShownReading {
 
 type Outcome = 'saved' | 'empty' | 'failed';
 
+/** Where the note stands: under the pill, growing away from the nearer side of the window. */
+interface Anchor {
+  top: number;
+  left?: number;
+  right?: number;
+}
+
+function anchorUnder(pill: Element | null | undefined): Anchor | null {
+  if (!pill || typeof innerWidth !== 'number') return null;
+  const r = pill.getBoundingClientRect();
+  if (r.width === 0 && r.height === 0) return null;
+  const top = Math.round(r.bottom + 6);
+  return r.left + r.width / 2 < innerWidth / 2
+    ? { top, left: Math.max(8, Math.round(r.left)) }
+    : { top, right: Math.max(8, Math.round(innerWidth - r.right)) };
+}
+
 const notes: Record<Outcome, string> = { saved: savedNote, empty: nothingToSave, failed: saveFailed };
 const noteMs = 2200;
 
@@ -69,8 +86,9 @@ function shownReading(read: () => ShownReading | null): ShownReading | null | 'f
  */
 export function SaveReadingButton({ tool, read }: { tool: string; read: () => ShownReading | null }) {
   const scale = useScaleSource();
-  const [outcome, setOutcome] = useState<{ kind: Outcome; n: number } | null>(null);
+  const [outcome, setOutcome] = useState<{ kind: Outcome; n: number; at: Anchor | null } | null>(null);
   const busy = useRef(false);
+  const note = useRef<HTMLSpanElement>(null);
   const live = useRef(true);
   useEffect(() => {
     live.current = true;
@@ -85,7 +103,9 @@ export function SaveReadingButton({ tool, read }: { tool: string; read: () => Sh
   }, [outcome]);
 
   const tell = (kind: Outcome) => {
-    if (live.current) setOutcome((o) => ({ kind, n: (o?.n ?? 0) + 1 }));
+    if (!live.current) return;
+    const at = anchorUnder(note.current?.previousElementSibling);
+    setOutcome((o) => ({ kind, n: (o?.n ?? 0) + 1, at }));
   };
 
   const press = async () => {
@@ -117,9 +137,26 @@ export function SaveReadingButton({ tool, read }: { tool: string; read: () => Sh
   return (
     <>
       <PillButton label={saveLabel} active={false} toggle={false} onClick={() => void press()} />
-      {/* Always there, so a screen reader hears each change. */}
-      <span class="save-reading-note" role="status" data-kind={outcome?.kind} key={outcome?.n}>
-        {outcome ? notes[outcome.kind] : ''}
+      {/* Always there, so a screen reader hears each change; the text inside is new each time, to replay its fade. */}
+      <span
+        ref={note}
+        class={outcome?.at ? 'save-reading-note anchored' : 'save-reading-note'}
+        role="status"
+        style={
+          outcome?.at
+            ? {
+                top: `${outcome.at.top}px`,
+                left: outcome.at.left === undefined ? 'auto' : `${outcome.at.left}px`,
+                right: outcome.at.right === undefined ? 'auto' : `${outcome.at.right}px`,
+              }
+            : undefined
+        }
+      >
+        {outcome && (
+          <span class="save-reading-note-text" key={outcome.n} data-kind={outcome.kind}>
+            {notes[outcome.kind]}
+          </span>
+        )}
       </span>
     </>
   );

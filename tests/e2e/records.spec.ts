@@ -1,3 +1,4 @@
+import AxeBuilder from '@axe-core/playwright';
 import { type BrowserContext, expect, type Page, test } from '@playwright/test';
 
 interface Seed {
@@ -218,3 +219,23 @@ test('a store that fails says so instead of showing an empty list', async ({ pag
   await expect(page.getByText('还没有记录')).toHaveCount(0);
   expect(errors).toEqual([]);
 });
+
+for (const colorScheme of ['light', 'dark'] as const) {
+  test(`the list and its empty state pass axe in ${colorScheme}`, async ({ context }) => {
+    const page = await seededPage(context);
+    await page.emulateMedia({ colorScheme });
+    const violations = async () =>
+      (
+        await new AxeBuilder({ page })
+          .include('.route:last-child')
+          .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22a', 'wcag22aa'])
+          .analyze()
+      ).violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
+    expect(await violations()).toEqual([]);
+    await page.getByRole('button', { name: '清空', exact: true }).click();
+    expect(await violations()).toEqual([]);
+    await page.getByRole('alertdialog').getByRole('button', { name: '清空' }).click();
+    await expect(page.getByText('还没有记录')).toBeVisible();
+    expect(await violations()).toEqual([]);
+  });
+}
