@@ -113,6 +113,7 @@ export function RecordsPage({ store = recordStore() }: { store?: RecordStore }) 
   const latest = useRef(0);
   const live = useRef(true);
   const cancelRef = useRef<HTMLButtonElement>(null);
+  const undoRef = useRef<HTMLButtonElement>(null);
 
   const reload = () => {
     const mine = ++latest.current;
@@ -141,6 +142,13 @@ export function RecordsPage({ store = recordStore() }: { store?: RecordStore }) 
   useEffect(() => {
     if (confirming) cancelRef.current?.focus();
   }, [confirming]);
+
+  // The focused delete button went with its row: the keyboard carries on from 撤销 rather than from the top.
+  useEffect(() => {
+    if (notice?.undo && (!document.activeElement || document.activeElement === document.body)) {
+      undoRef.current?.focus();
+    }
+  }, [notice]);
 
   const tell = (text: string, undo?: StoredRecord) => {
     if (live.current) setNotice((n) => ({ text, undo, n: (n?.n ?? 0) + 1 }));
@@ -249,7 +257,7 @@ export function RecordsPage({ store = recordStore() }: { store?: RecordStore }) 
           <div class="records-notice-body" key={notice.n}>
             <span>{notice.text}</span>
             {notice.undo && (
-              <button type="button" class="records-undo" onClick={() => notice.undo && undo(notice.undo)}>
+              <button ref={undoRef} type="button" class="records-undo" onClick={() => notice.undo && undo(notice.undo)}>
                 {t.undo}
               </button>
             )}

@@ -108,8 +108,11 @@ test.describe('the records page', () => {
     await openRecords(b);
     expect(await values(b)).toHaveLength(3);
 
-    await a.getByRole('button', { name: '删除 量角器 45.0°' }).click();
+    await a.getByRole('button', { name: '删除 量角器 45.0°' }).focus();
+    await a.keyboard.press('Enter');
     await expect(a.getByRole('status')).toContainText('已删除一条');
+    // The keyboard goes on from 撤销, not from the top of the page.
+    await expect(a.getByRole('button', { name: '撤销' })).toBeFocused();
     await expect.poll(() => values(b)).toEqual(['左右 0.3° · 前后 1.2°', '12.3 cm']);
 
     // 撤销 puts it back where it was, in both tabs.
