@@ -11,6 +11,7 @@ describe('parseRecord', () => {
   it('keeps a record, with or without its detail, and nothing else it was given', () => {
     expect(parseRecord({ ...good, extra: 'x' }, now)).toEqual(good);
     expect(parseRecord({ ...good, detail: '累计 · 3 段' }, now)).toEqual({ ...good, detail: '累计 · 3 段' });
+    expect(parseRecord({ ...good, detail: null }, now)).toEqual(good);
     // A kind of scale a later version knows is no garbage.
     expect(parseRecord({ ...good, scale: 'screen-size' }, now)?.scale).toBe('screen-size');
   });

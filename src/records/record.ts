@@ -36,11 +36,12 @@ export function parseRecord(value: unknown, now = Date.now()): MeasurementRecord
   if (typeof value !== 'object' || value === null || Array.isArray(value)) return null;
   const v = value as Record<string, unknown>;
   if (!text(v.tool) || !text(v.value) || !text(v.scale)) return null;
-  if (v.detail !== undefined && !text(v.detail)) return null;
+  // No detail may be written as null by a later version; anything else there is not ours.
+  if (v.detail !== undefined && v.detail !== null && !text(v.detail)) return null;
   const at = v.at;
   if (typeof at !== 'number' || !Number.isFinite(at) || at < earliest || at > now + dayMs) return null;
   const out: MeasurementRecord = { tool: v.tool, value: v.value, at, scale: v.scale };
-  if (v.detail !== undefined) out.detail = v.detail;
+  if (text(v.detail)) out.detail = v.detail;
   return out;
 }
 
