@@ -41,6 +41,37 @@ const pages = {
   },
   level: open(/水平仪/),
   settings: open('设置'),
+  records: open('记录'),
+  'records-list': async (page) => {
+    // A fixed past day, so the times read the same on every run.
+    await page.evaluate(
+      () =>
+        new Promise((resolve) => {
+          const at = new Date(2024, 2, 5, 14, 5).getTime();
+          const open = indexedDB.open('vedaz-records', 1);
+          open.onupgradeneeded = () => open.result.createObjectStore('records', { autoIncrement: true });
+          open.onsuccess = () => {
+            const tx = open.result.transaction('records', 'readwrite');
+            const store = tx.objectStore('records');
+            store.add({
+              tool: 'vertical-ruler',
+              value: '12.34 cm',
+              detail: '累计 · 3 段 · 末段 4.10 cm',
+              at,
+              scale: 'estimate',
+            });
+            store.add({ tool: 'horizontal-ruler', value: '4 7/8 in', at: at + 60_000, scale: 'calibrated' });
+            store.add({ tool: 'protractor', value: '45.0°', at: at + 120_000, scale: 'table' });
+            store.add({ tool: 'level', value: '左右 0.3° · 前后 1.2°', at: at + 180_000, scale: 'table' });
+            tx.oncomplete = () => {
+              open.result.close();
+              resolve(null);
+            };
+          };
+        }),
+    );
+    await open('记录')(page);
+  },
 };
 
 async function shoot(dist, out, port) {

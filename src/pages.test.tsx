@@ -5,6 +5,7 @@ vi.mock('./tools/ruler/ruler-page', () => ({ VerticalRulerPage: () => null, Hori
 vi.mock('./tools/protractor/protractor-page', () => ({ ProtractorPage: () => null }));
 vi.mock('./tools/level/level-page', () => ({ LevelPage: () => null }));
 vi.mock('./settings/settings-page', () => ({ SettingsPage: () => null }));
+vi.mock('./records/records-page', () => ({ RecordsPage: () => null }));
 
 describe('AppPages', () => {
   it('answers the settings addresses at once, so the page shows its bar while its code loads', () => {
@@ -16,7 +17,7 @@ describe('AppPages', () => {
     expect(calibration && 'props' in calibration && calibration.props).toMatchObject({ section: 'calibration' });
   });
 
-  it.each(['vertical-ruler', 'horizontal-ruler', 'protractor', 'level'])(
+  it.each(['vertical-ruler', 'horizontal-ruler', 'protractor', 'level', 'records'])(
     'opens %s once its code is there',
     async (id) => {
       const page = new AppPages().page(id);

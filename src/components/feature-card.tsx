@@ -3,6 +3,7 @@ import { host } from '../platform/host';
 import { type Color, mix, withAlpha } from '../theme/color';
 import { white } from '../theme/palette';
 import { type IconDrawing, ToolIcon } from './tool-icon';
+import { WordBreaks } from './word-breaks';
 import './feature-card.css';
 
 export interface FeatureCardProps {
@@ -115,7 +116,7 @@ export function FeatureCard({ title, subtitle, tint, ink, subtitleInk, icon, onC
       <md-ripple />
       <span class="feature-card-title">{title}</span>
       <span class="feature-card-subtitle" style={{ color: subtitleInk }}>
-        {subtitle}
+        <WordBreaks text={subtitle} />
       </span>
       <span class="feature-card-gap" />
       <span class="feature-card-icon">

@@ -20,6 +20,7 @@ vi.mock('../tools/ruler/ruler-page', () => ({
 vi.mock('../tools/protractor/protractor-page', () => ({ ProtractorPage: () => <div data-page="protractor" /> }));
 vi.mock('../tools/level/level-page', () => ({ LevelPage: () => <div data-page="level" /> }));
 vi.mock('../settings/settings-page', () => ({ SettingsPage: () => <div data-page="settings" /> }));
+vi.mock('../records/records-page', () => ({ RecordsPage: () => <div data-page="records" /> }));
 const fakes = useFakeHost();
 
 beforeEach(() => {
@@ -45,12 +46,12 @@ function renderHome(mode: ThemeMode = 'light') {
 const openedPage = () => [...document.querySelectorAll('[data-page]')].map((e) => e.getAttribute('data-page'));
 
 describe('home page', () => {
-  it('shows the four cards in reading order and the gear, each a button named by its title', () => {
+  it('shows the four cards in reading order, the records and the gear, each a button named by its title', () => {
     renderHome();
     const names = screen
       .getAllByRole('button')
       .map((b) => b.getAttribute('aria-label') ?? b.querySelector('.feature-card-title')?.textContent);
-    expect(names).toEqual(['设置', ...tools.map((t) => t.title)]);
+    expect(names).toEqual(['记录', '设置', ...tools.map((t) => t.title)]);
     expect(screen.getByRole('heading', { name: 'Vedaz' })).toBeTruthy();
     expect(screen.getByText('让测量更加便捷')).toBeTruthy();
   });
@@ -74,6 +75,7 @@ describe('home page', () => {
     // Motion permission must be asked inside the tap, before the level's code has even arrived.
     { name: title('level'), page: 'level', address: '#/level', calls: ['haptic:light'], primed: 1 },
     { name: '设置', page: 'settings', address: '#/settings', calls: [], primed: 0 },
+    { name: '记录', page: 'records', address: '#/records', calls: [], primed: 0 },
   ])('$name opens its page over the home page at $address', async ({ name, page, address, calls, primed }) => {
     renderHome();
     fireEvent.click(screen.getByRole('button', { name: new RegExp(`^${name}`) }), { detail: 1 });

@@ -1,6 +1,7 @@
-import type { VNode } from 'preact';
+import type { ComponentChildren, VNode } from 'preact';
 import { useEffect } from 'preact/hooks';
 import { FeatureCard } from '../components/feature-card';
+import { recordsAddress, recordsEntryLabel } from '../records/records-address';
 import { settingsAddress } from '../settings/settings-address';
 import { settingsTitle } from '../settings/shell-texts';
 import { type Color, withAlpha } from '../theme/color';
@@ -78,17 +79,39 @@ function TuneGlyph({ color }: { color: string }) {
   );
 }
 
-function HeaderGear({ color, onClick }: { color: Color; onClick: () => void }) {
+/** The records glyph: a sheet with three lines, the last one short. */
+function RecordsGlyph({ color }: { color: string }) {
+  return (
+    <svg width="20" height="20" viewBox="0 0 24 24" aria-hidden="true" focusable="false">
+      <g fill="none" stroke={color} stroke-width="2.2" stroke-linecap="round" stroke-linejoin="round">
+        <rect x="4.5" y="3" width="15" height="18" rx="3" />
+        <path d="M8.5 8.5h7M8.5 12.5h7M8.5 16.5h4" />
+      </g>
+    </svg>
+  );
+}
+
+function HeaderButton({
+  color,
+  label,
+  onClick,
+  children,
+}: {
+  color: Color;
+  label: string;
+  onClick: () => void;
+  children: ComponentChildren;
+}) {
   return (
     <button
       type="button"
       class="round-target home-gear"
-      aria-label={settingsTitle}
+      aria-label={label}
       style={{ background: withAlpha(color, 0.06) }}
       onClick={onClick}
     >
       <md-ripple />
-      <TuneGlyph color={withAlpha(color, 0.8)} />
+      {children}
     </button>
   );
 }
@@ -126,7 +149,12 @@ export function HomePage(): VNode {
               <h1 class="home-title" style={{ color: title }}>
                 {appTitle}
               </h1>
-              <HeaderGear color={colors.title} onClick={() => stack.open(settingsAddress)} />
+              <HeaderButton color={colors.title} label={recordsEntryLabel} onClick={() => stack.open(recordsAddress)}>
+                <RecordsGlyph color={withAlpha(colors.title, 0.8)} />
+              </HeaderButton>
+              <HeaderButton color={colors.title} label={settingsTitle} onClick={() => stack.open(settingsAddress)}>
+                <TuneGlyph color={withAlpha(colors.title, 0.8)} />
+              </HeaderButton>
             </div>
             <p class="home-subtitle" style={{ color: colors.subtitle }}>
               {tagline}

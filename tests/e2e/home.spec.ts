@@ -3,9 +3,12 @@ import { hostCalls, openApp, recordHostCalls } from './helpers';
 
 const cards = ['竖尺', '横尺', '量角器', '水平仪'];
 
-/** A card is named by its visible text, title first; the gear by its label. */
+/** A card is named by its visible text, title first; the records and the gear by their labels. */
 const card = (page: Page, name: string) =>
-  page.getByRole('button', name === '设置' ? { name, exact: true } : { name: new RegExp(`^${name}`) });
+  page.getByRole(
+    'button',
+    name === '设置' || name === '记录' ? { name, exact: true } : { name: new RegExp(`^${name}`) },
+  );
 
 async function box(page: Page, selector: string, nth = 0) {
   const b = await page.locator(selector).nth(nth).boundingBox();
@@ -28,29 +31,40 @@ async function layoutWidth(page: Page, selector: string): Promise<number> {
 const transformOf = (page: Page, name: string) => card(page, name).evaluate((e) => getComputedStyle(e).transform);
 
 test.describe('layout', () => {
-  test('at 390 px the cards are 170 wide and 170 / 0.92 high in two columns', async ({ page }) => {
+  test('at 390 × 844 the cards are 170 wide and grow to 170 / 0.66 high, centred in the room below', async ({
+    page,
+  }) => {
     await openApp(page);
     const boxes = await cardBoxes(page);
+    const h = 170 / 0.66;
     for (const b of boxes) {
       expect(b?.width).toBeCloseTo(170, 1);
-      expect(b?.height).toBeCloseTo(170 / 0.92, 1);
+      expect(b?.height).toBeCloseTo(h, 0);
     }
     const [a, b, c, d] = boxes;
     expect(a?.x).toBeCloseTo(18, 1);
     expect(b?.x).toBeCloseTo(18 + 170 + 14, 1);
     expect(c?.x).toBeCloseTo(18, 1);
     expect(b?.y).toBeCloseTo(a?.y ?? Number.NaN, 1);
-    expect((c?.y ?? 0) - (a?.y ?? 0)).toBeCloseTo(170 / 0.92 + 14, 1);
+    expect((c?.y ?? 0) - (a?.y ?? 0)).toBeCloseTo(h + 14, 0);
     expect(d?.y).toBeCloseTo(c?.y ?? Number.NaN, 1);
-    // The icons are 72 × 72 in the bottom-right corner of the content area.
+    // The room left over is shared evenly above and below the cards, and nothing scrolls.
+    const header = await box(page, '.home-header');
+    const above = (a?.y ?? 0) - (header.y + header.height + 18);
+    const below = 844 - 28 - ((c?.y ?? 0) + h);
+    expect(above).toBeGreaterThan(40);
+    expect(above).toBeCloseTo(below, 0);
+    const scroller = page.locator('.home-scroll');
+    expect(await scroller.evaluate((e) => e.scrollHeight - e.clientHeight)).toBe(0);
+    // The icon, larger in the taller card, in the bottom-right corner of the content area.
     const icon = await box(page, '.feature-card .tool-icon canvas');
-    expect(icon.width).toBe(72);
-    expect(icon.height).toBe(72);
-    expect(icon.x + 72).toBeCloseTo((a?.x ?? 0) + 170 - 14, 1);
-    expect(icon.y + 72).toBeCloseTo((a?.y ?? 0) + 170 / 0.92 - 14, 1);
+    expect(icon.width).toBe(85);
+    expect(icon.height).toBe(85);
+    expect(icon.x + 85).toBeCloseTo((a?.x ?? 0) + 170 - 14, 0);
+    expect(icon.y + 85).toBeCloseTo((a?.y ?? 0) + h - 14, 0);
   });
 
-  test('a subtitle too long for two lines is cut on the second', async ({ page }) => {
+  test('a subtitle too long for three lines is cut on the third', async ({ page }) => {
     await openApp(page);
     const sub = page.locator('.feature-card-subtitle').first();
     await sub.evaluate((e) => {
@@ -60,24 +74,24 @@ test.describe('layout', () => {
       h: e.getBoundingClientRect().height,
       full: e.scrollHeight,
     }));
-    expect(m.h).toBeCloseTo(2 * 12.5 * 1.45, 0);
+    expect(m.h).toBeCloseTo(3 * 14 * 1.45, 0);
     expect(m.full).toBeGreaterThan(m.h + 10);
     // The card keeps its size.
     expect(await layoutWidth(page, '.feature-card')).toBe(170);
     const card = await page.getByRole('button', { name: '竖尺' }).boundingBox();
-    expect(card?.height).toBeCloseTo(170 / 0.92, 1);
+    expect(card?.height).toBeCloseTo(170 / 0.66, 0);
   });
 
   test.describe('wide', () => {
     test.use({ viewport: { width: 600, height: 900 } });
-    test('at 600 px the column is 440 wide and centred, with 195 px cards', async ({ page }) => {
+    test('at 600 px the column is 440 wide and centred, with 195 px cards as tall as they grow', async ({ page }) => {
       await openApp(page);
       const col = await box(page, '.home-column');
       expect(col.width).toBe(440);
       expect(col.x).toBe(80);
       for (const b of await cardBoxes(page)) {
         expect(b?.width).toBeCloseTo(195, 1);
-        expect(b?.height).toBeCloseTo(195 / 0.92, 1);
+        expect(b?.height).toBeCloseTo(195 / 0.66, 0);
       }
       // The wash still covers the whole window.
       const wash = await box(page, '.home-wash');
@@ -87,9 +101,11 @@ test.describe('layout', () => {
 
   test.describe('landscape', () => {
     for (const size of [
-      { width: 844, height: 390, card: (844 - 36 - 3 * 14) / 4 },
-      // Never wider than in the portrait column.
-      { width: 1280, height: 800, card: 195 },
+      // As tall as the window leaves room for under the header (152 px with the grid's padding).
+      { width: 844, height: 390, card: (844 - 36 - 3 * 14) / 4, high: 390 - 152 },
+      // Never wider than in the portrait column, and no taller than 0.66.
+      { width: 1280, height: 800, card: 195, high: 195 / 0.66 },
+      { width: 568, height: 320, card: (568 - 36 - 3 * 14) / 4, high: 320 - 152 },
     ]) {
       test(`${size.width} × ${size.height}: one row of four ${size.card} px cards, centred`, async ({ page }) => {
         await page.setViewportSize(size);
@@ -98,10 +114,11 @@ test.describe('layout', () => {
         const columnWidth = 4 * size.card + 3 * 14 + 36;
         boxes.forEach((b, i) => {
           expect(b?.width).toBeCloseTo(size.card, 1);
-          expect(b?.height).toBeCloseTo(size.card / 0.92, 1);
+          expect(b?.height).toBeCloseTo(size.high, 0);
           expect(b?.y).toBeCloseTo(boxes[0]?.y ?? Number.NaN, 1);
           expect(b?.x).toBeCloseTo((size.width - columnWidth) / 2 + 18 + i * (size.card + 14), 1);
         });
+        expect(await page.locator('.home-scroll').evaluate((e) => e.scrollHeight - e.clientHeight)).toBe(0);
       });
     }
   });
@@ -116,6 +133,8 @@ test.describe('layout', () => {
         clientH: e.clientHeight,
       }));
       expect(scrollH).toBeGreaterThan(clientH);
+      // No room to grow: the cards keep their 0.92.
+      for (const b of await cardBoxes(page)) expect(b?.height).toBeCloseTo(170 / 0.92, 1);
       const washBefore = await box(page, '.home-wash');
       const blobBefore = await box(page, '.home-blob');
       await scroller.evaluate((e) => e.scrollTo(0, 10_000));
@@ -158,7 +177,8 @@ test.describe('layout', () => {
       await openApp(page);
       for (const b of await cardBoxes(page)) {
         expect(b?.width).toBeCloseTo((120 - 36 - 14) / 2, 1);
-        expect(b?.height).toBeCloseTo((120 - 36 - 14) / 2 / 0.92, 1);
+        // Its texts hold it a little taller than 0.92 here.
+        expect(b?.height).toBeGreaterThanOrEqual((120 - 36 - 14) / 2 / 0.92);
       }
       await page.getByRole('button', { name: '水平仪' }).scrollIntoViewIfNeeded();
       await page.getByRole('button', { name: '水平仪' }).click();
@@ -168,8 +188,89 @@ test.describe('layout', () => {
   });
 });
 
+test.describe('words', () => {
+  // Words of the card descriptions that a line must never split.
+  const words = [
+    '设备',
+    '底边',
+    '侧边',
+    '基准',
+    '进行',
+    '测量',
+    '屏幕',
+    '作为',
+    '量角器',
+    '主体',
+    '水平',
+    '垂直',
+    '铅垂',
+  ];
+
+  /** Each description's lines as the browser broke them. */
+  const lines = (page: Page) =>
+    page.locator('.feature-card-subtitle').evaluateAll((subs) =>
+      subs.map((sub) => {
+        const out: string[] = [];
+        let top: number | null = null;
+        const range = document.createRange();
+        const walker = document.createTreeWalker(sub, NodeFilter.SHOW_TEXT);
+        for (let n = walker.nextNode(); n; n = walker.nextNode()) {
+          const text = n.textContent ?? '';
+          for (let i = 0; i < text.length; i++) {
+            range.setStart(n, i);
+            range.setEnd(n, i + 1);
+            const y = range.getBoundingClientRect().top;
+            if (top === null || y > top + 2) {
+              out.push(text[i] ?? '');
+              top = y;
+            } else {
+              out[out.length - 1] = `${out.at(-1) ?? ''}${text[i] ?? ''}`;
+            }
+          }
+        }
+        return out;
+      }),
+    );
+
+  for (const size of [
+    { width: 320, height: 640 },
+    { width: 360, height: 780 },
+    { width: 390, height: 844 },
+    { width: 430, height: 932 },
+    { width: 844, height: 390 },
+    { width: 568, height: 320 },
+  ]) {
+    test(`${size.width} × ${size.height}: descriptions break between words, never one character alone`, async ({
+      page,
+    }) => {
+      await page.setViewportSize(size);
+      await openApp(page);
+      for (const broken of await lines(page)) {
+        const text = broken.join('');
+        // Shown whole: no ellipsis.
+        expect(broken.length).toBeLessThanOrEqual(3);
+        for (const line of broken) {
+          expect(line.length, `${broken.join(' / ')}`).toBeGreaterThan(1);
+          expect(line, `${broken.join(' / ')}`).not.toMatch(/^[、，。]/);
+        }
+        for (const w of words.filter((w) => text.includes(w))) {
+          expect(
+            broken.some((l) => l.includes(w)),
+            `${w} split in ${broken.join(' / ')}`,
+          ).toBe(true);
+        }
+      }
+      const font = await page
+        .locator('.feature-card-subtitle')
+        .first()
+        .evaluate((e) => getComputedStyle(e).fontSize);
+      expect(font).toBe('14px');
+    });
+  }
+});
+
 test.describe('opening pages', () => {
-  for (const name of [...cards, '设置']) {
+  for (const name of [...cards, '设置', '记录']) {
     test(`${name} opens its page and the back returns home as it was`, async ({ page }) => {
       await recordHostCalls(page);
       await openApp(page);
@@ -178,13 +279,13 @@ test.describe('opening pages', () => {
       await expect(page.locator('.route').nth(1)).toHaveAttribute('data-phase', 'open');
       // The light impact for the cards only; the gear gives none.
       expect((await hostCalls(page)).filter((c) => c.startsWith('vibrate'))).toEqual(
-        name === '设置' ? [] : ['vibrate:12'],
+        name === '设置' || name === '记录' ? [] : ['vibrate:12'],
       );
       await page.goBack();
       await expect(page.locator('.route')).toHaveCount(1);
       await expect(card(page, name)).toBeVisible();
       expect(await page.locator('.feature-card.pressed').count()).toBe(0);
-      if (name !== '设置') await expect.poll(() => transformOf(page, name)).toBe('matrix(1, 0, 0, 1, 0, 0)');
+      if (cards.includes(name)) await expect.poll(() => transformOf(page, name)).toBe('matrix(1, 0, 0, 1, 0, 0)');
     });
   }
 

@@ -1,0 +1,73 @@
+import { describe, expect, it } from 'vitest';
+import { type MeasurementRecord, parseRecord, recordLine, scaleLabel, shortTime } from './record';
+import { scaleSourceOf } from './scale-source';
+
+const now = new Date(2024, 2, 5, 15, 30).getTime();
+const good: MeasurementRecord = { tool: 'vertical-ruler', value: '12.3 cm', at: now - 60_000, scale: 'estimate' };
+const titles: Record<string, string> = { 'vertical-ruler': '竖尺', protractor: '量角器' };
+const titleOf = (id: string) => titles[id];
+
+describe('parseRecord', () => {
+  it('keeps a record, with or without its detail, and nothing else it was given', () => {
+    expect(parseRecord({ ...good, extra: 'x' }, now)).toEqual(good);
+    expect(parseRecord({ ...good, detail: '累计 · 3 段' }, now)).toEqual({ ...good, detail: '累计 · 3 段' });
+    expect(parseRecord({ ...good, detail: null }, now)).toEqual(good);
+    // A kind of scale a later version knows is no garbage.
+    expect(parseRecord({ ...good, scale: 'screen-size' }, now)?.scale).toBe('screen-size');
+  });
+
+  it.each([
+    ['null', null],
+    ['a string', 'garbage'],
+    ['an array', [good]],
+    ['no tool', { ...good, tool: undefined }],
+    ['an empty value', { ...good, value: '  ' }],
+    ['a number as value', { ...good, value: 12.3 }],
+    ['a huge value', { ...good, value: 'x'.repeat(5000) }],
+    ['a detail that is not text', { ...good, detail: 3 }],
+    ['no scale', { ...good, scale: undefined }],
+    ['a time as text', { ...good, at: '2024-03-05' }],
+    ['NaN as time', { ...good, at: Number.NaN }],
+    ['a time before the app', { ...good, at: 0 }],
+    ['a time far ahead', { ...good, at: now + 3 * 86_400_000 }],
+  ])('skips %s', (_, value) => {
+    expect(parseRecord(value, now)).toBeNull();
+  });
+});
+
+describe('texts of a record', () => {
+  it.each([
+    [now - 60_000, '今天 15:29'],
+    [new Date(2024, 2, 4, 9, 5).getTime(), '昨天 09:05'],
+    [new Date(2024, 0, 31, 23, 59).getTime(), '1月31日 23:59'],
+    [new Date(2023, 11, 31, 8, 0).getTime(), '2023年12月31日 08:00'],
+  ])('shortTime(%i) is %s', (at, expected) => {
+    expect(shortTime(at, now)).toBe(expected);
+  });
+
+  it('reads as one line with the tool, detail, full time and, for lengths only, the scale', () => {
+    expect(recordLine({ ...good, detail: '累计 · 3 段\n末段 4.1 cm' }, titleOf)).toBe(
+      '竖尺 12.3 cm（累计 · 3 段 末段 4.1 cm） · 2024-03-05 15:29 · 估算',
+    );
+    expect(recordLine({ ...good, tool: 'protractor', value: '45.0°' }, titleOf)).toBe(
+      '量角器 45.0° · 2024-03-05 15:29',
+    );
+    expect(recordLine({ ...good, tool: 'gone-tool' }, titleOf)).toMatch(/^测量 12\.3 cm · /);
+    expect(scaleLabel({ ...good, scale: 'calibrated' })).toBe('已校准');
+    expect(scaleLabel({ ...good, scale: 'something-new' })).toBeNull();
+  });
+});
+
+describe('scaleSourceOf', () => {
+  const plain = { calibration: 1, calibrationBasis: null };
+  it.each([
+    [{ calibration: 1.02, calibrationBasis: null }, 'model', 'calibrated'],
+    [{ calibration: 1, calibrationBasis: 6.1 }, 'estimate', 'calibrated'],
+    [plain, 'native', 'system'],
+    [plain, 'model', 'table'],
+    [plain, 'estimate', 'estimate'],
+    [null, null, 'estimate'],
+  ] as const)('%j on %s density is %s', (stored, density, expected) => {
+    expect(scaleSourceOf(stored, density)).toBe(expected);
+  });
+});

@@ -1,0 +1,269 @@
+import '@material/web/ripple/ripple.js';
+import { useEffect, useRef, useState } from 'preact/hooks';
+import { WordBreaks } from '../components/word-breaks';
+import { useActiveTheme } from '../theme/theme';
+import { toolById } from '../tools/registry';
+import { usePage } from '../ui/page-stack';
+import { TopBar } from '../ui/top-bar';
+import { useBarColor } from '../ui/use-bar-color';
+import { useViewport } from '../ui/viewport';
+import { maxRecords, recordLine, type StoredRecord, scaleLabel, shortTime, toolTitle } from './record';
+import { type RecordStore, recordStore, watchRecords } from './record-store';
+import * as t from './texts';
+import './records-page.css';
+
+const titleOf = (id: string) => toolById(id)?.title;
+const noticeMs = 2400;
+const undoMs = 6000;
+
+type Loaded = { state: 'loading' } | { state: 'failed' } | { state: 'ready'; records: StoredRecord[] };
+
+interface Notice {
+  text: string;
+  /** The removed record an "撤销" would put back. */
+  undo?: StoredRecord;
+  n: number;
+}
+
+/** Plain text to the clipboard; the old copy command where the clipboard API is missing or refused. */
+async function copyText(text: string): Promise<boolean> {
+  try {
+    await navigator.clipboard.writeText(text);
+    return true;
+  } catch {
+    // Falls through to the copy command.
+  }
+  const area = document.createElement('textarea');
+  area.value = text;
+  area.setAttribute('readonly', '');
+  area.style.position = 'fixed';
+  area.style.opacity = '0';
+  document.body.append(area);
+  try {
+    area.select();
+    return document.execCommand('copy');
+  } catch {
+    return false;
+  } finally {
+    area.remove();
+  }
+}
+
+function canShare(): boolean {
+  return typeof navigator !== 'undefined' && typeof navigator.share === 'function';
+}
+
+function RecordRow({
+  record,
+  now,
+  onCopy,
+  onDelete,
+}: {
+  record: StoredRecord;
+  now: number;
+  onCopy: () => void;
+  onDelete: () => void;
+}) {
+  const title = toolTitle(record, titleOf);
+  const scale = scaleLabel(record);
+  return (
+    <li class="record-row">
+      <button type="button" class="record-copy" onClick={onCopy}>
+        <md-ripple />
+        <span class="record-head">
+          <span class="record-tool">{title}</span>
+          <span class="record-time">{shortTime(record.at, now)}</span>
+        </span>
+        <span class="record-value">
+          {/* A reading of two parts ("左右 0.3° · 前后 1.2°") breaks between them, never inside one. */}
+          {record.value.split(' · ').map((part, i) => (
+            <span key={i} class={part.length <= 16 ? 'record-value-part' : undefined}>
+              {i > 0 ? ` · ${part}` : part}
+            </span>
+          ))}
+        </span>
+        {(record.detail || scale) && (
+          <span class="record-detail">{[record.detail, scale].filter(Boolean).join(' · ')}</span>
+        )}
+      </button>
+      <button
+        type="button"
+        class="round-target record-delete"
+        aria-label={t.deleteLabel(`${title} ${record.value}`)}
+        onClick={onDelete}
+      >
+        <md-ripple />
+        <svg width="20" height="20" viewBox="0 0 24 24" aria-hidden="true" focusable="false">
+          <path d="M6 6l12 12M18 6L6 18" fill="none" stroke="currentColor" stroke-width="2" stroke-linecap="round" />
+        </svg>
+      </button>
+    </li>
+  );
+}
+
+/** The saved readings, newest first: copy one or all, share, delete one (with undo) or all (once confirmed). */
+export function RecordsPage({ store = recordStore() }: { store?: RecordStore }) {
+  const theme = useActiveTheme();
+  const page = usePage();
+  const { insets } = useViewport();
+  useBarColor(theme.paper, page.isCurrent);
+  const [loaded, setLoaded] = useState<Loaded>({ state: 'loading' });
+  const [notice, setNotice] = useState<Notice | null>(null);
+  const [confirming, setConfirming] = useState(false);
+  const latest = useRef(0);
+  const live = useRef(true);
+  const cancelRef = useRef<HTMLButtonElement>(null);
+  const undoRef = useRef<HTMLButtonElement>(null);
+
+  const reload = () => {
+    const mine = ++latest.current;
+    store.list().then(
+      (records) => live.current && mine === latest.current && setLoaded({ state: 'ready', records }),
+      () => live.current && mine === latest.current && setLoaded({ state: 'failed' }),
+    );
+  };
+
+  useEffect(() => {
+    live.current = true;
+    reload();
+    const stop = watchRecords(reload);
+    return () => {
+      live.current = false;
+      stop();
+    };
+  }, [store]);
+
+  useEffect(() => {
+    if (!notice) return;
+    const id = setTimeout(() => live.current && setNotice(null), notice.undo ? undoMs : noticeMs);
+    return () => clearTimeout(id);
+  }, [notice]);
+
+  useEffect(() => {
+    if (confirming) cancelRef.current?.focus();
+  }, [confirming]);
+
+  // The focused delete button went with its row: the keyboard carries on from 撤销 rather than from the top.
+  useEffect(() => {
+    if (notice?.undo && (!document.activeElement || document.activeElement === document.body)) {
+      undoRef.current?.focus();
+    }
+  }, [notice]);
+
+  const tell = (text: string, undo?: StoredRecord) => {
+    if (live.current) setNotice((n) => ({ text, undo, n: (n?.n ?? 0) + 1 }));
+  };
+
+  const records = loaded.state === 'ready' ? loaded.records : [];
+  const lines = () => records.map((r) => recordLine(r, titleOf)).join('\n');
+
+  const copyOne = async (r: StoredRecord) => tell((await copyText(recordLine(r, titleOf))) ? t.copied : t.copyFailed);
+  const copyEvery = async () => tell((await copyText(lines())) ? t.copiedAll(records.length) : t.copyFailed);
+  const shareEvery = async () => {
+    try {
+      await navigator.share({ title: t.shareTitle, text: lines() });
+    } catch (e) {
+      // The user closing the share sheet is no failure.
+      if (!(e instanceof DOMException && e.name === 'AbortError')) tell(t.shareFailed);
+    }
+  };
+  const remove = (r: StoredRecord) => {
+    setLoaded({ state: 'ready', records: records.filter((x) => x.key !== r.key) });
+    store.remove(r.key).then(
+      () => tell(t.deletedNote, r),
+      () => {
+        tell(t.deleteFailed);
+        reload();
+      },
+    );
+  };
+  const undo = (r: StoredRecord) => {
+    setNotice(null);
+    store.restore(r).then(reload, () => tell(t.deleteFailed));
+  };
+  const clear = () => {
+    setConfirming(false);
+    store.clear().then(reload, () => tell(t.clearFailed));
+  };
+
+  const now = Date.now();
+  return (
+    <div
+      class="records-page"
+      style={{ paddingLeft: `${insets.left}px`, paddingRight: `${insets.right}px` }}
+      data-state={loaded.state}
+    >
+      <TopBar title={t.recordsTitle} foreground="var(--top-bar-fg)" top={insets.top} />
+      <div class="records-scroll" style={{ paddingBottom: `${insets.bottom + 88}px` }}>
+        <div class="records-column">
+          {records.length > 0 &&
+            (confirming ? (
+              <div class="records-confirm" role="alertdialog" aria-label={t.clearQuestion(records.length)}>
+                <p class="records-confirm-text">{t.clearQuestion(records.length)}</p>
+                <div class="records-actions">
+                  <button ref={cancelRef} type="button" class="records-action" onClick={() => setConfirming(false)}>
+                    <md-ripple />
+                    {t.cancel}
+                  </button>
+                  <button type="button" class="records-action danger" onClick={clear}>
+                    <md-ripple />
+                    {t.confirmClear}
+                  </button>
+                </div>
+              </div>
+            ) : (
+              <div class="records-actions">
+                <button type="button" class="records-action" onClick={() => void copyEvery()}>
+                  <md-ripple />
+                  {t.copyAll}
+                </button>
+                {canShare() && (
+                  <button type="button" class="records-action" onClick={() => void shareEvery()}>
+                    <md-ripple />
+                    {t.share}
+                  </button>
+                )}
+                <button type="button" class="records-action" onClick={() => setConfirming(true)}>
+                  <md-ripple />
+                  {t.clearAll}
+                </button>
+              </div>
+            ))}
+          {loaded.state === 'failed' && (
+            <p class="records-message" role="alert">
+              <WordBreaks text={t.readFailed} />
+            </p>
+          )}
+          {loaded.state === 'ready' && records.length === 0 && (
+            <div class="records-empty">
+              <p class="records-empty-title">{t.emptyTitle}</p>
+              <p class="records-message">
+                <WordBreaks text={t.emptyHint} />
+              </p>
+            </div>
+          )}
+          {records.length > 0 && (
+            <ul class="records-list">
+              {records.map((r) => (
+                <RecordRow key={r.key} record={r} now={now} onCopy={() => void copyOne(r)} onDelete={() => remove(r)} />
+              ))}
+            </ul>
+          )}
+          {records.length > 0 && <p class="records-kept">{t.keptNote(maxRecords)}</p>}
+        </div>
+      </div>
+      <div class="records-notice" role="status" style={{ bottom: `${insets.bottom + 16}px` }}>
+        {notice && (
+          <div class="records-notice-body" key={notice.n}>
+            <span>{notice.text}</span>
+            {notice.undo && (
+              <button ref={undoRef} type="button" class="records-undo" onClick={() => notice.undo && undo(notice.undo)}>
+                {t.undo}
+              </button>
+            )}
+          </div>
+        )}
+      </div>
+    </div>
+  );
+}
