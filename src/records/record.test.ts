@@ -63,6 +63,8 @@ describe('scaleSourceOf', () => {
   it.each([
     [{ calibration: 1.02, calibrationBasis: null }, 'model', 'calibrated'],
     [{ calibration: 1, calibrationBasis: 6.1 }, 'estimate', 'calibrated'],
+    [{ ...plain, screenDiagonal: 6.1 }, 'model', 'screen-size'],
+    [{ calibration: 1.01, calibrationBasis: 7.2, screenDiagonal: 6.1 }, 'model', 'calibrated'],
     [plain, 'native', 'system'],
     [plain, 'model', 'table'],
     [plain, 'estimate', 'estimate'],

@@ -30,6 +30,7 @@ export const unknownTool = '测量';
 /** How the screen's millimetres were known when a length was saved. */
 export const scaleLabels: Record<string, string> = {
   calibrated: '已校准',
+  'screen-size': '按屏幕尺寸',
   table: '机型数据',
   system: '系统 DPI',
   estimate: '估算',
