@@ -46,7 +46,7 @@ async function press(read: () => ShownReading | null, settings = new Settings(),
 
 describe('记下', () => {
   it('saves what the tool shows with the tool, the time and how lengths are scaled', async () => {
-    host.display = new FakeDisplay({ xdpi: 460, ydpi: 460 });
+    host.display = new FakeDisplay({ xdpi: 203.2, ydpi: 203.2 });
     const before = Date.now();
     const note = await press(() => ({ value: ' 12.3 cm ', detail: '累计 · 3 段 · 末段 4.1 cm' }));
     expect(note).toBe('已记下');
