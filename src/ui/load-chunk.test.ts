@@ -66,6 +66,17 @@ describe('telling builds apart', () => {
     expect(entryScripts(doc, 'https://example.test/app/?x=1')).toEqual(['https://example.test/app/assets/index-A.js']);
   });
 
+  it('names the same build as served (module only preloaded) and as running (module added after paint)', () => {
+    const served =
+      '<script data-app="./assets/index-A.js">/*head*/</script><link rel="modulepreload" href="./assets/index-A.js">';
+    const running = `${served}<script type="module" src="./assets/index-A.js"></script>`;
+    const read = (html: string) =>
+      entryScripts(new DOMParser().parseFromString(html, 'text/html'), 'https://example.test/app/');
+    expect(read(served)).toEqual(['https://example.test/app/assets/index-A.js']);
+    expect(read(running)).toEqual(read(served));
+    expect(read(served.replaceAll('index-A', 'index-B'))).not.toEqual(read(served));
+  });
+
   it.each([
     ['home', stateFor([]), true],
     ['a page opened from home', stateFor(['settings']), true],

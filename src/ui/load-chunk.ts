@@ -40,11 +40,19 @@ export async function loadChunk<T>(
   }
 }
 
-/** The module scripts an index page starts, as absolute URLs: what tells one build from another. */
+/**
+ * The module scripts an index page starts, as absolute URLs, sorted and each once: what tells one build from
+ * another. The head script adds the app's module only after the first paint, so the page as served names it in
+ * its preload and in the head script's `data-app` rather than in a module script.
+ */
 export function entryScripts(doc: ParentNode, base: string): string[] {
-  return [...doc.querySelectorAll('script[type="module"][src]')].map(
-    (s) => new URL(s.getAttribute('src') ?? '', base).href,
-  );
+  const urls = [
+    ...[...doc.querySelectorAll('script[type="module"][src]')].map((s) => s.getAttribute('src')),
+    ...[...doc.querySelectorAll('script[data-app]')].map((s) => s.getAttribute('data-app')),
+    ...[...doc.querySelectorAll('link[rel="modulepreload"][href]')].map((l) => l.getAttribute('href')),
+  ];
+  const absolute = urls.filter((u): u is string => !!u).map((u) => new URL(u, base).href);
+  return [...new Set(absolute)].sort();
 }
 
 /**
