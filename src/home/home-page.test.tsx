@@ -91,10 +91,15 @@ describe('home page', () => {
   it('colours page and header by the theme and leaves the cards alone', async () => {
     const { settings } = renderHome('light');
     const look = () => ({
-      wash: (document.querySelector('.home-wash') as HTMLElement).style.background,
+      wash: (document.querySelector('.home-wash') as HTMLElement).style.backgroundColor,
       title: (document.querySelector('.home-title') as HTMLElement).style.color,
       subtitle: (document.querySelector('.home-subtitle') as HTMLElement).style.color,
-      blobs: [...document.querySelectorAll<HTMLElement>('.home-blob')].map((b) => b.style.background),
+      // The colour at each disc's centre.
+      blobs: [
+        ...(document.querySelector('.home-wash')?.getAttribute('style') ?? '').matchAll(
+          /radial-gradient\(circle [^,]+, (#[0-9a-f]{8}) 0%/gi,
+        ),
+      ].map((m) => m[1] ?? ''),
       cards: [...document.querySelectorAll<HTMLElement>('.feature-card')].map((c) => c.getAttribute('style')),
     });
     const light = look();
@@ -107,7 +112,7 @@ describe('home page', () => {
     expect(dark.subtitle).toBe('#b4a99c');
     expect(light.title).toBe('#1e1a16');
     expect(light.subtitle).toBe('#6f6860');
-    const alpha = (c: string) => Number.parseInt(c.slice(7, 9), 16) / 255;
+    const alpha = (c: string) => Number.parseInt(c.slice(7, 9), 16) / 255 / 0.956;
     expect(light.blobs.map(alpha)).toEqual([0.45, 0.4, 0.32].map((a) => expect.closeTo(a, 2)));
     expect(dark.blobs.map(alpha)).toEqual([0.18, 0.16, 0.14].map((a) => expect.closeTo(a, 2)));
     expect(dark.cards).toEqual(light.cards);

@@ -31,35 +31,32 @@ const blobPlacements: readonly BlobPlacement[] = [
   { size: 220, color: toolCards.protractor.tint, left: -40, bottom: 80 },
 ];
 
-function px(v: number | undefined): string | undefined {
-  return v === undefined ? undefined : `${v}px`;
+// How much of a disc's colour is left at each tenth of the way out to 1.1 × its size: a disc of that size
+// blurred by a Gaussian of 48 px. Drawn as a gradient, since a blur filter that wide cost the first frame more
+// to rasterise than the rest of the page.
+const falloff = [0.956, 0.934, 0.861, 0.724, 0.532, 0.328, 0.164, 0.065, 0.02, 0.005, 0];
+
+function centre(near: number | undefined, far: number | undefined, size: number): string {
+  return near !== undefined ? `${near + size / 2}px` : `calc(100% - ${(far ?? 0) + size / 2}px)`;
 }
 
-function Blob({ color, size, at }: { color: Color; size: number; at: BlobPlacement }) {
-  return (
-    <div
-      class="home-blob"
-      style={{
-        width: `${size}px`,
-        height: `${size}px`,
-        left: px(at.left),
-        right: px(at.right),
-        top: px(at.top),
-        bottom: px(at.bottom),
-        background: color,
-      }}
-    />
-  );
+/** One soft disc as a radial gradient over the page, placed as the squares above say. */
+export function softDisc(at: BlobPlacement, alpha: number): string {
+  const stops = falloff.map((m, i) => `${withAlpha(at.color, alpha * m)} ${i * 10}%`).join(', ');
+  const x = centre(at.left, at.right, at.size);
+  const y = centre(at.top, at.bottom, at.size);
+  return `radial-gradient(circle ${Math.round(at.size * 1.1)}px at ${x} ${y}, ${stops})`;
 }
 
 /** The page background: paper and three soft discs, fixed behind the scrolling column and under the bars. */
 function PaperWash({ colors }: { colors: HomeColors }) {
+  const discs = blobPlacements.map((b, i) => softDisc(b, colors.blobs[i] ?? 0));
   return (
-    <div class="home-wash" aria-hidden="true" style={{ background: colors.background }}>
-      {blobPlacements.map((b, i) => (
-        <Blob key={i} at={b} size={b.size} color={withAlpha(b.color, colors.blobs[i] ?? 0)} />
-      ))}
-    </div>
+    <div
+      class="home-wash"
+      aria-hidden="true"
+      style={{ backgroundColor: colors.background, backgroundImage: discs.join(', ') }}
+    />
   );
 }
 

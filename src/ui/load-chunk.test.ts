@@ -66,10 +66,10 @@ describe('telling builds apart', () => {
     expect(entryScripts(doc, 'https://example.test/app/?x=1')).toEqual(['https://example.test/app/assets/index-A.js']);
   });
 
-  it('names the same build as served (module only preloaded) and as running (module added after paint)', () => {
+  it('names the same build as served and as running (its module and the preloads of lazy chunks added later)', () => {
     const served =
       '<script data-app="./assets/index-A.js">/*head*/</script><link rel="modulepreload" href="./assets/index-A.js">';
-    const running = `${served}<script type="module" src="./assets/index-A.js"></script>`;
+    const running = `${served}<script type="module" src="./assets/index-A.js"></script><link rel="modulepreload" href="./assets/ruler-page-C.js">`;
     const read = (html: string) =>
       entryScripts(new DOMParser().parseFromString(html, 'text/html'), 'https://example.test/app/');
     expect(read(served)).toEqual(['https://example.test/app/assets/index-A.js']);

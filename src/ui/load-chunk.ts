@@ -41,18 +41,16 @@ export async function loadChunk<T>(
 }
 
 /**
- * The module scripts an index page starts, as absolute URLs, sorted and each once: what tells one build from
- * another. The head script adds the app's module only after the first paint, so the page as served names it in
- * its preload and in the head script's `data-app` rather than in a module script.
+ * The module scripts an index page starts, as absolute URLs: what tells one build from another. The head script
+ * adds the app's module only after the first paint, so the page as served names it in the head script's
+ * `data-app`; preload links are no guide, as lazy chunks add their own while the app runs.
  */
 export function entryScripts(doc: ParentNode, base: string): string[] {
-  const urls = [
-    ...[...doc.querySelectorAll('script[type="module"][src]')].map((s) => s.getAttribute('src')),
-    ...[...doc.querySelectorAll('script[data-app]')].map((s) => s.getAttribute('data-app')),
-    ...[...doc.querySelectorAll('link[rel="modulepreload"][href]')].map((l) => l.getAttribute('href')),
-  ];
-  const absolute = urls.filter((u): u is string => !!u).map((u) => new URL(u, base).href);
-  return [...new Set(absolute)].sort();
+  const declared = [...doc.querySelectorAll('script[data-app]')].map((s) => s.getAttribute('data-app'));
+  const urls = declared.length
+    ? declared
+    : [...doc.querySelectorAll('script[type="module"][src]')].map((s) => s.getAttribute('src'));
+  return urls.filter((u): u is string => !!u).map((u) => new URL(u, base).href);
 }
 
 /**

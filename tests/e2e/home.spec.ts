@@ -136,14 +136,14 @@ test.describe('layout', () => {
       // No room to grow: the cards keep their 0.92.
       for (const b of await cardBoxes(page)) expect(b?.height).toBeCloseTo(170 / 0.92, 1);
       const washBefore = await box(page, '.home-wash');
-      const blobBefore = await box(page, '.home-blob');
+      const discsBefore = await page.locator('.home-wash').evaluate((e) => getComputedStyle(e).backgroundImage);
       await scroller.evaluate((e) => e.scrollTo(0, 10_000));
       await expect.poll(() => scroller.evaluate((e) => e.scrollTop)).toBe(scrollH - clientH);
       // The last row and the grid's bottom padding are reachable.
       const last = await page.getByRole('button', { name: '水平仪' }).boundingBox();
       expect((last?.y ?? 0) + (last?.height ?? 0)).toBeCloseTo(480 - 28, 0);
       expect(await box(page, '.home-wash')).toEqual(washBefore);
-      expect(await box(page, '.home-blob')).toEqual(blobBefore);
+      expect(await page.locator('.home-wash').evaluate((e) => getComputedStyle(e).backgroundImage)).toBe(discsBefore);
       expect(await scroller.evaluate((e) => getComputedStyle(e).overscrollBehaviorY)).toBe('auto');
     });
   });
