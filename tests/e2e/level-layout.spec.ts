@@ -75,7 +75,7 @@ for (const viewport of [
       if (state.reading) await read(cdp, ...state.reading);
       await page.getByRole('button', { name: /水平仪/ }).click();
       await page.locator('.route[data-phase="open"] .level-screen').waitFor();
-      await expect(page.getByRole('status')).not.toHaveText('正在读取加速度计…');
+      await expect(page.getByRole('status').and(page.locator('.level-message'))).not.toHaveText('正在读取加速度计…');
       await state.act?.(page);
       await page.waitForTimeout(300);
       const boxes = await textBoxes(page);
@@ -104,7 +104,7 @@ test('dark theme: a dim page and vial, no bright yellow-green', async ({ page, c
   await read(cdp, 0, 0, 9.8);
   await page.getByRole('button', { name: /水平仪/ }).click();
   await page.locator('.route[data-phase="open"] .level-screen').waitFor();
-  await expect(page.getByRole('status')).toHaveText('气泡在圈内');
+  await expect(page.getByRole('status').and(page.locator('.level-message'))).toHaveText('气泡在圈内');
   const size = page.viewportSize() ?? { width: 390, height: 844 };
   // The page at the top and the foot, and the liquid beside the bubble.
   for (const [x, y] of [

@@ -30,7 +30,7 @@ test('a sensor that gives only unusable readings for its first 2 s is taken up o
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setSensorOverrideEnabled', { enabled: true, type: 'accelerometer' });
   await page.getByRole('button', { name: /水平仪/ }).click();
-  const status = page.getByRole('status');
+  const status = page.getByRole('status').and(page.locator('.level-message'));
   // A reading arrives every time the value changes: keep the sensor talking.
   const talk = (async () => {
     for (let i = 0; i < 80; i++) {

@@ -65,7 +65,7 @@ const gaps = (ts: Tone[]) => ts.slice(1).map((t, i) => t.at - (ts[i] as Tone).at
 
 const sound = (page: Page) => page.getByRole('button', { name: '声音' });
 const hold = (page: Page) => page.getByRole('button', { name: '锁定' });
-const status = (page: Page) => page.getByRole('status');
+const status = (page: Page) => page.getByRole('status').and(page.locator('.level-message'));
 const degrees = (page: Page) => page.locator('.level-degrees');
 
 test.beforeEach(async ({ context }) => {

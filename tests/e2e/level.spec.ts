@@ -28,7 +28,7 @@ async function openLevel(page: Page): Promise<void> {
   await page.locator('.route[data-phase="open"] .level-screen').waitFor();
 }
 
-const status = (page: Page) => page.getByRole('status');
+const status = (page: Page) => page.getByRole('status').and(page.locator('.level-message'));
 const degrees = (page: Page) => page.locator('.level-degrees');
 
 /** Reads a reading and waits until the smoothed degrees show `text`. */

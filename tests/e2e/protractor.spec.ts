@@ -131,7 +131,7 @@ test('a drag is announced once, when it ends', async ({ page }) => {
   await openApp(page, { snapAngle: false });
   await openProtractor(page);
   const g = await dialGeometry(page);
-  const live = page.getByRole('status');
+  const live = page.getByRole('status').and(page.locator('.protractor-live'));
   await expect(live).toHaveText('90.0°');
   const touch = await finger(page);
   const a = pointAt(g, 60, 120);

@@ -165,9 +165,20 @@ test('the store keeps the newest 1000: a write past the bound drops the oldest',
 
 test.describe('copy and share', () => {
   test('a tap copies one line, 复制全部 every line, newest first', async ({ context }) => {
-    await context.grantPermissions(['clipboard-read', 'clipboard-write']);
+    await context.grantPermissions(['clipboard-write']);
+    // The page's policy denies reading the clipboard (the app never reads it): what was written is kept on the
+    // way through to the real clipboard instead.
+    await context.addInitScript(() => {
+      const clip = navigator.clipboard;
+      const write = clip.writeText.bind(clip);
+      const w = window as unknown as { copied: string };
+      clip.writeText = async (text: string) => {
+        await write(text);
+        w.copied = text;
+      };
+    });
     const page = await seededPage(context);
-    const clipboard = () => page.evaluate(() => navigator.clipboard.readText());
+    const clipboard = () => page.evaluate(() => (window as unknown as { copied: string }).copied);
     await rows(page).nth(2).locator('.record-copy').click();
     await expect(page.getByRole('status')).toHaveText('已复制');
     expect(await clipboard()).toMatch(
