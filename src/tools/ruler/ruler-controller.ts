@@ -58,6 +58,11 @@ export class RulerController {
   readonly notice = signal<string | null>(null);
   /** Counts the touches and keys the lock held back, so its pill can show each one. */
   readonly nudge = signal(0);
+  /**
+   * Places the reading beside the moving mark clear of the readout. The readout may re-render after the guides
+   * within one move, so it calls this again once its texts are laid out.
+   */
+  placeGuideReading: (() => void) | null = null;
   private lastGeometry: RulerGeometry | null = null;
   /** The whole centimetre of the last haptic click; -1 before the first. */
   private lastCm = -1;

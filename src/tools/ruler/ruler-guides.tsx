@@ -14,7 +14,7 @@ const handleRadius = 6;
 
 /** What the reading beside the moving mark keeps clear of, besides the page's edges. */
 const obstacleSelector =
-  '.ruler-readout .ruler-decimal, .ruler-readout .ruler-fraction, .ruler-readout .ruler-small, .ruler-readout .ruler-note, .ruler-readout .ruler-turn-hint, .size-notice, button';
+  '.ruler-readout .ruler-decimal, .ruler-readout .ruler-fraction, .ruler-readout .ruler-small, .ruler-readout .ruler-hint, .ruler-readout .ruler-note, .ruler-readout .ruler-turn-hint, .size-notice, button';
 const fingerReach = 28;
 
 /**
@@ -33,7 +33,7 @@ export function RulerGuides({ c, layout }: { c: RulerController; layout: RulerPa
   const h = layout.height;
   const text = points.length === 0 ? '' : formatReading(layout.unit, readingMm(layout.geometry, points) ?? 0).text;
 
-  useLayoutEffect(() => {
+  const place = () => {
     const el = reading.current;
     const guides = el?.parentElement;
     const page = guides?.parentElement;
@@ -62,7 +62,17 @@ export function RulerGuides({ c, layout }: { c: RulerController; layout: RulerPa
       : { x: 4, y: 0, width: w - 8, height: h - rulerBandThickness - 4 };
     const spot = placeLabel(spots, size, within, obstacles);
     el.style.transform = `translate(${Math.round(spot.x)}px, ${Math.round(spot.y)}px)`;
+  };
+  useLayoutEffect(() => {
+    c.placeGuideReading = place;
+    place();
   });
+  useLayoutEffect(
+    () => () => {
+      c.placeGuideReading = null;
+    },
+    [c],
+  );
 
   if (points.length === 0) return null;
   const dpr = layout.devicePixelRatio;
@@ -113,7 +123,7 @@ export function RulerGuides({ c, layout }: { c: RulerController; layout: RulerPa
 
 /**
  * Vertical: above the line (below it near the top), at the end away from the finger; then the other side and
- * the other end; then along the line, for the gap beside the readout.
+ * the other end; then along the line, for the gap beside the readout; then ever further from the line.
  */
 function verticalSpots(size: { width: number; height: number }, line: number, finger: Point | null, w: number): Spot[] {
   const fingerRight = finger !== null && finger.x > (rulerBandThickness + w) / 2;
@@ -126,6 +136,8 @@ function verticalSpots(size: { width: number; height: number }, line: number, fi
   const spots: Spot[] = [];
   for (const x of xs) for (const y of ys) spots.push({ x, y });
   for (const y of ys) for (const x of sweep(xs[0] ?? leftX, xs[1] ?? rightX, 8)) spots.push({ x, y });
+  // Where the readout or the finger leaves no room beside the line, the nearest clear height to it.
+  for (let d = 8; d <= 320; d += 8) for (const y of [above - d, below + d]) for (const x of xs) spots.push({ x, y });
   return spots;
 }
 

@@ -188,10 +188,11 @@ describe('RulerPage buttons and modes', () => {
     { axis: 'vertical', hints: ['物体一端对齐 0 线，向上量', '物体一端对齐 0 线，向下量'], pill: '0 在上' },
     { axis: 'horizontal', hints: ['物体一端对齐 0 线，向右量', '物体一端对齐 0 线，向左量'], pill: '0 在右' },
   ] as const)('the $axis ruler says which way to measure from its zero line, flipped or not', async (c) => {
-    const { small, button } = await show(c.axis);
-    expect(small()).toContain(c.hints[0]);
+    const { view, button } = await show(c.axis);
+    const hint = () => view.container.querySelector('.ruler-hint')?.textContent;
+    expect(hint()).toBe(c.hints[0]);
     fireEvent.click(button(c.pill));
-    expect(small()).toContain(c.hints[1]);
+    expect(hint()).toBe(c.hints[1]);
   });
 
   it('the horizontal ruler in portrait suggests turning the phone, until it is turned', async () => {

@@ -10,7 +10,8 @@ describe('RulerPage readings', () => {
     const { surface, big, small, at, view } = await show();
     // 607 − 64 − 44 = 499 px. No figure in the big line before a touch: it would pass for a reading.
     expect(big()).toBe('点按放置游标');
-    expect(small()).toBe('可量 99.8 mm · 物体一端对齐 0 线，向上量');
+    expect(small()).toBe('可量 99.8 mm');
+    expect(view.container.querySelector('.ruler-hint')?.textContent).toBe('物体一端对齐 0 线，向上量');
     expect(view.container.querySelector('.ruler-reach')?.textContent).toBe('99.8 mm');
     fireEvent.pointerDown(surface, at(500));
     expect(big()).toBe('8.6 mm');

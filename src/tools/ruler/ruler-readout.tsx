@@ -1,5 +1,5 @@
 import type { ComponentChildren } from 'preact';
-import { useEffect, useRef } from 'preact/hooks';
+import { useEffect, useLayoutEffect, useRef } from 'preact/hooks';
 import { type Color, withAlpha } from '../../theme/color';
 import { rulerCursor } from './colors';
 import { rulerBandThickness } from './ruler-band';
@@ -63,6 +63,7 @@ export function RulerReadout({
 }) {
   const t = c.readout(layout.geometry, layout.unit, hint);
   const note = c.notice.value ?? t.note;
+  useLayoutEffect(() => c.placeGuideReading?.());
   const faint = withAlpha(color, 0.66);
   const zero = layout.geometry.positionAt(0);
   const vertical = layout.geometry.axis === 'vertical';
@@ -108,12 +109,16 @@ export function RulerReadout({
             <>
               {measurableText('')}
               <span class="ruler-reach">{t.reach}</span>
-              {` · ${hint}`}
             </>
           ) : (
             t.small
           )}
         </div>
+        {t.prompt && (
+          <div class="ruler-hint" style={{ color: faint }}>
+            {hint}
+          </div>
+        )}
         {note !== null && <div class="ruler-note">{note}</div>}
         {turnHint && (
           <div class="ruler-turn-hint" style={{ color: faint }}>
