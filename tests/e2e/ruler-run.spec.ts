@@ -60,7 +60,7 @@ test('three segments add up to what was read, through a turn and a change of uni
     ['mm', '4.77 cm'],
     ['cm', '1.878 in1 7/8 in'],
     ['in', '47.7 mm'],
-  ]) {
+  ] as const) {
     await pill(page, from).click();
     await expect(big(page)).toHaveText(reading);
   }

@@ -509,7 +509,7 @@ test('a guide line passing the readout breaks around its numbers', async ({ page
   expect(near(await screenPixel(page, 100, 500), red, 90)).toBe(true);
 });
 
-test('the size hint stands out of the measuring finger\'s way, however many lines the readout takes', async ({
+test("the size hint stands out of the measuring finger's way, however many lines the readout takes", async ({
   page,
 }) => {
   await page.setViewportSize({ width: 320, height: 640 });

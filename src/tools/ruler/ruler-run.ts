@@ -1,6 +1,5 @@
 // A running total of lengths measured one after another, for things longer than the screen: no DOM but the
 // session storage it is kept in.
-import { mmPerInch } from '../../numbers';
 import type { MeasureUnit } from '../../settings/settings';
 import type { RulerAxis } from './ruler-geometry';
 
@@ -18,15 +17,14 @@ const maxSegments = 500;
 /** 100 m: beyond it a stored segment is garbage, not a measurement. */
 const maxSegmentMm = 100_000;
 
-const step: Record<MeasureUnit, number> = { mm: 0.1, cm: 0.1, inch: mmPerInch / 1000 };
-
 /**
- * A reading taken to the figure the readout showed, so the total is the sum of the segments as they were read
- * and not of their hidden digits.
+ * A reading taken to the figure the readout showed, so a metric total is the sum of the segments as they were
+ * read and not of their hidden digits. Inches are kept whole: they are read as much by the sixteenth as by the
+ * decimal, and rounding to the one can move the other.
  */
 export function shownMm(mm: number, unit: MeasureUnit): number {
-  const s = step[unit] ?? 0.1;
-  return Math.round(Number((mm / s).toPrecision(12))) * s;
+  if (unit === 'inch') return mm;
+  return Math.round(Number((mm / 0.1).toPrecision(12))) * 0.1;
 }
 
 export function runTotal(run: RulerRun): number {
