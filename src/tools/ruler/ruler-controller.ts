@@ -21,9 +21,10 @@ import {
 import { addSegment, dropLastSegment, loadRun, type RulerRun, runTotal, saveRun } from './ruler-run';
 import { chainNeedsReading, spokenRun, spokenRunEnded, spokenUndo } from './texts';
 
-/** What the run's live region says; a new object each time, so the same words are said again. */
+/** What the run's live region says; a new id each time, so the same words are said again. */
 export interface RunAnnouncement {
   readonly text: string;
+  readonly id: number;
 }
 
 /**
@@ -237,7 +238,7 @@ export class RulerController {
   private setRun(run: RulerRun | null, spoken: string): void {
     batch(() => {
       this.run.value = run;
-      this.runAnnouncement.value = { text: spoken };
+      this.runAnnouncement.value = { text: spoken, id: (this.runAnnouncement.peek()?.id ?? 0) + 1 };
       this.notice.value = null;
     });
     saveRun(this.axis, run);

@@ -160,7 +160,8 @@ function RunLiveRegion({ c }: { c: RulerController }) {
   const said = c.runAnnouncement.value;
   return (
     <div class="ruler-live" aria-live="polite">
-      {said?.text ?? ''}
+      {/* A new node for each announcement, which is spoken even when its words are the last ones. */}
+      {said && <span key={said.id}>{said.text}</span>}
     </div>
   );
 }
