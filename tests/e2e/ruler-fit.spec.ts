@@ -48,6 +48,8 @@ function boxes(page: Page): Promise<Found[]> {
 /** What is cut by the window's edge, overlaps another text or lies on the band: empty when all is well. */
 async function faults(page: Page, vertical: boolean): Promise<string[]> {
   const { width: w, height: h } = page.viewportSize() ?? { width: 0, height: 0 };
+  // The reading beside the mark takes its place in the frame after a move.
+  await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))));
   const found = await boxes(page);
   const out: string[] = [];
   const slack = 0.5;

@@ -295,7 +295,9 @@ test('the cursor continues thinly across the page, its reading beside it', async
   // The reading stays clear of the finger, on the other half of the page.
   const reading = page.locator('.ruler-guide-reading');
   await expect(reading).toHaveText('25.4 mm');
+  await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))));
   const box = await reading.boundingBox();
+  expect(box?.x ?? 0).toBeGreaterThan(76);
   expect((box?.x ?? 0) + (box?.width ?? 0)).toBeLessThan(250);
   expect((box?.y ?? 0) + (box?.height ?? 0)).toBeLessThanOrEqual(zeroY - inchPx);
 });

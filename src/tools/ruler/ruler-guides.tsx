@@ -63,16 +63,25 @@ export function RulerGuides({ c, layout }: { c: RulerController; layout: RulerPa
     const spot = placeLabel(spots, size, within, obstacles);
     el.style.transform = `translate(${Math.round(spot.x)}px, ${Math.round(spot.y)}px)`;
   };
+  // Measuring forces a layout: once a frame, in the frame's own time before it paints, whatever moved.
+  const latest = useRef(place);
+  latest.current = place;
+  const frame = useRef(0);
   useLayoutEffect(() => {
-    c.placeGuideReading = place;
-    place();
-  });
-  useLayoutEffect(
-    () => () => {
+    c.placeGuideReading = () => {
+      if (frame.current) return;
+      frame.current = requestAnimationFrame(() => {
+        frame.current = 0;
+        latest.current();
+      });
+    };
+    return () => {
+      cancelAnimationFrame(frame.current);
+      frame.current = 0;
       c.placeGuideReading = null;
-    },
-    [c],
-  );
+    };
+  }, [c]);
+  useLayoutEffect(() => c.placeGuideReading?.());
 
   if (points.length === 0) return null;
   const dpr = layout.devicePixelRatio;

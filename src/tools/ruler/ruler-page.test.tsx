@@ -54,6 +54,8 @@ describe('RulerPage readings', () => {
   ] as const)('$axis: the reading beside the cursor keeps away from a finger at ($x, $y)', async (c) => {
     const { surface, view, at } = await show(c.axis);
     fireEvent.pointerDown(surface, at(c.y, c.x));
+    // Placed in the next frame, before it is painted.
+    await act(() => new Promise<void>((done) => requestAnimationFrame(() => done())));
     const reading = view.container.querySelector('.ruler-guide-reading') as HTMLElement;
     expect(reading.textContent).toBe(view.container.querySelector('.ruler-decimal')?.textContent);
     const [x, y] = (/translate\((-?[\d.]+)px, (-?[\d.]+)px\)/.exec(reading.style.transform) ?? []).slice(1).map(Number);
