@@ -16,6 +16,7 @@ const handleRadius = 6;
 const obstacleSelector =
   '.ruler-readout .ruler-decimal, .ruler-readout .ruler-fraction, .ruler-readout .ruler-small, .ruler-readout .ruler-hint, .ruler-readout .ruler-note, .ruler-readout .ruler-turn-hint, .size-notice, button';
 const fingerReach = 28;
+const obstacleAir = 4;
 
 /**
  * Each mark continued thinly across the page, so it can be lined up with an edge the finger would hide, and
@@ -43,8 +44,14 @@ export function RulerGuides({ c, layout }: { c: RulerController; layout: RulerPa
     const obstacles: Box[] = [];
     for (const o of page.querySelectorAll(obstacleSelector)) {
       const r = o.getBoundingClientRect();
+      // With a little air around each, so the reading never sits flush against a text or a pill.
       if (r.width > 0 && r.height > 0)
-        obstacles.push({ x: r.left - origin.left, y: r.top - origin.top, width: r.width, height: r.height });
+        obstacles.push({
+          x: r.left - origin.left - obstacleAir,
+          y: r.top - origin.top - obstacleAir,
+          width: r.width + 2 * obstacleAir,
+          height: r.height + 2 * obstacleAir,
+        });
     }
     if (finger)
       obstacles.push({
