@@ -25,13 +25,19 @@ test.beforeEach(async ({ page }) => {
   await page.emulateMedia({ colorScheme: 'light' });
 });
 
-test('before any touch the readout shows what the screen can measure', async ({ page }) => {
+test('before any touch the readout asks for one, with what the screen can measure and how to lay the object', async ({
+  page,
+}) => {
   await openApp(page, { unit: 0 });
   await openRuler(page, '竖尺');
-  // 736 px of scale = 116.84 mm.
-  await expect(big(page)).toHaveText('116.8 mm');
-  await expect(small(page)).toHaveText('屏幕可量 116.8 mm · 贴紧底边，向上量');
-  await expect(page.getByRole('img', { name: '竖尺刻度，屏幕可量 116.8 mm' })).toBeVisible();
+  // 736 px of scale = 116.84 mm; no figure in the big line, where it would pass for a reading.
+  await expect(big(page)).toHaveText('点按放置游标');
+  await expect(small(page)).toHaveText('可量 116.8 mm');
+  await expect(page.locator('.ruler-hint')).toHaveText('物体一端对齐 0 线，向上量');
+  await expect(page.getByRole('img', { name: '竖尺刻度，可量 116.8 mm · 物体一端对齐 0 线，向上量' })).toBeVisible();
+  // The zero line the hint speaks of stands out: 3 px of ink, twice as long as a centimetre tick.
+  expect(await screenPixel(page, 40, zeroY)).toEqual([0x1e, 0x1a, 0x16, 255]);
+  expect(await screenPixel(page, 40, zeroY - inchPx)).toEqual([0xf0, 0xe4, 0xd4, 255]);
 });
 
 test('a tap shows its distance from the zero line', async ({ page }) => {
@@ -42,7 +48,7 @@ test('a tap shows its distance from the zero line', async ({ page }) => {
   await expect(small(page)).toHaveText('当前读数 · 全长 116.8 mm');
   await expect(page.getByRole('img', { name: '竖尺刻度，当前读数 25.4 mm' })).toBeVisible();
   // Below the zero line: clamped to it.
-  await page.touchscreen.tap(200, 830);
+  await page.touchscreen.tap(60, 830);
   await expect(big(page)).toHaveText('0.0 mm');
   // Cursor line across the band, in red.
   expect(await screenPixel(page, 40, zeroY)).toEqual([0xe0, 0x5a, 0x4f, 255]);
@@ -51,7 +57,7 @@ test('a tap shows its distance from the zero line', async ({ page }) => {
 test('the horizontal ruler reads rightwards from its zero line', async ({ page }) => {
   await openApp(page, { unit: 0 });
   await openRuler(page, '横尺');
-  await expect(small(page)).toContainText('贴紧侧边，向内量');
+  await expect(page.locator('.ruler-hint')).toHaveText('物体一端对齐 0 线，向右量');
   await page.touchscreen.tap(56 + inchPx, 500);
   await expect(big(page)).toHaveText('25.4 mm');
   // The band runs along the bottom edge.
@@ -107,20 +113,19 @@ test('the origin button moves the zero line to the top', async ({ page }) => {
   expect(await screenPixel(page, 10, 52)).toEqual(bandColor);
   expect(await screenPixel(page, 40, 620)).toEqual([0xe0, 0x5a, 0x4f, 255]);
 
-  await page.getByRole('button', { name: '原点' }).click();
-  const flipped = page.getByRole('button', { name: '翻转' });
+  const flipped = page.getByRole('button', { name: '0 在上' });
+  await flipped.click();
   await expect(flipped).toHaveAttribute('aria-pressed', 'true');
   // Zero line now 52 px below the top; the cursor kept its place and reads from the new zero line.
   expect(await screenPixel(page, 10, 52)).toEqual(ink);
   expect(await screenPixel(page, 10, zeroY)).toEqual(bandColor);
   expect(await screenPixel(page, 40, 620)).toEqual([0xe0, 0x5a, 0x4f, 255]);
   await expect(big(page)).toHaveText('90.2 mm');
-  // Left of the size hint, which sits under the readout on the right.
   await page.touchscreen.tap(100, 52 + inchPx);
   await expect(big(page)).toHaveText('25.4 mm');
 
   await flipped.click();
-  await expect(page.getByRole('button', { name: '原点' })).toHaveAttribute('aria-pressed', 'false');
+  await expect(flipped).toHaveAttribute('aria-pressed', 'false');
   expect(await screenPixel(page, 10, zeroY)).toEqual(ink);
 });
 
@@ -213,19 +218,40 @@ test('a wake lock that fails every call changes nothing visible', async ({ brows
 const red = [0xe0, 0x5a, 0x4f];
 const near = (a: number[], b: number[], tolerance = 40) => b.every((v, i) => Math.abs((a[i] ?? 0) - v) <= tolerance);
 
-test('a lock holds the reading against touches, and unlocking frees it', async ({ page }) => {
-  await openApp(page, { unit: 0 });
+test('a lock holds the reading against touches and shows each one it held back; unlocking frees it', async ({
+  page,
+}) => {
+  await recordHostCalls(page);
+  // Every shake or flash the page plays, by the label of what plays it.
+  await page.addInitScript(() => {
+    const w = window as unknown as { __nudges: string[] };
+    w.__nudges = [];
+    const animate = Element.prototype.animate;
+    Element.prototype.animate = function (...args) {
+      w.__nudges.push(this.textContent ?? '');
+      return animate.apply(this, args);
+    };
+  });
+  await openApp(page, { unit: 0, haptics: true });
   await openRuler(page, '竖尺');
   await page.touchscreen.tap(200, zeroY - inchPx);
-  await page.getByRole('button', { name: '锁定' }).click();
-  await expect(page.getByRole('button', { name: '解锁' })).toHaveAttribute('aria-pressed', 'true');
+  const lock = page.getByRole('button', { name: '锁定' });
+  await lock.click();
+  await expect(lock).toHaveAttribute('aria-pressed', 'true');
+  // Opening the ruler from its card ticked once already.
+  const light = async () => (await hostCalls(page)).filter((c) => c === 'vibrate:12').length;
+  const ticksBefore = await light();
   const cdp = await page.context().newCDPSession(page);
   await touch(cdp, 'touchStart', 200, 300);
   await touch(cdp, 'touchMove', 200, 250);
   await touch(cdp, 'touchEnd', 0, 0);
   await page.touchscreen.tap(200, 500);
   await expect(big(page)).toHaveText('25.4 mm');
-  await page.getByRole('button', { name: '解锁' }).click();
+  const nudges = () => page.evaluate(() => (window as unknown as { __nudges: string[] }).__nudges);
+  await expect.poll(async () => (await nudges()).filter((t) => t === '锁定').length).toBe(2);
+  await expect.poll(light).toBe(ticksBefore + 2);
+  await lock.click();
+  await expect(lock).toHaveAttribute('aria-pressed', 'false');
   await page.touchscreen.tap(200, zeroY - 2 * inchPx);
   await expect(big(page)).toHaveText('50.8 mm');
 });
@@ -269,23 +295,43 @@ test('the cursor continues thinly across the page, its reading beside it', async
   // The reading stays clear of the finger, on the other half of the page.
   const reading = page.locator('.ruler-guide-reading');
   await expect(reading).toHaveText('25.4 mm');
+  await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))));
   const box = await reading.boundingBox();
+  expect(box?.x ?? 0).toBeGreaterThan(76);
   expect((box?.x ?? 0) + (box?.width ?? 0)).toBeLessThan(250);
   expect((box?.y ?? 0) + (box?.height ?? 0)).toBeLessThanOrEqual(zeroY - inchPx);
 });
 
-test('turning the phone after a tap shows the measurable length again, not a stale reading', async ({ page }) => {
+test('a turn keeps the cursor at its millimetres and the lock; a reading past the new end is held off the scale', async ({
+  page,
+}) => {
   await recordHostCalls(page);
   await openApp(page, { unit: 0, keepAwake: true });
   await openRuler(page, '竖尺');
   await page.touchscreen.tap(200, zeroY - inchPx);
-  await expect(big(page)).toHaveText('25.4 mm');
+  await page.getByRole('button', { name: '锁定' }).click();
   await expect.poll(() => hostCalls(page)).toContain('wakeLock.request:screen');
   await page.setViewportSize({ width: 844, height: 390 });
-  // 390 − 64 − 44 = 282 px.
-  await expect(big(page)).toHaveText('44.8 mm');
-  await expect(small(page)).toHaveText('屏幕可量 44.8 mm · 贴紧底边，向上量');
+  // 390 − 64 − 44 = 282 px of scale; the cursor 160 px above the new zero line at 326.
+  await expect(big(page)).toHaveText('25.4 mm');
+  await expect(small(page)).toHaveText('当前读数 · 全长 44.8 mm');
+  await expect(page.getByRole('button', { name: '锁定' })).toHaveAttribute('aria-pressed', 'true');
+  expect(await screenPixel(page, 40, 326 - inchPx)).toEqual([0xe0, 0x5a, 0x4f, 255]);
+  await page.setViewportSize({ width: 390, height: 844 });
+  await expect(big(page)).toHaveText('25.4 mm');
+  expect(await screenPixel(page, 40, zeroY - inchPx)).toEqual([0xe0, 0x5a, 0x4f, 255]);
+
+  // 50.8 mm does not fit in landscape: the reading stays, marked, with no cursor drawn anywhere.
+  await page.getByRole('button', { name: '锁定' }).click();
+  await page.touchscreen.tap(200, zeroY - 2 * inchPx);
+  await page.setViewportSize({ width: 844, height: 390 });
+  await expect(big(page)).toHaveText('50.8 mm');
+  await expect(page.locator('.ruler-note')).toHaveText('超出当前刻度 · 读数已保留');
   await expect(page.locator('.ruler-guides')).toHaveCount(0);
+  // The next touch measures afresh.
+  await page.touchscreen.tap(200, 326 - inchPx / 2);
+  await expect(big(page)).toHaveText('12.7 mm');
+  await expect(page.locator('.ruler-note')).toHaveCount(0);
   // The wake lock and the unit are as they were.
   expect((await hostCalls(page)).filter((c) => c.startsWith('wakeLock'))).toEqual(['wakeLock.request:screen']);
   await expect(page.getByRole('button', { name: 'mm', exact: true })).toBeVisible();
@@ -465,7 +511,7 @@ test('a guide line passing the readout breaks around its numbers', async ({ page
   expect(near(await screenPixel(page, 100, 500), red, 90)).toBe(true);
 });
 
-test('the size hint stands under the readout and the buttons, however many lines the readout takes', async ({
+test("the size hint stands out of the measuring finger's way, however many lines the readout takes", async ({
   page,
 }) => {
   await page.setViewportSize({ width: 320, height: 640 });
@@ -479,9 +525,17 @@ test('the size hint stands under the readout and the buttons, however many lines
     const tools = await page.locator('.route[data-phase="open"] .ruler-tools').boundingBox();
     const hint = await page.getByRole('button', { name: '尺寸为估算 · 用银行卡校准' }).boundingBox();
     if (!readout || !tools || !hint) throw new Error('missing box');
-    expect(hint.y).toBeGreaterThanOrEqual(readout.y + readout.height);
     expect(readout.y).toBeGreaterThanOrEqual(tools.y + tools.height);
     expect(hint.x + hint.width).toBeLessThanOrEqual(320);
+    if (name === '竖尺') {
+      // Below the zero line (640 − 64), where no touch reads anything but zero.
+      expect(hint.y).toBeGreaterThanOrEqual(640 - 64);
+      expect(hint.y + hint.height).toBeLessThanOrEqual(640);
+    } else {
+      // Under the readout, far from the band the finger works along.
+      expect(hint.y).toBeGreaterThanOrEqual(readout.y + readout.height - hint.height - 10);
+      expect(hint.y + hint.height).toBeLessThanOrEqual(readout.y + readout.height);
+    }
     await page.getByRole('button', { name: '返回' }).click();
     await expect(page.locator('.route')).toHaveCount(1);
   }

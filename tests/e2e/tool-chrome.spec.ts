@@ -92,9 +92,9 @@ test.describe('top bar layout', () => {
         const r = el.getBoundingClientRect();
         return { w: r.width, h: r.height, bg: s.backgroundColor, fg: s.color, radius: s.borderRadius };
       });
-    const before = await look('原点');
-    await pill('原点').click();
-    const after = await look('翻转');
+    const before = await look('0 在上');
+    await pill('0 在上').click();
+    const after = await look('0 在上');
     expect([after.w, after.h]).toEqual([before.w, before.h]);
     expect(after.bg).not.toBe(before.bg);
     expect(after.fg).not.toBe(before.fg);

@@ -3,17 +3,29 @@ import { host } from '../../platform/host';
 import type { Settings } from '../../settings/settings';
 import type { MeasureUnit } from '../../settings/stored-choices';
 import type { Point } from '../../ui/drawing';
-import type { RulerGeometry } from './ruler-geometry';
+import type { RulerAxis, RulerGeometry } from './ruler-geometry';
 import {
   cursorStep,
+  formatLength,
+  type HeldMarks,
+  heldMm,
   keyPosition,
   keyStep,
   type MarkTarget,
   nearerPoint,
   nextUnit,
   type ReadoutTexts,
+  readingMm,
   readoutTexts,
 } from './ruler-reading';
+import { addSegment, dropLastSegment, loadRun, type RulerRun, runTotal, saveRun } from './ruler-run';
+import { chainNeedsReading, spokenRun, spokenRunEnded, spokenUndo } from './texts';
+
+/** What the run's live region says; a new id each time, so the same words are said again. */
+export interface RunAnnouncement {
+  readonly text: string;
+  readonly id: number;
+}
 
 /**
  * What a finger, a key or the window changes on a ruler page, in signals, so a move re-renders only the marks and
@@ -38,6 +50,21 @@ export class RulerController {
   readonly announce = signal(true);
   /** Once the window has been wider than tall, the horizontal ruler stops suggesting to turn the phone. */
   readonly turned = signal(false);
+  /** Marks a turn of the phone left off the new scale: shown as held, not drawn, until the next touch. */
+  readonly held = signal<HeldMarks | null>(null);
+  /** The segments laid end to end so far; null when no run is going. */
+  readonly run = signal<RulerRun | null>(null);
+  readonly runAnnouncement = signal<RunAnnouncement | null>(null);
+  /** A word for a press that could not act, shown until the next touch. */
+  readonly notice = signal<string | null>(null);
+  /** Counts the touches and keys the lock held back, so its pill can show each one. */
+  readonly nudge = signal(0);
+  /**
+   * Places the reading beside the moving mark clear of the readout. The readout may re-render after the guides
+   * within one move, so it calls this again once its texts are laid out.
+   */
+  placeGuideReading: (() => void) | null = null;
+  private lastGeometry: RulerGeometry | null = null;
   /** The whole centimetre of the last haptic click; -1 before the first. */
   private lastCm = -1;
   private windowSize: string | null = null;
@@ -45,22 +72,33 @@ export class RulerController {
   // The readout, the slider and the marks' label all show the same texts of one move: worked out once.
   private lastReadout: { key: readonly unknown[]; texts: ReadoutTexts } | null = null;
 
-  constructor(private readonly settings: Pick<Settings, 'unit' | 'haptics' | 'setUnit'>) {}
+  constructor(
+    private readonly settings: Pick<Settings, 'unit' | 'haptics' | 'setUnit'>,
+    private readonly axis: RulerAxis = 'vertical',
+    private readonly now: () => number = Date.now,
+  ) {
+    this.run.value = loadRun(axis, now());
+  }
 
   /** What the readout shows of the current marks; the same object while nothing it depends on changed. */
   readout(geometry: RulerGeometry, unit: MeasureUnit, hint: string): ReadoutTexts {
     const points = this.points.value;
-    const key = [geometry, unit, points, hint];
+    const held = this.held.value;
+    const run = this.run.value;
+    const key = [geometry, unit, points, hint, held, run];
     const last = this.lastReadout;
     if (last && key.every((k, i) => k === last.key[i])) return last.texts;
-    const texts = readoutTexts(geometry, unit, points, hint);
+    const texts = readoutTexts(geometry, unit, { points, held, run }, hint);
     this.lastReadout = { key, texts };
     return texts;
   }
 
   /** A finger went down at `at` (page coordinates); false when the ruler is locked and ignores it. */
   press(at: Point, geometry: RulerGeometry): boolean {
-    if (this.locked.peek()) return false;
+    if (this.locked.peek()) {
+      this.holdBack();
+      return false;
+    }
     batch(() => {
       this.announce.value = true;
       const px = this.follow(at, geometry);
@@ -88,7 +126,10 @@ export class RulerController {
     const unit = this.settings.unit;
     const step = keyStep(geometry.axis, key, unit);
     if (step === null) return false;
-    if (this.locked.peek()) return true;
+    if (this.locked.peek()) {
+      this.holdBack();
+      return true;
+    }
     const points = this.points.peek();
     const active = this.active.peek();
     const at = points[Math.min(active, points.length - 1)];
@@ -108,6 +149,7 @@ export class RulerController {
   toggleTwoPoint(): void {
     batch(() => {
       this.twoPoint.value = !this.twoPoint.peek();
+      this.held.value = null;
       this.clear();
     });
   }
@@ -122,16 +164,90 @@ export class RulerController {
   }
 
   /**
-   * The window's size, at every layout. A new size leaves every mark where the old layout put it: start again
-   * from the measurable length.
+   * Adds the reading on the ruler to the run and clears the marks for the next segment. The lock has held what
+   * it was for, and the next segment needs a touch: it is let go.
    */
-  resize(width: number, height: number): void {
+  chain(geometry: RulerGeometry, unit: MeasureUnit): void {
+    const held = this.held.peek();
+    const mm = held ? heldMm(held) : readingMm(geometry, this.points.peek());
+    const run = mm === null ? null : addSegment(this.run.peek(), mm, unit, this.now());
+    if (!run) {
+      this.notice.value = chainNeedsReading;
+      return;
+    }
+    batch(() => {
+      this.setRun(run, spokenRun(formatLength(unit, runTotal(run)), run.segments.length));
+      this.held.value = null;
+      this.locked.value = false;
+      this.clear();
+    });
+  }
+
+  /** Takes back the last segment; the run ends with its first. */
+  undo(unit: MeasureUnit): void {
+    const run = this.run.peek();
+    if (!run) return;
+    const next = dropLastSegment(run, this.now());
+    this.setRun(next, next ? spokenUndo(formatLength(unit, runTotal(next)), next.segments.length) : spokenRunEnded);
+  }
+
+  endRun(): void {
+    if (this.run.peek()) this.setRun(null, spokenRunEnded);
+  }
+
+  /**
+   * The window and the ruler's layout, at every render. When the window changes size (a turn of the phone) the
+   * marks keep their millimetres; marks the new scale cannot show are held off it until the next touch.
+   */
+  layout(width: number, height: number, geometry: RulerGeometry): void {
     const size = `${width}x${height}`;
+    const old = this.lastGeometry;
+    this.lastGeometry = geometry;
     batch(() => {
       if (width >= height) this.turned.value = true;
-      if (this.windowSize !== null && this.windowSize !== size) this.clear();
+      if (old && this.windowSize !== null && this.windowSize !== size) this.carry(old, geometry);
       this.windowSize = size;
     });
+  }
+
+  private carry(from: RulerGeometry, to: RulerGeometry): void {
+    const marks = this.held.peek()?.marks ?? this.points.peek().map((p) => from.mmAt(p));
+    if (marks.length === 0) return;
+    if (!marks.every(Number.isFinite)) {
+      this.held.value = null;
+      this.clear();
+      return;
+    }
+    const placed = marks.map((mm) => to.positionAtMm(mm));
+    // A hair of slack: a mark put at the far end comes back from millimetres a rounding away from it.
+    const fits =
+      to.scaled &&
+      placed.every((p) => {
+        const c = to.clamp(p);
+        return c !== null && Math.abs(c - p) < 1e-6;
+      });
+    if (fits) {
+      this.points.value = placed;
+      this.held.value = null;
+    } else {
+      this.points.value = [];
+      this.held.value = { marks };
+    }
+  }
+
+  private setRun(run: RulerRun | null, spoken: string): void {
+    batch(() => {
+      this.run.value = run;
+      this.runAnnouncement.value = { text: spoken, id: (this.runAnnouncement.peek()?.id ?? 0) + 1 };
+      this.notice.value = null;
+    });
+    saveRun(this.axis, run);
+  }
+
+  /** The lock kept a touch or a key from moving the marks: its pill shows it, with a tick where there is one. */
+  private holdBack(): void {
+    this.nudge.value = this.nudge.peek() + 1;
+    if (this.settings.haptics) host.haptics.feedback('light');
   }
 
   private clear(): void {
@@ -152,6 +268,8 @@ export class RulerController {
     const step = cursorStep(geometry, px, this.settings.haptics, this.lastCm, target);
     if (!step) return;
     this.points.value = step.points;
+    this.held.value = null;
+    this.notice.value = null;
     if (step.click) {
       this.lastCm = step.lastCm;
       host.haptics.feedback('selection');

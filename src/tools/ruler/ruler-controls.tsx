@@ -1,50 +1,72 @@
+import type { ComponentChildren } from 'preact';
 import { PillButton } from '../../components/pill-button';
-import { ToolTopBar } from '../../components/tool-chrome';
+import { SaveReadingButton, type ShownReading } from '../../records/save-reading-button';
 import type { MeasureUnit } from '../../settings/settings';
-import type { Color } from '../../theme/color';
 import type { RulerController } from './ruler-controller';
+import type { RulerAxis } from './ruler-geometry';
 import { unitLabel } from './ruler-reading';
-import { flippedLabel, lockLabel, onePointLabel, originLabel, twoPointLabel, unlockLabel } from './texts';
+import {
+  chainLabel,
+  clearLabel,
+  horizontalFlipLabel,
+  lockLabel,
+  twoPointLabel,
+  undoLabel,
+  verticalFlipLabel,
+} from './texts';
 
-/** Back, title, and the buttons for the unit and the zero line's end. */
-export function RulerTopBar({
-  c,
-  top,
-  left,
-  ink,
-  title,
-  unit,
-  onBack,
-}: {
-  c: RulerController;
-  top: number;
-  left: number;
-  ink: Color;
-  title: string;
-  unit: MeasureUnit;
-  onBack: () => void;
-}) {
-  const flipped = c.flipped.value;
+/** The unit (an action that shows the unit) and the zero line's end (a mode, named by where the zero goes). */
+export function UnitAndOriginPills({ c, axis, unit }: { c: RulerController; axis: RulerAxis; unit: MeasureUnit }) {
   return (
-    <ToolTopBar top={top} left={left} ink={ink} title={title} onBack={onBack}>
+    <>
       <PillButton label={unitLabel(unit)} active={false} toggle={false} onClick={() => void c.cycleUnit()} />
-      <PillButton label={flipped ? flippedLabel : originLabel} active={flipped} onClick={() => c.flip()} />
-    </ToolTopBar>
+      <PillButton
+        label={axis === 'vertical' ? verticalFlipLabel : horizontalFlipLabel}
+        active={c.flipped.value}
+        onClick={() => c.flip()}
+      />
+    </>
   );
 }
 
-/** The second row of buttons: two points, and the lock. */
-export function RulerTools({ c, top }: { c: RulerController; top: number }) {
-  const twoPoint = c.twoPoint.value;
-  const locked = c.locked.value;
+/** Two points and the lock (modes), then 接续 and 记下 (actions). */
+export function MeasurePills({
+  c,
+  onChain,
+  tool,
+  read,
+}: {
+  c: RulerController;
+  onChain: () => void;
+  tool: string;
+  read: () => ShownReading | null;
+}) {
+  return (
+    <>
+      <PillButton label={twoPointLabel} active={c.twoPoint.value} onClick={() => c.toggleTwoPoint()} />
+      <PillButton label={lockLabel} active={c.locked.value} nudge={c.nudge.value} onClick={() => c.toggleLock()} />
+      <PillButton label={chainLabel} active={false} toggle={false} onClick={onChain} />
+      <SaveReadingButton tool={tool} read={read} />
+    </>
+  );
+}
+
+/** 撤销 and 清零, while a run is going. */
+export function RunPills({ c, unit }: { c: RulerController; unit: MeasureUnit }) {
+  if (!c.run.value) return null;
+  return (
+    <>
+      <PillButton label={undoLabel} active={false} toggle={false} onClick={() => c.undo(unit)} />
+      <PillButton label={clearLabel} active={false} toggle={false} onClick={() => c.endRun()} />
+    </>
+  );
+}
+
+/** The second row of pills, right-aligned under the first. */
+export function RulerTools({ top, children }: { top: number; children: ComponentChildren }) {
   return (
     <div class="ruler-tools" style={{ top: `${top}px` }}>
-      <PillButton
-        label={twoPoint ? onePointLabel : twoPointLabel}
-        active={twoPoint}
-        onClick={() => c.toggleTwoPoint()}
-      />
-      <PillButton label={locked ? unlockLabel : lockLabel} active={locked} onClick={() => c.toggleLock()} />
+      {children}
     </div>
   );
 }

@@ -8,6 +8,9 @@ import type { RulerMarksProps } from './ruler-marks-drawing';
 import type { LabelMetrics } from './ruler-numbers';
 import type { RulerScaleProps } from './ruler-scale-drawing';
 
+/** From this window width every pill fits the top bar's one row, beside the back button and the title. */
+export const wideBarMinWidth = 540;
+
 /** One render's layout of a ruler page. */
 export interface RulerPageLayout {
   readonly geometry: RulerGeometry;

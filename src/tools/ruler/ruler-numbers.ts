@@ -146,8 +146,7 @@ export function labelsAround(
   const near = Math.floor(geometry.distanceAt(c) / tickPitch(s) / every) * every;
   const out: LabelLayout[] = [];
   for (const i of [near, near + every]) {
-    // The inch scale's zero tick has no number.
-    if (i < (s.unit === 'inch' ? every : 0) || i > count) continue;
+    if (i < 0 || i > count) continue;
     out.push(layoutLabel(s, geometry, h, i, m));
   }
   return out;

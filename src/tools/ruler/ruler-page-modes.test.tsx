@@ -35,12 +35,13 @@ describe('RulerPage buttons and modes', () => {
   it('the origin button moves the zero line; the cursor and the click index stay', async () => {
     const { surface, big, at, view } = await show();
     fireEvent.pointerDown(surface, at(543 - 45));
-    const origin = view.getByRole('button', { name: '原点' });
+    // The pill names the mode it turns on, and keeps its name: highlighted, the mode is on.
+    const origin = view.getByRole('button', { name: '0 在上' });
     expect(origin.getAttribute('aria-pressed')).toBe('false');
     fireEvent.click(origin);
-    const flipped = view.getByRole('button', { name: '翻转' });
-    expect(flipped.getAttribute('aria-pressed')).toBe('true');
-    expect(flipped.classList.contains('active')).toBe(true);
+    expect(origin.textContent).toBe('0 在上');
+    expect(origin.getAttribute('aria-pressed')).toBe('true');
+    expect(origin.classList.contains('active')).toBe(true);
     // Flipped zero line at y = 52: the cursor at 498 is 446 px away.
     expect(big()).toBe('89.2 mm');
     fireEvent.pointerDown(surface, at(52 + 45));
@@ -63,16 +64,23 @@ describe('RulerPage buttons and modes', () => {
     },
   );
 
-  it('a lock holds the reading against touches and keys; unlocking frees it', async () => {
+  it('a lock holds the reading against touches and keys, with a light tick for each; unlocking frees it', async () => {
     const { surface, big, at, button, view } = await show();
     fireEvent.pointerDown(surface, at(500));
-    fireEvent.click(button('锁定'));
-    expect(button('解锁').getAttribute('aria-pressed')).toBe('true');
+    fireEvent.pointerUp(surface, at(500));
+    const lock = button('锁定');
+    fireEvent.click(lock);
+    expect(lock.getAttribute('aria-pressed')).toBe('true');
     fireEvent.pointerDown(surface, at(300));
     fireEvent.pointerMove(surface, at(200));
     fireEvent.keyDown(view.getByRole('slider'), { key: 'ArrowUp' });
     expect(big()).toBe('8.6 mm');
-    fireEvent.click(button('解锁'));
+    expect(lock.textContent).toBe('锁定');
+    expect(fakes.haptics.calls).toEqual(['selection', 'light', 'light']);
+    void page.settings.setHaptics(false);
+    fireEvent.pointerDown(surface, at(300));
+    expect(fakes.haptics.calls).toHaveLength(3);
+    fireEvent.click(lock);
     fireEvent.pointerDown(surface, at(300));
     expect(big()).toBe('48.6 mm');
   });
@@ -81,9 +89,9 @@ describe('RulerPage buttons and modes', () => {
     const { surface, big, small, at, button, view } = await show();
     fireEvent.pointerDown(surface, at(500));
     fireEvent.click(button('两点'));
-    expect(button('单点').getAttribute('aria-pressed')).toBe('true');
+    expect(button('两点').getAttribute('aria-pressed')).toBe('true');
     // Switching starts a new measurement.
-    expect(big()).toBe('99.8 mm');
+    expect(big()).toBe('点按放置游标');
     fireEvent.pointerDown(surface, at(400));
     expect(big()).toBe('0.0 mm');
     expect(small()).toBe('两点间距 · 全长 99.8 mm');
@@ -101,8 +109,8 @@ describe('RulerPage buttons and modes', () => {
     expect(big()).toBe('8.0 mm');
     // Clicks count the distance's centimetres: the single tap, then 0, 2, 1 and 0 cm of distance.
     expect(fakes.haptics.calls).toEqual(Array(5).fill('selection'));
-    fireEvent.click(button('单点'));
-    expect(big()).toBe('99.8 mm');
+    fireEvent.click(button('两点'));
+    expect(big()).toBe('点按放置游标');
     fireEvent.pointerDown(surface, at(400));
     expect(view.container.querySelectorAll('.ruler-handle')).toHaveLength(0);
   });
@@ -113,7 +121,7 @@ describe('RulerPage buttons and modes', () => {
     { name: 'down, flipped', flipped: true, start: 200, beyond: 650, near: 210, first: '68.6 mm', full: '98.2 mm' },
   ])('two points dragged $name past the far end stop at it, and read the distance left', async (c) => {
     const { surface, big, small, at, button } = await show();
-    if (c.flipped) fireEvent.click(button('原点'));
+    if (c.flipped) fireEvent.click(button('0 在上'));
     fireEvent.click(button('两点'));
     fireEvent.pointerDown(surface, at(c.start));
     // The second point follows the finger to the far end and stays there beyond it.
@@ -133,18 +141,58 @@ describe('RulerPage buttons and modes', () => {
     expect(new Set(guides).size).toBe(1);
   });
 
-  it('a new window size clears the cursor and the points; the unit stays', async () => {
-    const { surface, big, small, at, button } = await show();
+  // Turned, the scale runs from the zero line at y = 326 to 44: 282 px, 56.4 mm.
+  it('a turn keeps the cursor at its millimetres, and the lock with it', async () => {
+    const { surface, big, at, button, view } = await show();
     void page.settings.setUnit('cm');
     fireEvent.pointerDown(surface, at(500));
-    expect(big()).toBe('0.86 cm');
+    fireEvent.click(button('锁定'));
     act(() => setViewport(607, 390));
-    expect(small()).toContain('屏幕可量');
-    fireEvent.click(button('两点'));
-    fireEvent.pointerDown(surface, at(300));
+    expect(big()).toBe('0.86 cm');
+    expect(button('锁定').getAttribute('aria-pressed')).toBe('true');
+    const guide = view.container.querySelector('.ruler-guide') as HTMLElement;
+    // 43 px above the new zero line.
+    expect(guide.style.transform).toBe('translateY(283px)');
     act(() => setViewport(390, 607));
-    expect(big()).toBe('9.98 cm');
+    expect(big()).toBe('0.86 cm');
     expect(page.settings.unit).toBe('cm');
+  });
+
+  it('two points that no longer fit after a turn are held off the scale until the next touch', async () => {
+    const { surface, big, small, at, button, view } = await show();
+    const note = () => view.container.querySelector('.ruler-note')?.textContent ?? null;
+    const guides = () => view.container.querySelectorAll('.ruler-guide').length;
+    fireEvent.click(button('两点'));
+    fireEvent.pointerDown(surface, at(500));
+    fireEvent.pointerMove(surface, at(100));
+    fireEvent.pointerUp(surface, at(100));
+    expect(big()).toBe('80.0 mm');
+    act(() => setViewport(607, 390));
+    // The far point, 88.6 mm from zero, is past the new end: the reading stays, no mark is drawn.
+    expect(big()).toBe('80.0 mm');
+    expect(note()).toBe('超出当前刻度 · 读数已保留');
+    expect(small()).toBe('两点间距 · 全长 56.4 mm');
+    expect(guides()).toBe(0);
+    // Back where they fit, the points are on the scale again.
+    act(() => setViewport(390, 607));
+    expect(guides()).toBe(2);
+    expect(note()).toBeNull();
+    act(() => setViewport(607, 390));
+    fireEvent.pointerDown(surface, at(300));
+    expect(big()).toBe('0.0 mm');
+    expect(note()).toBeNull();
+    expect(guides()).toBe(2);
+  });
+
+  it.each([
+    { axis: 'vertical', hints: ['物体一端对齐 0 线，向上量', '物体一端对齐 0 线，向下量'], pill: '0 在上' },
+    { axis: 'horizontal', hints: ['物体一端对齐 0 线，向右量', '物体一端对齐 0 线，向左量'], pill: '0 在右' },
+  ] as const)('the $axis ruler says which way to measure from its zero line, flipped or not', async (c) => {
+    const { view, button } = await show(c.axis);
+    const hint = () => view.container.querySelector('.ruler-hint')?.textContent;
+    expect(hint()).toBe(c.hints[0]);
+    fireEvent.click(button(c.pill));
+    expect(hint()).toBe(c.hints[1]);
   });
 
   it('the horizontal ruler in portrait suggests turning the phone, until it is turned', async () => {
@@ -159,9 +207,9 @@ describe('RulerPage buttons and modes', () => {
 
   it('follows the calibration and the theme of the settings', async () => {
     void page.settings.setCalibration(1.25, null);
-    const { big, surface } = await show();
+    const { view, surface } = await show();
     // 499 px at 6.25 px per mm.
-    expect(big()).toBe('79.8 mm');
+    expect(view.container.querySelector('.ruler-reach')?.textContent).toBe('79.8 mm');
     expect(rgb(surface.style.background)).toEqual(channels(rulerColors.light.background).slice(0, 3));
   });
 });

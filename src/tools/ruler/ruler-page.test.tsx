@@ -8,9 +8,11 @@ describe('RulerPage readings', () => {
 
   it('shows the measurable length first, then the reading of a touch', async () => {
     const { surface, big, small, at, view } = await show();
-    // 607 − 64 − 44 = 499 px.
-    expect(big()).toBe('99.8 mm');
-    expect(small()).toBe('屏幕可量 99.8 mm · 贴紧底边，向上量');
+    // 607 − 64 − 44 = 499 px. No figure in the big line before a touch: it would pass for a reading.
+    expect(big()).toBe('点按放置游标');
+    expect(small()).toBe('可量 99.8 mm');
+    expect(view.container.querySelector('.ruler-hint')?.textContent).toBe('物体一端对齐 0 线，向上量');
+    expect(view.container.querySelector('.ruler-reach')?.textContent).toBe('99.8 mm');
     fireEvent.pointerDown(surface, at(500));
     expect(big()).toBe('8.6 mm');
     expect(small()).toBe('当前读数 · 全长 99.8 mm');
@@ -21,7 +23,7 @@ describe('RulerPage readings', () => {
   it('follows moves only while the pointer is down, clicking once per centimetre', async () => {
     const { surface, big, at } = await show();
     fireEvent.pointerMove(surface, at(400));
-    expect(big()).toBe('99.8 mm');
+    expect(big()).toBe('点按放置游标');
     fireEvent.pointerDown(surface, at(543 - 45));
     for (const mm of [9.5, 10.5, 11, 9]) fireEvent.pointerMove(surface, at(543 - mm * 5));
     expect(big()).toBe('9.0 mm');
@@ -43,27 +45,23 @@ describe('RulerPage readings', () => {
     expect(rect).toHaveBeenCalledTimes(2);
   });
 
+  // Without layout (no boxes to keep clear of) the reading takes the first place it prefers.
   it.each([
-    { axis: 'vertical', x: 300, y: 400, side: 'left', at: 0 },
-    { axis: 'vertical', x: 120, y: 400, side: 'right', at: 0 },
-    { axis: 'horizontal', x: 200, y: 400, side: 'top', at: 310 },
-    { axis: 'horizontal', x: 200, y: 100, side: 'top', at: 160 },
-  ] as const)(
-    '$axis: the reading beside the cursor keeps away from a finger at ($x, $y)',
-    async ({ axis, x, y, side, at: top }) => {
-      const { surface, view, at } = await show(axis);
-      fireEvent.pointerDown(surface, at(y, x));
-      const reading = view.container.querySelector('.ruler-guide-reading') as HTMLElement;
-      expect(reading.textContent).toBe(view.container.querySelector('.ruler-decimal')?.textContent);
-      if (axis === 'vertical') {
-        // The finger on the right half: the reading at the band's end of the line, else at the far end.
-        expect(reading.style.getPropertyValue(side)).not.toBe('');
-        expect(reading.style.getPropertyValue(side === 'left' ? 'right' : 'left')).toBe('');
-      } else {
-        expect(Number.parseFloat(reading.style.top)).toBeCloseTo(top, 6);
-      }
-    },
-  );
+    { axis: 'vertical', x: 300, y: 400, left: 92 },
+    { axis: 'vertical', x: 120, y: 400, left: 378 },
+    { axis: 'horizontal', x: 200, y: 400, top: 310 },
+    { axis: 'horizontal', x: 200, y: 100, top: 160 },
+  ] as const)('$axis: the reading beside the cursor keeps away from a finger at ($x, $y)', async (c) => {
+    const { surface, view, at } = await show(c.axis);
+    fireEvent.pointerDown(surface, at(c.y, c.x));
+    // Placed in the next frame, before it is painted.
+    await act(() => new Promise<void>((done) => requestAnimationFrame(() => done())));
+    const reading = view.container.querySelector('.ruler-guide-reading') as HTMLElement;
+    expect(reading.textContent).toBe(view.container.querySelector('.ruler-decimal')?.textContent);
+    const [x, y] = (/translate\((-?[\d.]+)px, (-?[\d.]+)px\)/.exec(reading.style.transform) ?? []).slice(1).map(Number);
+    if ('left' in c) expect(x).toBe(c.left);
+    else expect(y).toBe(c.top);
+  });
 
   it('gives no clicks with haptics off', async () => {
     void page.settings.setHaptics(false);
@@ -79,7 +77,7 @@ describe('RulerPage readings', () => {
     expect(slider.getAttribute('tabindex')).toBe('0');
     expect(slider.getAttribute('aria-label')).toBe('竖尺游标');
     fireEvent.keyDown(slider, { key: 'ArrowLeft' });
-    expect(big()).toBe('99.8 mm');
+    expect(big()).toBe('点按放置游标');
     fireEvent.keyDown(slider, { key: 'ArrowUp' });
     expect(big()).toBe('0.0 mm');
     for (let i = 0; i < 10; i++) fireEvent.keyDown(slider, { key: 'ArrowUp' });
@@ -148,13 +146,15 @@ describe('RulerPage readings', () => {
     [1, 1, '0.2 mm'],
     [60, 60, '0.2 mm'],
     [390, 0.5, '0.0 mm'],
-  ])('a %s × %s window renders, shows %s and ignores touches', async (w, h, text) => {
+  ])('a %s × %s window renders, can measure %s and ignores touches', async (w, h, text) => {
     setViewport(w, h);
     const { surface, big, at, view } = await show();
-    expect(big()).toBe(text);
+    const reach = () => view.container.querySelector('.ruler-reach')?.textContent;
+    expect(reach()).toBe(text);
     fireEvent.pointerDown(surface, at(0));
     fireEvent.keyDown(view.getByRole('slider'), { key: 'ArrowUp' });
-    expect(big()).toBe(text);
+    expect(reach()).toBe(text);
+    expect(big()).toBe('点按放置游标');
     expect(fakes.haptics.calls).toEqual([]);
   });
 

@@ -2,6 +2,8 @@ import { useSignal } from '@preact/signals';
 import { useLayoutEffect, useMemo } from 'preact/hooks';
 import { useDisplayScaler } from '../../calibration/display-scaler';
 import { SizeNotices } from '../../components/size-notices';
+import { ToolTopBar } from '../../components/tool-chrome';
+import type { ShownReading } from '../../records/save-reading-button';
 import { useSettings } from '../../settings/settings';
 import { useActiveTheme } from '../../theme/theme';
 import { usePage, usePageStack } from '../../ui/page-stack';
@@ -11,20 +13,29 @@ import { usePointerDrag } from '../../ui/use-pointer-drag';
 import { useViewport } from '../../ui/viewport';
 import { rulerColors } from './colors';
 import { RulerController } from './ruler-controller';
-import { RulerTools, RulerTopBar } from './ruler-controls';
+import { MeasurePills, RulerTools, RunPills, UnitAndOriginPills } from './ruler-controls';
 import { type RulerAxis, RulerGeometry, rulerMargins } from './ruler-geometry';
 import { RulerGuides } from './ruler-guides';
 import { RulerMarks, RulerScale } from './ruler-layers';
-import type { RulerPageLayout } from './ruler-layout';
+import { type RulerPageLayout, wideBarMinWidth } from './ruler-layout';
 import { type LabelMetrics, sameLabelMetrics } from './ruler-numbers';
 import { RulerReadout, RulerSlider } from './ruler-readout';
-import { horizontalRulerHint, horizontalRulerTitle, verticalRulerHint, verticalRulerTitle } from './texts';
+import {
+  horizontalFlippedHint,
+  horizontalRulerHint,
+  horizontalRulerTitle,
+  verticalFlippedHint,
+  verticalRulerHint,
+  verticalRulerTitle,
+} from './texts';
 import './ruler-page.css';
 
 const words = {
-  vertical: { title: verticalRulerTitle, hint: verticalRulerHint },
-  horizontal: { title: horizontalRulerTitle, hint: horizontalRulerHint },
+  vertical: { title: verticalRulerTitle, hint: verticalRulerHint, flippedHint: verticalFlippedHint },
+  horizontal: { title: horizontalRulerTitle, hint: horizontalRulerHint, flippedHint: horizontalFlippedHint },
 } as const;
+
+const toolIds = { vertical: 'vertical-ruler', horizontal: 'horizontal-ruler' } as const;
 
 export function RulerPage({ axis }: { axis: RulerAxis }) {
   const settings = useSettings();
@@ -35,13 +46,16 @@ export function RulerPage({ axis }: { axis: RulerAxis }) {
   const page = usePage();
   useKeepAwake();
 
-  const c = useMemo(() => new RulerController(settings), []);
+  const c = useMemo(() => new RulerController(settings, axis), []);
   const vertical = axis === 'vertical';
   const colors = rulerColors[theme.colorScheme];
   useBarColor(colors.background, page.isCurrent);
 
   const { insets, width, height } = metrics;
   const flipped = c.flipped.value;
+  // Wide enough for every pill in the top bar's one row, as in landscape.
+  const wide = width >= wideBarMinWidth;
+  const readoutTop = insets.top + (wide ? 60 : 104);
   const layout: RulerPageLayout = {
     geometry: new RulerGeometry({
       axis,
@@ -54,11 +68,12 @@ export function RulerPage({ axis }: { axis: RulerAxis }) {
     width,
     height,
     devicePixelRatio: metrics.devicePixelRatio,
-    clearBelow: insets.top + 104 + 150,
+    clearBelow: readoutTop + 150,
   };
-  const { title, hint } = words[axis];
+  const { title } = words[axis];
+  const hint = flipped ? words[axis].flippedHint : words[axis].hint;
 
-  useLayoutEffect(() => c.resize(width, height), [c, width, height]);
+  useLayoutEffect(() => c.layout(width, height, layout.geometry));
   // Until the phone has been turned once, a portrait horizontal ruler suggests turning it.
   const turnHint = !vertical && !c.turned.value && width < height;
 
@@ -74,6 +89,7 @@ export function RulerPage({ axis }: { axis: RulerAxis }) {
 
   // Handlers run between renders, with the geometry of the last one.
   const geometry = layout.geometry;
+  const unit = settings.unit;
   const drag = usePointerDrag({
     onStart: ({ point, event }) => !(event.target as Element | null)?.closest?.('button') && c.press(point, geometry),
     onMove: ({ point }) => c.drag(point, geometry),
@@ -83,8 +99,17 @@ export function RulerPage({ axis }: { axis: RulerAxis }) {
     if (e.altKey || e.ctrlKey || e.metaKey) return;
     if (c.key(e.key, geometry)) e.preventDefault();
   };
+  // What 记下 keeps: the big line as shown, and in a run the line that says what it adds up.
+  const read = (): ShownReading | null => {
+    const t = c.readout(geometry, unit, hint);
+    if (t.shown === null) return null;
+    return c.run.peek() ? { value: t.shown, detail: t.small } : { value: t.shown };
+  };
   // One element for the page's life, so the readout's re-render at every move leaves it alone.
   const notices = useMemo(() => <SizeNotices />, []);
+  const originPills = <UnitAndOriginPills c={c} axis={axis} unit={unit} />;
+  const measurePills = <MeasurePills c={c} onChain={() => c.chain(geometry, unit)} tool={toolIds[axis]} read={read} />;
+  const runPills = <RunPills c={c} unit={unit} />;
 
   return (
     <div
@@ -103,20 +128,31 @@ export function RulerPage({ axis }: { axis: RulerAxis }) {
         turnHint={turnHint}
         color={colors.readout}
         left={vertical ? 92 : 24}
-        top={insets.top + 104}
-        notices={notices}
-        noticesTop={insets.top + 156}
+        top={readoutTop}
+        below={
+          // The vertical ruler's finger travels the whole height: its run pills and notices sit below the
+          // scale's zero line. The horizontal one's stays near the band, below the readout.
+          vertical ? null : (
+            <>
+              {!wide && <div class="ruler-run-pills">{runPills}</div>}
+              <div class="ruler-placed-notices">{notices}</div>
+            </>
+          )
+        }
       />
-      <RulerTopBar
-        c={c}
-        top={insets.top}
-        left={vertical ? 92 : 16}
-        ink={colors.ink}
-        title={title}
-        unit={settings.unit}
-        onBack={() => stack.pop()}
-      />
-      <RulerTools c={c} top={insets.top + 60} />
+      {vertical && (
+        <div class="ruler-foot" style={{ right: `${insets.right + 16}px`, bottom: `${insets.bottom + 8}px` }}>
+          {runPills}
+          <span class="ruler-foot-gap" />
+          <div class="ruler-placed-notices">{notices}</div>
+        </div>
+      )}
+      <ToolTopBar top={insets.top} left={vertical ? 92 : 16} ink={colors.ink} title={title} onBack={() => stack.pop()}>
+        {wide && !vertical && runPills}
+        {originPills}
+        {wide && measurePills}
+      </ToolTopBar>
+      {!wide && <RulerTools top={insets.top + 60}>{measurePills}</RulerTools>}
     </div>
   );
 }

@@ -2,7 +2,22 @@
 import { mmPerInch } from '../../numbers';
 import { type MeasureUnit, measureUnits } from '../../settings/settings';
 import type { RulerAxis, RulerGeometry } from './ruler-geometry';
-import { fullLengthLine, measurableText, measurableWithHint, spokenReading, unplacedValue } from './texts';
+import { type RulerRun, runTotal, shownMm } from './ruler-run';
+import {
+  fullLengthLine,
+  measurableText,
+  measurableWithHint,
+  offScaleLine,
+  placeCursorPrompt,
+  runLine,
+  runNote,
+  runWithCurrentLine,
+  spokenOffScale,
+  spokenReading,
+  spokenRun,
+  spokenRunWithCurrent,
+  unplacedValue,
+} from './texts';
 
 const decimals: Record<MeasureUnit, number> = { mm: 1, cm: 2, inch: 3 };
 const suffix: Record<MeasureUnit, string> = {
@@ -75,47 +90,108 @@ export function formatReading(unit: MeasureUnit, mm: number): Reading {
   return { decimal, fraction, text: fraction === null ? decimal : `${decimal} · ${fraction}` };
 }
 
+/** Marks kept through a turn of the phone that no longer fit the scale: their millimetres from the zero line. */
+export interface HeldMarks {
+  readonly marks: readonly number[];
+}
+
+/** What the ruler holds: the marks on the scale, or held off it, and the run of segments so far. */
+export interface MeasureState {
+  readonly points: readonly number[];
+  readonly held: HeldMarks | null;
+  readonly run: RulerRun | null;
+}
+
+/** The millimetres held marks read: the cursor's, or the distance of two points. */
+export function heldMm(held: HeldMarks): number | null {
+  const [a, b] = held.marks;
+  if (a === undefined) return null;
+  return b === undefined ? a : Math.abs(a - b);
+}
+
 /** The measurement's texts: the big line, the small line, and what is spoken. */
 export interface ReadoutTexts {
   decimal: string;
   fraction: string | null;
+  /** The big line is a prompt, not a figure: nothing is measured yet. */
+  prompt: boolean;
   small: string;
+  /** The measurable length, which the small line shows before any touch. */
+  reach: string;
+  /** A second small line: the held reading's mark, or where to move the phone in a run; null: none. */
+  note: string | null;
   /** What the live region says, and the scale's image is named with. */
   spoken: string;
   /** The slider's value text. */
   valueText: string;
-  /** The reading in millimetres; null before the first touch. */
+  /** The current segment's reading in millimetres; null while there is none. */
   mm: number | null;
+  /** The big line in one line of text, as a record keeps it; null before anything is measured. */
+  shown: string | null;
+  /** A run waits for its next segment: the zero line is where the phone goes. */
+  awaitingSegment: boolean;
 }
 
-/** What the readout shows of `points`: the measurable length before any touch, then the reading. */
+/** What the readout shows: a prompt with the measurable length before any touch, then the reading or the run. */
 export function readoutTexts(
   geometry: RulerGeometry,
   unit: MeasureUnit,
-  points: readonly number[],
+  state: MeasureState,
   hint: string,
 ): ReadoutTexts {
-  const lengthText = formatLength(unit, geometry.measurableMm);
-  const mm = readingMm(geometry, points);
-  if (mm === null) {
+  const reach = formatLength(unit, geometry.measurableMm);
+  const { held, run } = state;
+  const mm = held ? heldMm(held) : readingMm(geometry, state.points);
+  const twoPoint = (held ? held.marks.length : state.points.length) === 2;
+  if (mm === null && !run) {
     return {
-      decimal: lengthText,
+      decimal: placeCursorPrompt,
       fraction: null,
-      small: measurableWithHint(lengthText, hint),
-      spoken: measurableText(lengthText),
-      valueText: unplacedValue(lengthText),
+      prompt: true,
+      small: measurableText(reach),
+      reach,
+      note: null,
+      spoken: measurableWithHint(reach, hint),
+      valueText: unplacedValue(reach),
       mm: null,
+      shown: null,
+      awaitingSegment: false,
     };
   }
-  const { decimal, fraction, text } = formatReading(unit, mm);
-  const two = points.length === 2;
+  const current = mm === null ? null : formatReading(unit, mm);
+  const note = held ? offScaleLine : run && mm === null ? runNote : null;
+  if (!run) {
+    const text = current?.text ?? '';
+    return {
+      decimal: current?.decimal ?? '',
+      fraction: current?.fraction ?? null,
+      prompt: false,
+      small: fullLengthLine(twoPoint, reach),
+      reach,
+      note,
+      spoken: held ? spokenOffScale(text) : spokenReading(twoPoint, text),
+      valueText: text,
+      mm,
+      shown: text,
+      awaitingSegment: false,
+    };
+  }
+  // The segment under way counts as it reads, the ones before as they were read.
+  const total = formatReading(unit, runTotal(run) + (mm === null ? 0 : shownMm(mm, unit)));
+  const count = run.segments.length;
+  const last = run.segments[count - 1] ?? 0;
   return {
-    decimal,
-    fraction,
-    small: fullLengthLine(two, lengthText),
-    spoken: spokenReading(two, text),
-    valueText: text,
+    decimal: total.decimal,
+    fraction: total.fraction,
+    prompt: false,
+    small: mm === null ? runLine(count, formatLength(unit, last)) : runWithCurrentLine(count, formatLength(unit, mm)),
+    reach,
+    note,
+    spoken: current ? spokenRunWithCurrent(current.text, total.text) : spokenRun(total.text, count),
+    valueText: current?.text ?? total.text,
     mm,
+    shown: total.text,
+    awaitingSegment: mm === null,
   };
 }
 

@@ -1,9 +1,11 @@
 import type { ComponentChildren } from 'preact';
-import { useEffect, useRef } from 'preact/hooks';
+import { useEffect, useLayoutEffect, useRef } from 'preact/hooks';
 import { type Color, withAlpha } from '../../theme/color';
+import { rulerCursor } from './colors';
+import { rulerBandThickness } from './ruler-band';
 import type { RulerController } from './ruler-controller';
 import type { RulerPageLayout } from './ruler-layout';
-import { sliderLabel, turnHint as turnHintText } from './texts';
+import { measurableText, sliderLabel, turnHint as turnHintText } from './texts';
 
 const announceDelayMs = 700;
 
@@ -38,7 +40,7 @@ export function RulerSlider({
   );
 }
 
-/** The reading in large figures, what it is under it, and the page's notices below. */
+/** The reading in large figures, what it is under it, and what the page places below them. */
 export function RulerReadout({
   c,
   layout,
@@ -47,8 +49,7 @@ export function RulerReadout({
   color,
   left,
   top,
-  notices,
-  noticesTop,
+  below,
 }: {
   c: RulerController;
   layout: RulerPageLayout;
@@ -57,42 +58,83 @@ export function RulerReadout({
   color: Color;
   left: number;
   top: number;
-  notices: ComponentChildren;
-  /** Where the notices put themselves, from the page's top. */
-  noticesTop: number;
+  /** Under the texts: the run's pills and the size notices, where the page keeps them there. */
+  below?: ComponentChildren;
 }) {
   const t = c.readout(layout.geometry, layout.unit, hint);
+  const note = c.notice.value ?? t.note;
+  useLayoutEffect(() => c.placeGuideReading?.());
   const faint = withAlpha(color, 0.66);
+  const zero = layout.geometry.positionAt(0);
+  const vertical = layout.geometry.axis === 'vertical';
   return (
     <>
+      {t.awaitingSegment && (
+        // Where the last segment ended goes under this line.
+        <div
+          class="ruler-zero-line"
+          aria-hidden="true"
+          style={{
+            borderColor: rulerCursor,
+            ...(vertical
+              ? {
+                  left: `${rulerBandThickness}px`,
+                  right: '0',
+                  top: `${zero - 1}px`,
+                  height: '0',
+                  borderTopWidth: '2px',
+                }
+              : {
+                  top: '0',
+                  bottom: `${rulerBandThickness}px`,
+                  left: `${zero - 1}px`,
+                  width: '0',
+                  borderLeftWidth: '2px',
+                }),
+          }}
+        />
+      )}
       <div class="ruler-readout" style={{ left: `${left}px`, top: `${top}px`, color }}>
         <div class="ruler-big">
-          <span class="ruler-decimal">{t.decimal}</span>
+          <span
+            class={t.prompt ? 'ruler-decimal ruler-prompt' : 'ruler-decimal'}
+            style={t.prompt ? { color: faint } : undefined}
+          >
+            {t.decimal}
+          </span>
           {t.fraction !== null && <span class="ruler-fraction">{t.fraction}</span>}
         </div>
         <div class="ruler-small" style={{ color: faint }}>
-          {t.small}
+          {t.prompt ? (
+            <>
+              {measurableText('')}
+              <span class="ruler-reach">{t.reach}</span>
+            </>
+          ) : (
+            t.small
+          )}
         </div>
+        {t.prompt && (
+          <div class="ruler-hint" style={{ color: faint }}>
+            {hint}
+          </div>
+        )}
+        {note !== null && <div class="ruler-note">{note}</div>}
         {turnHint && (
-          <div class="ruler-turn-hint" style={{ color: faint, borderColor: faint }}>
+          <div class="ruler-turn-hint" style={{ color: faint }}>
             {turnHintText}
           </div>
         )}
-        {/*
-         * The notices place themselves below the top bar; this anchor, as wide as the page, moves that place to
-         * just under the readout, however many lines it takes.
-         */}
-        <div class="ruler-notices" style={{ top: `${-noticesTop}px`, marginLeft: `${-left}px` }}>
-          {notices}
-        </div>
+        {below}
       </div>
-      <RulerLiveRegion c={c} spoken={t.spoken} />
+      <RulerLiveRegion c={c} spoken={t.mm === null ? null : t.spoken} />
+      <RunLiveRegion c={c} />
     </>
   );
 }
 
 /** Speaks the reading once it has settled, not at every move of a drag. */
-function RulerLiveRegion({ c, spoken }: { c: RulerController; spoken: string }) {
+function RulerLiveRegion({ c, spoken }: { c: RulerController; spoken: string | null }) {
   const region = useRef<HTMLDivElement>(null);
   const mounted = useRef(false);
   useEffect(() => {
@@ -100,6 +142,7 @@ function RulerLiveRegion({ c, spoken }: { c: RulerController; spoken: string }) 
       mounted.current = true;
       return;
     }
+    if (spoken === null) return;
     if (!c.announce.peek()) {
       c.announce.value = true;
       return;
@@ -110,4 +153,15 @@ function RulerLiveRegion({ c, spoken }: { c: RulerController; spoken: string }) 
     return () => clearTimeout(timer);
   }, [spoken, c]);
   return <div class="ruler-live" aria-live="polite" ref={region} />;
+}
+
+/** Says the run's total and count as soon as a press changes them. */
+function RunLiveRegion({ c }: { c: RulerController }) {
+  const said = c.runAnnouncement.value;
+  return (
+    <div class="ruler-live" aria-live="polite">
+      {/* A new node for each announcement, which is spoken even when its words are the last ones. */}
+      {said && <span key={said.id}>{said.text}</span>}
+    </div>
+  );
 }

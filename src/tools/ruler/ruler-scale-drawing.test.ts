@@ -13,14 +13,15 @@ describe('millimetre scale', () => {
       expect(k.pos).toBeCloseTo(543 - i * 5, 9);
       expect(k.from).toBe(0);
       expect(k.cap).toBe('square');
-      const [len, width] = i % 10 === 0 ? [20, 2] : i % 5 === 0 ? [14, 1.4] : [8, 1.1];
+      // The zero line, what the object is laid against, stands out from every tick.
+      const [len, width] = i === 0 ? [44, 3] : i % 10 === 0 ? [20, 2] : i % 5 === 0 ? [14, 1.4] : [8, 1.1];
       expect([k.len, k.width]).toEqual([len, width]);
     });
   });
 
   it('batches ticks of one width into one stroke', () => {
     const strokes = drawScale().ops.filter((o) => o.op === 'stroke');
-    expect(strokes.map((s) => s.lineWidth)).toEqual([1.1, 1.4, 2]);
+    expect(strokes.map((s) => s.lineWidth)).toEqual([1.1, 1.4, 2, 3]);
   });
 
   it.each<[MeasureUnit, string[]]>([
@@ -84,15 +85,17 @@ describe('inch scale', () => {
     t.forEach((k, i) => {
       expect(k.pos).toBeCloseTo(844 - 64 - i * pitch, 9);
       const [len, width] =
-        i % 16 === 0
-          ? [38, 2.2]
-          : i % 8 === 0
-            ? [28, 1.7]
-            : i % 4 === 0
-              ? [20, 1.4]
-              : i % 2 === 1
-                ? [10, 1]
-                : [15, 1.2];
+        i === 0
+          ? [44, 3]
+          : i % 16 === 0
+            ? [38, 2.2]
+            : i % 8 === 0
+              ? [28, 1.7]
+              : i % 4 === 0
+                ? [20, 1.4]
+                : i % 2 === 1
+                  ? [10, 1]
+                  : [15, 1.2];
       expect([k.len, k.width]).toEqual([len, width]);
     });
   });
@@ -101,13 +104,13 @@ describe('inch scale', () => {
     // 844 − 64 − 620 = 160 px: one inch, 17 ticks with both ends.
     const rc = drawScale({ unit: 'inch', pxPerMm: p, marginEnd: 620 }, size);
     expect(ticks(rc, 'vertical')).toHaveLength(17);
-    expect(rc.texts().map((t) => t.text)).toEqual(['1']);
+    expect(rc.texts().map((t) => t.text)).toEqual(['0', '1']);
   });
 
-  it('numbers whole inches from 1, the first at exactly 25.4 mm', () => {
+  it('numbers whole inches from 0 as the metric scales do, the inch at exactly 25.4 mm', () => {
     const texts = drawScale({ unit: 'inch', pxPerMm: p }, size).texts();
-    expect(texts.map((t) => t.text)).toEqual(['1', '2', '3', '4']);
-    const first = must(texts[0], 'inch number');
+    expect(texts.map((t) => t.text)).toEqual(['0', '1', '2', '3', '4']);
+    const first = must(texts[1], 'inch number');
     expect(first.y - 15 * 0.9 + (15 * 1.15) / 2).toBeCloseTo(844 - 64 - 25.4 * p, 9);
   });
 });
@@ -194,8 +197,8 @@ describe('the band and its numbers', () => {
 
 describe('guards and degenerate spans', () => {
   it.each<[MeasureUnit, number, string[]]>([
-    ['mm', 20, ['0']],
-    ['inch', 38, []],
+    ['mm', 44, ['0']],
+    ['inch', 44, ['0']],
   ])('a span under 1 mm shows only the zero tick (unit %s)', (unit, len, labels) => {
     // L 607, margins 64 + 540: span 3 px = 0.6 mm.
     const rc = drawScale({ unit, marginEnd: 540 });

@@ -38,7 +38,7 @@ interface TickClass {
 const metricTicks: readonly TickClass[] = [
   { first: 1, every: 1, skip: 5, length: 8, width: 1.1 },
   { first: 5, every: 10, length: 14, width: 1.4 },
-  { first: 0, every: 10, length: 20, width: 2.0 },
+  { first: 10, every: 10, length: 20, width: 2.0 },
 ];
 
 /** Sixteenths, eighths, quarters, halves, inches; indexes count sixteenths. */
@@ -47,8 +47,14 @@ const inchTicks: readonly TickClass[] = [
   { first: 2, every: 4, length: 15, width: 1.2 },
   { first: 4, every: 8, length: 20, width: 1.4 },
   { first: 8, every: 16, length: 28, width: 1.7 },
-  { first: 0, every: 16, length: 38, width: 2.2 },
+  { first: 16, every: 16, length: 38, width: 2.2 },
 ];
+
+/**
+ * The zero line, what the object's end is laid against: longer and heavier than any tick, up to the number "0"
+ * (vertical) or just under it (horizontal).
+ */
+export const zeroLine = { vertical: 44, horizontal: 40, width: 3 } as const;
 
 /**
  * The ruler's scale: band, ticks every millimetre or sixteenth of an inch from the zero line, and numbers at the
@@ -70,12 +76,12 @@ export function drawRulerScale(ctx: Canvas, size: Size, p: RulerScaleProps): voi
   ctx.lineCap = 'square';
   ctx.setLineDash?.([]);
   for (const ticks of p.unit === 'inch' ? inchTicks : metricTicks) strokeTicks(ctx, p, geometry, h, grid, count, ticks);
+  strokeZeroLine(ctx, p, geometry, h, grid);
   const labels = measureLabels(ctx);
   p.onLabels?.(labels);
   ctx.fillStyle = p.ink;
   const every = ticksPerNumber(p.unit);
-  // The inch scale's zero tick has no number.
-  for (let i = p.unit === 'inch' ? every : 0; i <= count; i += every) {
+  for (let i = 0; i <= count; i += every) {
     drawLabel(ctx, layoutLabel(p, geometry, h, i, labels));
   }
 }
@@ -115,6 +121,20 @@ function strokeTicks(
     }
     ctx.stroke();
   }
+}
+
+function strokeZeroLine(ctx: Canvas, s: ScaleUnits, geometry: RulerGeometry, h: number, grid: DeviceGrid): void {
+  const line = snapLine(geometry.positionAt(0), zeroLine.width, grid);
+  ctx.lineWidth = line.width;
+  ctx.beginPath();
+  if (s.axis === 'vertical') {
+    ctx.moveTo(0, line.center);
+    ctx.lineTo(zeroLine.vertical, line.center);
+  } else {
+    ctx.moveTo(line.center, h - zeroLine.horizontal);
+    ctx.lineTo(line.center, h);
+  }
+  ctx.stroke();
 }
 
 function drawLabel(ctx: Canvas, label: LabelLayout): void {

@@ -1,0 +1,89 @@
+import { act, fireEvent } from '@testing-library/preact';
+import { describe, expect, it, vi } from 'vitest';
+import type { ShownReading } from '../../records/save-reading-button';
+import { setViewport, useRulerPage } from './ruler-page-harness';
+
+// The record pill's inside is not the ruler's: what the ruler owes it is the tool and the reading as shown.
+const placed = vi.hoisted(() => ({ pills: [] as Array<{ tool: string; read: () => ShownReading | null }> }));
+vi.mock('../../records/save-reading-button', () => ({
+  SaveReadingButton: (props: { tool: string; read: () => ShownReading | null }) => {
+    placed.pills.push(props);
+    return <button type="button">记下</button>;
+  },
+}));
+
+const lastPill = () => {
+  const pill = placed.pills.at(-1);
+  if (!pill) throw new Error('no 记下 pill');
+  return pill;
+};
+
+describe('RulerPage runs and records', () => {
+  const page = useRulerPage();
+  const { show } = page;
+
+  it('记下 is given the reading as shown: nothing before a touch, the unit, the fraction, the run', async () => {
+    const { surface, at, button } = await show();
+    expect(lastPill().tool).toBe('vertical-ruler');
+    expect(lastPill().read()).toBeNull();
+    fireEvent.pointerDown(surface, at(543 - 127));
+    expect(lastPill().read()).toEqual({ value: '25.4 mm' });
+    act(() => {
+      void page.settings.setUnit('inch');
+    });
+    expect(lastPill().read()).toEqual({ value: '1.000 in · 1 in' });
+    fireEvent.click(button('接续'));
+    expect(lastPill().read()).toEqual({ value: '1.000 in · 1 in', detail: '累计 · 1 段 · 末段 1.000 in' });
+  });
+
+  it('the horizontal ruler names its own tool', async () => {
+    await show('horizontal');
+    expect(lastPill().tool).toBe('horizontal-ruler');
+  });
+
+  it('接续 takes a locked reading and lets the lock go; 撤销 and 清零 show only in a run', async () => {
+    const { surface, at, big, small, button, view } = await show();
+    const live = () => [...view.container.querySelectorAll('.ruler-live')].at(-1)?.textContent;
+    expect(view.queryByRole('button', { name: '撤销' })).toBeNull();
+    fireEvent.pointerDown(surface, at(543 - 50));
+    fireEvent.click(button('锁定'));
+    fireEvent.click(button('接续'));
+    expect(button('锁定').getAttribute('aria-pressed')).toBe('false');
+    expect(big()).toBe('10.0 mm');
+    expect(small()).toBe('累计 · 1 段 · 末段 10.0 mm');
+    expect(live()).toBe('累计 10.0 mm，共 1 段');
+    // The next segment: its reading counts in the total while it is measured.
+    fireEvent.pointerDown(surface, at(543 - 100));
+    expect(big()).toBe('30.0 mm');
+    expect(small()).toBe('累计 · 1 段 + 本段 20.0 mm');
+    expect(view.container.querySelector('.ruler-guide-reading')?.textContent).toBe('20.0 mm');
+    fireEvent.click(button('接续'));
+    expect(live()).toBe('累计 30.0 mm，共 2 段');
+    // Turned, and in centimetres: the same total.
+    act(() => setViewport(607, 390));
+    act(() => {
+      void page.settings.setUnit('cm');
+    });
+    expect(big()).toBe('3.00 cm');
+    fireEvent.click(button('撤销'));
+    expect(big()).toBe('1.00 cm');
+    expect(live()).toBe('已撤销末段，累计 1.00 cm，共 1 段');
+    fireEvent.click(button('撤销'));
+    expect(live()).toBe('已清零，接续结束');
+    expect(big()).toBe('点按放置游标');
+    expect(view.queryByRole('button', { name: '清零' })).toBeNull();
+  });
+
+  it('a run is picked up again by a new page of the same ruler, and 清零 ends it for good', async () => {
+    const first = await show();
+    fireEvent.pointerDown(first.surface, first.at(543 - 50));
+    fireEvent.click(first.button('接续'));
+    first.view.unmount();
+    const second = await show();
+    expect(second.big()).toBe('10.0 mm');
+    fireEvent.click(second.button('清零'));
+    second.view.unmount();
+    const third = await show();
+    expect(third.big()).toBe('点按放置游标');
+  });
+});
