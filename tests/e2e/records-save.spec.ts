@@ -1,8 +1,5 @@
 import { expect, type Page, test } from '@playwright/test';
 
-// The tools place the 记下 pill in their own pills; until every one does, these wait.
-const pillPlaced = false;
-
 interface ToolCase {
   id: string;
   title: string;
@@ -18,6 +15,8 @@ const tilt = async (page: Page) => {
     type: 'accelerometer',
     reading: { xyz: { x: 1.2, y: -0.8, z: 9.7 } },
   });
+  // A reading to keep once the level has seen the phone hold still.
+  await expect(page.locator('.level-message')).toHaveText('把气泡挪进中间的圈');
 };
 
 const cases: ToolCase[] = [
@@ -35,8 +34,6 @@ async function openTool(page: Page, id: string): Promise<void> {
 const status = (page: Page) => page.getByRole('status').filter({ hasText: /记下/ });
 
 test.describe('记下 on each tool', () => {
-  test.skip(!pillPlaced, 'the tools do not place the 记下 pill yet');
-
   for (const tool of cases) {
     test(`${tool.title}: the reading is on the 记录 page after a reload and in a second tab`, async ({ context }) => {
       await context.grantPermissions(['accelerometer']);

@@ -80,14 +80,14 @@ describe('LevelPage', () => {
   it('shows the verdict, the degrees and a described picture, and follows the readings', async () => {
     renderLevel();
     expect(screen.getByRole('heading', { name: '水平仪' })).toBeTruthy();
-    expect(screen.getByRole('status').textContent).toBe(messageWaiting);
+    expect(document.querySelector('.level-message')?.textContent).toBe(messageWaiting);
     expect(screen.getByText('工地水平泡 · 居中即水平')).toBeTruthy();
     await act(() => rest(1, 0, 9.75));
-    expect(screen.getByRole('status').textContent).toBe(messageTilted);
+    expect(document.querySelector('.level-message')?.textContent).toBe(messageTilted);
     expect(screen.getByText('左右 5.9° · 前后 0.0°')).toBeTruthy();
     expect(screen.getByRole('img').getAttribute('aria-label')).toMatch(/左右倾斜 5\.9°（右侧高），前后倾斜 0\.0°$/);
     await act(() => rest(0, 0, 9.8));
-    expect(screen.getByRole('status').textContent).toBe(messageLevel);
+    expect(document.querySelector('.level-message')?.textContent).toBe(messageLevel);
     expect(screen.getByRole('img').getAttribute('aria-label')).toContain('已水平');
   });
 
@@ -101,10 +101,10 @@ describe('LevelPage', () => {
     await act(() => void fireEvent.click(screen.getByRole('button', { name: zeroLabel })));
     expect(screen.getByText(/已记第一次/)).toBeTruthy();
     await act(() => void fireEvent.click(screen.getByRole('button', { name: oneShotZeroLabel })));
-    expect(screen.getByRole('status').textContent).toBe(messageLevel);
+    expect(document.querySelector('.level-message')?.textContent).toBe(messageLevel);
     expect(clear.disabled).toBe(false);
     await act(() => void fireEvent.click(clear));
-    expect(screen.getByRole('status').textContent).toBe(messageTilted);
+    expect(document.querySelector('.level-message')?.textContent).toBe(messageTilted);
   });
 
   it('repaints only the bubble at a reading, and nothing when settings change or the page renders again', async () => {

@@ -49,7 +49,7 @@ describe('ProtractorPage', () => {
   });
   const surface = () => screen.getByRole('slider', { name: '量角器指针' });
   const shown = () => document.querySelector('.protractor-angle')?.textContent;
-  const status = () => screen.getByRole('status').textContent;
+  const status = () => document.querySelector('.protractor-live')?.textContent;
 
   it('opens at 90.0° with the dial labelled by the angle', () => {
     expect(shown()).toBe('90.0°');
