@@ -3,6 +3,7 @@ import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { serve } from '../../scripts/static-server.mjs';
+import { appStartedEvent } from '../../src/early-start';
 
 export interface AppServer {
   readonly url: string;
@@ -22,7 +23,8 @@ export function probedBuild(dist = process.env.VEDAZ_DIST ?? 'dist'): { dir: str
   const at = html.indexOf('<script');
   if (at < 0) throw new Error(`${dist}/index.html has no script: build first`);
   writeFileSync(index, `${html.slice(0, at)}<script src="./lane-probe.js"></script>\n    ${html.slice(at)}`);
-  cpSync(new URL('./error-probe.js', import.meta.url), join(dir, 'lane-probe.js'));
+  const probe = readFileSync(new URL('./error-probe.js', import.meta.url), 'utf8');
+  writeFileSync(join(dir, 'lane-probe.js'), probe.replace('APP_STARTED_EVENT', appStartedEvent));
   return { dir, done: () => rmSync(dir, { recursive: true, force: true }) };
 }
 

@@ -46,11 +46,10 @@ export class App {
       `vedaz.${k}`,
       JSON.stringify({ t: typeof v === 'boolean' ? 'b' : k === 'calibration' ? 'd' : 'i', v }),
     ]);
-    await this.tab.evaluate(`(async () => {
+    // The worker stays: it holds this same build, and asking WebKit's to go can leave its worker calls hanging.
+    await this.tab.evaluate(`(() => {
       localStorage.clear();
       sessionStorage.clear();
-      for (const r of (await navigator.serviceWorker?.getRegistrations()) ?? []) await r.unregister();
-      for (const k of (await globalThis.caches?.keys()) ?? []) await caches.delete(k);
       for (const [k, v] of ${JSON.stringify(entries)}) localStorage.setItem(k, v);
     })()`);
     await this.tab.reload();

@@ -46,12 +46,16 @@ export function engineCases(start: () => Promise<Engine>): void {
   });
 
   // Every case ends with no script error in any page load it made.
-  afterEach(async () => {
+  afterEach(async ({ task }) => {
+    let failed = task.result?.state === 'fail';
     try {
       const errors = await app.errors();
       expect(errors ?? (expectProbe ? ['the error probe did not run'] : [])).toEqual([]);
+    } catch (e) {
+      failed = true;
+      throw e;
     } finally {
-      await app.tab.close();
+      await app.tab.close(failed);
     }
   });
 
@@ -70,6 +74,12 @@ export function engineCases(start: () => Promise<Engine>): void {
   describe('every page opens and draws', () => {
     it('home opens each tool and settings, and back comes home each time', async () => {
       await startApp({ theme: 1 });
+      // Each tool card's icon is drawn.
+      await app.until(
+        () => app.call<number[]>('paintedPixels', '.tool-icon canvas'),
+        (icons) => icons.length >= 4 && icons.every((painted) => painted > 50),
+        'painted pixels of each tool icon',
+      );
       for (const name of ['竖尺', '横尺', '量角器', '水平仪', '设置']) {
         await app.open(name);
         expect(await app.call('has', 'heading', name === '设置' ? '设置' : name)).toBe(true);
@@ -315,7 +325,7 @@ export function engineCases(start: () => Promise<Engine>): void {
           t.skip();
           return;
         }
-        await offline.until(() => offline.call('serviceWorkerReady'), 'activated', 'an active worker', 15_000);
+        await offline.until(() => offline.call('serviceWorkerState'), 'activated', 'an active worker', 30_000);
         await own.close();
         // The probe is not precached: this load has no error log.
         expectProbe = false;

@@ -11,7 +11,8 @@ export interface Tab {
   up(): Promise<void>;
   /** Keys by their DOM `key` name, pressed and released in turn, to the focused element. */
   press(...keys: string[]): Promise<void>;
-  close(): Promise<void>;
+  /** `broken`: the case failed, so nothing of this tab's browser should serve the next one. */
+  close(broken?: boolean): Promise<void>;
 }
 
 export interface Engine {

@@ -14,4 +14,9 @@
   addEventListener('error', (e) => keep(`error: ${e.message} (${e.filename}:${e.lineno})`));
   addEventListener('unhandledrejection', (e) => keep(`unhandled rejection: ${e.reason?.stack ?? e.reason}`));
   sessionStorage.setItem('lane.probe', '1');
+  // The app takes over the prerendered page some frames after it shows: until then taps wait.
+  window.laneStarted = false;
+  document.addEventListener('APP_STARTED_EVENT', () => {
+    window.laneStarted = true;
+  });
 })();

@@ -69,7 +69,9 @@
     pages() {
       const all = document.querySelectorAll('.route');
       const top = all[all.length - 1];
-      return { count: all.length, open: top?.getAttribute('data-phase') === 'open' };
+      // Without the probe (an offline load) there is no telling: the open page has to do.
+      const started = window.laneStarted !== false;
+      return { count: all.length, open: started && top?.getAttribute('data-phase') === 'open' };
     },
 
     has(role, name) {
@@ -134,6 +136,16 @@
       return [...ctx.getImageData(col, row, 1, 1).data];
     },
 
+    /** For each canvas matching `selector` on the top page, how many of its pixels hold paint. */
+    paintedPixels(selector) {
+      return [...topRoute().querySelectorAll(selector)].map((canvas) => {
+        const data = canvas.getContext('2d')?.getImageData(0, 0, canvas.width, canvas.height).data ?? [];
+        let painted = 0;
+        for (let i = 3; i < data.length; i += 4) if (data[i] > 0) painted++;
+        return painted;
+      });
+    },
+
     /** The viewport box of the first element matching `selector` on the top page. */
     rect(selector) {
       const el = topRoute().querySelector(selector);
@@ -170,8 +182,10 @@
       window.laneMotion = setInterval(fire, 66);
     },
 
-    async serviceWorkerReady() {
-      return (await navigator.serviceWorker.ready).active?.state ?? null;
+    /** The state of the worker for this page's scope, without waiting for one. */
+    async serviceWorkerState() {
+      const r = await navigator.serviceWorker.getRegistration();
+      return r?.active?.state ?? r?.installing?.state ?? r?.waiting?.state ?? null;
     },
   };
 })();

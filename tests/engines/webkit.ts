@@ -49,7 +49,12 @@ export async function webkit(): Promise<Engine> {
             port,
             logLevel: 'error',
             connectionRetryCount: 0,
-            capabilities: { browserName: 'MiniBrowser', 'wdio:enforceWebDriverClassic': true },
+            capabilities: {
+              browserName: 'MiniBrowser',
+              'wdio:enforceWebDriverClassic': true,
+              // A script that has not answered by then never will: fail the case, not the lane.
+              timeouts: { script: 10_000, pageLoad: 30_000, implicit: 0 },
+            },
           });
           await sizeViewport(session);
         }
@@ -110,9 +115,10 @@ function tab(session: Session): Tab {
     press: async (...keys) => {
       for (const k of keys) await session.keys([KEYS[k] ?? k]);
     },
-    // The session stays for the next case, which starts from an empty profile (see App.start).
-    close: async () => {
-      await session.releaseActions().catch(() => undefined);
+    // The session stays for the next case, which clears the storage (see App.start), unless this one failed.
+    close: async (broken) => {
+      if (broken) await session.deleteSession().catch(() => undefined);
+      else await session.releaseActions().catch(() => undefined);
     },
   };
 }
