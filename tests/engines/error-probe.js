@@ -12,7 +12,9 @@
   };
   // On the window, not captured: failed loads of images or scripts do not reach it.
   addEventListener('error', (e) => keep(`error: ${e.message} (${e.filename}:${e.lineno})`));
-  addEventListener('unhandledrejection', (e) => keep(`unhandled rejection: ${e.reason?.stack ?? e.reason}`));
+  addEventListener('unhandledrejection', (e) =>
+    keep(`unhandled rejection: ${e.reason?.message ?? e.reason} ${e.reason?.stack ?? ''}`.trim()),
+  );
   sessionStorage.setItem('lane.probe', '1');
   // The app takes over the prerendered page some frames after it shows: until then taps wait.
   window.laneStarted = false;
