@@ -326,6 +326,7 @@ export function engineCases(start: () => Promise<Engine>): void {
           return;
         }
         await offline.until(() => offline.call('serviceWorkerState'), 'activated', 'an active worker', 30_000);
+        expect(await offline.errors()).toEqual([]);
         await own.close();
         // The probe is not precached: this load has no error log.
         expectProbe = false;
