@@ -316,6 +316,9 @@ export function engineCases(start: () => Promise<Engine>): void {
 
   describe('offline', () => {
     it('after one visit the worker starts the app with the server gone', async (t) => {
+      // A new profile: in WebKit's, the workers of earlier cases can stall a new one's install.
+      await app.tab.close();
+      app = new App(await engine.open(true), engine, server.url);
       // A server of its own, so that stopping it leaves the other cases theirs.
       const own = await serveApp(build.dir);
       const offline = new App(app.tab, engine, own.url);

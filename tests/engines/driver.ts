@@ -19,8 +19,11 @@ export interface Engine {
   readonly name: 'webkit' | 'firefox';
   /** The pointer type the driver's input reaches the page with. */
   readonly pointer: 'touch' | 'mouse';
-  /** A tab with a phone-sized viewport; its profile may be the last tab's, so a case clears what it uses. */
-  open(): Promise<Tab>;
+  /**
+   * A tab with a phone-sized viewport. Its profile may be the last tab's, so a case clears what it uses, unless
+   * `fresh` asks for a new profile (no workers of earlier cases).
+   */
+  open(fresh?: boolean): Promise<Tab>;
   quit(): Promise<void>;
 }
 

@@ -41,13 +41,14 @@ export async function webkit(): Promise<Engine> {
       // WebKitGTK accepts touch actions but delivers them as mouse events.
       pointer: 'mouse',
       // One session for every case: a new one costs seconds, and now and then never answers.
-      async open() {
-        if (session && !(await alive(session))) session = null;
+      async open(fresh = false) {
+        if (session && fresh) await session.deleteSession().catch(() => undefined);
+        if (session && (fresh || !(await alive(session)))) session = null;
         if (!session) {
           session = await remote({
             hostname: '127.0.0.1',
             port,
-            logLevel: 'error',
+            logLevel: 'silent',
             connectionRetryCount: 0,
             capabilities: {
               browserName: 'MiniBrowser',
