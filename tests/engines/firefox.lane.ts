@@ -1,0 +1,4 @@
+import { engineCases } from './cases';
+import { firefox } from './firefox';
+
+engineCases(firefox);

@@ -1,0 +1,4 @@
+import { engineCases } from './cases';
+import { webkit } from './webkit';
+
+engineCases(webkit);
