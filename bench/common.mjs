@@ -52,6 +52,8 @@ export const tools = [
   { key: 'ruler vertical', label: '竖尺', path: paths.rulerVertical },
   { key: 'ruler horizontal', label: '横尺', path: paths.rulerHorizontal },
   { key: 'protractor', label: '量角器', path: paths.protractor },
+  // The dial over a live picture (Chromium's fake camera): the video must be composited, never drawn per frame.
+  { key: 'protractor over camera', label: '量角器', path: paths.protractor, camera: true },
 ];
 
 export const touch = (cdp, type, p) =>

@@ -245,7 +245,8 @@ async function main() {
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
     headless: !cfg.headed,
-    args: CHROMIUM_ARGS,
+    // A fake camera for the protractor's camera view.
+    args: [...CHROMIUM_ARGS, '--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream'],
   });
   const results = {
     env: {

@@ -13,6 +13,17 @@ async function openControl(page, cfg) {
   await sleep(200);
 }
 
+/** Turns the protractor's camera on and waits for its picture to play. */
+async function startCamera(page, context) {
+  await context.grantPermissions(['camera']);
+  await page.getByRole('button', { name: '相机' }).click();
+  await page.waitForFunction(() => {
+    const v = document.querySelector('video');
+    return v && !v.paused && v.readyState >= 2;
+  });
+  await sleep(300);
+}
+
 /** Another static app, side by side: its first page, dragged along the vertical ruler's path. */
 async function openOther(page, cfg) {
   await page.goto(cfg.otherUrl, { waitUntil: 'load' });
@@ -252,6 +263,7 @@ export async function benchTouch(browser, rate, cfg) {
         await context.grantPermissions(['accelerometer']);
         await openLevel(page, cdp, cfg.appUrl);
       } else await openTool(page, cfg.appUrl, tool.label);
+      if (tool.camera) await startCamera(page, context);
       await page.evaluate(installDragProbe);
       await throttle(cdp, rate);
     }
