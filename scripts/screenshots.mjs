@@ -3,7 +3,7 @@
 //   node scripts/screenshots.mjs shoot --dist dist --out /tmp/shots/new [--port 4530]
 //   node scripts/screenshots.mjs compare /tmp/shots/old /tmp/shots/new
 //
-// Each page in light and dark, at 390 × 844, 844 × 390 and 320 × 640, pixel ratio 3, with a touch on the tools
+// Each page in light and dark, at 390 × 844, 844 × 390, 320 × 640, 360 × 780, 430 × 932 and 568 × 320, pixel ratio 3, with a touch on the tools
 // and a tilted accelerometer on the level. Captures are deterministic, so identical pictures are identical files;
 // `compare` names every file that differs or is missing and exits 1 when any does.
 import { createHash } from 'node:crypto';
@@ -18,6 +18,9 @@ const sizes = {
   portrait: { width: 390, height: 844 },
   landscape: { width: 844, height: 390 },
   small: { width: 320, height: 640 },
+  narrow: { width: 360, height: 780 },
+  large: { width: 430, height: 932 },
+  short: { width: 568, height: 320 },
 };
 
 const open = (name) => async (page) => {

@@ -1,17 +1,8 @@
-import { type CDPSession, expect, type Page, test } from '@playwright/test';
+import { expect, type Page, test } from '@playwright/test';
 import { openApp, screenPixel } from './helpers';
+import { emulateAccelerometer, read } from './level-helpers';
 
 // Every text of the level on screen and clear of the others, in every state of zeroing and standing up.
-
-async function emulateAccelerometer(page: Page, metadata?: { available: boolean }): Promise<CDPSession> {
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Emulation.setSensorOverrideEnabled', { enabled: true, type: 'accelerometer', metadata });
-  return cdp;
-}
-
-async function read(cdp: CDPSession, x: number, y: number, z: number): Promise<void> {
-  await cdp.send('Emulation.setSensorOverrideReadings', { type: 'accelerometer', reading: { xyz: { x, y, z } } });
-}
 
 type Box = { text: string; left: number; top: number; right: number; bottom: number; clipped: boolean };
 

@@ -1,22 +1,8 @@
-import { type CDPSession, expect, type Page, test } from '@playwright/test';
+import { expect, type Page, test } from '@playwright/test';
 import { hostCalls, openApp, recordHostCalls } from './helpers';
+import { emulateAccelerometer, openLevel, read } from './level-helpers';
 
 // The level's sound and hold, in a real browser: what Web Audio is asked to play, and when.
-
-async function emulateAccelerometer(page: Page, metadata?: { available: boolean }): Promise<CDPSession> {
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Emulation.setSensorOverrideEnabled', { enabled: true, type: 'accelerometer', metadata });
-  return cdp;
-}
-
-async function read(cdp: CDPSession, x: number, y: number, z: number): Promise<void> {
-  await cdp.send('Emulation.setSensorOverrideReadings', { type: 'accelerometer', reading: { xyz: { x, y, z } } });
-}
-
-async function openLevel(page: Page): Promise<void> {
-  await page.getByRole('button', { name: /水平仪/ }).click();
-  await page.locator('.route[data-phase="open"] .level-screen').waitFor();
-}
 
 /**
  * Wraps the audio constructors: every oscillator started, with its frequency and the page's clock; and a

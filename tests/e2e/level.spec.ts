@@ -1,5 +1,6 @@
 import { type CDPSession, expect, type Page, test } from '@playwright/test';
 import { decodePng, hostCalls, openApp, recordHostCalls, screenPixel } from './helpers';
+import { emulateAccelerometer, openLevel, read } from './level-helpers';
 
 const bubble = [0xf7, 0xf9, 0xfb, 0xff];
 const vial = [0xc8, 0xda, 0x36, 0xff];
@@ -10,23 +11,6 @@ const W = 390;
 const H = 844;
 const C = { x: W / 2, y: 0.52 * H };
 const R = 0.42 * Math.min(W, H);
-
-async function emulateAccelerometer(page: Page, metadata?: { available: boolean }): Promise<CDPSession> {
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Emulation.setSensorOverrideEnabled', { enabled: true, type: 'accelerometer', metadata });
-  return cdp;
-}
-
-async function read(cdp: CDPSession, x: number, y: number, z: number): Promise<void> {
-  await cdp.send('Emulation.setSensorOverrideReadings', { type: 'accelerometer', reading: { xyz: { x, y, z } } });
-}
-
-async function openLevel(page: Page): Promise<void> {
-  await page.getByRole('button', { name: /水平仪/ }).click();
-  await expect(page.getByRole('heading', { name: '水平仪' })).toBeVisible();
-  // Pixels are sampled by page position: wait until the page has finished sliding in.
-  await page.locator('.route[data-phase="open"] .level-screen').waitFor();
-}
 
 const status = (page: Page) => page.getByRole('status').and(page.locator('.level-message'));
 const degrees = (page: Page) => page.locator('.level-degrees');
