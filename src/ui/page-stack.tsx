@@ -2,6 +2,12 @@ import { createContext, type VNode } from 'preact';
 import { useContext, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'preact/hooks';
 import { addressOfHash, commonDepth, isAddress, safeHistory, stackOf, stateFor, urlFor } from './page-history';
 
+/** A cancelled animation rejects its `finished`; browsers mark that as handled, not every DOM does. */
+function quiet(a: Animation): Animation {
+  a.finished?.catch(() => {});
+  return a;
+}
+
 export interface Transition {
   /** Opening duration in ms. */
   openMs: number;
@@ -315,7 +321,7 @@ function StackPage({
         return;
       }
       const a = el.animate(withMotionPreference(t.keyframes), { duration: t.openMs, easing: t.easing, fill: 'both' });
-      anim.current = a;
+      anim.current = quiet(a);
       a.onfinish = () => done.current.onOpened();
     } else if (entry.phase === 'closing') {
       if (!t || typeof el.animate !== 'function') {
@@ -330,7 +336,7 @@ function StackPage({
         fill: 'both',
         direction: 'reverse',
       });
-      anim.current = a;
+      anim.current = quiet(a);
       a.onfinish = () => done.current.onClosed();
     }
   }, [entry.phase]);
@@ -348,6 +354,7 @@ function StackPage({
       fill: 'both',
       direction: under.closing ? 'reverse' : 'normal',
     });
+    quiet(a);
     // Once the page above has opened this one is hidden anyway, and once it has closed this one is itself again.
     return () => a.cancel();
   }, [underKey]);
