@@ -47,6 +47,13 @@ function mount(display: DisplayInfo, seed: Record<string, number> = {}, phone?: 
 }
 
 describe('DisplayScalerProvider', () => {
+  it('a shell that answers the estimate’s very figures still ends the estimate', async () => {
+    // happy-dom's ratio is 1: 160 dpi is the estimate's own 6.30 px per mm.
+    const { seen } = mount(new FakeDisplay({ xdpi: 160, ydpi: 160 }));
+    await waitFor(() => expect(seen.at(-1)?.source).toBe('native'));
+    expect(seen.at(-1)?.pxPerMmX).toBeCloseTo(estimate, 12);
+  });
+
   function mountPending() {
     const display = new PendingDisplay();
     return { display, ...mount(display) };

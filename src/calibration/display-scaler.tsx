@@ -52,7 +52,7 @@ function liveScreen(): { width: number; height: number } {
 /**
  * Hands every page below it one display scaler: the estimate first, then the host's or the table's answer (or,
  * where the user typed one, the screen's diagonal), with the current calibration made relative to it. Readers
- * re-render only when a figure changes; a new `source` alone waits for the next change.
+ * re-render when a figure, the source or the phone's name changes.
  */
 export function DisplayScalerProvider({
   children,
@@ -89,7 +89,10 @@ export function DisplayScalerProvider({
       watchDensity(
         viewport,
         (d) => {
-          if (!sameDensity(state.density.peek(), d)) state.density.value = d;
+          const shown = state.density.peek();
+          // A source that answers the estimate's very figures still ends the estimate: the hint and the factor
+          // row name where the millimetre comes from, not only how long it is.
+          if (!sameDensity(shown, d) || shown.source !== d.source || shown.name !== d.name) state.density.value = d;
         },
         phone,
       ),
