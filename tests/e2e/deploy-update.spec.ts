@@ -1,15 +1,13 @@
 import { cpSync, mkdtempSync, readdirSync, readFileSync, renameSync, rmSync, writeFileSync } from 'node:fs';
-import { createServer, type Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { extname, join, resolve } from 'node:path';
 import { expect, type Page, test } from '@playwright/test';
-import { createStaticHandler } from '../../scripts/static-server.mjs';
+import { type SwitchingServer, switchingServer } from './switching-server';
 
 // A tab opened on one build, then a deploy that replaces every hashed file (as a real one does: a changed
 // chunk changes the entry that names it), so the old build's chunks answer 404 from then on.
 const dist = resolve(process.env.VEDAZ_DIST ?? 'dist');
-let server: Server;
+let server: SwitchingServer<'old' | 'next'>;
 let origin: string;
 let work: string;
 let deploy: (build: 'old' | 'next') => void;
@@ -37,18 +35,13 @@ test.beforeAll(async () => {
   cpSync(dist, join(work, 'old'), { recursive: true });
   cpSync(dist, join(work, 'next'), { recursive: true });
   renameAssets(join(work, 'next'));
-  const handlers = { old: createStaticHandler(join(work, 'old')), next: createStaticHandler(join(work, 'next')) };
-  let handler = handlers.old;
-  deploy = (build) => {
-    handler = handlers[build];
-  };
-  server = createServer((req, res) => handler(req, res));
-  await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
-  origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  server = await switchingServer({ old: join(work, 'old'), next: join(work, 'next') }, 'old');
+  deploy = server.use;
+  origin = server.origin;
 });
 
 test.afterAll(async () => {
-  await new Promise((r) => server.close(r));
+  await server.close();
   rmSync(work, { recursive: true, force: true });
 });
 

@@ -1,11 +1,10 @@
 import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
-import { createServer, request as httpRequest, type Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
+import { request as httpRequest } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { type BrowserContext, type BrowserType, expect, type Page, test } from '@playwright/test';
-import { createStaticHandler } from '../../scripts/static-server.mjs';
 import { chromiumPath } from './chromium';
+import { type SwitchingServer, switchingServer } from './switching-server';
 
 // The shared config blocks workers; these tests are about the worker.
 test.use({ serviceWorkers: 'allow' });
@@ -266,11 +265,11 @@ test.describe('locked down', () => {
 
 test.describe('under a sub-path, with the static-host headers', () => {
   const prefix = '/vedaz/';
-  let server: Server;
+  let server: SwitchingServer<'current' | 'next'>;
   let origin: string;
   let work: string;
   // Two builds to switch between: the real one and the same with a changed page.
-  let serve: (dir: string) => void;
+  let serve: (dir: 'current' | 'next') => void;
 
   test.beforeAll(async () => {
     work = mkdtempSync(join(tmpdir(), 'vedaz-pwa-'));
@@ -286,21 +285,13 @@ test.describe('under a sub-path, with the static-host headers', () => {
       join(next, 'sw.js'),
       sw.replace(/(url:"index\.html",revision:")[0-9a-f]+/, '$1ffffffffffffffffffffffffffffff00'),
     );
-    const handlers = {
-      current: createStaticHandler(current, { prefix }),
-      next: createStaticHandler(next, { prefix }),
-    };
-    let handler = handlers.current;
-    serve = (dir) => {
-      handler = dir === 'next' ? handlers.next : handlers.current;
-    };
-    server = createServer((req, res) => handler(req, res));
-    await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
-    origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+    server = await switchingServer({ current, next }, 'current', { prefix });
+    serve = server.use;
+    origin = server.origin;
   });
 
   test.afterAll(async () => {
-    await new Promise((r) => server.close(r));
+    await server.close();
     rmSync(work, { recursive: true, force: true });
   });
 
