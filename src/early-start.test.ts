@@ -1,8 +1,9 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import {
-  afterFirstPaint,
   appStartedEvent,
+  firstFrameClass,
   holdEarlyTaps,
+  paintInTwoFrames,
   startAppAfterFirstPaint,
   startColorScheme,
 } from './early-start';
@@ -87,29 +88,89 @@ describe('a tap on the page before the app has started', () => {
   });
 });
 
-describe('with the home page already rendered, the app starts', () => {
-  it('after the first frame is painted when the page is shown', async () => {
-    const order: string[] = [];
-    afterFirstPaint(() => order.push('start'));
-    requestAnimationFrame(() => order.push('frame'));
-    expect(order).toEqual([]);
-    await vi.waitFor(() => expect(order).toEqual(['frame', 'start']));
+describe('with the home page already rendered', () => {
+  // Frames on demand: each call of frame() runs the callbacks asked for so far, as a painted frame does.
+  let frames: FrameRequestCallback[] = [];
+  const frame = () => {
+    const due = frames;
+    frames = [];
+    for (const f of due) f(0);
+    vi.advanceTimersByTime(0);
+  };
+  beforeEach(() => {
+    vi.useFakeTimers();
+    frames = [];
+    vi.stubGlobal('requestAnimationFrame', (f: FrameRequestCallback) => frames.push(f));
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+    vi.unstubAllGlobals();
   });
 
-  it('at once when the page is hidden, which paints nothing until shown', () => {
-    const order: string[] = [];
-    afterFirstPaint(() => order.push('start'), { visibilityState: 'hidden' } as Document);
-    expect(order).toEqual(['start']);
+  /** A page still being parsed, with a detached head so no script is fetched here. */
+  function parsingPage() {
+    const doc = document.implementation.createHTMLDocument('');
+    let readyState: DocumentReadyState = 'loading';
+    Object.defineProperty(doc, 'readyState', { get: () => readyState });
+    Object.defineProperty(doc, 'visibilityState', { value: 'visible' });
+    const parsed = () => {
+      readyState = 'interactive';
+      doc.dispatchEvent(new Event('DOMContentLoaded'));
+    };
+    const cardsHidden = () => doc.documentElement.classList.contains(firstFrameClass);
+    return { doc, parsed, cardsHidden };
+  }
+
+  it('paints the header, then the cards, then starts the app: frames counted from the end of parsing', () => {
+    const { doc, parsed, cardsHidden } = parsingPage();
+    const starts: boolean[] = [];
+    paintInTwoFrames(() => starts.push(cardsHidden()), doc);
+    expect(cardsHidden()).toBe(true);
+    // A frame while the head is parsed paints an empty body: it must not count.
+    expect(frames).toHaveLength(0);
+    parsed();
+    frame();
+    expect([cardsHidden(), starts]).toEqual([false, []]);
+    frame();
+    expect(starts).toEqual([false]);
+    frame();
+    vi.advanceTimersByTime(5000);
+    expect(starts).toEqual([false]);
   });
 
-  it('as one module script of the preloaded entry, added only after that frame', async () => {
-    // A shown page whose head is detached, so the script is never fetched here.
+  it('shows the cards and starts anyway when no frame comes', () => {
+    const { doc, parsed, cardsHidden } = parsingPage();
+    const starts: string[] = [];
+    paintInTwoFrames(() => starts.push('start'), doc);
+    parsed();
+    vi.advanceTimersByTime(999);
+    expect([cardsHidden(), starts]).toEqual([true, []]);
+    vi.advanceTimersByTime(1);
+    expect([cardsHidden(), starts]).toEqual([false, ['start']]);
+    frame();
+    frame();
+    expect(starts).toEqual(['start']);
+  });
+
+  it('starts at once, cards and all, when the page is hidden, which paints nothing until shown', () => {
+    const doc = document.implementation.createHTMLDocument('');
+    Object.defineProperty(doc, 'visibilityState', { value: 'hidden' });
+    const starts: string[] = [];
+    paintInTwoFrames(() => starts.push('start'), doc);
+    expect([doc.documentElement.classList.contains(firstFrameClass), starts]).toEqual([false, ['start']]);
+  });
+
+  it('adds one module script of the preloaded entry, only after both frames', () => {
+    const { doc, parsed } = parsingPage();
     const head = document.createElement('div');
-    const doc = { visibilityState: 'visible', head, createElement: (t: string) => document.createElement(t) };
+    Object.defineProperty(doc, 'head', { value: head });
     const added = () => [...head.querySelectorAll('script')].map((s) => [s.type, s.getAttribute('src')]);
-    startAppAfterFirstPaint('./assets/index-abc.js', doc as unknown as Document);
-    startAppAfterFirstPaint(undefined, doc as unknown as Document);
+    startAppAfterFirstPaint('./assets/index-abc.js', doc);
+    startAppAfterFirstPaint(undefined, doc);
+    parsed();
+    frame();
     expect(added()).toEqual([]);
-    await vi.waitFor(() => expect(added()).toEqual([['module', './assets/index-abc.js']]));
+    frame();
+    expect(added()).toEqual([['module', './assets/index-abc.js']]);
   });
 });

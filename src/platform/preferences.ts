@@ -35,6 +35,15 @@ function decode(raw: string | null): Typed | undefined {
 }
 
 /**
+ * One stored integer read straight from `storage`, as `CachedPreferences` would read it, without loading the
+ * others: for the page's head script, which runs before the first paint. Throws where the storage does.
+ */
+export function readStoredInteger(storage: Storage, key: string): number | undefined {
+  const v = decode(storage.getItem(prefix + key));
+  return v?.t === 'i' ? v.v : undefined;
+}
+
+/**
  * An in-memory cache over an optional backing `Storage`. Reads come from the cache; writes update it at once and
  * then the backing store. When the backing store is missing or throws, the cache carries on alone. `events` is
  * where the browser announces another tab's writes (the window); their `storage` events refresh the cache.

@@ -19,7 +19,9 @@ export interface Rect {
   readonly height: number;
 }
 
-export const sansFamily = 'system-ui, Roboto, "Noto Sans", "Noto Sans CJK SC", "DejaVu Sans", sans-serif';
+// The system's own face first (Roboto or the maker's on Android, SF and PingFang on iOS); the CJK family for
+// desktop Linux. Every family the system lacks costs a lookup per size and weight before the first paint.
+export const sansFamily = 'system-ui, "Noto Sans CJK SC", sans-serif';
 
 export function font(sizePx: number, weight = 400): string {
   return `${weight} ${sizePx}px ${sansFamily}`;

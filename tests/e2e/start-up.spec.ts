@@ -71,6 +71,45 @@ test.describe('the home page before any script', () => {
     });
   }
 
+  test('paints the header first, the cards a frame later, and only then starts the app', async ({ page }) => {
+    await page.addInitScript(() => {
+      const log: string[] = [];
+      (window as unknown as { __log: string[] }).__log = log;
+      let frames = 0;
+      const count = () => {
+        frames++;
+        requestAnimationFrame(count);
+      };
+      requestAnimationFrame(count);
+      const grid = () => {
+        const g = document.querySelector('.home-grid');
+        return g ? getComputedStyle(g).contentVisibility : 'none';
+      };
+      document.addEventListener('DOMContentLoaded', () => log.push(`parsed ${frames} ${grid()}`));
+      // Before the parser has made <html>: watch the whole document.
+      new MutationObserver((changes) => {
+        const root = document.documentElement;
+        if (changes.some((c) => c.target === root) && !root.classList.contains('first-frame'))
+          log.push(`cards ${frames} ${grid()}`);
+      }).observe(document, { attributeFilter: ['class'], subtree: true });
+      new MutationObserver((changes) => {
+        for (const c of changes)
+          for (const n of c.addedNodes)
+            if (n instanceof HTMLScriptElement && n.type === 'module') log.push(`module ${frames}`);
+      }).observe(document, { childList: true, subtree: true });
+    });
+    await page.goto('./');
+    await expect(page.locator('.home-title')).not.toHaveAttribute('style', /var\(/);
+    const log = await page.evaluate(() => (window as unknown as { __log: string[] }).__log);
+    const at = (what: string) => log.find((l) => l.startsWith(what))?.split(' ') ?? [];
+    const [, parsedAt, parsedGrid] = at('parsed');
+    const [, cardsAt, cardsGrid] = at('cards');
+    const [, moduleAt] = at('module');
+    expect([parsedGrid, cardsGrid]).toEqual(['hidden', 'visible']);
+    expect(Number(cardsAt)).toBeGreaterThan(Number(parsedAt));
+    expect(Number(moduleAt)).toBeGreaterThan(Number(cardsAt));
+  });
+
   test('a tap on a tool before the app runs opens it once the app has started', async ({ page }) => {
     const release = await holdAppModule(page);
     await page.goto('./', { waitUntil: 'commit' });
