@@ -1,3 +1,5 @@
+import { parseHeaders } from '../scripts/static-server.mjs';
+
 // What the sections share: the phone, the budgets, the tool pages and how a finger is sent to them.
 export const phone = {
   viewport: { width: 390, height: 844 },
@@ -85,4 +87,22 @@ export async function openTool(page, appUrl, label) {
     { timeout: 4000 },
   );
   await sleep(200);
+}
+
+/**
+ * The headers that make a served page cross-origin isolated, so its clocks tick in microseconds: COOP and COEP,
+ * and the Permissions-Policy of the build's `_headers` (text) with `cross-origin-isolated` allowed, since a
+ * policy that denies it keeps a page from isolation whatever COOP and COEP say. Every page of a run gets the
+ * same, controls included.
+ */
+export function isolatingHeaders(headersText) {
+  const out = { 'Cross-Origin-Opener-Policy': 'same-origin', 'Cross-Origin-Embedder-Policy': 'require-corp' };
+  const every = parseHeaders(headersText).find((r) => r.pattern === '/*')?.headers ?? {};
+  const policy = every['Permissions-Policy'];
+  if (policy === undefined) return out;
+  const items = policy
+    .split(',')
+    .map((s) => s.trim())
+    .filter((s) => s !== '' && !/^cross-origin-isolated\s*=/.test(s));
+  return { ...out, 'Permissions-Policy': [...items, 'cross-origin-isolated=(self)'].join(', ') };
 }

@@ -2,7 +2,7 @@
 // Prints a table and writes bench/results.json. Asserts nothing. Method and knobs: bench/README.md.
 // Each section lives in its own module; this one reads the knobs, starts the servers and the browser, and reports.
 import { execFileSync } from 'node:child_process';
-import { existsSync, statSync, writeFileSync } from 'node:fs';
+import { existsSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { cpus, loadavg } from 'node:os';
 import { basename, dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -11,7 +11,7 @@ import { build } from 'vite';
 import { CHROMIUM_ARGS, chromiumPath } from '../scripts/chromium.mjs';
 import { serve } from '../scripts/static-server.mjs';
 import { budgetRows } from './budgets.mjs';
-import { log, round } from './common.mjs';
+import { isolatingHeaders, log, round } from './common.mjs';
 import { benchMemory } from './memory.mjs';
 import { benchPaint } from './paint.mjs';
 import { measureSize } from './size.mjs';
@@ -76,7 +76,8 @@ const ctx = {
 };
 // Cross-origin isolated, so performance.now() ticks in microseconds rather than a tenth of a millisecond and
 // the app's frames are timed as finely as the control's.
-const isolation = { 'Cross-Origin-Opener-Policy': 'same-origin', 'Cross-Origin-Embedder-Policy': 'require-corp' };
+// Every page with the build's own Permissions-Policy, which denies cross-origin isolation unless allowed here.
+const isolation = isolatingHeaders(existsSync(join(cfg.dist, '_headers')) ? readFileSync(join(cfg.dist, '_headers'), 'utf8') : '');
 
 // ---------------------------------------------------------------- report
 
