@@ -75,9 +75,11 @@ const ctx = {
   otherName: cfg.other === null ? null : otherIsUrl ? new URL(cfg.other).host : basename(cfg.other),
 };
 // Cross-origin isolated, so performance.now() ticks in microseconds rather than a tenth of a millisecond and
-// the app's frames are timed as finely as the control's.
-// Every page with the build's own Permissions-Policy, which denies cross-origin isolation unless allowed here.
-const isolation = isolatingHeaders(existsSync(join(cfg.dist, '_headers')) ? readFileSync(join(cfg.dist, '_headers'), 'utf8') : '');
+// the app's frames are timed as finely as the control's; every page with the build's own Permissions-Policy,
+// which denies isolation unless allowed here.
+const isolation = isolatingHeaders(
+  existsSync(join(cfg.dist, '_headers')) ? readFileSync(join(cfg.dist, '_headers'), 'utf8') : '',
+);
 
 // ---------------------------------------------------------------- report
 
