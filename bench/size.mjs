@@ -18,13 +18,16 @@ function resolveFrom(from, url) {
 }
 
 /**
- * The scripts, module preloads and style sheets of the HTML page, and every module they import statically.
+ * The scripts, module preloads and style sheets of the HTML page, the module its head script starts (`data-app`),
+ * and every module they import statically.
  * Dynamic `import()` is left out: it loads later, when a page needs it. `read` gives a file's text or undefined.
  */
 export function firstLoadFiles(read, htmlPath = 'index.html') {
   const html = read(htmlPath) ?? '';
   const seeds = [];
   for (const m of html.matchAll(/<script\b[^>]*\bsrc=["']([^"']+)["'][^>]*>/gi)) seeds.push(m[1]);
+  // The module the page's head script starts once the home is painted.
+  for (const m of html.matchAll(/<script\b[^>]*\bdata-app=["']([^"']+)["'][^>]*>/gi)) seeds.push(m[1]);
   for (const m of html.matchAll(/<link\b[^>]*>/gi)) {
     const tag = m[0];
     const rel = /\brel=["']([^"']+)["']/i.exec(tag)?.[1]?.toLowerCase() ?? '';

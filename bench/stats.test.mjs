@@ -21,7 +21,7 @@ test('frame intervals', () => {
 test('first load follows static imports only', () => {
   const files = {
     'index.html':
-      '<script type="module" crossorigin src="./assets/index-a.js"></script><link rel="stylesheet" href="./assets/index-b.css">',
+      '<script data-app="./assets/index-a.js">start()</script><link rel="stylesheet" href="./assets/index-b.css">',
     'assets/index-a.js': 'import{t as e}from"./dep-c.js";import"./side-d.js";const l=()=>import("./lazy-e.js");',
     'assets/index-b.css': 'a{}',
     'assets/dep-c.js': 'export const t=1;',
