@@ -57,7 +57,8 @@ const cfg = {
   paintWarmup: int('BENCH_PAINT_WARMUP', 30),
   dragEvents: int('BENCH_DRAG_EVENTS', 240),
   dragHz: int('BENCH_DRAG_HZ', 120),
-  startupRuns: int('BENCH_STARTUP_RUNS', int('BENCH_ROUNDS', 7)),
+  // Twice the others: one cold load can take anywhere from 0.7 to 3.5 times the bare page's of its round.
+  startupRuns: int('BENCH_STARTUP_RUNS', 2 * int('BENCH_ROUNDS', 7)),
   paintRounds: int('BENCH_PAINT_ROUNDS', int('BENCH_ROUNDS', 7)),
   soakProtractor: int('BENCH_SOAK_PROTRACTOR', 10_000),
   soakRuler: int('BENCH_SOAK_RULER', 2_000),
