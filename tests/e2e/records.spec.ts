@@ -238,13 +238,24 @@ for (const colorScheme of ['light', 'dark'] as const) {
   test(`the list and its empty state pass axe in ${colorScheme}`, async ({ context }) => {
     const page = await seededPage(context);
     await page.emulateMedia({ colorScheme });
-    const violations = async () =>
-      (
-        await new AxeBuilder({ page })
-          .include('.route:last-child')
-          .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22a', 'wcag22aa'])
-          .analyze()
-      ).violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
+    // A change of theme fades the colours: contrast is read once every fade has ended.
+    const settled = () =>
+      page.evaluate(() =>
+        Promise.all(
+          document
+            .getAnimations()
+            .filter((a) => a.effect?.getComputedTiming().iterations !== Number.POSITIVE_INFINITY)
+            .map((a) => a.finished.catch(() => {})),
+        ),
+      );
+    const violations = async () => {
+      await settled();
+      const result = await new AxeBuilder({ page })
+        .include('.route:last-child')
+        .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22a', 'wcag22aa'])
+        .analyze();
+      return result.violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
+    };
     expect(await violations()).toEqual([]);
     await page.getByRole('button', { name: '清空', exact: true }).click();
     expect(await violations()).toEqual([]);
