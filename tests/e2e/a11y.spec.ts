@@ -1,7 +1,7 @@
 import AxeBuilder from '@axe-core/playwright';
 import { expect, type Page, test } from '@playwright/test';
 import { contrastRatio } from '../../src/theme/contrast';
-import { decodePng, openApp, screenPixel } from './helpers';
+import { animationsSettled, decodePng, openApp, screenPixel } from './helpers';
 
 /** Every page of the app and how to reach it from home. */
 const pages: ReadonlyArray<{ name: string; open: (page: Page) => Promise<void> }> = [
@@ -23,14 +23,7 @@ async function showPage(page: Page, theme: number, open: (page: Page) => Promise
   await openApp(page, { theme });
   await open(page);
   await page.locator('.route:not([inert])[data-phase="open"]').waitFor();
-  await page.evaluate(() =>
-    Promise.all(
-      document
-        .getAnimations()
-        .filter((a) => a.effect?.getComputedTiming().iterations !== Number.POSITIVE_INFINITY)
-        .map((a) => a.finished.catch(() => {})),
-    ),
-  );
+  await animationsSettled(page);
 }
 
 /** Whatever a finger or a pointer can act on. */

@@ -142,3 +142,25 @@ export function decodePng(png: Buffer): { width: number; height: number; rgba: U
   }
   return { width, height, rgba };
 }
+
+/** Phone windows from the smallest to the largest, both ways up, short landscape included. */
+export const phoneWindows = [
+  { width: 320, height: 640 },
+  { width: 360, height: 780 },
+  { width: 390, height: 844 },
+  { width: 430, height: 932 },
+  { width: 844, height: 390 },
+  { width: 568, height: 320 },
+];
+
+/** Resolves once every finite animation and transition of the page has ended: a page's entrance, a theme fade. */
+export async function animationsSettled(page: Page): Promise<void> {
+  await page.evaluate(() =>
+    Promise.all(
+      document
+        .getAnimations()
+        .filter((a) => a.effect?.getComputedTiming().iterations !== Number.POSITIVE_INFINITY)
+        .map((a) => a.finished.catch(() => {})),
+    ),
+  );
+}

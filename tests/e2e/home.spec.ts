@@ -1,5 +1,5 @@
 import { expect, type Page, test } from '@playwright/test';
-import { hostCalls, openApp, recordHostCalls } from './helpers';
+import { hostCalls, openApp, phoneWindows, recordHostCalls } from './helpers';
 
 const cards = ['竖尺', '横尺', '量角器', '水平仪'];
 
@@ -232,14 +232,7 @@ test.describe('words', () => {
       }),
     );
 
-  for (const size of [
-    { width: 320, height: 640 },
-    { width: 360, height: 780 },
-    { width: 390, height: 844 },
-    { width: 430, height: 932 },
-    { width: 844, height: 390 },
-    { width: 568, height: 320 },
-  ]) {
+  for (const size of phoneWindows) {
     test(`${size.width} × ${size.height}: descriptions break between words, never one character alone`, async ({
       page,
     }) => {

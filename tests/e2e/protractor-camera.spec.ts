@@ -1,7 +1,7 @@
 import { expect, type Page, test } from '@playwright/test';
 import { CHROMIUM_ARGS, chromiumPath } from '../../scripts/chromium.mjs';
 import { openApp, screenPixel } from './helpers';
-import { dialGeometry, finger, openProtractor, pointAt, reading } from './protractor-helpers';
+import { dialGeometry, dragDial, openProtractor, reading } from './protractor-helpers';
 
 // Chromium's stand-in camera, granted without a prompt.
 test.use({
@@ -130,12 +130,7 @@ test('the camera pill shows the rear camera live behind the dial, composited, an
   // Over the camera the line to lay along the object runs out of the dial.
   await expect(page.locator('.protractor-extension')).toBeVisible();
 
-  const touch = await finger(page);
-  const from = pointAt(g, 60, 120);
-  const to = pointAt(g, 30, 120);
-  await touch('touchStart', from.x, from.y);
-  await touch('touchMove', to.x, to.y);
-  await touch('touchEnd', to.x, to.y);
+  await dragDial(page, g, 60, 30);
   await expect(reading(page)).toHaveText('30.0°');
   await page.waitForTimeout(300);
   expect(await page.evaluate(() => (window as unknown as { copies: number }).copies)).toBe(0);
@@ -206,12 +201,7 @@ for (const [name, opts, message] of [
     await expect(page.locator('video.protractor-camera')).toHaveCount(0);
 
     const g = await dialGeometry(page);
-    const touch = await finger(page);
-    const from = pointAt(g, 120, 120);
-    const to = pointAt(g, 45, 120);
-    await touch('touchStart', from.x, from.y);
-    await touch('touchMove', to.x, to.y);
-    await touch('touchEnd', to.x, to.y);
+    await dragDial(page, g, 120, 45);
     await expect(reading(page)).toHaveText('45.0°');
   });
 }

@@ -30,6 +30,21 @@ export async function finger(page: Page): Promise<(type: TouchType, x: number, y
     cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y, id: 1 }] });
 }
 
+/** One finger pressed on the dial at `fromDeg`, moved to `toDeg` and lifted, all at radius 120. */
+export async function dragDial(
+  page: Page,
+  g: { cx: number; cy: number },
+  fromDeg: number,
+  toDeg: number,
+): Promise<void> {
+  const touch = await finger(page);
+  const from = pointAt(g, fromDeg, 120);
+  const to = pointAt(g, toDeg, 120);
+  await touch('touchStart', from.x, from.y);
+  await touch('touchMove', to.x, to.y);
+  await touch('touchEnd', to.x, to.y);
+}
+
 export const reading = (page: Page) => page.locator('.protractor-angle');
 
 export const accent = [0x3f, 0xa8, 0x9b];

@@ -1,5 +1,6 @@
 import AxeBuilder from '@axe-core/playwright';
 import { type BrowserContext, expect, type Page, test } from '@playwright/test';
+import { animationsSettled } from './helpers';
 
 interface Seed {
   tool: string;
@@ -238,18 +239,9 @@ for (const colorScheme of ['light', 'dark'] as const) {
   test(`the list and its empty state pass axe in ${colorScheme}`, async ({ context }) => {
     const page = await seededPage(context);
     await page.emulateMedia({ colorScheme });
-    // A change of theme fades the colours: contrast is read once every fade has ended.
-    const settled = () =>
-      page.evaluate(() =>
-        Promise.all(
-          document
-            .getAnimations()
-            .filter((a) => a.effect?.getComputedTiming().iterations !== Number.POSITIVE_INFINITY)
-            .map((a) => a.finished.catch(() => {})),
-        ),
-      );
     const violations = async () => {
-      await settled();
+      // A change of theme fades the colours: contrast is read once every fade has ended.
+      await animationsSettled(page);
       const result = await new AxeBuilder({ page })
         .include('.route:last-child')
         .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22a', 'wcag22aa'])

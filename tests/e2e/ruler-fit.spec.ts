@@ -1,14 +1,5 @@
 import { expect, type Page, test } from '@playwright/test';
-import { openApp } from './helpers';
-
-const sizes = [
-  { width: 320, height: 640 },
-  { width: 360, height: 780 },
-  { width: 390, height: 844 },
-  { width: 430, height: 932 },
-  { width: 844, height: 390 },
-  { width: 568, height: 320 },
-];
+import { openApp, phoneWindows } from './helpers';
 
 const band = 76;
 const texts =
@@ -89,7 +80,7 @@ async function openRuler(page: Page, name: string) {
   await page.locator('.route[data-phase="open"] .ruler-page').waitFor();
 }
 
-for (const size of sizes) {
+for (const size of phoneWindows) {
   for (const [name, vertical] of [
     ['竖尺', true],
     ['横尺', false],
