@@ -40,7 +40,8 @@ async function drag(page: Page, x: number, y: number, dx: number, dy: number): P
 
 /** Scrolls the list to just short of the card's stage, the way a scrolling finger lets go near it. */
 async function scrollNearStage(page: Page): Promise<void> {
-  await page.locator('.settings-list').evaluate((list) => {
+  // A settings page closed a moment ago may still be fading out below this one.
+  await page.locator('.route[data-phase="open"] .settings-list').evaluate((list) => {
     const stage = list.querySelector('.calibration-card-stage') as HTMLElement;
     list.scrollTop += stage.getBoundingClientRect().top - list.getBoundingClientRect().top - 20;
   });
@@ -108,8 +109,8 @@ for (const { width, height, ratio } of sizes) {
       expect(before).toBeGreaterThan(1);
       await page.getByRole('button', { name: '返回' }).click();
       await page.getByRole('button', { name: '设置', exact: true }).click();
-      await scrollNearStage(page);
       await expect(page.locator('.route[data-phase="open"] .settings-page')).toBeVisible();
+      await scrollNearStage(page);
 
       const long0 = await longSide(page);
       const lying = (await card(page).getAttribute('data-form')) === 'lying';
