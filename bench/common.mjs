@@ -71,7 +71,9 @@ export async function openTool(page, appUrl, label) {
   await page
     .getByRole('button', { name: new RegExp(`^\\s*${label}`) })
     .first()
-    .click();
+    // A finger's tap, as on a phone: a click would park a mouse pointer over the tool, and Chromium would then
+    // hit-test under it after every layout of the drag, a cost no phone pays and the control never does.
+    .tap();
   await page.waitForFunction(
     () => {
       const routes = document.querySelectorAll('.route');

@@ -9,7 +9,7 @@ export async function openLevel(page, cdp, appUrl) {
   await page
     .getByRole('button', { name: /^\s*水平仪/ })
     .first()
-    .click();
+    .tap();
   await page.locator('.route[data-phase="open"] canvas').first().waitFor({ timeout: 4000 });
   await sleep(200);
 }

@@ -71,7 +71,7 @@ await page.goto(`http://127.0.0.1:${port}/`);
 await page
   .getByRole('button', { name: new RegExp(`^\\s*${label}`) })
   .first()
-  .click();
+  .tap();
 await page.waitForTimeout(800);
 await cdp.send('Emulation.setCPUThrottlingRate', { rate });
 

@@ -16,7 +16,7 @@ async function openControl(page, cfg) {
 /** Turns the protractor's camera on and waits for its picture to play. */
 async function startCamera(page, context) {
   await context.grantPermissions(['camera']);
-  await page.getByRole('button', { name: '相机' }).click();
+  await page.getByRole('button', { name: '相机' }).tap();
   await page.waitForFunction(() => {
     const v = document.querySelector('video');
     return v && !v.paused && v.readyState >= 2;
