@@ -1,5 +1,5 @@
 import { cleanup, fireEvent, render } from '@testing-library/preact';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { type DragHandlers, usePointerDrag } from './use-pointer-drag';
 
 afterEach(cleanup);
@@ -69,5 +69,30 @@ describe('usePointerDrag', () => {
     send('pointermove', 1, 12, 22);
     send('lostpointercapture', 1, 12, 22);
     expect(log).toEqual(['start 1 0,0', 'move 1 2,2', 'end 1']);
+  });
+
+  it('hands on the latest move once a frame, before a lift, and never after the surface is gone', () => {
+    const frames: FrameRequestCallback[] = [];
+    const request = vi.spyOn(globalThis, 'requestAnimationFrame').mockImplementation((f) => frames.push(f));
+    try {
+      const { log, send } = mount();
+      send('pointerdown', 1, 10, 20);
+      for (const x of [11, 12, 13]) send('pointermove', 1, x, 20);
+      expect(log).toEqual(['start 1 0,0']);
+      expect(frames).toHaveLength(1);
+      frames.shift()?.(0);
+      send('pointermove', 1, 14, 20);
+      send('pointerup', 1, 14, 20);
+      frames.shift()?.(0);
+      expect(log).toEqual(['start 1 0,0', 'move 1 3,0', 'move 1 4,0', 'end 1']);
+
+      send('pointerdown', 2, 10, 20);
+      send('pointermove', 2, 30, 20);
+      cleanup();
+      for (const f of frames) f(0);
+      expect(log.at(-1)).toBe('start 2 0,0');
+    } finally {
+      request.mockRestore();
+    }
   });
 });

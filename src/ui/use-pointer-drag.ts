@@ -28,6 +28,25 @@ export function usePointerDrag(handlers: DragHandlers) {
     latest.current = handlers;
   });
   const gesture = useRef<{ id: number; box: DOMRect | null } | null>(null);
+  // A finger sampled at 120 Hz or more sends several moves a frame, and only the last of them is ever seen: the
+  // latest is handed on once a frame, at its start, so a frame renders once however many moves came before it.
+  const pending = useRef<DragEvent | null>(null);
+  const frame = useRef(0);
+  const flush = () => {
+    if (frame.current) cancelAnimationFrame(frame.current);
+    frame.current = 0;
+    const move = pending.current;
+    pending.current = null;
+    if (move) latest.current.onMove?.(move);
+  };
+  useLayoutEffect(
+    () => () => {
+      if (frame.current) cancelAnimationFrame(frame.current);
+      frame.current = 0;
+      pending.current = null;
+    },
+    [],
+  );
 
   const at = (e: PointerEvent, box: DOMRect | null): DragEvent => ({
     point: { x: e.clientX - (box?.left ?? 0), y: e.clientY - (box?.top ?? 0) },
@@ -36,6 +55,8 @@ export function usePointerDrag(handlers: DragHandlers) {
   const end = (e: PointerEvent) => {
     const g = gesture.current;
     if (!g || g.id !== e.pointerId) return;
+    // The last move lands before the lift, where the finger let go.
+    flush();
     gesture.current = null;
     latest.current.onEnd?.(at(e, g.box));
   };
@@ -44,6 +65,7 @@ export function usePointerDrag(handlers: DragHandlers) {
     onPointerDown(e: PointerEvent) {
       if (e.pointerType === 'mouse' && e.button !== 0) return;
       const el = e.currentTarget as Element | null;
+      flush();
       const box = el?.getBoundingClientRect?.() ?? null;
       if (latest.current.onStart?.(at(e, box)) === false) return;
       gesture.current = { id: e.pointerId, box };
@@ -55,7 +77,10 @@ export function usePointerDrag(handlers: DragHandlers) {
     },
     onPointerMove(e: PointerEvent) {
       const g = gesture.current;
-      if (g && g.id === e.pointerId) latest.current.onMove?.(at(e, g.box));
+      if (!g || g.id !== e.pointerId) return;
+      pending.current = at(e, g.box);
+      if (typeof requestAnimationFrame !== 'function') flush();
+      else if (!frame.current) frame.current = requestAnimationFrame(flush);
     },
     onPointerUp: end,
     onPointerCancel: end,

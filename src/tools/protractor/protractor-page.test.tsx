@@ -5,6 +5,7 @@ import type { HapticKind } from '../../platform/haptics';
 import { host } from '../../platform/host';
 import { Settings, SettingsProvider } from '../../settings/settings';
 import { FakeHaptics, useFakeHost } from '../../test/fakes';
+import { moveInFrame } from '../../test/frames';
 import { PageStack } from '../../ui/page-stack';
 import { dialGeometry, reachToEdge } from './dial-geometry';
 import { ProtractorPage } from './protractor-page';
@@ -60,8 +61,8 @@ describe('ProtractorPage', () => {
   it('a drag follows the finger, clicks before the reading changes, and is announced when it ends', () => {
     fireEvent.pointerDown(surface(), point(60));
     expect(shown()).toBe('60.0°');
-    fireEvent.pointerMove(surface(), point(45.2));
-    fireEvent.pointerMove(surface(), point(44.8));
+    moveInFrame(surface(), point(45.2));
+    moveInFrame(surface(), point(44.8));
     expect(shown()).toBe('44.8°');
     expect(haptics.calls).toEqual(['selection', 'selection']);
     expect(shownAtClick).toEqual(['90.0°', '60.0°']);
@@ -69,7 +70,7 @@ describe('ProtractorPage', () => {
     fireEvent.pointerUp(surface(), point(44.8));
     expect(status()).toBe('44.8°');
     // A move after the finger lifted is a hover, not a drag.
-    fireEvent.pointerMove(surface(), point(120));
+    moveInFrame(surface(), point(120));
     expect(shown()).toBe('44.8°');
   });
 
@@ -122,7 +123,7 @@ describe('ProtractorPage', () => {
     expect(surface().getAttribute('aria-readonly')).toBe('true');
     const before = haptics.calls.length;
     fireEvent.pointerDown(surface(), point(20));
-    fireEvent.pointerMove(surface(), point(10));
+    moveInFrame(surface(), point(10));
     fireEvent.pointerUp(surface(), point(10));
     fireEvent.keyDown(surface(), { key: 'ArrowLeft' });
     fireEvent.click(screen.getByRole('button', { name: '90°' }));
@@ -137,8 +138,8 @@ describe('ProtractorPage', () => {
     // Locked mid-drag (a second finger on the pill): the finger still down moves nothing more, and says so once.
     fireEvent.click(lock);
     const held = haptics.calls.length;
-    fireEvent.pointerMove(surface(), point(50));
-    fireEvent.pointerMove(surface(), point(55));
+    moveInFrame(surface(), point(50));
+    moveInFrame(surface(), point(55));
     expect(shown()).toBe('20.0°');
     expect(haptics.calls.slice(held)).toEqual(['light']);
   });
@@ -161,14 +162,14 @@ describe('ProtractorPage', () => {
       clientY: g.center.y - (g.radius + 40) * Math.sin(30 * rad),
       pointerId: 1,
     };
-    fireEvent.pointerMove(surface(), far);
+    moveInFrame(surface(), far);
     const line = extension() as HTMLElement | null;
     const [, turn, shift] = /rotate\((.+)deg\) translateX\((.+)px\)/.exec(line?.style.transform ?? '') ?? [];
     expect(Number(turn)).toBeCloseTo(-30, 9);
     expect(Number(shift)).toBe(g.radius);
     const reach = reachToEdge(g, 30, { width: innerWidth, height: innerHeight });
     expect(Number.parseFloat(line?.style.width ?? '')).toBeCloseTo(reach - g.radius, 6);
-    fireEvent.pointerMove(surface(), point(40));
+    moveInFrame(surface(), point(40));
     expect(extension()).toBeNull();
   });
 
@@ -181,7 +182,7 @@ describe('ProtractorPage', () => {
     };
     try {
       fireEvent.pointerDown(surface(), point(60));
-      for (const deg of [55, 50, 45, 40]) fireEvent.pointerMove(surface(), point(deg));
+      for (const deg of [55, 50, 45, 40]) moveInFrame(surface(), point(deg));
       fireEvent.pointerUp(surface(), point(40));
     } finally {
       options.diffed = previous;

@@ -2,6 +2,7 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/preact
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Settings, SettingsProvider } from '../../settings/settings';
 import { useFakeHost } from '../../test/fakes';
+import { moveInFrame } from '../../test/frames';
 import { RecordingCanvas } from '../../test/recording-canvas';
 import { PageStack } from '../../ui/page-stack';
 import { refreshViewport } from '../../ui/viewport';
@@ -66,7 +67,7 @@ describe('ProtractorPage: what repaints', () => {
   const surface = () => screen.getByRole('slider', { name: '量角器指针' });
   const drag = () => {
     fireEvent.pointerDown(surface(), point(60));
-    for (const deg of [55, 50, 45, 40]) fireEvent.pointerMove(surface(), point(deg));
+    for (const deg of [55, 50, 45, 40]) moveInFrame(surface(), point(deg));
   };
 
   it('paints both layers once when the page opens', () => {

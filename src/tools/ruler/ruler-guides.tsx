@@ -70,21 +70,23 @@ export function RulerGuides({ c, layout }: { c: RulerController; layout: RulerPa
     const spot = placeLabel(spots, size, within, obstacles);
     el.style.transform = `translate(${Math.round(spot.x)}px, ${Math.round(spot.y)}px)`;
   };
-  // Measuring forces a layout: once a frame, in the frame's own time before it paints, whatever moved.
+  // Measuring forces a layout: once for all the renders of a task (a move renders the guides, then the readout),
+  // after the last of them. A move is rendered at the start of a frame, so that layout is the frame's own.
   const latest = useRef(place);
   latest.current = place;
-  const frame = useRef(0);
   useLayoutEffect(() => {
+    let queued = false;
+    let live = true;
     c.placeGuideReading = () => {
-      if (frame.current) return;
-      frame.current = requestAnimationFrame(() => {
-        frame.current = 0;
-        latest.current();
+      if (queued) return;
+      queued = true;
+      queueMicrotask(() => {
+        queued = false;
+        if (live) latest.current();
       });
     };
     return () => {
-      cancelAnimationFrame(frame.current);
-      frame.current = 0;
+      live = false;
       c.placeGuideReading = null;
     };
   }, [c]);

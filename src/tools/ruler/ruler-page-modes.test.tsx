@@ -1,5 +1,6 @@
 import { act, fireEvent } from '@testing-library/preact';
 import { describe, expect, it } from 'vitest';
+import { moveInFrame } from '../../test/frames';
 import { channels } from '../../theme/color';
 import { contrastRatio, relativeLuminance } from '../../theme/contrast';
 import { rulerColors } from './colors';
@@ -72,7 +73,7 @@ describe('RulerPage buttons and modes', () => {
     fireEvent.click(lock);
     expect(lock.getAttribute('aria-pressed')).toBe('true');
     fireEvent.pointerDown(surface, at(300));
-    fireEvent.pointerMove(surface, at(200));
+    moveInFrame(surface, at(200));
     fireEvent.keyDown(view.getByRole('slider'), { key: 'ArrowUp' });
     expect(big()).toBe('8.6 mm');
     expect(lock.textContent).toBe('锁定');
@@ -97,7 +98,7 @@ describe('RulerPage buttons and modes', () => {
     expect(small()).toBe('两点间距 · 全长 99.8 mm');
     expect(view.container.querySelectorAll('.ruler-guide, .ruler-handle')).toHaveLength(4);
     // A drag moves one point; the other stays at 400.
-    fireEvent.pointerMove(surface, at(300));
+    moveInFrame(surface, at(300));
     expect(big()).toBe('20.0 mm');
     fireEvent.pointerUp(surface, at(300));
     // Nearer to 400 than to 300: that point moves.
@@ -125,15 +126,15 @@ describe('RulerPage buttons and modes', () => {
     fireEvent.click(button('两点'));
     fireEvent.pointerDown(surface, at(c.start));
     // The second point follows the finger to the far end and stays there beyond it.
-    fireEvent.pointerMove(surface, at((c.start + c.beyond) / 2));
-    fireEvent.pointerMove(surface, at(c.beyond));
+    moveInFrame(surface, at((c.start + c.beyond) / 2));
+    moveInFrame(surface, at(c.beyond));
     expect(big()).toBe(c.first);
-    fireEvent.pointerMove(surface, at(c.beyond * 2));
+    moveInFrame(surface, at(c.beyond * 2));
     expect(big()).toBe(c.first);
     fireEvent.pointerUp(surface, at(c.beyond * 2));
     // Then the first point, nearer this touch: both at the far end, nothing between them.
     fireEvent.pointerDown(surface, at(c.near));
-    fireEvent.pointerMove(surface, at(c.beyond));
+    moveInFrame(surface, at(c.beyond));
     expect(big()).toBe('0.0 mm');
     expect(small()).toBe(`两点间距 · 全长 ${c.full}`);
     const guides = [...document.querySelectorAll<HTMLElement>('.ruler-guide')].map((g) => g.style.transform);
@@ -164,7 +165,7 @@ describe('RulerPage buttons and modes', () => {
     const guides = () => view.container.querySelectorAll('.ruler-guide').length;
     fireEvent.click(button('两点'));
     fireEvent.pointerDown(surface, at(500));
-    fireEvent.pointerMove(surface, at(100));
+    moveInFrame(surface, at(100));
     fireEvent.pointerUp(surface, at(100));
     expect(big()).toBe('80.0 mm');
     act(() => setViewport(607, 390));

@@ -1,5 +1,6 @@
 import { act, fireEvent, waitFor } from '@testing-library/preact';
 import { describe, expect, it, vi } from 'vitest';
+import { moveInFrame } from '../../test/frames';
 import { setViewport, useRulerPage } from './ruler-page-harness';
 
 describe('RulerPage readings', () => {
@@ -22,14 +23,14 @@ describe('RulerPage readings', () => {
 
   it('follows moves only while the pointer is down, clicking once per centimetre', async () => {
     const { surface, big, at } = await show();
-    fireEvent.pointerMove(surface, at(400));
+    moveInFrame(surface, at(400));
     expect(big()).toBe('点按放置游标');
     fireEvent.pointerDown(surface, at(543 - 45));
-    for (const mm of [9.5, 10.5, 11, 9]) fireEvent.pointerMove(surface, at(543 - mm * 5));
+    for (const mm of [9.5, 10.5, 11, 9]) moveInFrame(surface, at(543 - mm * 5));
     expect(big()).toBe('9.0 mm');
     expect(fakes.haptics.calls).toEqual(['selection', 'selection', 'selection']);
     fireEvent.pointerUp(surface, at(543 - 45));
-    fireEvent.pointerMove(surface, at(100));
+    moveInFrame(surface, at(100));
     expect(big()).toBe('9.0 mm');
   });
 
@@ -37,7 +38,7 @@ describe('RulerPage readings', () => {
     const { surface, big, at } = await show();
     const rect = vi.spyOn(surface, 'getBoundingClientRect');
     fireEvent.pointerDown(surface, at(500));
-    for (const y of [490, 480, 470]) fireEvent.pointerMove(surface, at(y));
+    for (const y of [490, 480, 470]) moveInFrame(surface, at(y));
     fireEvent.pointerUp(surface, at(470));
     expect(rect).toHaveBeenCalledTimes(1);
     expect(big()).toBe('14.6 mm');
@@ -67,7 +68,7 @@ describe('RulerPage readings', () => {
     void page.settings.setHaptics(false);
     const { surface, at } = await show();
     fireEvent.pointerDown(surface, at(400));
-    fireEvent.pointerMove(surface, at(200));
+    moveInFrame(surface, at(200));
     expect(fakes.haptics.calls).toEqual([]);
   });
 
@@ -136,9 +137,9 @@ describe('RulerPage readings', () => {
     fireEvent.pointerDown(surface, at(500));
     fireEvent.pointerDown(surface, { ...at(300), pointerId: 2 });
     expect(big()).toBe('48.6 mm');
-    fireEvent.pointerMove(surface, at(450));
+    moveInFrame(surface, at(450));
     expect(big()).toBe('48.6 mm');
-    fireEvent.pointerMove(surface, { ...at(250), pointerId: 2 });
+    moveInFrame(surface, { ...at(250), pointerId: 2 });
     expect(big()).toBe('58.6 mm');
   });
 
