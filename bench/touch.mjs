@@ -206,14 +206,16 @@ export function summariseStream(raw) {
  * One drag (on the level: one stream of readings): the probe's figures; traced, the trace's instead (tracing
  * slows the page, so they are kept apart).
  */
-async function measuredDrag(page, cdp, tool, cfg, traced, k = 0) {
+async function measuredDrag(page, cdp, tool, cfg, rate, traced, k = 0) {
   await page.bringToFront();
+  await throttle(cdp, rate);
   await page.evaluate(() => window.__drag.start());
   await sleep(100);
   const stop = traced ? await startTrace(cdp) : null;
   if (tool.level) await stream(cdp, (k + 1) * 1000, cfg.levelReadings, 60);
   else await pacedDrag(cdp, tool.path, cfg.dragEvents, cfg.dragHz);
   const raw = await collectDrag(page);
+  await throttle(cdp, 1);
   if (!stop) return tool.level ? summariseStream(raw) : summariseDrag(raw);
   const t = summariseTrace(await stop());
   return {
@@ -265,20 +267,23 @@ export async function benchTouch(browser, rate, cfg) {
       } else await openTool(page, cfg.appUrl, tool.label);
       if (tool.camera) await startCamera(page, context);
       await page.evaluate(installDragProbe);
-      await throttle(cdp, rate);
     }
-    // A first drag on each warms its code paths up; the ones after it are measured.
+    // Only the page being dragged is throttled: Chromium throttles a renderer by making its main thread spin
+    // (an idle page at 4× keeps a core 89 % busy), so every waiting page throttled would load the machine under
+    // the one measured. A first drag on each warms its code paths up; the ones after it are measured.
     for (const t of open) {
       await t.page.bringToFront();
+      await throttle(t.cdp, rate);
       await t.page.evaluate(() => window.__drag.start());
       if (t.tool.level) await stream(t.cdp, 0, 30, 60);
       else await pacedDrag(t.cdp, t.tool.path, Math.min(60, cfg.dragEvents), cfg.dragHz);
       await collectDrag(t.page);
+      await throttle(t.cdp, 1);
     }
     for (let k = 0; k < cfg.drags; k++) {
       for (const t of roundOrder(open, k)) {
-        t.drags.push(await measuredDrag(t.page, t.cdp, t.tool, cfg, false, k));
-        if (k < cfg.tracedDrags) t.traced.push(await measuredDrag(t.page, t.cdp, t.tool, cfg, true, k + 100));
+        t.drags.push(await measuredDrag(t.page, t.cdp, t.tool, cfg, rate, false, k));
+        if (k < cfg.tracedDrags) t.traced.push(await measuredDrag(t.page, t.cdp, t.tool, cfg, rate, true, k + 100));
       }
     }
     const out = [];
