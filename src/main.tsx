@@ -1,7 +1,7 @@
 import { render } from 'preact';
 import { useLayoutEffect, useMemo } from 'preact/hooks';
 import { DisplayScalerProvider } from './calibration/display-scaler';
-import { appStartedEvent, firstFrameClass } from './early-start';
+import { appStartedEvent } from './early-start';
 import { HomePage } from './home/home-page';
 import { AppPages } from './pages';
 import { Settings, SettingsProvider } from './settings/settings';
@@ -60,8 +60,6 @@ const root = document.getElementById('app');
 if (root) {
   // With the home rendered ahead, the head script started this module after the first paint.
   const prerendered = root.firstElementChild !== null;
-  // The cards are shown by now; the class would hide them again if the head script's frames never came.
-  document.documentElement.classList.remove(firstFrameClass);
   main(root);
   loadRipplesOnFirstUse();
   // The head script hands over a tap that came before the app handled it.

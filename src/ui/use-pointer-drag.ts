@@ -32,21 +32,19 @@ export function usePointerDrag(handlers: DragHandlers) {
   // latest is handed on once a frame, at its start, so a frame renders once however many moves came before it.
   const pending = useRef<DragEvent | null>(null);
   const frame = useRef(0);
-  const flush = () => {
+  /** Takes the waiting move, if any, and the frame asked for it. */
+  const takePending = () => {
     if (frame.current) cancelAnimationFrame(frame.current);
     frame.current = 0;
     const move = pending.current;
     pending.current = null;
+    return move;
+  };
+  const flush = () => {
+    const move = takePending();
     if (move) latest.current.onMove?.(move);
   };
-  useLayoutEffect(
-    () => () => {
-      if (frame.current) cancelAnimationFrame(frame.current);
-      frame.current = 0;
-      pending.current = null;
-    },
-    [],
-  );
+  useLayoutEffect(() => () => void takePending(), []);
 
   const at = (e: PointerEvent, box: DOMRect | null): DragEvent => ({
     point: { x: e.clientX - (box?.left ?? 0), y: e.clientY - (box?.top ?? 0) },
