@@ -122,10 +122,24 @@ test.describe('the home page before any script', () => {
 
   test('the app starting, its icons drawn and its ripples arriving shift nothing on the page', async ({ page }) => {
     await page.addInitScript(() => {
-      const w = window as unknown as { __shifts: number[] };
+      const w = window as unknown as { __shifts: string[] };
       w.__shifts = [];
+      // Each shift with what moved, from where to where: a failure says which box it was.
+      type Shift = PerformanceEntry & {
+        value: number;
+        sources: { node?: Node; previousRect: DOMRectReadOnly; currentRect: DOMRectReadOnly }[];
+      };
+      const box = (r: DOMRectReadOnly) => [r.x, r.y, r.width, r.height].map(Math.round).join(' ');
       new PerformanceObserver((l) => {
-        for (const e of l.getEntries()) w.__shifts.push((e as unknown as { value: number }).value);
+        for (const e of l.getEntries() as Shift[])
+          w.__shifts.push(
+            `${e.value.toFixed(5)} at ${Math.round(e.startTime)} ms: ${e.sources
+              .map(
+                (s) =>
+                  `${(s.node as Element | undefined)?.className ?? s.node?.nodeName} ${box(s.previousRect)} → ${box(s.currentRect)}`,
+              )
+              .join('; ')}`,
+          );
       }).observe({ type: 'layout-shift', buffered: true });
     });
     await page.goto('./');
@@ -149,7 +163,7 @@ test.describe('the home page before any script', () => {
     );
     expect(await page.locator('.feature-card canvas').count()).toBe(4);
     expect(await boxes()).toEqual(drawn);
-    expect(await page.evaluate(() => (window as unknown as { __shifts: number[] }).__shifts)).toEqual([]);
+    expect(await page.evaluate(() => (window as unknown as { __shifts: string[] }).__shifts)).toEqual([]);
   });
 
   test('the app takes the rendered nodes over instead of adding a second page', async ({ page }) => {
