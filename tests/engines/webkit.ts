@@ -40,7 +40,9 @@ export async function webkit(): Promise<Engine> {
       name: 'webkit',
       // WebKitGTK accepts touch actions but delivers them as mouse events.
       pointer: 'mouse',
-      // One session for every case: a new one costs seconds, and now and then never answers.
+      // One session for every case: a new one costs seconds, and now and then never answers. Now and then the
+      // browser under Xvfb also loses its session in the middle of a case ("invalid session id"): the lane runs
+      // with one retry (package.json), which starts a new session, and a real fault still fails twice.
       async open(fresh = false) {
         if (session && fresh) await session.deleteSession().catch(() => undefined);
         if (session && (fresh || !(await alive(session)))) session = null;
