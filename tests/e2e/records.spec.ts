@@ -236,23 +236,28 @@ test('a store that fails says so instead of showing an empty list', async ({ pag
 });
 
 for (const colorScheme of ['light', 'dark'] as const) {
-  test(`the list and its empty state pass axe in ${colorScheme}`, async ({ context }) => {
-    const page = await seededPage(context);
-    await page.emulateMedia({ colorScheme });
-    const violations = async () => {
-      // A change of theme fades the colours: contrast is read once every fade has ended.
-      await animationsSettled(page);
-      const result = await new AxeBuilder({ page })
-        .include('.route:last-child')
-        .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22a', 'wcag22aa'])
-        .analyze();
-      return result.violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
-    };
-    expect(await violations()).toEqual([]);
-    await page.getByRole('button', { name: '清空', exact: true }).click();
-    expect(await violations()).toEqual([]);
-    await page.getByRole('alertdialog').getByRole('button', { name: '清空' }).click();
-    await expect(page.getByText('还没有记录')).toBeVisible();
-    expect(await violations()).toEqual([]);
+  test.describe(`in ${colorScheme}`, () => {
+    // The page loads in its theme: a theme changed after load fades in only once the browser has told the app
+    // of the change, which can be after the fades of this moment have all been waited for.
+    test.use({ colorScheme });
+    test('the list and its empty state pass axe', async ({ context }) => {
+      const page = await seededPage(context);
+      await expect(page.locator('html')).toHaveAttribute('data-color-scheme', colorScheme);
+      const violations = async () => {
+        // Pages fade in and out: contrast is read once every fade has ended.
+        await animationsSettled(page);
+        const result = await new AxeBuilder({ page })
+          .include('.route:last-child')
+          .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22a', 'wcag22aa'])
+          .analyze();
+        return result.violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
+      };
+      expect(await violations()).toEqual([]);
+      await page.getByRole('button', { name: '清空', exact: true }).click();
+      expect(await violations()).toEqual([]);
+      await page.getByRole('alertdialog').getByRole('button', { name: '清空' }).click();
+      await expect(page.getByText('还没有记录')).toBeVisible();
+      expect(await violations()).toEqual([]);
+    });
   });
 }
