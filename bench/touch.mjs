@@ -271,15 +271,8 @@ export async function benchTouch(browser, rate, cfg) {
     // Only the page being dragged is throttled: Chromium throttles a renderer by making its main thread spin
     // (an idle page at 4× keeps a core 89 % busy), so every waiting page throttled would load the machine under
     // the one measured. A first drag on each warms its code paths up; the ones after it are measured.
-    for (const t of open) {
-      await t.page.bringToFront();
-      await throttle(t.cdp, rate);
-      await t.page.evaluate(() => window.__drag.start());
-      if (t.tool.level) await stream(t.cdp, 0, 30, 60);
-      else await pacedDrag(t.cdp, t.tool.path, Math.min(60, cfg.dragEvents), cfg.dragHz);
-      await collectDrag(t.page);
-      await throttle(t.cdp, 1);
-    }
+    const warmUp = { ...cfg, dragEvents: Math.min(60, cfg.dragEvents), levelReadings: 30 };
+    for (const t of open) await measuredDrag(t.page, t.cdp, t.tool, warmUp, rate, false, -1);
     for (let k = 0; k < cfg.drags; k++) {
       for (const t of roundOrder(open, k)) {
         t.drags.push(await measuredDrag(t.page, t.cdp, t.tool, cfg, rate, false, k));
