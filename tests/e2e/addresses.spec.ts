@@ -127,3 +127,24 @@ test.describe('installed', () => {
     }
   });
 });
+
+// Chromium turns a fast sideways fling in page content into back or forward unless the viewport's overscroll is
+// off. The tool surfaces take every touch themselves; these pages scroll, so they rely on the root's CSS.
+for (const address of ['', 'settings', 'records']) {
+  test(`a sideways fling across ${address || 'home'} stays in the app`, async ({ page }) => {
+    await page.goto('about:blank');
+    await page.goto(`./#/${address}`);
+    await page.locator('.route[data-phase="open"]').last().waitFor();
+    const cdp = await page.context().newCDPSession(page);
+    const [x, y] = [60, 420];
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
+    for (let dx = 10; dx <= 200; dx += 10) {
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: x + dx, y }] });
+    }
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    // A navigation would start within a few frames of the touch's end.
+    await page.waitForTimeout(600);
+    expect(page.url()).not.toBe('about:blank');
+    expect(new URL(page.url()).hash).toBe(address ? `#/${address}` : '');
+  });
+}
