@@ -2,7 +2,6 @@
 // pixel ratio, context scaled by it, cleared before each paint. Driven by bench/run.mjs through `__paintBench`.
 
 import type { IconDrawing } from '../src/components/tool-icon';
-import type { MeasureUnit } from '../src/settings/settings';
 import { toolCards } from '../src/theme/palette';
 import { VedazTheme } from '../src/theme/theme';
 import { bubbleSide, drawBubble } from '../src/tools/level/bubble-drawing';
@@ -17,6 +16,7 @@ import { drawHorizontalRulerIcon, drawVerticalRulerIcon } from '../src/tools/rul
 import { drawRulerMarks } from '../src/tools/ruler/ruler-marks-drawing';
 import { type LabelMetrics, measureLabels } from '../src/tools/ruler/ruler-numbers';
 import type { Canvas, Size } from '../src/ui/drawing';
+import type { MeasureUnit } from '../src/units/units';
 
 /** One frame's drawing, bound to its props. */
 type Frame = (ctx: Canvas, size: Size) => void;

@@ -5,8 +5,9 @@
 // tiny: it is in every page load's HTML and blocks the parser.
 
 import { readStoredInteger } from './platform/preferences';
-import { fromIndex, themeModeKey, themeModes } from './settings/stored-choices';
+import { fromIndex, themeModeKey } from './settings/stored-choices';
 import type { ColorScheme } from './theme/palette';
+import { themeModes } from './theme/theme-mode';
 
 /** The colour scheme the app starts in: the stored theme mode as the settings read it, else the system's. */
 export function startColorScheme(storage: Storage | null, systemDark: boolean): ColorScheme {

@@ -1,11 +1,11 @@
 import { render } from 'preact';
 import { useLayoutEffect, useMemo } from 'preact/hooks';
-import { DisplayScalerProvider } from './calibration/display-scaler';
 import { appStartedEvent } from './early-start';
 import { HomePage } from './home/home-page';
-import { AppPages } from './pages';
+import { AppPages } from './pages/app-pages';
 import { Settings, SettingsProvider } from './settings/settings';
 import { activeTheme, animateThemeChanges, applyTheme, registerThemeProperties } from './theme/theme';
+import { DisplayScalerProvider } from './ui/display-scaler';
 import { PageStack } from './ui/page-stack';
 import { useViewport, viewport } from './ui/viewport';
 import './index.css';

@@ -1,5 +1,5 @@
-import { positiveOrZero } from '../numbers';
 import type { Rect } from '../ui/drawing';
+import { positiveOrZero } from '../units/units';
 
 // ID-1 card, ISO/IEC 7810.
 export const cardLongMm = 85.6;

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { type Density, estimatedDensity } from '../density/density';
+import { DisplayScaler } from '../ui/display-scaler';
 import {
   calibrationAgainst,
   calibrationInForce,
@@ -8,7 +9,6 @@ import {
   nudged,
   sliderValue,
 } from './calibration';
-import { DisplayScaler } from './display-scaler';
 import { factorLabel } from './factor-label';
 
 const estimate = 160 / 25.4;

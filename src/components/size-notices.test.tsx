@@ -1,9 +1,9 @@
 import { act, cleanup, render, screen } from '@testing-library/preact';
 import { afterEach, describe, expect, it } from 'vitest';
-import { DisplayScalerProvider } from '../calibration/display-scaler';
 import type { PanelDpi } from '../platform/native-shell';
 import { Settings, SettingsProvider } from '../settings/settings';
 import { useFakeHost } from '../test/fakes';
+import { DisplayScalerProvider } from '../ui/display-scaler';
 import { PageStack } from '../ui/page-stack';
 import { SizeNotices } from './size-notices';
 import { estimateHint, zoomWarning } from './texts';

@@ -1,8 +1,8 @@
 import { useEffect, useState } from 'preact/hooks';
-import { useDisplayScaler } from '../calibration/display-scaler';
 import { calibrationAddress } from '../settings/settings-address';
-import { useActiveTheme } from '../theme/theme';
+import { useDisplayScaler } from '../ui/display-scaler';
 import { usePageStack } from '../ui/page-stack';
+import { useActiveTheme } from '../ui/use-active-theme';
 import { useViewport } from '../ui/viewport';
 import { estimateHint, zoomWarning } from './texts';
 import './size-notices.css';

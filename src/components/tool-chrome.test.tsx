@@ -6,11 +6,11 @@ import { Settings, SettingsProvider } from '../settings/settings';
 import { useFakeHost } from '../test/fakes';
 import { withAlpha } from '../theme/color';
 import { PageStack } from '../ui/page-stack';
-import { TopBar } from '../ui/top-bar';
 import { useBarColor } from '../ui/use-bar-color';
 import { useKeepAwake } from '../ui/use-keep-awake';
 import { PillButton } from './pill-button';
 import { BackChevron, CircleButton, ToolTopBar } from './tool-chrome';
+import { TopBar } from './top-bar';
 
 const ink = '#1e1a16';
 const fakes = useFakeHost();

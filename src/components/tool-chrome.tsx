@@ -57,7 +57,7 @@ export function CircleButton({
 
 /**
  * The start of every page's top bar: the round back button and the title, 18 px bold, in one colour. The tool
- * screens lay it over their drawing (ToolTopBar), the other pages at the top of their column (ui/top-bar).
+ * screens lay it over their drawing (ToolTopBar), the other pages at the top of their column (top-bar.tsx).
  */
 export function BackAndTitle({ ink, title, onBack }: { ink: string; title: string; onBack: () => void }) {
   return (

@@ -1,7 +1,7 @@
 import { computed, effect, type ReadonlySignal } from '@preact/signals';
-import { mmPerInch } from '../numbers';
 import { host } from '../platform/host';
 import type { PanelDpi } from '../platform/native-shell';
+import { mmPerInch } from '../units/units';
 import { phoneFactsReader } from './browser-phone';
 import type { PhoneFacts } from './phone-lookup';
 import { isPlausibleDensity, isPlausiblePxPerMm } from './plausible';

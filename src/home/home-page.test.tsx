@@ -1,9 +1,10 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/preact';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { AppPages } from '../pages';
+import { AppPages } from '../pages/app-pages';
 import { host } from '../platform/host';
-import { Settings, SettingsProvider, type ThemeMode } from '../settings/settings';
+import { Settings, SettingsProvider } from '../settings/settings';
 import { useFakeHost } from '../test/fakes';
+import type { ThemeMode } from '../theme/theme-mode';
 import { toolById, tools } from '../tools/registry';
 import { PageStack } from '../ui/page-stack';
 import { HomePage } from './home-page';
@@ -19,8 +20,8 @@ vi.mock('../tools/ruler/ruler-page', () => ({
 }));
 vi.mock('../tools/protractor/protractor-page', () => ({ ProtractorPage: () => <div data-page="protractor" /> }));
 vi.mock('../tools/level/level-page', () => ({ LevelPage: () => <div data-page="level" /> }));
-vi.mock('../settings/settings-page', () => ({ SettingsPage: () => <div data-page="settings" /> }));
-vi.mock('../records/records-page', () => ({ RecordsPage: () => <div data-page="records" /> }));
+vi.mock('../pages/settings/settings-page', () => ({ SettingsPage: () => <div data-page="settings" /> }));
+vi.mock('../pages/records/records-page', () => ({ RecordsPage: () => <div data-page="records" /> }));
 const fakes = useFakeHost();
 
 beforeEach(() => {

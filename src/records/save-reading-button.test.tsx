@@ -1,9 +1,9 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/preact';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { DisplayScalerProvider } from '../calibration/display-scaler';
 import { host } from '../platform/host';
 import { Settings, SettingsProvider } from '../settings/settings';
 import { FakeDisplay, useFakeHost } from '../test/fakes';
+import { DisplayScalerProvider } from '../ui/display-scaler';
 import type { MeasurementRecord } from './record';
 import { SaveReadingButton, type ShownReading } from './save-reading-button';
 

@@ -1,8 +1,8 @@
 import { useEffect, useRef, useState } from 'preact/hooks';
-import { useDisplayScalerSignal } from '../calibration/display-scaler';
 import { PillButton } from '../components/pill-button';
 import { host } from '../platform/host';
 import { useSettings } from '../settings/settings';
+import { useDisplayScalerSignal } from '../ui/display-scaler';
 import type { MeasurementRecord } from './record';
 import type { RecordStore } from './record-store';
 import { type ScaleSource, scaleSourceOf } from './scale-source';

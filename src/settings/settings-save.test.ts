@@ -4,7 +4,8 @@ import { host } from '../platform/host';
 import { CachedPreferences } from '../platform/preferences';
 import { useFakeHost } from '../test/fakes';
 import { LoggingStore, loaded, memoryStorage, typed, watchAll } from '../test/stores';
-import { type MeasureUnit, Settings, settleMs } from './settings';
+import type { MeasureUnit } from '../units/units';
+import { Settings, settleMs } from './settings';
 
 useFakeHost();
 

@@ -5,18 +5,10 @@ import { clampCalibration, inCalibrationRange, usableBasis } from '../calibratio
 import { maxDiagonalInches, minDiagonalInches } from '../density/density';
 import { host } from '../platform/host';
 import type { Preferences } from '../platform/preferences';
+import { type ThemeMode, themeModes } from '../theme/theme-mode';
+import { type MeasureUnit, measureUnits } from '../units/units';
 import { isUsableZero, type LevelZero, noZero } from './level-zero';
-import {
-  fromIndex,
-  type MeasureUnit,
-  measureUnits,
-  type ThemeMode,
-  themeModeKey,
-  themeModes,
-  toIndex,
-} from './stored-choices';
-
-export { type MeasureUnit, measureUnits, type ThemeMode, themeModes } from './stored-choices';
+import { fromIndex, themeModeKey, toIndex } from './stored-choices';
 
 /** How one setting is kept: its stored key, its default, and the stored format at the boundary. */
 interface Field<T> {

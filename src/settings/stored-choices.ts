@@ -1,11 +1,5 @@
-// The choices stored by their index in these lists: reordering one changes what every stored value means. The
-// head script reads the theme mode before the app's code loads, so this module stays tiny.
-
-export const measureUnits = ['mm', 'cm', 'inch'] as const;
-export type MeasureUnit = (typeof measureUnits)[number];
-
-export const themeModes = ['system', 'light', 'dark'] as const;
-export type ThemeMode = (typeof themeModes)[number];
+// Choices are stored by their index in their lists (units' measureUnits, theme's themeModes). The head script
+// reads the theme mode before the app's code loads, so this module stays tiny.
 
 /** The theme mode's stored key. */
 export const themeModeKey = 'theme';

@@ -1,7 +1,6 @@
-import { type ThemeMode, useSettings } from '../settings/settings';
-import { useViewport } from '../ui/viewport';
 import { type Color, fromArgb } from './color';
 import { type ColorScheme, ink, paper, seed, transparent } from './palette';
+import type { ThemeMode } from './theme-mode';
 import { generatedSchemes } from './theme-schemes';
 
 export type { ColorScheme };
@@ -145,11 +144,4 @@ export function activeTheme(mode: ThemeMode, hostColorScheme: ColorScheme): Them
   if (mode === 'light') return VedazTheme.light();
   if (mode === 'dark') return VedazTheme.dark();
   return hostColorScheme === 'dark' ? VedazTheme.dark() : VedazTheme.light();
-}
-
-/** The theme in force for the calling component; it re-renders when the mode or the host's colorScheme changes. */
-export function useActiveTheme(): Theme {
-  const settings = useSettings();
-  const metrics = useViewport();
-  return activeTheme(settings.themeMode, metrics.colorScheme);
 }

@@ -1,5 +1,5 @@
-import { positiveOrZero } from '../../numbers';
 import type { Point, Rect, Size } from '../../ui/drawing';
+import { positiveOrZero } from '../../units/units';
 
 /** One layout pass of the dial. */
 export interface DialGeometry {

@@ -1,6 +1,7 @@
 // What the ruler's two drawings share: the band they lie on, and the scale's layout along it.
-import type { MeasureUnit } from '../../settings/settings';
+
 import type { Canvas, Size } from '../../ui/drawing';
+import type { MeasureUnit } from '../../units/units';
 import { type RulerAxis, RulerGeometry } from './ruler-geometry';
 
 /** The band's thickness across the axis: at the left edge (vertical) or along the bottom (horizontal). */

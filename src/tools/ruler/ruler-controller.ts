@@ -1,8 +1,8 @@
 import { batch, signal } from '@preact/signals';
 import { host } from '../../platform/host';
 import type { Settings } from '../../settings/settings';
-import type { MeasureUnit } from '../../settings/stored-choices';
 import type { Point } from '../../ui/drawing';
+import type { MeasureUnit } from '../../units/units';
 import type { RulerAxis, RulerGeometry } from './ruler-geometry';
 import {
   cursorStep,

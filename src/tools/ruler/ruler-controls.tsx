@@ -1,7 +1,7 @@
 import type { ComponentChildren } from 'preact';
 import { PillButton } from '../../components/pill-button';
 import { SaveReadingButton, type ShownReading } from '../../records/save-reading-button';
-import type { MeasureUnit } from '../../settings/settings';
+import type { MeasureUnit } from '../../units/units';
 import type { RulerController } from './ruler-controller';
 import type { RulerAxis } from './ruler-geometry';
 import { unitLabel } from './ruler-reading';

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import type { MeasureUnit } from '../../settings/settings';
 import { shallowEqual } from '../../ui/drawing-canvas';
+import type { MeasureUnit } from '../../units/units';
 import { type RulerColors, rulerColors } from './colors';
 import { type RulerAxis, RulerGeometry } from './ruler-geometry';
 import { bandTop, marksLayer, type RulerPageLayout, scaleLayer } from './ruler-layout';

@@ -1,6 +1,7 @@
 // Where the ruler's canvases lie on the page, and what each is given to draw.
-import type { MeasureUnit } from '../../settings/settings';
+
 import { floorToDevicePixel } from '../../ui/device-pixels';
+import type { MeasureUnit } from '../../units/units';
 import type { RulerColors } from './colors';
 import { type RulerLayerProps, rulerBandThickness } from './ruler-band';
 import type { RulerGeometry } from './ruler-geometry';

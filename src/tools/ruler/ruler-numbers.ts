@@ -1,7 +1,8 @@
 // The scale's numbers: where each sits in the band, and the box its ink takes, which the marks step around.
-import { mmPerInch } from '../../numbers';
-import type { MeasureUnit } from '../../settings/settings';
+
 import { type Canvas, type DigitMetrics, font, lineHeight, measureDigits, type Rect } from '../../ui/drawing';
+import type { MeasureUnit } from '../../units/units';
+import { mmPerInch } from '../../units/units';
 import { rulerBandThickness } from './ruler-band';
 import type { RulerAxis, RulerGeometry } from './ruler-geometry';
 

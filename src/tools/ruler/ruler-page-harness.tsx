@@ -2,10 +2,10 @@
 // across. Vertical zero line at y = 543, far end at y = 44.
 import { act, cleanup, render } from '@testing-library/preact';
 import { afterEach, beforeEach } from 'vitest';
-import { DisplayScalerProvider } from '../../calibration/display-scaler';
 import { host } from '../../platform/host';
 import { Settings, SettingsProvider } from '../../settings/settings';
 import { FakeDisplay, useFakeHost } from '../../test/fakes';
+import { DisplayScalerProvider } from '../../ui/display-scaler';
 import { PageStack } from '../../ui/page-stack';
 import { refreshViewport } from '../../ui/viewport';
 import type { RulerAxis } from './ruler-geometry';

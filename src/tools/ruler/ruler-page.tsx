@@ -1,12 +1,12 @@
 import { useSignal } from '@preact/signals';
 import { useLayoutEffect, useMemo } from 'preact/hooks';
-import { useDisplayScaler } from '../../calibration/display-scaler';
 import { SizeNotices } from '../../components/size-notices';
 import { ToolTopBar } from '../../components/tool-chrome';
 import type { ShownReading } from '../../records/save-reading-button';
 import { useSettings } from '../../settings/settings';
-import { useActiveTheme } from '../../theme/theme';
+import { useDisplayScaler } from '../../ui/display-scaler';
 import { usePage, usePageStack } from '../../ui/page-stack';
+import { useActiveTheme } from '../../ui/use-active-theme';
 import { useBarColor } from '../../ui/use-bar-color';
 import { useKeepAwake } from '../../ui/use-keep-awake';
 import { usePointerDrag } from '../../ui/use-pointer-drag';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { MeasureUnit } from '../../settings/settings';
+import type { MeasureUnit } from '../../units/units';
 import { type Margins, type RulerAxis, RulerGeometry } from './ruler-geometry';
 import { cursorStep, formatLength, formatSixteenths, keyStep, nearerPoint, stepFrom } from './ruler-reading';
 

@@ -1,6 +1,5 @@
 // What a ruler reads and how it says it: formats, haptic centimetres, keyboard steps, two-point picking.
-import { mmPerInch } from '../../numbers';
-import { type MeasureUnit, measureUnits } from '../../settings/settings';
+import { type MeasureUnit, measureUnits, mmPerInch } from '../../units/units';
 import type { RulerAxis, RulerGeometry } from './ruler-geometry';
 import { type RulerRun, runTotal, shownMm } from './ruler-run';
 import {

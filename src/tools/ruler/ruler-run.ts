@@ -1,6 +1,6 @@
 // A running total of lengths measured one after another, for things longer than the screen: no DOM but the
 // session storage it is kept in.
-import type { MeasureUnit } from '../../settings/settings';
+import type { MeasureUnit } from '../../units/units';
 import type { RulerAxis } from './ruler-geometry';
 
 export interface RulerRun {

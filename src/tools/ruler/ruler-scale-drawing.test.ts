@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import type { MeasureUnit } from '../../settings/settings';
+import type { MeasureUnit } from '../../units/units';
 import { band, canvas, drawScale, ink, inkOf, must, ticks } from './ruler-drawing-harness';
 import { rulerMaxTicks } from './ruler-numbers';
 import { drawRulerScale } from './ruler-scale-drawing';

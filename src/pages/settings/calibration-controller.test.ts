@@ -1,9 +1,9 @@
 import { signal } from '@preact/signals';
 import { describe, expect, it } from 'vitest';
-import { CachedPreferences } from '../platform/preferences';
-import { Settings } from '../settings/settings';
+import { CachedPreferences } from '../../platform/preferences';
+import { Settings } from '../../settings/settings';
+import { DisplayScaler } from '../../ui/display-scaler';
 import { CalibrationController, EdgeDrag } from './calibration-controller';
-import { DisplayScaler } from './display-scaler';
 
 describe('a dragged edge', () => {
   it.each([

@@ -1,9 +1,9 @@
 import { type ReadonlySignal, signal } from '@preact/signals';
 import { useMemo } from 'preact/hooks';
-import { type Settings, useSettings } from '../settings/settings';
-import { basisOf, nudged } from './calibration';
-import type { CardPlacement, LineStage } from './calibration-geometry';
-import { type DisplayScaler, useDisplayScalerSignal } from './display-scaler';
+import { basisOf, nudged } from '../../calibration/calibration';
+import type { CardPlacement, LineStage } from '../../calibration/calibration-geometry';
+import { type Settings, useSettings } from '../../settings/settings';
+import { type DisplayScaler, useDisplayScalerSignal } from '../../ui/display-scaler';
 
 /** What the reference line keeps while its end is dragged. */
 export type LineLock = Pick<LineStage, 'direction' | 'mm'>;

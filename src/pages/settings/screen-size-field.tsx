@@ -1,8 +1,8 @@
 import '@material/web/ripple/ripple.js';
 import { useEffect, useState } from 'preact/hooks';
-import type { CalibrationController } from '../calibration/calibration-controller';
-import { decimalsOf, diagonalErrorPercent, parseDiagonal } from '../calibration/screen-size';
-import { diagonalDensity } from '../density/density';
+import { decimalsOf, diagonalErrorPercent, parseDiagonal } from '../../calibration/screen-size';
+import { diagonalDensity } from '../../density/density';
+import type { CalibrationController } from './calibration-controller';
 import {
   screenSizeApply,
   screenSizeLabel,

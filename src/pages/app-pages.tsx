@@ -1,11 +1,11 @@
 import type { VNode } from 'preact';
-import { recordsAddress } from './records/records-address';
+import { recordsAddress } from '../records/records-address';
+import { calibrationAddress, settingsAddress } from '../settings/settings-address';
+import { toolById } from '../tools/registry';
+import { ToolLoader } from '../tools/tool-loader';
+import { loadChunk } from '../ui/load-chunk';
+import type { PageDirectory } from '../ui/page-stack';
 import { LazySettingsPage, SettingsPageLoader } from './settings/lazy-settings-page';
-import { calibrationAddress, settingsAddress } from './settings/settings-address';
-import { toolById } from './tools/registry';
-import { ToolLoader } from './tools/tool-loader';
-import { loadChunk } from './ui/load-chunk';
-import type { PageDirectory } from './ui/page-stack';
 
 /** The records page and its store stay out of the first load; a deploy that took its chunk away reloads into it. */
 const loadRecordsPage = () =>

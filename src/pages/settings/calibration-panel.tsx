@@ -1,9 +1,5 @@
 import '@material/web/ripple/ripple.js';
-import { translucent } from '../theme/color';
-import { settingsCardWash, settingsLightTint } from '../theme/palette';
-import { useViewport } from '../ui/viewport';
-import { calibrationReadout } from './calibration';
-import type { CalibrationController } from './calibration-controller';
+import { calibrationReadout } from '../../calibration/calibration';
 import {
   type CardStage,
   cardLongMm,
@@ -13,8 +9,7 @@ import {
   gripSize,
   lineStageLayout,
   type StageRoom,
-} from './calibration-geometry';
-import { EdgeGrip, px, rectStyle, useEdgeGrip } from './edge-grip';
+} from '../../calibration/calibration-geometry';
 import {
   cardEdgeName,
   cardOutlineName,
@@ -25,7 +20,12 @@ import {
   noRoomNote,
   shrinkName,
   turnPhoneNote,
-} from './texts';
+} from '../../calibration/texts';
+import { translucent } from '../../theme/color';
+import { settingsCardWash, settingsLightTint } from '../../theme/palette';
+import { useViewport } from '../../ui/viewport';
+import type { CalibrationController } from './calibration-controller';
+import { EdgeGrip, px, rectStyle, useEdgeGrip } from './edge-grip';
 import './calibration-panel.css';
 
 const cardFill = `linear-gradient(to right, ${translucent(settingsCardWash, 0.5)}, ${translucent(settingsLightTint, 0.35)})`;

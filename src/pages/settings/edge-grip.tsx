@@ -1,7 +1,7 @@
 import type { JSX } from 'preact';
-import type { Point, Rect } from '../ui/drawing';
-import { usePointerDrag } from '../ui/use-pointer-drag';
-import { calibrationMax, calibrationMin, calibrationPercent } from './calibration';
+import { calibrationMax, calibrationMin, calibrationPercent } from '../../calibration/calibration';
+import type { Point, Rect } from '../../ui/drawing';
+import { usePointerDrag } from '../../ui/use-pointer-drag';
 import type { EdgeDrag } from './calibration-controller';
 
 export interface Edge<T> {

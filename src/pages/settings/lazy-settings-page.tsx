@@ -1,10 +1,10 @@
 import type { ComponentType } from 'preact';
 import { useEffect, useState } from 'preact/hooks';
-import { AppUpdatedError, browserDeploy, type Deploy, loadChunk } from '../ui/load-chunk';
-import { TopBar } from '../ui/top-bar';
-import { useViewport } from '../ui/viewport';
+import { TopBar } from '../../components/top-bar';
+import { loadFailed, reloadLabel, retryLabel, settingsTitle, updatedMessage } from '../../settings/shell-texts';
+import { AppUpdatedError, browserDeploy, type Deploy, loadChunk } from '../../ui/load-chunk';
+import { useViewport } from '../../ui/viewport';
 import type { SettingsPageProps } from './settings-page';
-import { loadFailed, reloadLabel, retryLabel, settingsTitle, updatedMessage } from './shell-texts';
 import './lazy-settings-page.css';
 
 type Screen = ComponentType<SettingsPageProps>;

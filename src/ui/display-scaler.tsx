@@ -1,6 +1,7 @@
 import { computed, type ReadonlySignal, signal } from '@preact/signals';
 import { type ComponentChildren, createContext } from 'preact';
 import { useContext, useLayoutEffect, useMemo } from 'preact/hooks';
+import { calibrationInForce } from '../calibration/calibration';
 import {
   type Density,
   type DensitySource,
@@ -11,8 +12,7 @@ import {
 } from '../density/density';
 import type { PhoneFacts } from '../density/phone-lookup';
 import { useSettings } from '../settings/settings';
-import { viewportSignal } from '../ui/viewport';
-import { calibrationInForce } from './calibration';
+import { viewportSignal } from './viewport';
 
 /**
  * Logical pixels per millimetre that every page draws with. This is the one place the user's calibration is

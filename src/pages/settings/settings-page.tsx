@@ -10,20 +10,20 @@ import {
   sliderMin,
   sliderStep,
   sliderValue,
-} from '../calibration/calibration';
-import { useCalibrationController } from '../calibration/calibration-controller';
-import { CardCalibration, LineCalibration } from '../calibration/calibration-panel';
-import { useDisplayScaler } from '../calibration/display-scaler';
-import { factorLabel } from '../calibration/factor-label';
-import { mix, translucent } from '../theme/color';
-import { paper, settingsLightTint } from '../theme/palette';
-import { useActiveTheme } from '../theme/theme';
-import { usePage } from '../ui/page-stack';
-import { TopBar } from '../ui/top-bar';
-import { useBarColor } from '../ui/use-bar-color';
-import { useViewport } from '../ui/viewport';
+} from '../../calibration/calibration';
+import { factorLabel } from '../../calibration/factor-label';
+import { TopBar } from '../../components/top-bar';
+import { useSettings } from '../../settings/settings';
+import { mix, translucent } from '../../theme/color';
+import { paper, settingsLightTint } from '../../theme/palette';
+import { useDisplayScaler } from '../../ui/display-scaler';
+import { usePage } from '../../ui/page-stack';
+import { useActiveTheme } from '../../ui/use-active-theme';
+import { useBarColor } from '../../ui/use-bar-color';
+import { useViewport } from '../../ui/viewport';
+import { useCalibrationController } from './calibration-controller';
+import { CardCalibration, LineCalibration } from './calibration-panel';
 import { ScreenSizeField } from './screen-size-field';
-import { useSettings } from './settings';
 import {
   cardNote,
   lineNote,

@@ -1,7 +1,8 @@
 // The settings page's own words.
-export { settingsTitle } from './shell-texts';
+export { settingsTitle } from '../../settings/shell-texts';
 
-import type { MeasureUnit, ThemeMode } from './stored-choices';
+import type { ThemeMode } from '../../theme/theme-mode';
+import type { MeasureUnit } from '../../units/units';
 
 export const sectionTitles = {
   unit: '单位',

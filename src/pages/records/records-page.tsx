@@ -1,15 +1,15 @@
 import '@material/web/ripple/ripple.js';
 import { useEffect, useRef, useState } from 'preact/hooks';
-import { WordBreaks } from '../components/word-breaks';
-import { useActiveTheme } from '../theme/theme';
-import { toolById } from '../tools/registry';
-import { usePage } from '../ui/page-stack';
-import { TopBar } from '../ui/top-bar';
-import { useBarColor } from '../ui/use-bar-color';
-import { useViewport } from '../ui/viewport';
-import { maxRecords, recordLine, type StoredRecord, scaleLabel, shortTime, toolTitle } from './record';
-import { type RecordStore, recordStore, watchRecords } from './record-store';
-import * as t from './texts';
+import { TopBar } from '../../components/top-bar';
+import { WordBreaks } from '../../components/word-breaks';
+import { maxRecords, recordLine, type StoredRecord, scaleLabel, shortTime, toolTitle } from '../../records/record';
+import { type RecordStore, recordStore, watchRecords } from '../../records/record-store';
+import * as t from '../../records/texts';
+import { toolById } from '../../tools/registry';
+import { usePage } from '../../ui/page-stack';
+import { useActiveTheme } from '../../ui/use-active-theme';
+import { useBarColor } from '../../ui/use-bar-color';
+import { useViewport } from '../../ui/viewport';
 import './records-page.css';
 
 const titleOf = (id: string) => toolById(id)?.title;

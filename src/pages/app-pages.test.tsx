@@ -1,9 +1,9 @@
 import { describe, expect, it, vi } from 'vitest';
-import { AppPages } from './pages';
+import { AppPages } from './app-pages';
 
-vi.mock('./tools/ruler/ruler-page', () => ({ VerticalRulerPage: () => null, HorizontalRulerPage: () => null }));
-vi.mock('./tools/protractor/protractor-page', () => ({ ProtractorPage: () => null }));
-vi.mock('./tools/level/level-page', () => ({ LevelPage: () => null }));
+vi.mock('../tools/ruler/ruler-page', () => ({ VerticalRulerPage: () => null, HorizontalRulerPage: () => null }));
+vi.mock('../tools/protractor/protractor-page', () => ({ ProtractorPage: () => null }));
+vi.mock('../tools/level/level-page', () => ({ LevelPage: () => null }));
 vi.mock('./settings/settings-page', () => ({ SettingsPage: () => null }));
 vi.mock('./records/records-page', () => ({ RecordsPage: () => null }));
 

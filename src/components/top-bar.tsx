@@ -1,5 +1,5 @@
-import { BackAndTitle } from '../components/tool-chrome';
-import { usePageStack } from './page-stack';
+import { usePageStack } from '../ui/page-stack';
+import { BackAndTitle } from './tool-chrome';
 
 /**
  * The title bar of the pages that are not instruments: transparent and flat, 56 high, with the same round back

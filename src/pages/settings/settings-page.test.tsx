@@ -1,11 +1,11 @@
 import { readFileSync } from 'node:fs';
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/preact';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { DisplayScalerProvider } from '../calibration/display-scaler';
-import { useFakeHost } from '../test/fakes';
-import { PageStack } from '../ui/page-stack';
-import { refreshViewport } from '../ui/viewport';
-import { Settings, SettingsProvider } from './settings';
+import { Settings, SettingsProvider } from '../../settings/settings';
+import { useFakeHost } from '../../test/fakes';
+import { DisplayScalerProvider } from '../../ui/display-scaler';
+import { PageStack } from '../../ui/page-stack';
+import { refreshViewport } from '../../ui/viewport';
 import { SettingsPage, type SettingsPageProps } from './settings-page';
 
 const estimate = 160 / 25.4;

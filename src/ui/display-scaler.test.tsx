@@ -1,15 +1,15 @@
 import { act, cleanup, render, waitFor } from '@testing-library/preact';
 import { afterEach, describe, expect, it } from 'vitest';
+import { isCalibrated } from '../calibration/calibration';
 import type { PhoneFacts } from '../density/phone-lookup';
+import { type CalibrationController, useCalibrationController } from '../pages/settings/calibration-controller';
 import { host } from '../platform/host';
 import type { DisplayInfo, PanelDpi } from '../platform/native-shell';
 import { Settings, SettingsProvider } from '../settings/settings';
 import { desktop, iphone15, iphone15PerMm, PendingDisplay, settle } from '../test/density-fixtures';
 import { FakeDisplay, useFakeHost } from '../test/fakes';
-import { refreshViewport } from '../ui/viewport';
-import { isCalibrated } from './calibration';
-import { type CalibrationController, useCalibrationController } from './calibration-controller';
 import { DisplayScaler, DisplayScalerProvider, useDisplayScaler } from './display-scaler';
+import { refreshViewport } from './viewport';
 
 const fakes = useFakeHost();
 
