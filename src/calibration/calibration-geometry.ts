@@ -1,4 +1,4 @@
-import type { Rect } from '../ui/drawing';
+import type { Rect } from '../units/geometry';
 import { positiveOrZero } from '../units/units';
 
 // ID-1 card, ISO/IEC 7810.

@@ -1,23 +1,7 @@
 // Drawings work in logical pixels on a 2D context that the canvas host has already scaled to the pixel ratio.
 export type Canvas = CanvasRenderingContext2D;
 
-export interface Size {
-  readonly width: number;
-  readonly height: number;
-}
-
-export interface Point {
-  readonly x: number;
-  readonly y: number;
-}
-
-/** A box on the page or a canvas: its top-left corner and its size. */
-export interface Rect {
-  readonly left: number;
-  readonly top: number;
-  readonly width: number;
-  readonly height: number;
-}
+export type { Point, Rect, Size } from '../units/geometry';
 
 // The system's own face first (Roboto or the maker's on Android, SF and PingFang on iOS); the CJK family for
 // desktop Linux. Every family the system lacks costs a lookup per size and weight before the first paint.
