@@ -68,6 +68,11 @@ export const models = [
 /** Not run-time code of the ladder: tests and the harnesses they share may reach anywhere. */
 const exempt = ['!**/*.test.ts', '!**/*.test.tsx', '!**/*-harness.ts', '!**/*-harness.tsx'];
 
+const noOtherTool = {
+  group: ['../*/**', '!../../**', '../registry', '../tool-loader'],
+  message: 'No tool imports another.',
+};
+
 const modelBans = [
   { group: ['preact', 'preact/**', '@preact/**', '@material/**'], message: 'A model loads no Preact or signals.' },
   { group: ['**/platform/**', '**/settings/settings'], message: 'A model reaches no host service or settings.' },
@@ -122,48 +127,66 @@ export function overrides(tools = toolFolders()) {
     if (name === 'tools') {
       out.push(override(['src/tools/*.ts', 'src/tools/*.tsx'], patterns));
       for (const tool of tools) {
-        out.push(
-          override(
-            [`src/tools/${tool}/**`],
-            [
-              ...patterns,
-              { group: ['../*/**', '!../../**', '../registry', '../tool-loader'], message: 'No tool imports another.' },
-            ],
-          ),
-        );
+        out.push(override([`src/tools/${tool}/**`], [...patterns, noOtherTool]));
       }
     } else {
       out.push(override([`src/${name}/**`], patterns));
     }
   }
-  // Later overrides win for a rule, so a model's entry repeats its folder's bans beside its own.
+  // Later overrides win for a rule, so a folder's models repeat its bans beside their own.
+  const modelsOf = new Map();
   for (const glob of models) {
-    const folder = glob.split('/')[1];
-    const tool = folder === 'tools' ? glob.split('/')[2] : null;
-    const base = folderBans.get(folder);
-    if (tool === '*') {
-      for (const name of tools) {
-        const own = glob.replace('/*/', `/${name}/`);
-        out.push(
-          override(
-            [own],
-            [
-              ...base,
-              { group: ['../*/**', '!../../**', '../registry', '../tool-loader'], message: 'No tool imports another.' },
-              ...modelBans,
-            ],
-          ),
-        );
-      }
-    } else {
-      out.push(override([glob], [...base, ...modelBans]));
+    const [, folder, inner] = glob.split('/');
+    const owners = folder === 'tools' && inner === '*' ? tools.map((t) => `tools/${t}`) : [folder];
+    for (const owner of owners) {
+      const own = owner.startsWith('tools/') ? glob.replace('/*/', `/${owner.slice(6)}/`) : glob;
+      modelsOf.set(owner, [...(modelsOf.get(owner) ?? []), own]);
     }
+  }
+  for (const [owner, globs] of modelsOf) {
+    const isTool = owner.startsWith('tools/');
+    const base = folderBans.get(isTool ? 'tools' : owner);
+    out.push(override(globs, [...base, ...(isTool ? [noOtherTool] : []), ...modelBans]));
   }
   return out;
 }
 
 export function ladderText() {
   return ladder.map((rung) => rung.join(' | ')).join(' → ');
+}
+
+/** Browser services that only platform/ names; the head script and the worker's registration start before it. */
+export const hostOnlyGlobals = [
+  'indexedDB',
+  'sessionStorage',
+  'localStorage',
+  'AudioContext',
+  'webkitAudioContext',
+  'BroadcastChannel',
+];
+export const hostOnlyNavigator = ['clipboard', 'share', 'canShare', 'vibrate', 'wakeLock', 'storage', 'mediaDevices'];
+
+export function hostOnly() {
+  const message = 'Reach the browser through host (src/platform/), so tests get a fake.';
+  const entries = [];
+  for (const property of hostOnlyNavigator) entries.push({ object: 'navigator', property, message });
+  for (const object of ['window', 'globalThis', 'self']) {
+    for (const property of hostOnlyGlobals) entries.push({ object, property, message });
+  }
+  return {
+    includes: ['src/**', '!src/platform/**', '!src/early-start.ts', '!src/sw-register.ts', '!src/test/**', ...exempt],
+    linter: {
+      rules: {
+        style: {
+          noRestrictedGlobals: {
+            level: 'error',
+            options: { deniedGlobals: Object.fromEntries(hostOnlyGlobals.map((g) => [g, message])) },
+          },
+        },
+        nursery: { noJsRestrictedProperties: { level: 'error', options: { entries } } },
+      },
+    },
+  };
 }
 
 /** biome.json with its overrides replaced by the generated ones. */
