@@ -2,13 +2,14 @@ import { act, cleanup, render, waitFor } from '@testing-library/preact';
 import { afterEach, describe, expect, it } from 'vitest';
 import { isCalibrated } from '../calibration/calibration';
 import type { PhoneFacts } from '../density/phone-lookup';
-import { type CalibrationController, useCalibrationController } from '../pages/settings/calibration-controller';
+import { CalibrationController } from '../pages/settings/calibration-controller';
 import { host } from '../platform/host';
 import type { DisplayInfo, PanelDpi } from '../platform/native-shell';
 import { Settings, SettingsProvider } from '../settings/settings';
 import { desktop, iphone15, iphone15PerMm, PendingDisplay, settle } from '../test/density-fixtures';
 import { FakeDisplay, useFakeHost } from '../test/fakes';
-import { DisplayScaler, DisplayScalerProvider, useDisplayScaler } from './display-scaler';
+import { DisplayScaler, DisplayScalerProvider, useDisplayScaler, useDisplayScalerSignal } from './display-scaler';
+import { usePageController } from './page-controller';
 import { refreshViewport } from './viewport';
 
 const fakes = useFakeHost();
@@ -33,7 +34,8 @@ function mount(display: DisplayInfo, seed: Record<string, number> = {}, phone?: 
   const page: { calibration?: CalibrationController } = {};
   function Probe() {
     seen.push(useDisplayScaler());
-    page.calibration = useCalibrationController();
+    const scaler = useDisplayScalerSignal();
+    page.calibration = usePageController(() => new CalibrationController(settings, { scaler }));
     return null;
   }
   const view = render(

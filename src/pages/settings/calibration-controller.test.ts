@@ -1,5 +1,5 @@
 import { signal } from '@preact/signals';
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { CachedPreferences } from '../../platform/preferences';
 import { Settings } from '../../settings/settings';
 import { DisplayScaler } from '../../ui/display-scaler';
@@ -29,11 +29,20 @@ describe('a dragged edge', () => {
 });
 
 describe('the calibration controller', () => {
-  it('sets and nudges factors against the density in force, and resets to none', async () => {
-    const settings = new Settings(() => new CachedPreferences(null));
+  afterEach(() => vi.useRealTimers());
+
+  function make() {
+    const preferences = new CachedPreferences(null);
+    const settings = new Settings(() => preferences);
     settings.load();
     const scaler = signal(new DisplayScaler({ xPerMm: 8, yPerMm: 7.2, source: 'native' }, 1));
-    const calibration = new CalibrationController(settings, scaler);
+    const calibration = new CalibrationController(settings, { scaler });
+    calibration.open();
+    return { preferences, settings, scaler, calibration };
+  }
+
+  it('sets and nudges factors against the density in force, and resets to none', async () => {
+    const { settings, scaler, calibration } = make();
     await calibration.set(1.05);
     expect([settings.calibration, settings.calibrationBasis]).toEqual([1.05, 8]);
     scaler.value = new DisplayScaler({ xPerMm: 6, yPerMm: 6, source: 'model' }, 1.1);
@@ -41,5 +50,22 @@ describe('the calibration controller', () => {
     expect([settings.calibration, settings.calibrationBasis]).toEqual([1.102, 6]);
     await calibration.reset();
     expect([settings.calibration, settings.calibrationBasis]).toEqual([1, null]);
+  });
+
+  it('stores a factor a finger is still moving when it closes, lets the edges go, and works again reopened', async () => {
+    vi.useFakeTimers();
+    const { preferences, settings, calibration } = make();
+    calibration.line.start(0, 300, { direction: 'across', mm: 100 });
+    await calibration.set(1.03, { settling: true });
+    expect(preferences.getNumber('calibration')).toBeUndefined();
+    calibration.close();
+    // Stored by the close itself, not by the settle timer it would otherwise wait for.
+    await vi.advanceTimersByTimeAsync(0);
+    expect([preferences.getNumber('calibration'), calibration.line.layout]).toEqual([1.03, undefined]);
+    expect(vi.getTimerCount()).toBe(0);
+
+    calibration.open();
+    await calibration.set(1.04);
+    expect([settings.calibration, preferences.getNumber('calibration')]).toEqual([1.04, 1.04]);
   });
 });

@@ -1,9 +1,17 @@
 import { type ReadonlySignal, signal } from '@preact/signals';
-import { useMemo } from 'preact/hooks';
 import { basisOf, nudged } from '../../calibration/calibration';
 import type { CardPlacement, LineStage } from '../../calibration/calibration-geometry';
-import { type Settings, useSettings } from '../../settings/settings';
-import { type DisplayScaler, useDisplayScalerSignal } from '../../ui/display-scaler';
+import type { Settings } from '../../settings/settings';
+import type { DisplayScaler } from '../../ui/display-scaler';
+import { type ControllerOptions, fromHost, type PageController } from '../../ui/page-controller';
+
+/** The settings the calibration sets and stores. */
+export type CalibrationSettings = Pick<Settings, 'setCalibration' | 'flush' | 'setScreenDiagonal' | 'resetCalibration'>;
+
+export interface CalibrationOptions extends ControllerOptions {
+  /** The scaler in force: its density is what each factor is made against, and its factor what the page moves. */
+  readonly scaler: ReadonlySignal<DisplayScaler>;
+}
 
 /** What the reference line keeps while its end is dragged. */
 export type LineLock = Pick<LineStage, 'direction' | 'mm'>;
@@ -41,33 +49,47 @@ export class EdgeDrag<T> {
 
 /**
  * The settings page's calibration: every factor it sets, made against the density in force, and the drags of the
- * card's edge and the line's end.
+ * card's edge and the line's end. While a finger moves a factor its store waits for the finger to rest; closing
+ * stores it at once.
  */
-export class CalibrationController {
+export class CalibrationController implements PageController {
   readonly card = new EdgeDrag<CardPlacement>();
   readonly line = new EdgeDrag<LineLock>();
+  readonly scaler: ReadonlySignal<DisplayScaler>;
 
   constructor(
-    private readonly settings: Settings,
-    readonly scaler: ReadonlySignal<DisplayScaler>,
-  ) {}
+    private readonly settings: CalibrationSettings,
+    options: CalibrationOptions,
+  ) {
+    this.scaler = options.scaler;
+  }
+
+  open(): void {}
+
+  /** A finger still on an edge is let go, and a factor waiting to be stored is stored now. */
+  close(): void {
+    this.card.end();
+    this.line.end();
+    void this.settle();
+  }
 
   /**
    * A factor relative to the density in force, as the page shows it. `settling`: a finger is still moving it,
    * so it is stored once it rests or `settle` is called.
    */
   set(factor: number, opts: { settling?: boolean } = {}): Promise<void> {
-    return this.settings.setCalibration(factor, basisOf(this.scaler.peek().density), opts);
+    const basis = basisOf(this.scaler.peek().density);
+    return this.store(() => this.settings.setCalibration(factor, basis, opts));
   }
 
   /** The finger lifted: store what it set. */
   settle(): Promise<void> {
-    return this.settings.flush();
+    return this.store(() => this.settings.flush());
   }
 
   /** The screen's diagonal in inches: a calibration of its own, which a card calibration may then refine. */
   setDiagonal(inches: number): Promise<void> {
-    return this.settings.setScreenDiagonal(inches);
+    return this.store(() => this.settings.setScreenDiagonal(inches));
   }
 
   nudge(steps: number): Promise<void> {
@@ -75,13 +97,11 @@ export class CalibrationController {
   }
 
   reset(): Promise<void> {
-    return this.settings.resetCalibration();
+    return this.store(() => this.settings.resetCalibration());
   }
-}
 
-/** The page's calibration controller, made once. */
-export function useCalibrationController(): CalibrationController {
-  const settings = useSettings();
-  const scaler = useDisplayScalerSignal();
-  return useMemo(() => new CalibrationController(settings, scaler), [settings, scaler]);
+  /** A store that fails keeps the factor on screen; the page goes on. */
+  private store(write: () => Promise<void>): Promise<void> {
+    return (fromHost(write) ?? Promise.resolve()).catch(() => undefined);
+  }
 }

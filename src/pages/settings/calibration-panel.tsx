@@ -1,4 +1,5 @@
 import '@material/web/ripple/ripple.js';
+import type { ComponentChildren } from 'preact';
 import { calibrationReadout } from '../../calibration/calibration';
 import {
   type CardStage,
@@ -24,8 +25,8 @@ import {
 import { translucent } from '../../theme/color';
 import { settingsCardWash, settingsLightTint } from '../../theme/palette';
 import { useViewport } from '../../ui/viewport';
-import type { CalibrationController } from './calibration-controller';
-import { EdgeGrip, px, rectStyle, useEdgeGrip } from './edge-grip';
+import type { CalibrationController, EdgeDrag } from './calibration-controller';
+import { type Edge, EdgeGrip, px, rectStyle, useEdgeGrip } from './edge-grip';
 import './calibration-panel.css';
 
 const cardFill = `linear-gradient(to right, ${translucent(settingsCardWash, 0.5)}, ${translucent(settingsLightTint, 0.35)})`;
@@ -40,14 +41,58 @@ interface StageProps {
   columnLeft: number;
 }
 
-function useStageRoom(): StageRoom {
+/** What both stages start from: the scaler in force, the room the window gives, and its device pixel. */
+function useStage(calibration: CalibrationController) {
   const m = useViewport();
-  return {
+  const room: StageRoom = {
     width: m.width,
     height: m.height - m.insets.top - m.insets.bottom - appBarHeight,
     insetLeft: m.insets.left,
     insetRight: m.insets.right,
   };
+  return { scaler: calibration.scaler.value, room, devicePixel: 1 / m.devicePixelRatio };
+}
+
+interface FactorEdge<T> extends Omit<Edge<T>, 'onChange' | 'onEnd'> {
+  /** The scaler's px per mm along the edge's axis. */
+  perMm: number;
+  /** What the dragged length stands for in `layout`, in mm. */
+  mm(layout: T): number;
+}
+
+/**
+ * The stage's free end: the length it is dragged to sets the factor that makes it `mm`, shown at once and stored
+ * once the finger lifts. Gives the readout of the factor and the grip's handlers.
+ */
+function useFactorGrip<T>(calibration: CalibrationController, drag: EdgeDrag<T>, edge: FactorEdge<T>) {
+  const factor = calibration.scaler.value.calibration;
+  const handlers = useEdgeGrip(drag, {
+    ...edge,
+    onChange: (length, layout, moving) =>
+      void calibration.set(factorForLength(length, edge.mm(layout), edge.perMm, factor), { settling: moving }),
+    onEnd: () => void calibration.settle(),
+  });
+  return { readout: calibrationReadout(factor, edge.perMm), handlers };
+}
+
+/** The stage spans the whole window, out of the list's column; `data` says its form to the CSS. */
+function Stage(props: {
+  kind: string;
+  columnLeft: number;
+  room: StageRoom;
+  height: number;
+  data: Record<`data-${string}`, string>;
+  children: ComponentChildren;
+}) {
+  return (
+    <div
+      class={`calibration-stage ${props.kind}`}
+      {...props.data}
+      style={{ height: px(props.height), marginLeft: px(-props.columnLeft), width: px(props.room.width) }}
+    >
+      {props.children}
+    </div>
+  );
 }
 
 /** The room the same window would give turned a quarter: its insets go with the screen's edges. */
@@ -100,13 +145,10 @@ function Nudges({
  * layout of the window shows the card whole beside a control, words say what to do instead.
  */
 export function CardCalibration({ calibration, columnLeft }: StageProps) {
-  const scaler = calibration.scaler.value;
-  const r = useStageRoom();
+  const { scaler, room: r } = useStage(calibration);
   const layout = cardStageLayout(scaler, r, calibration.card.layout);
   const lying = layout.form === 'lying';
-  const longPerMm = lying ? scaler.pxPerMmX : scaler.pxPerMmY;
-  const readout = calibrationReadout(scaler.calibration, longPerMm);
-  const handlers = useEdgeGrip(calibration.card, {
+  const { readout, handlers } = useFactorGrip(calibration, calibration.card, {
     axis: lying ? 'x' : 'y',
     length: lying ? layout.card.width : layout.card.height,
     // The edge follows the finger a CSS px at a time, as the real card's edge is found.
@@ -118,9 +160,8 @@ export function CardCalibration({ calibration, columnLeft }: StageProps) {
         ? { start: layout.card.top, size: layout.card.height }
         : { start: layout.card.left, size: layout.card.width },
     },
-    onChange: (length, _, moving) =>
-      void calibration.set(factorForLength(length, cardLongMm, longPerMm, scaler.calibration), { settling: moving }),
-    onEnd: () => void calibration.settle(),
+    perMm: lying ? scaler.pxPerMmX : scaler.pxPerMmY,
+    mm: () => cardLongMm,
   });
   const { card } = layout;
   // The grip spans the stage across the edge, so a finger finds it beside the real card too.
@@ -147,11 +188,12 @@ export function CardCalibration({ calibration, columnLeft }: StageProps) {
           {advice}
         </p>
       )}
-      <div
-        class="calibration-stage calibration-card-stage"
-        data-form={layout.form}
-        data-controls={layout.controls}
-        style={{ height: px(layout.stageHeight), marginLeft: px(-columnLeft), width: px(r.width) }}
+      <Stage
+        kind="calibration-card-stage"
+        columnLeft={columnLeft}
+        room={r}
+        height={layout.stageHeight}
+        data={{ 'data-form': layout.form, 'data-controls': layout.controls }}
       >
         <div
           class="settings-card"
@@ -175,28 +217,23 @@ export function CardCalibration({ calibration, columnLeft }: StageProps) {
         <div class="calibration-controls" style={rectStyle(layout.controlsBox)}>
           <Nudges calibration={calibration} readout={readout} bar={layout.bar} />
         </div>
-      </div>
+      </Stage>
     </>
   );
 }
 
 /** A line of 100 mm at the current factor; its free end is dragged to a real ruler's mark, a device pixel at a time. */
 export function LineCalibration({ calibration, columnLeft }: StageProps) {
-  const scaler = calibration.scaler.value;
-  const r = useStageRoom();
-  const m = useViewport();
+  const { scaler, room: r, devicePixel } = useStage(calibration);
   const line = lineStageLayout(scaler, r, calibration.line.layout);
   const across = line.direction === 'across';
-  const perMm = across ? scaler.pxPerMmX : scaler.pxPerMmY;
-  const readout = calibrationReadout(scaler.calibration, perMm);
-  const handlers = useEdgeGrip(calibration.line, {
+  const { readout, handlers } = useFactorGrip(calibration, calibration.line, {
     axis: across ? 'x' : 'y',
     length: line.length,
-    step: 1 / m.devicePixelRatio,
+    step: devicePixel,
     layout: { direction: line.direction, mm: line.mm },
-    onChange: (length, l, moving) =>
-      void calibration.set(factorForLength(length, l.mm, perMm, scaler.calibration), { settling: moving }),
-    onEnd: () => void calibration.settle(),
+    perMm: across ? scaler.pxPerMmX : scaler.pxPerMmY,
+    mm: (l) => l.mm,
   });
   const end = line.start + line.length;
   const cross = across ? line.stageHeight / 2 : r.insetLeft + 56;
@@ -207,10 +244,12 @@ export function LineCalibration({ calibration, columnLeft }: StageProps) {
     ? { left: end - gripSize / 2, top: cross - gripSize / 2, width: gripSize, height: gripSize }
     : { left: cross - gripSize / 2, top: end - gripSize / 2, width: gripSize, height: gripSize };
   return (
-    <div
-      class="calibration-stage calibration-line-stage"
-      data-direction={line.direction}
-      style={{ height: px(line.stageHeight), marginLeft: px(-columnLeft), width: px(r.width) }}
+    <Stage
+      kind="calibration-line-stage"
+      columnLeft={columnLeft}
+      room={r}
+      height={line.stageHeight}
+      data={{ 'data-direction': line.direction }}
     >
       <div class="calibration-line" role="img" aria-label={lineName(line.mm)} style={rectStyle(lineRect)} />
       <span
@@ -236,6 +275,6 @@ export function LineCalibration({ calibration, columnLeft }: StageProps) {
         handlers={handlers}
         round
       />
-    </div>
+    </Stage>
   );
 }

@@ -16,12 +16,13 @@ import { TopBar } from '../../components/top-bar';
 import { useSettings } from '../../settings/settings';
 import { mix, translucent } from '../../theme/color';
 import { paper, settingsLightTint } from '../../theme/palette';
-import { useDisplayScaler } from '../../ui/display-scaler';
+import { useDisplayScaler, useDisplayScalerSignal } from '../../ui/display-scaler';
+import { usePageController } from '../../ui/page-controller';
 import { usePage } from '../../ui/page-stack';
 import { useActiveTheme } from '../../ui/use-active-theme';
 import { useBarColor } from '../../ui/use-bar-color';
 import { useViewport } from '../../ui/viewport';
-import { useCalibrationController } from './calibration-controller';
+import { CalibrationController } from './calibration-controller';
 import { CardCalibration, LineCalibration } from './calibration-panel';
 import { ScreenSizeField } from './screen-size-field';
 import {
@@ -105,7 +106,8 @@ export interface SettingsPageProps {
 export function SettingsPage({ section }: SettingsPageProps = {}) {
   const settings = useSettings();
   const scaler = useDisplayScaler();
-  const calibration = useCalibrationController();
+  const scalerSignal = useDisplayScalerSignal();
+  const calibration = usePageController(() => new CalibrationController(settings, { scaler: scalerSignal }));
   const metrics = useViewport();
   const theme = useActiveTheme();
   const page = usePage();

@@ -2,6 +2,7 @@ import { batch, computed, signal } from '@preact/signals';
 import { host } from '../../platform/host';
 import type { Settings } from '../../settings/settings';
 import type { Canvas, Point } from '../../ui/drawing';
+import { type ControllerOptions, fromHost, type PageController } from '../../ui/page-controller';
 import { type AngleStep, angleFromTouch, formatAngle, nudgeAngle } from './angle-steps';
 import { beyondRim, type DialGeometry } from './dial-geometry';
 import { canvasLabelMeasure, type DialLabel, estimatedLabelMeasure, planLabels } from './dial-labels';
@@ -17,20 +18,16 @@ const dragThresholdPx = 18;
 
 const keySteps: Partial<Record<string, 1 | -1>> = { ArrowLeft: 1, ArrowUp: 1, ArrowRight: -1, ArrowDown: -1 };
 
-/** A context of its own to measure the labels with, so they match what the dial draws; null where there is none. */
-export function labelMeasureContext(): Canvas | null {
-  try {
-    return document.createElement('canvas').getContext('2d');
-  } catch {
-    return null;
-  }
+export interface ProtractorOptions extends ControllerOptions {
+  /** A context of the page's own to measure the dial's numbers on, as it draws them; null: estimated. */
+  readonly measureContext: Canvas | null;
 }
 
 /**
  * What a finger, a key or a button changes on one protractor page. The moving state lives in signals, read only
  * by the parts that show it, so a move re-renders no more than the pointer layer and the readout.
  */
-export class ProtractorController {
+export class ProtractorController implements PageController {
   readonly angle = signal(startAngle);
   /** A larger knob from a touch until a drag ends. */
   readonly dragging = signal(false);
@@ -38,8 +35,8 @@ export class ProtractorController {
   readonly extended = signal(false);
   /** Not stored: a reopened protractor always follows the finger. */
   readonly locked = signal(false);
-  /** Counts the touches, keys and presets the lock held back, so its pill can show each one. */
-  readonly held = signal(0);
+  /** Counts the touches, keys and presets the lock refused, so its pill can show each one. */
+  readonly refused = signal(0);
   readonly reading = computed(() => formatAngle(this.angle.value));
   readonly valueNow = computed(() => Number(this.angle.value.toFixed(1)));
   /**
@@ -49,12 +46,24 @@ export class ProtractorController {
   readonly spoken = signal(formatAngle(startAngle));
 
   /** Where the finger went down, and whether it has since travelled far enough to be a drag, not a tap. */
-  private gesture: { readonly start: Point; drag: boolean; heldBack?: boolean } | null = null;
+  private gesture: { readonly start: Point; drag: boolean; refused?: boolean } | null = null;
+  private readonly measureContext: Canvas | null;
 
   constructor(
     private readonly settings: ProtractorSettings,
-    private readonly measureContext: Canvas | null,
-  ) {}
+    options: ProtractorOptions,
+  ) {
+    this.measureContext = options.measureContext;
+  }
+
+  /** The protractor holds no timer or subscription: it reads only what a touch or a key hands it. */
+  open(): void {}
+
+  /** A finger still down when the page goes is let go, so a reopened page starts with no gesture. */
+  close(): void {
+    this.gesture = null;
+    this.dragging.value = false;
+  }
 
   /** The numbers for a dial of `radius`, measured on this page's own context. */
   labelsFor(radius: number): DialLabel[] {
@@ -65,7 +74,7 @@ export class ProtractorController {
   /** A finger down at `point` (page coordinates); false when locked, and the gesture is then ignored. */
   start(point: Point, geo: DialGeometry): boolean {
     if (this.locked.peek()) {
-      this.holdBack();
+      this.refuse();
       return false;
     }
     this.gesture = { start: point, drag: false };
@@ -95,7 +104,7 @@ export class ProtractorController {
   key(key: string, withModifier: boolean): boolean {
     const direction = keySteps[key];
     if (!direction || withModifier) return false;
-    if (this.locked.peek()) this.holdBack();
+    if (this.locked.peek()) this.refuse();
     else this.commit(nudgeAngle(this.angle.peek(), direction, this.settings));
     return true;
   }
@@ -111,7 +120,7 @@ export class ProtractorController {
   /** Back to 90°, without a click. */
   preset(): void {
     if (this.locked.peek()) {
-      this.holdBack();
+      this.refuse();
       return;
     }
     batch(() => {
@@ -123,9 +132,9 @@ export class ProtractorController {
   private touch(point: Point, geo: DialGeometry): void {
     // A second finger may lock while the first still drags: from then on it moves nothing, which shows once.
     if (this.locked.peek()) {
-      if (this.gesture && !this.gesture.heldBack) {
-        this.gesture.heldBack = true;
-        this.holdBack();
+      if (this.gesture && !this.gesture.refused) {
+        this.gesture.refused = true;
+        this.refuse();
       }
       return;
     }
@@ -137,13 +146,13 @@ export class ProtractorController {
   }
 
   /** The lock kept something from moving the pointer: say so, so it does not look like a touch that failed. */
-  private holdBack(): void {
-    this.held.value++;
-    if (this.settings.haptics) host.haptics.feedback('light');
+  private refuse(): void {
+    this.refused.value++;
+    if (this.settings.haptics) fromHost(() => host.haptics.feedback('light'));
   }
 
   private commit(step: AngleStep): void {
-    if (step.click) host.haptics.feedback('selection');
+    if (step.click) fromHost(() => host.haptics.feedback('selection'));
     this.angle.value = step.angle;
   }
 }

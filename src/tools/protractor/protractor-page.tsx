@@ -2,22 +2,20 @@ import type { ComponentChildren } from 'preact';
 import { useEffect, useLayoutEffect, useMemo, useRef } from 'preact/hooks';
 import { PillButton } from '../../components/pill-button';
 import { ToolTopBar } from '../../components/tool-chrome';
+import { useToolPage } from '../../components/use-tool-page';
 import { SaveReadingButton } from '../../records/save-reading-button';
 import { useSettings } from '../../settings/settings';
 import { type Color, withAlpha } from '../../theme/color';
-import type { Rect, Size } from '../../ui/drawing';
+import type { Canvas, Rect, Size } from '../../ui/drawing';
 import { DrawingCanvas } from '../../ui/drawing-canvas';
-import { usePage, usePageStack } from '../../ui/page-stack';
-import { useActiveTheme } from '../../ui/use-active-theme';
-import { useBarColor } from '../../ui/use-bar-color';
+import { usePageController } from '../../ui/page-controller';
+import { usePageStack } from '../../ui/page-stack';
 import { useElementSize } from '../../ui/use-element-size';
-import { useKeepAwake } from '../../ui/use-keep-awake';
 import { usePointerDrag } from '../../ui/use-pointer-drag';
-import { useViewport } from '../../ui/viewport';
 import { CameraSession } from './camera-session';
 import { protractorAccent, protractorColors } from './colors';
 import { type DialLayout, dialBox, dialGeometry, dialMargin, reachToBox, reachToEdge } from './dial-geometry';
-import { labelMeasureContext, ProtractorController } from './protractor-controller';
+import { ProtractorController } from './protractor-controller';
 import { type DialProps, drawDial, drawPointer } from './protractor-drawing';
 import {
   cameraHint,
@@ -149,6 +147,15 @@ function CameraVeils({ camera, geo, ground }: { camera: CameraSession; geo: Dial
 
 const readoutPad = 8;
 
+/** A context of its own to measure the labels with, so they match what the dial draws; null where there is none. */
+function labelMeasureContext(): Canvas | null {
+  try {
+    return document.createElement('canvas').getContext('2d');
+  } catch {
+    return null;
+  }
+}
+
 function Readout({
   controller: c,
   camera,
@@ -233,7 +240,7 @@ function ProtractorBars({
   const save = <SaveReadingButton tool="protractor" read={() => ({ value: c.reading.peek() })} />;
   const modes = (
     <>
-      <PillButton label={lockLabel} active={c.locked.value} nudge={c.held.value} onClick={() => c.toggleLock()} />
+      <PillButton label={lockLabel} active={c.locked.value} nudge={c.refused.value} onClick={() => c.toggleLock()} />
       <PillButton label={snapLabel} active={settings.snapAngle} onClick={() => c.toggleSnap()} />
       <PillButton label={presetLabel} active={false} toggle={false} onClick={() => c.preset()} />
     </>
@@ -268,17 +275,11 @@ function ProtractorBars({
 }
 
 export function ProtractorPage() {
-  const settings = useSettings();
-  const theme = useActiveTheme();
-  const metrics = useViewport();
-  const { isCurrent } = usePage();
-  useKeepAwake();
-  const c = useMemo(() => new ProtractorController(settings, labelMeasureContext()), []);
+  const { settings, colors, viewport: metrics, page } = useToolPage(protractorColors);
+  const c = usePageController(() => new ProtractorController(settings, { measureContext: labelMeasureContext() }));
   const camera = useMemo(() => new CameraSession(), []);
-  useCameraLifecycle(camera, isCurrent);
-
-  const { background, ink } = protractorColors[theme.colorScheme];
-  useBarColor(background, isCurrent);
+  useCameraLifecycle(camera, page.isCurrent);
+  const { background, ink } = colors;
 
   const pageRef = useRef<HTMLDivElement>(null);
   // The page's own layout size, to the subpixel: the dial stands centered on a phone whose width in CSS pixels is

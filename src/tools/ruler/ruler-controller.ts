@@ -2,6 +2,7 @@ import { batch, signal } from '@preact/signals';
 import { host } from '../../platform/host';
 import type { Settings } from '../../settings/settings';
 import type { Point } from '../../ui/drawing';
+import { type ControllerOptions, fromHost, type PageController } from '../../ui/page-controller';
 import type { MeasureUnit } from '../../units/units';
 import type { RulerAxis, RulerGeometry } from './ruler-geometry';
 import {
@@ -21,6 +22,18 @@ import {
 import { addSegment, dropLastSegment, loadRun, type RulerRun, runTotal, saveRun } from './ruler-run';
 import { chainNeedsReading, spokenRun, spokenRunEnded, spokenUndo } from './texts';
 
+/** The settings a ruler reads and switches. */
+export type RulerSettings = Pick<Settings, 'unit' | 'haptics' | 'setUnit'>;
+
+export interface RulerOptions extends ControllerOptions {
+  readonly axis: RulerAxis;
+  /**
+   * Milliseconds since the epoch, for the run's age: a run outlives a reload, which restarts the monotonic clock.
+   * The ruler times nothing else.
+   */
+  readonly wallNow?: () => number;
+}
+
 /** What the run's live region says; a new id each time, so the same words are said again. */
 export interface RunAnnouncement {
   readonly text: string;
@@ -32,7 +45,7 @@ export interface RunAnnouncement {
  * the readout that read them. Handlers pass the geometry of the last render: the layout does not move under a
  * finger.
  */
-export class RulerController {
+export class RulerController implements PageController {
   /** Empty before the first touch, one cursor, or two points in two-point mode; coordinates along the axis. */
   readonly points = signal<readonly number[]>([]);
   /** The point a drag or a key moves. */
@@ -50,20 +63,17 @@ export class RulerController {
   readonly announce = signal(true);
   /** Once the window has been wider than tall, the horizontal ruler stops suggesting to turn the phone. */
   readonly turned = signal(false);
-  /** Marks a turn of the phone left off the new scale: shown as held, not drawn, until the next touch. */
-  readonly held = signal<HeldMarks | null>(null);
+  /** Marks a turn of the phone left off the new scale: read out, not drawn, until the next touch. */
+  readonly offScale = signal<HeldMarks | null>(null);
   /** The segments laid end to end so far; null when no run is going. */
   readonly run = signal<RulerRun | null>(null);
   readonly runAnnouncement = signal<RunAnnouncement | null>(null);
   /** A word for a press that could not act, shown until the next touch. */
   readonly notice = signal<string | null>(null);
-  /** Counts the touches and keys the lock held back, so its pill can show each one. */
-  readonly nudge = signal(0);
-  /**
-   * Places the reading beside the moving mark clear of the readout. The readout may re-render after the guides
-   * within one move, so it calls this again once its texts are laid out.
-   */
-  placeGuideReading: (() => void) | null = null;
+  /** Counts the touches and keys the lock refused, so its pill can show each one. */
+  readonly refused = signal(0);
+  private readonly axis: RulerAxis;
+  private readonly wallNow: () => number;
   private lastGeometry: RulerGeometry | null = null;
   /** The whole centimetre of the last haptic click; -1 before the first. */
   private lastCm = -1;
@@ -73,22 +83,30 @@ export class RulerController {
   private lastReadout: { key: readonly unknown[]; texts: ReadoutTexts } | null = null;
 
   constructor(
-    private readonly settings: Pick<Settings, 'unit' | 'haptics' | 'setUnit'>,
-    private readonly axis: RulerAxis = 'vertical',
-    private readonly now: () => number = Date.now,
+    private readonly settings: RulerSettings,
+    options: RulerOptions,
   ) {
-    this.run.value = loadRun(axis, now());
+    this.axis = options.axis;
+    this.wallNow = options.wallNow ?? Date.now;
   }
+
+  /** Picks up the run this tab left on this ruler, if it is recent. */
+  open(): void {
+    this.run.value = fromHost(() => loadRun(this.axis, this.wallNow())) ?? null;
+  }
+
+  /** Nothing to let go: the ruler holds no timer or subscription, and every change of the run is stored as made. */
+  close(): void {}
 
   /** What the readout shows of the current marks; the same object while nothing it depends on changed. */
   readout(geometry: RulerGeometry, unit: MeasureUnit, hint: string): ReadoutTexts {
     const points = this.points.value;
-    const held = this.held.value;
+    const offScale = this.offScale.value;
     const run = this.run.value;
-    const key = [geometry, unit, points, hint, held, run];
+    const key = [geometry, unit, points, hint, offScale, run];
     const last = this.lastReadout;
     if (last && key.every((k, i) => k === last.key[i])) return last.texts;
-    const texts = readoutTexts(geometry, unit, { points, held, run }, hint);
+    const texts = readoutTexts(geometry, unit, { points, held: offScale, run }, hint);
     this.lastReadout = { key, texts };
     return texts;
   }
@@ -96,7 +114,7 @@ export class RulerController {
   /** A finger went down at `at` (page coordinates); false when the ruler is locked and ignores it. */
   press(at: Point, geometry: RulerGeometry): boolean {
     if (this.locked.peek()) {
-      this.holdBack();
+      this.refuse();
       return false;
     }
     batch(() => {
@@ -127,7 +145,7 @@ export class RulerController {
     const step = keyStep(geometry.axis, key, unit);
     if (step === null) return false;
     if (this.locked.peek()) {
-      this.holdBack();
+      this.refuse();
       return true;
     }
     const points = this.points.peek();
@@ -149,7 +167,7 @@ export class RulerController {
   toggleTwoPoint(): void {
     batch(() => {
       this.twoPoint.value = !this.twoPoint.peek();
-      this.held.value = null;
+      this.offScale.value = null;
       this.clear();
     });
   }
@@ -168,16 +186,16 @@ export class RulerController {
    * it was for, and the next segment needs a touch: it is let go.
    */
   chain(geometry: RulerGeometry, unit: MeasureUnit): void {
-    const held = this.held.peek();
-    const mm = held ? heldMm(held) : readingMm(geometry, this.points.peek());
-    const run = mm === null ? null : addSegment(this.run.peek(), mm, unit, this.now());
+    const offScale = this.offScale.peek();
+    const mm = offScale ? heldMm(offScale) : readingMm(geometry, this.points.peek());
+    const run = mm === null ? null : addSegment(this.run.peek(), mm, unit, this.wallNow());
     if (!run) {
       this.notice.value = chainNeedsReading;
       return;
     }
     batch(() => {
       this.setRun(run, spokenRun(formatLength(unit, runTotal(run)), run.segments.length));
-      this.held.value = null;
+      this.offScale.value = null;
       this.locked.value = false;
       this.clear();
     });
@@ -187,7 +205,7 @@ export class RulerController {
   undo(unit: MeasureUnit): void {
     const run = this.run.peek();
     if (!run) return;
-    const next = dropLastSegment(run, this.now());
+    const next = dropLastSegment(run, this.wallNow());
     this.setRun(next, next ? spokenUndo(formatLength(unit, runTotal(next)), next.segments.length) : spokenRunEnded);
   }
 
@@ -197,7 +215,7 @@ export class RulerController {
 
   /**
    * The window and the ruler's layout, at every render. When the window changes size (a turn of the phone) the
-   * marks keep their millimetres; marks the new scale cannot show are held off it until the next touch.
+   * marks keep their millimetres; marks the new scale cannot show are kept off it until the next touch.
    */
   layout(width: number, height: number, geometry: RulerGeometry): void {
     const size = `${width}x${height}`;
@@ -211,10 +229,10 @@ export class RulerController {
   }
 
   private carry(from: RulerGeometry, to: RulerGeometry): void {
-    const marks = this.held.peek()?.marks ?? this.points.peek().map((p) => from.mmAt(p));
+    const marks = this.offScale.peek()?.marks ?? this.points.peek().map((p) => from.mmAt(p));
     if (marks.length === 0) return;
     if (!marks.every(Number.isFinite)) {
-      this.held.value = null;
+      this.offScale.value = null;
       this.clear();
       return;
     }
@@ -228,10 +246,10 @@ export class RulerController {
       });
     if (fits) {
       this.points.value = placed;
-      this.held.value = null;
+      this.offScale.value = null;
     } else {
       this.points.value = [];
-      this.held.value = { marks };
+      this.offScale.value = { marks };
     }
   }
 
@@ -241,13 +259,13 @@ export class RulerController {
       this.runAnnouncement.value = { text: spoken, id: (this.runAnnouncement.peek()?.id ?? 0) + 1 };
       this.notice.value = null;
     });
-    saveRun(this.axis, run);
+    fromHost(() => saveRun(this.axis, run));
   }
 
   /** The lock kept a touch or a key from moving the marks: its pill shows it, with a tick where there is one. */
-  private holdBack(): void {
-    this.nudge.value = this.nudge.peek() + 1;
-    if (this.settings.haptics) host.haptics.feedback('light');
+  private refuse(): void {
+    this.refused.value = this.refused.peek() + 1;
+    if (this.settings.haptics) fromHost(() => host.haptics.feedback('light'));
   }
 
   private clear(): void {
@@ -268,11 +286,11 @@ export class RulerController {
     const step = cursorStep(geometry, px, this.settings.haptics, this.lastCm, target);
     if (!step) return;
     this.points.value = step.points;
-    this.held.value = null;
+    this.offScale.value = null;
     this.notice.value = null;
     if (step.click) {
       this.lastCm = step.lastCm;
-      host.haptics.feedback('selection');
+      fromHost(() => host.haptics.feedback('selection'));
     }
   }
 }

@@ -1,3 +1,4 @@
+import type { ReadonlySignal } from '@preact/signals';
 import { useLayoutEffect, useRef } from 'preact/hooks';
 import { roundToDevicePixel } from '../../ui/device-pixels';
 import type { Point } from '../../ui/drawing';
@@ -23,7 +24,16 @@ const obstacleAir = 4;
  * the reading beside the one that moves, on the side away from the finger, never cut by an edge nor over the
  * readout or a button.
  */
-export function RulerGuides({ c, layout }: { c: RulerController; layout: RulerPageLayout }) {
+export function RulerGuides({
+  c,
+  layout,
+  readoutLaidOut,
+}: {
+  c: RulerController;
+  layout: RulerPageLayout;
+  /** Changes each time the readout is laid out: it may re-render after the guides within one move. */
+  readoutLaidOut: ReadonlySignal<number>;
+}) {
   const points = c.points.value;
   const finger = c.finger.value;
   const active = c.active.value;
@@ -74,10 +84,11 @@ export function RulerGuides({ c, layout }: { c: RulerController; layout: RulerPa
   // after the last of them. A move is rendered at the start of a frame, so that layout is the frame's own.
   const latest = useRef(place);
   latest.current = place;
+  const request = useRef(() => {});
   useLayoutEffect(() => {
     let queued = false;
     let live = true;
-    c.placeGuideReading = () => {
+    request.current = () => {
       if (queued) return;
       queued = true;
       queueMicrotask(() => {
@@ -85,12 +96,13 @@ export function RulerGuides({ c, layout }: { c: RulerController; layout: RulerPa
         if (live) latest.current();
       });
     };
+    const stop = readoutLaidOut.subscribe(() => request.current());
     return () => {
       live = false;
-      c.placeGuideReading = null;
+      stop();
     };
-  }, [c]);
-  useLayoutEffect(() => c.placeGuideReading?.());
+  }, [readoutLaidOut]);
+  useLayoutEffect(() => request.current());
 
   if (points.length === 0) return null;
   const dpr = layout.devicePixelRatio;

@@ -2,15 +2,11 @@ import { useSignal } from '@preact/signals';
 import { useLayoutEffect, useMemo } from 'preact/hooks';
 import { SizeNotices } from '../../components/size-notices';
 import { ToolTopBar } from '../../components/tool-chrome';
+import { useToolPage } from '../../components/use-tool-page';
 import type { ShownReading } from '../../records/save-reading-button';
-import { useSettings } from '../../settings/settings';
 import { useDisplayScaler } from '../../ui/display-scaler';
-import { usePage, usePageStack } from '../../ui/page-stack';
-import { useActiveTheme } from '../../ui/use-active-theme';
-import { useBarColor } from '../../ui/use-bar-color';
-import { useKeepAwake } from '../../ui/use-keep-awake';
+import { usePageController } from '../../ui/page-controller';
 import { usePointerDrag } from '../../ui/use-pointer-drag';
-import { useViewport } from '../../ui/viewport';
 import { rulerColors } from './colors';
 import { RulerController } from './ruler-controller';
 import { MeasurePills, RulerTools, RunPills, UnitAndOriginPills } from './ruler-controls';
@@ -38,18 +34,10 @@ const words = {
 const toolIds = { vertical: 'vertical-ruler', horizontal: 'horizontal-ruler' } as const;
 
 export function RulerPage({ axis }: { axis: RulerAxis }) {
-  const settings = useSettings();
+  const { settings, colors, viewport: metrics, stack } = useToolPage(rulerColors);
   const scaler = useDisplayScaler();
-  const theme = useActiveTheme();
-  const metrics = useViewport();
-  const stack = usePageStack();
-  const page = usePage();
-  useKeepAwake();
-
-  const c = useMemo(() => new RulerController(settings, axis), []);
+  const c = usePageController(() => new RulerController(settings, { axis }));
   const vertical = axis === 'vertical';
-  const colors = rulerColors[theme.colorScheme];
-  useBarColor(colors.background, page.isCurrent);
 
   const { insets, width, height } = metrics;
   const flipped = c.flipped.value;
@@ -80,6 +68,7 @@ export function RulerPage({ axis }: { axis: RulerAxis }) {
   // The scale measures its numbers whenever it is drawn; the marks step around the same numbers at every move,
   // so they take that measure rather than setting the font and measuring again.
   const labels = useSignal<LabelMetrics | null>(null);
+  const readoutLaidOut = useSignal(0);
   const onLabels = useMemo(
     () => (measured: LabelMetrics) => {
       if (!sameLabelMetrics(labels.peek(), measured)) labels.value = measured;
@@ -119,7 +108,7 @@ export function RulerPage({ axis }: { axis: RulerAxis }) {
     >
       <RulerScale layout={layout} colors={colors} onLabels={onLabels} />
       <RulerMarks c={c} layout={layout} labels={labels} title={title} hint={hint} />
-      <RulerGuides c={c} layout={layout} />
+      <RulerGuides c={c} layout={layout} readoutLaidOut={readoutLaidOut} />
       <RulerSlider c={c} layout={layout} title={title} hint={hint} onKeyDown={onKeyDown} />
       <RulerReadout
         c={c}
@@ -129,6 +118,7 @@ export function RulerPage({ axis }: { axis: RulerAxis }) {
         color={colors.readout}
         left={vertical ? 92 : 24}
         top={readoutTop}
+        laidOut={readoutLaidOut}
         below={
           // The vertical ruler's finger travels the whole height: its run pills and notices sit below the
           // scale's zero line. The horizontal one's stays near the band, below the readout.

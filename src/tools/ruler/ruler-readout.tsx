@@ -1,3 +1,4 @@
+import type { Signal } from '@preact/signals';
 import type { ComponentChildren } from 'preact';
 import { useEffect, useLayoutEffect, useRef } from 'preact/hooks';
 import { type Color, withAlpha } from '../../theme/color';
@@ -50,11 +51,14 @@ export function RulerReadout({
   left,
   top,
   below,
+  laidOut,
 }: {
   c: RulerController;
   layout: RulerPageLayout;
   hint: string;
   turnHint: boolean;
+  /** Told after each layout of the texts, so the guides' reading is placed clear of them. */
+  laidOut: Signal<number>;
   color: Color;
   left: number;
   top: number;
@@ -63,7 +67,9 @@ export function RulerReadout({
 }) {
   const t = c.readout(layout.geometry, layout.unit, hint);
   const note = c.notice.value ?? t.note;
-  useLayoutEffect(() => c.placeGuideReading?.());
+  useLayoutEffect(() => {
+    laidOut.value = laidOut.peek() + 1;
+  });
   const faint = withAlpha(color, 0.66);
   const zero = layout.geometry.positionAt(0);
   const vertical = layout.geometry.axis === 'vertical';
