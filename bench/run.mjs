@@ -14,7 +14,7 @@ import { budgetRows } from './budgets.mjs';
 import { barePages, isolatingHeaders, log, round } from './common.mjs';
 import { benchMemory } from './memory.mjs';
 import { benchPaint } from './paint.mjs';
-import { measureSize } from './size.mjs';
+import { measureSize, measureSizeAt } from './size.mjs';
 import { bareControlFolder, benchStartup, warmUpBrowser } from './startup.mjs';
 import { benchTouch, dragTargets } from './touch.mjs';
 
@@ -271,7 +271,12 @@ async function main() {
   try {
     if (want('size')) {
       results.size = measureSize(cfg.dist);
+      // A URL that cannot be fetched leaves its size, and the budget read against it, not measured.
       if (otherFolder) results.otherSize = measureSize(cfg.other);
+      else if (ctx.otherUrl)
+        results.otherSize = await measureSizeAt(ctx.otherUrl).catch((e) =>
+          log(`size of ${ctx.otherUrl}: ${e.message}`),
+        );
     }
     const each = async (name, run) => {
       const out = {};
