@@ -18,7 +18,7 @@ const isNumber = (x) => typeof x === 'number' && Number.isFinite(x);
 /** A row of a figure held within `factor` × what it is read against, not measured where either is missing. */
 function within(what, x, against, limit, factor, show) {
   const both = isNumber(x) && isNumber(limit);
-  const ratio = both && limit > 0 ? `, ${times(x / limit)}` : '';
+  const ratio = both && limit > 0 ? `, ${(x / limit).toFixed(2)} ×` : '';
   return [
     what,
     `${show(x)} (${against} ${show(limit)}${ratio})`,

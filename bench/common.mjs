@@ -10,7 +10,7 @@ export const phone = {
 
 // The goals, each checked at 4× CPU throttling where it is a time, and against a control measured in the same
 // rounds where the machine sets the pace: the bare page with the theme read for start-up, the bare canvas for
-// drags. Each is set where this build holds it run after run, so a miss means something got slower.
+// drags. Set so that a miss, on an idle machine, means something got slower.
 export const budgets = {
   firstLoadGzip: 30_000,
   // Cold against the theme-reading bare page's cold, warm against its warm: the least a page that keeps its
