@@ -9,20 +9,36 @@ export const phone = {
 };
 
 // The goals, each checked at 4× CPU throttling where it is a time, and against a control measured in the same
-// rounds where the machine sets the pace: the bare page for start-up, the bare canvas for drags.
+// rounds where the machine sets the pace: the bare page with the theme read for start-up, the bare canvas for
+// drags. Set so that a miss, on an idle machine, means something got slower.
 export const budgets = {
   firstLoadGzip: 30_000,
-  // Cold against the bare page's cold, warm against its warm.
-  fcpOverBare: 1.25,
+  // Cold against the theme-reading bare page's cold, warm against its warm: the least a page that keeps its
+  // theme pays, where the plain bare page pays less than any themed page can.
+  fcpOverControl: 1.35,
+  // Against the other app (`BENCH_OTHER`) where one is passed: its cold first paint, and its first-load bytes.
+  fcpColdOverOther: 0.8,
+  firstLoadOverOther: 0.2,
   // In every round, not only in the median one.
   paintP50Ms: 0.1,
   // A frame interval longer than one and a half 60 Hz vsyncs: a frame was dropped, whatever the timer's jitter.
   droppedFrameMs: 25,
-  // Per drag, against the bare-canvas control in the same run.
+  // Per drag, against the bare-canvas control in the same run: frames dropped beyond its own, and event→frame
+  // p95 over its p95 (a tool restyles and lays out DOM each frame; the control draws one line).
   droppedOverControl: 1,
-  latencyOverControl: 1.0,
+  latencyOverControl: 1.4,
   heapGrowth: 1024 * 1024,
 };
+
+/**
+ * The start-up controls, pages of `bare/` served on one origin: the bare page, the least any page pays, and the
+ * same page with the app's read of the stored theme in its head, the control the start-up budgets read.
+ */
+export const barePages = [
+  { key: 'bare page', path: '' },
+  { key: 'bare+theme', path: 'themed.html', budget: true },
+];
+export const startupControl = barePages.find((p) => p.budget).key;
 
 export const sleep = (ms) => new Promise((r) => setTimeout(r, ms));
 export const tick = () => new Promise((r) => setImmediate(r));

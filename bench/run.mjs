@@ -11,10 +11,10 @@ import { build } from 'vite';
 import { CHROMIUM_ARGS, chromiumPath } from '../scripts/chromium.mjs';
 import { serve } from '../scripts/static-server.mjs';
 import { budgetRows } from './budgets.mjs';
-import { isolatingHeaders, log, round } from './common.mjs';
+import { barePages, isolatingHeaders, log, round } from './common.mjs';
 import { benchMemory } from './memory.mjs';
 import { benchPaint } from './paint.mjs';
-import { measureSize } from './size.mjs';
+import { measureSize, measureSizeAt } from './size.mjs';
 import { bareControlFolder, benchStartup, warmUpBrowser } from './startup.mjs';
 import { benchTouch, dragTargets } from './touch.mjs';
 
@@ -210,9 +210,9 @@ function table(results) {
 
   const rows = budgetRows(results);
   L();
-  L('Budgets (Vedaz only; the other app is measured for comparison)');
+  L(`Budgets (Vedaz's figures, against the control of the same rounds or the other app)`);
   for (const [what, figure, budget, ok] of rows)
-    L(`${pad(what, 58)}${pad(figure, 34)}${pad(budget, 14)}${verdict(ok)}`);
+    L(`${pad(what, 60)}${pad(figure, 44)}${pad(budget, 22)}${verdict(ok)}`);
   results.budgets = rows.map(([what, figure, budget, met]) => ({ what, figure, budget, met }));
   return lines.join('\n');
 }
@@ -271,7 +271,12 @@ async function main() {
   try {
     if (want('size')) {
       results.size = measureSize(cfg.dist);
+      // A URL that cannot be fetched leaves its size, and the budget read against it, not measured.
       if (otherFolder) results.otherSize = measureSize(cfg.other);
+      else if (ctx.otherUrl)
+        results.otherSize = await measureSizeAt(ctx.otherUrl).catch((e) =>
+          log(`size of ${ctx.otherUrl}: ${e.message}`),
+        );
     }
     const each = async (name, run) => {
       const out = {};
@@ -297,7 +302,7 @@ async function main() {
     if (want('startup')) {
       const pages = [
         { key: 'Vedaz', url: ctx.appUrl },
-        { key: 'bare page', url: ctx.bareUrl },
+        ...barePages.map((p) => ({ key: p.key, url: `${ctx.bareUrl}${p.path}`, marks: p.budget })),
       ];
       if (ctx.otherUrl) pages.push({ key: 'other', url: ctx.otherUrl });
       for (const p of pages) await warmUpBrowser(browser, p.url);

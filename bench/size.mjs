@@ -75,40 +75,79 @@ export function gzipBytes(buf) {
   return gzipSync(buf, { level: 9 }).length;
 }
 
+/** The first load and the precache of a build folder. */
 export function measureSize(dist) {
-  const read = (p) => {
+  const bytes = (p) => {
     try {
-      return readFileSync(join(dist, p), 'utf8');
+      return readFileSync(join(dist, p));
     } catch {
       return undefined;
     }
   };
+  return sizesOf(bytes, 'index.html', () => allFiles(dist));
+}
+
+/**
+ * The same of an app served at `url`, fetched as a browser would fetch its first load: each round of the walk
+ * fetches what the last one found it needs, until it needs nothing new. A URL lists no folder, so without a
+ * worker there is no precache to tell.
+ */
+export async function measureSizeAt(url) {
+  const page = new URL(url);
+  const path = page.pathname.slice(1);
+  const htmlPath = path === '' || path.endsWith('/') ? `${path}index.html` : path;
+  const fetched = new Map();
+  for (;;) {
+    const wanted = new Set();
+    const bytes = (p) => {
+      if (!fetched.has(p)) wanted.add(p);
+      return fetched.get(p);
+    };
+    const sizes = sizesOf(bytes, htmlPath, () => null);
+    if (wanted.size === 0) return sizes;
+    await Promise.all(
+      [...wanted].map(async (p) => {
+        const res = await fetch(p === htmlPath ? page : new URL(`/${p}`, page));
+        fetched.set(p, res.ok ? Buffer.from(await res.arrayBuffer()) : undefined);
+      }),
+    );
+  }
+}
+
+/**
+ * Sizes from `bytes(path)`, a file's content or undefined, paths from the root of the origin; `all()` lists every
+ * file, or gives null where nothing can be listed.
+ */
+function sizesOf(bytes, htmlPath, all) {
+  const read = (p) => bytes(p)?.toString('utf8');
   const sizeOf = (p) => {
-    const buf = readFileSync(join(dist, p));
+    const buf = bytes(p) ?? Buffer.alloc(0);
     return { file: p, raw: buf.length, gzip: gzipBytes(buf) };
   };
-  const first = firstLoadFiles(read).map(sizeOf);
-  const sw = read('sw.js');
+  const first = firstLoadFiles(read, htmlPath).map(sizeOf);
+  const swPath = posix.join(posix.dirname(htmlPath), 'sw.js');
+  const sw = read(swPath);
   let precache;
   let precacheSource;
   if (sw !== undefined) {
     precacheSource = 'sw.js precache manifest';
-    const urls = [...new Set(precacheUrls(sw).map((u) => resolveFrom('sw.js', u)))];
-    precache = urls.filter((u) => read(u) !== undefined || safeExists(dist, u)).map(sizeOf);
+    const urls = [...new Set(precacheUrls(sw).map((u) => resolveFrom(swPath, u)))];
+    precache = urls.filter((u) => bytes(u) !== undefined).map(sizeOf);
   } else {
-    precacheSource = 'no worker yet: all of dist/';
-    precache = allFiles(dist).map(sizeOf);
+    const listed = all();
+    precache = (listed ?? []).map(sizeOf);
+    precacheSource = listed ? 'no worker yet: all of the folder' : 'no worker, and a URL lists no files';
   }
   const sum = (list, pick) => list.reduce((a, f) => a + pick(f), 0);
-  const page = read('index.html');
+  const page = read(htmlPath);
   // Moving code inline does not make it free: it is counted as one more file.
   const inline = inlineCode(page ?? '');
   if (inline !== '') {
     const buf = Buffer.from(inline);
-    first.push({ file: 'index.html inline script + style', raw: buf.length, gzip: gzipBytes(buf), inline: true });
+    first.push({ file: `${htmlPath} inline script + style`, raw: buf.length, gzip: gzipBytes(buf), inline: true });
   }
   const jsCss = first.filter((f) => f.inline || /\.(m?js|css)$/.test(f.file));
-  const html = page !== undefined ? sizeOf('index.html') : undefined;
+  const html = page !== undefined ? sizeOf(htmlPath) : undefined;
   return {
     firstLoad: { files: first, jsCssGzip: sum(jsCss, (f) => f.gzip), jsCssRaw: sum(jsCss, (f) => f.raw), html },
     precache: {
@@ -129,12 +168,4 @@ export function inlineCode(html) {
     if (m[3].trim() !== '') parts.push(m[3]);
   }
   return parts.join('\n');
-}
-
-function safeExists(dist, p) {
-  try {
-    return statSync(join(dist, p)).isFile();
-  } catch {
-    return false;
-  }
 }

@@ -1,7 +1,8 @@
 // Start-up: navigation to the first contentful paint, cold and warm, and to the app running; the app, the bare
-// page and the other app loaded in turn, round after round, so they share the machine's moods alike.
-import { cpSync, existsSync, mkdirSync, rmSync } from 'node:fs';
+// pages and the other app loaded in turn, round after round, so they share the machine's moods alike.
+import { cpSync, existsSync, mkdirSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { cspHash, withHashes } from '../scripts/prerender-home.mjs';
 import { phone, round, sleep, throttle } from './common.mjs';
 import { roundOrder, spread } from './stats.mjs';
 
@@ -30,6 +31,7 @@ async function loadOnce(context, rate, url) {
             // Otherwise module scripts run before DOMContentLoaded ends: an app loaded by one is running by then.
             appRunning: window.__started ?? nav?.domContentLoadedEventEnd ?? null,
             controlled: !!navigator.serviceWorker?.controller,
+            colorScheme: document.documentElement.dataset.colorScheme ?? null,
           });
         };
         const seen = performance.getEntriesByName('first-contentful-paint')[0];
@@ -52,16 +54,35 @@ export async function warmUpBrowser(browser, url) {
 }
 
 /**
- * The bare-page control in a folder of its own, served like the app: the build's `_headers` beside it and a
- * worker that answers its warm loads from a cache, as the app's does.
+ * The bare pages in a folder of their own, served like the app: the build's `_headers` beside them, its CSP
+ * allowing their inline scripts by hash as the build allows its own, and a worker that answers their warm loads
+ * from a cache, as the app's does.
  */
 export function bareControlFolder(dist, out) {
   rmSync(out, { recursive: true, force: true });
   mkdirSync(out, { recursive: true });
   cpSync(new URL('./bare/', import.meta.url), out, { recursive: true });
-  if (existsSync(join(dist, '_headers'))) cpSync(join(dist, '_headers'), join(out, '_headers'));
+  const headers = join(dist, '_headers');
+  if (existsSync(headers)) writeFileSync(join(out, '_headers'), allowInlineScripts(readFileSync(headers, 'utf8'), out));
   return out;
 }
+
+/** `headers` with the hash of every inline script of the folder's pages added to their CSP. */
+export function allowInlineScripts(headers, folder) {
+  const scripts = readdirSync(folder)
+    .filter((f) => f.endsWith('.html'))
+    .flatMap((f) => inlineScripts(readFileSync(join(folder, f), 'utf8')))
+    .map(cspHash);
+  return headers.replace(
+    /^(\s*Content-Security-Policy:\s*)(.*)$/gm,
+    (_, lead, p) => `${lead}${withHashes(p, { scripts })}`,
+  );
+}
+
+const inlineScripts = (html) =>
+  [...html.matchAll(/<script\b([^>]*)>([\s\S]*?)<\/script>/gi)]
+    .filter((m) => !/\bsrc\s*=/i.test(m[1]) && m[2].trim() !== '')
+    .map((m) => m[2]);
 
 /** A cold load in a new context, then a warm one once the page's worker (if any) is active. */
 async function coldAndWarm(browser, rate, url) {
@@ -95,7 +116,8 @@ const figure = (xs) => {
 
 /**
  * Each round loads every target once, cold then warm, each round starting with the next target. `targets` are
- * `{ key, url }`; the answer has, per key, each figure's median over the rounds with its range.
+ * `{ key, url, marks }`, `marks` for a page whose head script must mark the document with its colour scheme; the
+ * answer has, per key, each figure's median over the rounds with its range.
  */
 export async function benchStartup(browser, rate, rounds, targets) {
   const loads = Object.fromEntries(targets.map((t) => [t.key, []]));
@@ -105,6 +127,9 @@ export async function benchStartup(browser, rate, rounds, targets) {
   const out = {};
   for (const t of targets) {
     const runs = loads[t.key];
+    // A control whose script did not run (its hash missing from the CSP) would do less work than it stands for.
+    if (t.marks && runs.some((r) => r.cold.colorScheme === null || r.warm.colorScheme === null))
+      throw new Error(`${t.key} (${t.url}) did not mark its colour scheme: its head script did not run`);
     const controlled = runs.filter((r) => r.warm.controlled).length;
     out[t.key] = {
       rounds,

@@ -3,7 +3,8 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { test } from 'node:test';
-import { firstLoadFiles, measureSize, precacheUrls } from './size.mjs';
+import { serve } from '../scripts/static-server.mjs';
+import { firstLoadFiles, measureSize, measureSizeAt, precacheUrls } from './size.mjs';
 import { intervals, median, medianOf, quantile, roundOrder, spread } from './stats.mjs';
 
 test('quantiles interpolate between ranks', () => {
@@ -82,6 +83,45 @@ test('size: first load sums its JS and CSS, the precache what the worker lists a
     const inlined = measureSize(dist);
     assert.equal(inlined.firstLoad.jsCssRaw, js.length + script.length + 1 + css.length);
   } finally {
+    rmSync(dist, { recursive: true, force: true });
+  }
+});
+
+test('size: an app at a URL is walked as its folder is, at the root of its origin or under a path', async () => {
+  const dist = mkdtempSync(join(tmpdir(), 'vedaz-size-url-'));
+  const put = (name, text) => {
+    mkdirSync(join(dist, name, '..'), { recursive: true });
+    writeFileSync(join(dist, name), text);
+  };
+  put('index.html', '<script type="module" src="./assets/a.js"></script><script>let x = 1;</script>');
+  // Nested imports, found only once the module that names them is fetched; one of them missing.
+  put('assets/a.js', 'import "./b.js"; export * from "./gone.js";'.repeat(20));
+  put('assets/b.js', 'import { c } from "./c/c.js"; c();'.repeat(20));
+  put('assets/c/c.js', 'export const c = () => 1;'.repeat(20));
+  put('sw.js', 'precacheAndRoute([{url:"assets/a.js"},{url:"assets/c/c.js"},{url:"nowhere.js"}])');
+  const folder = measureSize(dist);
+  const servers = [];
+  try {
+    for (const prefix of ['/', '/app/']) {
+      const server = await serve({ dir: dist, port: 0, prefix });
+      servers.push(server);
+      const at = await measureSizeAt(`http://127.0.0.1:${server.address().port}${prefix}`);
+      const under = (f) => `${prefix.slice(1)}${f}`;
+      assert.deepEqual(
+        at.firstLoad.files.map((f) => f.file),
+        folder.firstLoad.files.map((f) => (f.inline ? `${under('index.html')} inline script + style` : under(f.file))),
+        prefix,
+      );
+      assert.equal(at.firstLoad.jsCssGzip, folder.firstLoad.jsCssGzip, prefix);
+      assert.equal(at.firstLoad.html.raw, folder.firstLoad.html.raw, prefix);
+      assert.deepEqual(
+        at.precache.files.map((f) => f.file),
+        ['assets/a.js', 'assets/c/c.js'].map(under),
+        prefix,
+      );
+    }
+  } finally {
+    for (const s of servers) s.close();
     rmSync(dist, { recursive: true, force: true });
   }
 });

@@ -1,7 +1,7 @@
-// Precaches the bare page and answers its loads from the cache, as the app's worker answers the app's: the warm
+// Precaches the bare pages and answers their loads from the cache, as the app's worker answers the app's: the warm
 // loads of both then pay a worker's start-up alike.
 const cacheName = 'bare-v1';
-const files = ['./', './register.js'];
+const files = ['./', './themed.html', './register.js'];
 
 self.addEventListener('install', (e) => e.waitUntil(caches.open(cacheName).then((c) => c.addAll(files))));
 self.addEventListener('fetch', (e) => {
