@@ -223,12 +223,12 @@ export class LevelFeed {
   }
 
   private update(t: number): void {
-    const window = this.smoother.windowAt(t);
-    if (!window) return;
-    if (!isPlausibleMean(window)) {
+    const recent = this.smoother.windowAt(t);
+    if (!recent) return;
+    if (!isPlausibleMean(recent)) {
       this.emit({ ...this.state, unsteady: true, gravity: null });
       return;
     }
-    this.emit({ ...this.state, unsteady: false, gravity: { ...window.mean } });
+    this.emit({ ...this.state, unsteady: false, gravity: { ...recent.mean } });
   }
 }
