@@ -1,7 +1,9 @@
 import { type Accelerometer, BrowserAccelerometer } from './accelerometer';
+import { type AudioOutput, WebAudioOutput } from './audio';
 import { BrowserHaptics, type Haptics } from './haptics';
 import { type DisplayInfo, NativeShellDisplay } from './native-shell';
 import { browserPreferences, type Preferences } from './preferences';
+import { BrowserScreenAngle, type ScreenAngle } from './screen-orientation';
 import { BrowserThemeColor, type ThemeColor } from './theme-color';
 import { BrowserWakeLock, type WakeLock } from './wake-lock';
 
@@ -13,6 +15,8 @@ export interface Host {
   themeColor: ThemeColor;
   accelerometer: Accelerometer;
   display: DisplayInfo;
+  audio: AudioOutput;
+  screenAngle: ScreenAngle;
   /** The open pages that keep the screen on; the lock goes when the last of them closes. */
   wakeLockHolders: Set<object>;
 }
@@ -24,5 +28,7 @@ export const host: Host = {
   themeColor: new BrowserThemeColor(),
   accelerometer: new BrowserAccelerometer(),
   display: new NativeShellDisplay(),
+  audio: new WebAudioOutput(),
+  screenAngle: new BrowserScreenAngle(),
   wakeLockHolders: new Set(),
 };

@@ -53,6 +53,14 @@ function storedNumber(p: Preferences, key: string): number | undefined {
   }
 }
 
+function storedBoolean(p: Preferences, key: string): boolean | undefined {
+  try {
+    return p.getBoolean(key);
+  } catch {
+    return undefined;
+  }
+}
+
 /**
  * The factor and what it was made against, read as one, as the level zero's two halves are: a basis without a
  * usable factor, or a factor beside a basis no screen has, gives neither. A basis of 0 or none is an earlier
@@ -112,6 +120,8 @@ const fields = {
   } satisfies Field<number | null>,
   levelZeroX: zeroField('levelZeroX'),
   levelZeroY: zeroField('levelZeroY'),
+  // The level's tones; off unless a true is stored, and off where the store cannot say.
+  levelSound: { ...boolField('levelSound', false), read: (p: Preferences) => storedBoolean(p, 'levelSound') },
 };
 
 type Fields = typeof fields;
@@ -168,6 +178,10 @@ export class Settings {
   get levelZero(): LevelZero {
     const zero = { x: this.#values.levelZeroX.value, y: this.#values.levelZeroY.value };
     return isUsableZero(zero) ? zero : noZero;
+  }
+  /** The level ticks toward level and chimes on it. */
+  get levelSound(): boolean {
+    return this.#values.levelSound.value;
   }
 
   /** Reads the stored values, anything unusable giving its default, and follows other tabs' changes from now on. */
@@ -254,6 +268,9 @@ export class Settings {
   }
   setSnapAngle(v: boolean): Promise<void> {
     return this.set('snapAngle', v);
+  }
+  setLevelSound(v: boolean): Promise<void> {
+    return this.set('levelSound', v);
   }
 
   /** An unusable zero clears it rather than tilting every reading. */

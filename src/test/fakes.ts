@@ -1,10 +1,12 @@
 // Stand-ins for the host services, so tests run the app's own logic without a browser's sensors or storage.
 import { afterEach, beforeEach } from 'vitest';
 import type { Accelerometer, AccelerometerReading, AccelerometerSubscription } from '../platform/accelerometer';
+import type { AudioOutput, Note } from '../platform/audio';
 import type { HapticKind, Haptics } from '../platform/haptics';
 import { type Host, host } from '../platform/host';
 import type { DisplayInfo, PanelDpi } from '../platform/native-shell';
 import { CachedPreferences } from '../platform/preferences';
+import type { ScreenAngle } from '../platform/screen-orientation';
 import type { ThemeColor } from '../platform/theme-color';
 import type { WakeLock } from '../platform/wake-lock';
 
@@ -77,6 +79,41 @@ export class FakeDisplay implements DisplayInfo {
   }
 }
 
+/** Every call on the speaker, with the page's clock at the time; `play` keeps its note. */
+export class FakeAudio implements AudioOutput {
+  readonly calls: { what: 'start' | 'stop' | 'play'; note?: Note; at: number }[] = [];
+  start(): void {
+    this.calls.push({ what: 'start', at: performance.now() });
+  }
+  stop(): void {
+    this.calls.push({ what: 'stop', at: performance.now() });
+  }
+  play(note: Note): void {
+    this.calls.push({ what: 'play', note, at: performance.now() });
+  }
+  /** When `note` was played. */
+  times(note: Note): number[] {
+    return this.calls.filter((c) => c.note === note).map((c) => c.at);
+  }
+}
+
+/** A screen that turns when told. */
+export class FakeScreenAngle implements ScreenAngle {
+  private readonly listeners = new Set<() => void>();
+  constructor(private current = 0) {}
+  angle(): number {
+    return this.current;
+  }
+  onChange(listener: () => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+  turn(angle: number): void {
+    this.current = angle;
+    for (const l of [...this.listeners]) l();
+  }
+}
+
 export interface FakeHost extends Host {
   preferences: CachedPreferences;
   haptics: FakeHaptics;
@@ -84,6 +121,8 @@ export interface FakeHost extends Host {
   themeColor: FakeThemeColor;
   accelerometer: FakeAccelerometer;
   display: FakeDisplay;
+  audio: FakeAudio;
+  screenAngle: FakeScreenAngle;
 }
 
 export function fakeHost(): FakeHost {
@@ -94,6 +133,8 @@ export function fakeHost(): FakeHost {
     themeColor: new FakeThemeColor(),
     accelerometer: new FakeAccelerometer(),
     display: new FakeDisplay(),
+    audio: new FakeAudio(),
+    screenAngle: new FakeScreenAngle(),
     wakeLockHolders: new Set(),
   };
 }

@@ -4,6 +4,8 @@ import { host } from '../../platform/host';
 import { Settings } from '../../settings/settings';
 import { useFakeHost } from '../../test/fakes';
 import { LevelController } from './level-controller';
+import { LevelFeed } from './level-feed';
+import { LevelFrame } from './level-frame';
 import {
   messageLevel,
   messageNoSensor,
@@ -29,9 +31,11 @@ type Reading = [number, number, number];
 function makeController(opts: { haptics?: boolean; angle?: number } = {}) {
   const settings = new Settings();
   void settings.setHaptics(opts.haptics ?? true);
-  const s = new LevelController(settings, { angle: () => opts.angle ?? 0 });
+  fakes.screenAngle.turn(opts.angle ?? 0);
+  const feed = new LevelFeed();
+  const s = new LevelController(settings, { feed });
   s.open();
-  return { s, settings };
+  return { s, settings, feed, frame: new LevelFrame(s.shownView) };
 }
 
 /** One reading from a sensor that reports only on change: the held value is averaged in over time. */
@@ -220,12 +224,12 @@ describe('LevelController errors and closing', () => {
   });
 
   it('ignores readings and errors once closed, and leaves no timer or subscription', () => {
-    const { s } = makeController();
+    const { s, feed } = makeController();
     fakes.accelerometer.emit(0, 0, 9.8);
     s.close();
     expect([fakes.accelerometer.listeners, vi.getTimerCount()]).toEqual([0, 0]);
-    s.onReading({ x: 0, y: 5, z: 5, timestamp: 0 });
-    s.onError();
+    feed.onReading({ x: 0, y: 5, z: 5, timestamp: 0 });
+    feed.onError();
     expect([s.hasSensor.value, s.message.value]).toEqual([true, messageLevel]);
   });
 
@@ -238,19 +242,19 @@ describe('LevelController errors and closing', () => {
 
 describe('LevelController picture', () => {
   it('moves the bubble toward the raised side, along the tube standing up, and leaves the vial where it is', () => {
-    const { s } = makeController();
-    s.size.value = { width: 400, height: 800 };
-    const vial = s.geometry.value;
+    const { frame: f } = makeController();
+    f.size.value = { width: 400, height: 800 };
+    const vial = f.geometry.value;
     const c = vial.center;
-    expect(s.bubbleCenter.value).toEqual(c);
+    expect(f.bubbleCenter.value).toEqual(c);
     rest(0.5, 0, 9.78);
-    expect(s.bubbleCenter.value.x).toBeGreaterThan(c.x + 10);
-    expect(s.bubbleCenter.value.y).toBeCloseTo(c.y, 9);
+    expect(f.bubbleCenter.value.x).toBeGreaterThan(c.x + 10);
+    expect(f.bubbleCenter.value.y).toBeCloseTo(c.y, 9);
     // Standing on its bottom edge, the right end raised.
     rest(0.3, 9.79, 0.5);
-    expect([s.tube.value, s.bubbleCenter.value.y]).toEqual([0, c.y]);
-    expect(s.bubbleCenter.value.x).toBeGreaterThan(c.x + 10);
-    expect(s.geometry.value).toBe(vial);
+    expect([f.tube.value, f.bubbleCenter.value.y]).toEqual([0, c.y]);
+    expect(f.bubbleCenter.value.x).toBeGreaterThan(c.x + 10);
+    expect(f.geometry.value).toBe(vial);
   });
 });
 
@@ -273,14 +277,14 @@ describe('LevelController hold', () => {
   ])(
     'freezes the tilt and verdict $name against changing readings, and follows again once released',
     ({ shown, later, text, message }) => {
-      const { s } = makeController();
+      const { s, frame } = makeController();
       rest(...shown);
-      const bubble = s.bubbleCenter.value;
+      const bubble = frame.bubbleCenter.value;
       s.toggleHold();
       expect(s.isHeld.value).toBe(true);
       for (const r of [later, [0, 0, 14] as Reading, shown, later]) rest(...r);
       fakes.accelerometer.fail();
-      expect([s.degrees.value, s.message.value, s.bubbleCenter.value]).toEqual([text, message, bubble]);
+      expect([s.degrees.value, s.message.value, frame.bubbleCenter.value]).toEqual([text, message, bubble]);
       expect(s.reading()?.value).toBe(text.includes('铅垂') ? '铅垂 1.8°' : text);
       s.toggleHold();
       rest(...later);

@@ -9,7 +9,15 @@ import type { Draw } from '../../ui/drawing-canvas';
 import { PageStack } from '../../ui/page-stack';
 import type { Insets } from '../../ui/viewport';
 import { LevelPage } from './level-page';
-import { clearZeroLabel, messageLevel, messageTilted, messageWaiting, oneShotZeroLabel, zeroLabel } from './texts';
+import {
+  clearZeroLabel,
+  messageLevel,
+  messageTilted,
+  messageWaiting,
+  oneShotZeroLabel,
+  soundLabel,
+  zeroLabel,
+} from './texts';
 
 // How often each layer is painted: a reading should paint only the bubble's.
 const painted = vi.hoisted(() => {
@@ -157,6 +165,25 @@ describe('LevelPage', () => {
     r.unmount();
     expect(fakes.accelerometer.listeners).toBe(0);
     expect(fakes.wakeLock.calls).toEqual([]);
+  });
+
+  it('turns the sound on from its pill through the settings, wakes it at a tap, and lets it go when closed', async () => {
+    const settings = new Settings();
+    const r = renderLevel(settings);
+    const what = () => fakes.audio.calls.map((c) => c.what);
+    await act(() => void fireEvent.click(screen.getByRole('button', { name: soundLabel })));
+    expect([settings.levelSound, what()]).toEqual([true, ['start']]);
+    await act(() => void fireEvent.pointerDown(document.querySelector('.level-screen') as Element));
+    expect(what()).toEqual(['start', 'start']);
+    r.unmount();
+    expect(what()).toEqual(['start', 'start', 'stop']);
+  });
+
+  it('reads the screen’s turn from the host at each reading', async () => {
+    renderLevel();
+    fakes.screenAngle.turn(90);
+    await act(() => rest(1, 0, 9.75));
+    expect(screen.getByText('左右 0.0° · 前后 5.9°')).toBeTruthy();
   });
 
   it('moves its texts with the safe-area insets', async () => {

@@ -8,6 +8,7 @@ import { useSettings } from '../../settings/settings';
 import { withAlpha } from '../../theme/color';
 import type { Size } from '../../ui/drawing';
 import { DrawingCanvas } from '../../ui/drawing-canvas';
+import { usePageController } from '../../ui/page-controller';
 import { usePage } from '../../ui/page-stack';
 import { useActiveTheme } from '../../ui/use-active-theme';
 import { useBarColor } from '../../ui/use-bar-color';
@@ -16,6 +17,8 @@ import { useViewport } from '../../ui/viewport';
 import { bubblePlacement, drawBubble } from './bubble-drawing';
 import { type LevelPalette, levelPalettes } from './colors';
 import { LevelController } from './level-controller';
+import { LevelFrame } from './level-frame';
+import { LevelSound } from './level-sound';
 import { clearZeroLabel, holdLabel, levelTitle, oneShotZeroLabel, soundLabel, zeroLabel } from './texts';
 import { drawLevelRing, drawVial, levelRingBox, vialProps } from './vial-drawing';
 import './level-page.css';
@@ -51,20 +54,20 @@ function PageState({ c, page: color }: { c: LevelController; page: string }) {
 }
 
 /** Page, shading and vial: repainted only when the vial moves, the mode or the theme changes. */
-function VialLayer({ c, colors }: { c: LevelController; colors: LevelPalette }) {
+function VialLayer({ f, colors }: { f: LevelFrame; colors: LevelPalette }) {
   return (
     <DrawingCanvas
       class="level-canvas"
       draw={drawVial}
-      props={vialProps(c.geometry.value, c.tube.value, colors)}
+      props={vialProps(f.geometry.value, f.tube.value, colors)}
       aria-hidden="true"
     />
   );
 }
 
 /** The only part that changes at every reading: a bubble-sized canvas moved to the bubble's place. */
-function BubbleLayer({ c, colors }: { c: LevelController; colors: LevelPalette }) {
-  const place = bubblePlacement(c.bubbleCenter.value, c.geometry.value.bubbleRadius, colors);
+function BubbleLayer({ f, colors }: { f: LevelFrame; colors: LevelPalette }) {
+  const place = bubblePlacement(f.bubbleCenter.value, f.geometry.value.bubbleRadius, colors);
   return (
     <div
       class="level-bubble"
@@ -76,9 +79,9 @@ function BubbleLayer({ c, colors }: { c: LevelController; colors: LevelPalette }
   );
 }
 
-function RingLayer({ c, colors }: { c: LevelController; colors: LevelPalette }) {
+function RingLayer({ c, f, colors }: { c: LevelController; f: LevelFrame; colors: LevelPalette }) {
   if (!c.level.value) return null;
-  const g = c.geometry.value;
+  const g = f.geometry.value;
   const box = levelRingBox(g);
   return (
     <div
@@ -86,7 +89,7 @@ function RingLayer({ c, colors }: { c: LevelController; colors: LevelPalette }) 
       style={{ left: px(box.left), top: px(box.top), width: px(box.width), height: px(box.height) }}
       aria-hidden="true"
     >
-      <DrawingCanvas draw={drawLevelRing} props={vialProps(g, c.tube.value, colors)} />
+      <DrawingCanvas draw={drawLevelRing} props={vialProps(g, f.tube.value, colors)} />
     </div>
   );
 }
@@ -133,9 +136,9 @@ function ZeroControls({ c }: { c: LevelController }) {
 }
 
 /** The pills: each names a mode and is highlighted while it is on; 记下 keeps the reading as shown. */
-function Pills({ c }: { c: LevelController }) {
+function Pills({ c, f }: { c: LevelController; f: LevelFrame }) {
   const ref = useRef<HTMLDivElement>(null);
-  useMeasuredInto(ref, c.pillsWidth, widthOf);
+  useMeasuredInto(ref, f.pillsWidth, widthOf);
   return (
     <div class="level-pills" ref={ref}>
       <PillButton label={soundLabel} active={c.soundOn.value} onClick={() => c.toggleSound()} />
@@ -145,12 +148,12 @@ function Pills({ c }: { c: LevelController }) {
   );
 }
 
-function Blocks({ c }: { c: LevelController }) {
+function Blocks({ c, f }: { c: LevelController; f: LevelFrame }) {
   const info = useRef<HTMLDivElement>(null);
   const controls = useRef<HTMLDivElement>(null);
-  useMeasuredInto(info, c.infoHeight, heightOf);
-  useMeasuredInto(controls, c.controlsHeight, heightOf);
-  const l = c.layout.value;
+  useMeasuredInto(info, f.infoHeight, heightOf);
+  useMeasuredInto(controls, f.controlsHeight, heightOf);
+  const l = f.layout.value;
   return (
     <>
       <div
@@ -186,17 +189,15 @@ export function LevelPage() {
   const settings = useSettings();
   const colors = levelPalettes[useActiveTheme().colorScheme];
   const { insets } = useViewport();
-  const c = useMemo(() => new LevelController(settings, { insets }), []);
+  // Opened before the first paint, so a missing sensor is already said in the first frame.
+  const c = usePageController(() => new LevelController(settings));
+  const sound = usePageController(() => new LevelSound(c));
+  const f = useMemo(() => new LevelFrame(c.shownView, insets), []);
   useLayoutEffect(() => {
-    c.insets.value = insets;
+    f.insets.value = insets;
   }, [insets]);
-  // Before the first paint, so a missing sensor is already said in the first frame.
-  useLayoutEffect(() => {
-    c.open();
-    return () => c.close();
-  }, []);
   const screenRef = useRef<HTMLDivElement>(null);
-  useMeasuredInto(screenRef, c.size, sizeOf);
+  useMeasuredInto(screenRef, f.size, sizeOf);
   return (
     <div
       class="level-screen"
@@ -212,22 +213,22 @@ export function LevelPage() {
         '--surface': colors.page,
       }}
       // Where the browser held the sound back for want of a gesture, any tap on the page is one.
-      onPointerDown={() => c.wake()}
+      onPointerDown={() => sound.wake()}
     >
       <PageState c={c} page={colors.page} />
       <div class="level-drawing" role="img" aria-label={c.label}>
-        <VialLayer c={c} colors={colors} />
-        <BubbleLayer c={c} colors={colors} />
-        <RingLayer c={c} colors={colors} />
+        <VialLayer f={f} colors={colors} />
+        <BubbleLayer f={f} colors={colors} />
+        <RingLayer c={c} f={f} colors={colors} />
       </div>
       <div
         class="level-bar"
         style={{ paddingLeft: px(insets.left), paddingRight: px(insets.right + 12), paddingTop: px(insets.top) }}
       >
         <TopBar title={levelTitle} foreground={colors.ink} />
-        <Pills c={c} />
+        <Pills c={c} f={f} />
       </div>
-      <Blocks c={c} />
+      <Blocks c={c} f={f} />
     </div>
   );
 }

@@ -4,7 +4,9 @@ import { CachedPreferences } from '../../platform/preferences';
 import { Settings } from '../../settings/settings';
 import { useFakeHost } from '../../test/fakes';
 import { LevelController } from './level-controller';
-import { type LevelAudio, levelSoundKey, readLevelSound, tickIntervalMs } from './level-sound';
+import { LevelFeed } from './level-feed';
+import { zeroOf } from './level-reading';
+import { chimeNote, LevelSound, tickIntervalMs, tickNote } from './level-sound';
 
 const fakes = useFakeHost();
 
@@ -16,28 +18,16 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-/** Every call the level made on the speaker, with the page's clock. */
-class FakeAudio implements LevelAudio {
-  calls: { what: 'start' | 'stop' | 'chime' | 'tick'; at: number }[] = [];
-  private log(what: 'start' | 'stop' | 'chime' | 'tick') {
-    this.calls.push({ what, at: performance.now() });
-  }
-  start() {
-    this.log('start');
-  }
-  stop() {
-    this.log('stop');
-  }
-  chime() {
-    this.log('chime');
-  }
-  tick() {
-    this.log('tick');
-  }
-  times(what: 'chime' | 'tick') {
-    return this.calls.filter((c) => c.what === what).map((c) => c.at);
-  }
-}
+/** Every call the level made on the speaker, with the page's clock: `start`, `stop`, `tick` and `chime`. */
+const audio = {
+  get calls() {
+    return fakes.audio.calls.map((c) => ({
+      what: c.what === 'play' ? (c.note === chimeNote ? 'chime' : 'tick') : c.what,
+      at: c.at,
+    }));
+  },
+  times: (what: 'chime' | 'tick') => fakes.audio.times(what === 'chime' ? chimeNote : tickNote),
+};
 
 type Reading = [number, number, number];
 const flat: Reading = [0, 0, 9.8];
@@ -47,20 +37,22 @@ const tilt = (deg: number): Reading => [
   9.8 * Math.cos((deg * Math.PI) / 180),
 ];
 
-function open(opts: { soundOn?: boolean } = {}) {
-  const audio = new FakeAudio();
-  const settings = new Settings();
+function open(opts: { soundOn?: boolean; settings?: Settings } = {}) {
+  const settings = opts.settings ?? new Settings();
   void settings.setHaptics(true);
-  const c = new LevelController(settings, { angle: () => 0, audio });
+  const feed = new LevelFeed();
+  const c = new LevelController(settings, { feed });
+  const sound = new LevelSound(c);
   c.open();
+  sound.open();
   if (opts.soundOn) c.toggleSound();
-  return { c, audio };
+  return { c, feed, sound };
 }
 
-/** Holds a reading for `ms`, 15 a second. */
-function hold(c: LevelController, r: Reading, ms: number) {
+/** Keeps the phone at a reading for `ms`, 15 readings a second. */
+function lie(feed: LevelFeed, r: Reading, ms: number) {
   for (let t = 0; t < ms; t += 66) {
-    c.onReading({ x: r[0], y: r[1], z: r[2], timestamp: 0 });
+    feed.onReading({ x: r[0], y: r[1], z: r[2], timestamp: 0 });
     vi.advanceTimersByTime(66);
   }
 }
@@ -81,22 +73,22 @@ describe('tick rate', () => {
 
 describe('the level’s sound', () => {
   it('is off by default: readings make no sound and take no audio', () => {
-    const { c, audio } = open();
-    hold(c, tilt(3), 1000);
-    hold(c, flat, 1000);
+    const { feed } = open();
+    lie(feed, tilt(3), 1000);
+    lie(feed, flat, 1000);
     expect(audio.calls).toEqual([]);
   });
 
   it('ticks faster nearer level, chimes with the pulse on becoming level, and is quiet while level', () => {
-    const { c, audio } = open({ soundOn: true });
+    const { feed } = open({ soundOn: true });
     expect(audio.calls.map((a) => a.what)).toEqual(['start']);
-    hold(c, tilt(10), 3000);
+    lie(feed, tilt(10), 3000);
     const far = gaps(audio.times('tick'));
-    hold(c, tilt(1.2), 3000);
+    lie(feed, tilt(1.2), 3000);
     const near = gaps(audio.times('tick')).slice(far.length + 2);
     expect(Math.min(...far)).toBeGreaterThan(Math.max(...near) + 200);
     const ticks = audio.times('tick').length;
-    hold(c, flat, 2000);
+    lie(feed, flat, 2000);
     expect(audio.times('chime')).toHaveLength(1);
     expect(fakes.haptics.calls).toEqual(['medium']);
     // At most the tick already due as the average crossed into level.
@@ -106,22 +98,22 @@ describe('the level’s sound', () => {
   });
 
   it('never ticks twice within 100 ms, whatever the readings and their stamps', () => {
-    const { c, audio } = open({ soundOn: true });
+    const { feed } = open({ soundOn: true });
     // Two readings a millisecond for 3 s, jumping between 0.7° and 3°, stamped backwards.
     for (let ms = 0; ms < 3000; ms++) {
       for (const k of [0, 1]) {
         const r = (ms + k) % 3 === 0 ? tilt(0.7) : tilt(3);
-        c.onReading({ x: r[0], y: r[1], z: r[2], timestamp: 1e6 - 2 * ms - k });
+        feed.onReading({ x: r[0], y: r[1], z: r[2], timestamp: 1e6 - 2 * ms - k });
       }
       vi.advanceTimersByTime(1);
     }
-    hold(c, tilt(0.8), 2000);
+    lie(feed, tilt(0.8), 2000);
     const ticks = audio.times('tick');
     expect(ticks.length).toBeGreaterThan(10);
     expect(Math.min(...gaps(ticks))).toBeGreaterThanOrEqual(100);
   });
 
-  it.each<{ name: string; silence: (c: LevelController) => void }>([
+  it.each<{ name: string; silence: (c: LevelController, feed: LevelFeed) => void }>([
     {
       name: 'the page hidden',
       silence: (c) => {
@@ -132,86 +124,88 @@ describe('the level’s sound', () => {
     { name: 'held', silence: (c) => c.toggleHold() },
     {
       name: 'the phone moving',
-      silence: (c) => {
-        for (let i = 0; i < 10; i++) c.onReading({ x: 0, y: 0, z: 14, timestamp: 0 });
+      silence: (_, feed) => {
+        for (let i = 0; i < 10; i++) feed.onReading({ x: 0, y: 0, z: 14, timestamp: 0 });
         vi.advanceTimersByTime(300);
       },
     },
   ])('is silent with $name', ({ silence }) => {
-    const { c, audio } = open({ soundOn: true });
-    hold(c, tilt(3), 1000);
+    const { c, feed } = open({ soundOn: true });
+    lie(feed, tilt(3), 1000);
     expect(audio.times('tick').length).toBeGreaterThan(0);
-    silence(c);
+    silence(c, feed);
     const before = audio.calls.length;
     // Only the error leaves readings coming: in every other case the timer alone must stay quiet.
     vi.advanceTimersByTime(3000);
-    if (!c.hasSensor.value) hold(c, [Number.NaN, 0, 9.8], 1000);
+    if (!c.hasSensor.value) lie(feed, [Number.NaN, 0, 9.8], 1000);
     expect(audio.calls.slice(before)).toEqual([]);
   });
 
   it('stops the audio when switched off or closed, and leaves no timer', () => {
-    const { c, audio } = open({ soundOn: true });
-    hold(c, tilt(3), 500);
+    const { c, feed, sound } = open({ soundOn: true });
+    lie(feed, tilt(3), 500);
     c.toggleSound();
     const off = audio.calls.length;
-    hold(c, tilt(3), 1000);
+    lie(feed, tilt(3), 1000);
     expect(audio.calls.slice(off - 1).map((a) => a.what)).toEqual(['stop']);
     c.toggleSound();
+    sound.close();
     c.close();
     expect(audio.calls.at(-1)?.what).toBe('stop');
     expect(vi.getTimerCount()).toBe(0);
   });
 });
 
-/** A storage holding `raw` under the switch's key. */
-function storageWith(raw: string | null): Storage {
-  const data = new Map<string, string>();
-  if (raw !== null) data.set(`vedaz.${levelSoundKey}`, raw);
-  return {
-    get length() {
-      return data.size;
-    },
-    key: (i) => [...data.keys()][i] ?? null,
-    getItem: (k) => data.get(k) ?? null,
-    setItem: (k, v) => void data.set(k, v),
-    removeItem: (k) => void data.delete(k),
-    clear: () => data.clear(),
-  };
-}
-
 describe('the sound switch is remembered', () => {
-  it.each<{ raw: string | null; on: boolean }>([
-    { raw: null, on: false },
-    { raw: '{"t":"b","v":true}', on: true },
-    { raw: '{"t":"b","v":false}', on: false },
-    { raw: '{"t":"i","v":1}', on: false },
-    { raw: '{"t":"b","v":"yes"}', on: false },
-    { raw: 'true', on: false },
-    { raw: '{"t":"b"', on: false },
-  ])('stored $raw reads as $on', ({ raw, on }) => {
-    expect(readLevelSound(new CachedPreferences(storageWith(raw)))).toBe(on);
-  });
-
   it('opens with the sound on when it was left on, and asks the audio to start', () => {
     const first = open({ soundOn: true });
+    first.sound.close();
     first.c.close();
-    const { c, audio } = open();
+    const before = audio.calls.length;
+    const settings = new Settings();
+    settings.load();
+    const { c } = open({ settings });
     expect(c.soundOn.value).toBe(true);
-    expect(audio.calls.map((a) => a.what)).toEqual(['start']);
+    expect(audio.calls.slice(before).map((a) => a.what)).toEqual(['start']);
   });
 
-  it('a store that throws reads as off, and the switch still works for this visit', () => {
-    const broken = new CachedPreferences(null);
-    broken.getBoolean = () => {
-      throw new Error('storage');
-    };
-    broken.setBoolean = () => {
-      throw new Error('storage');
-    };
-    host.preferences = broken;
-    expect(readLevelSound()).toBe(false);
-    const { c, audio } = open();
+  it('a store that throws on the switch reads as off, and the switch still works for this visit', () => {
+    class Broken extends CachedPreferences {
+      override getBoolean(key: string) {
+        if (key === 'levelSound') throw new Error('storage');
+        return super.getBoolean(key);
+      }
+      override setBoolean(key: string, value: boolean): Promise<boolean> {
+        if (key === 'levelSound') throw new Error('storage');
+        return super.setBoolean(key, value);
+      }
+    }
+    host.preferences = new Broken(null);
+    const settings = new Settings();
+    settings.load();
+    const { c } = open({ settings });
+    expect(c.soundOn.value).toBe(false);
     c.toggleSound();
     expect([c.soundOn.value, audio.calls.map((a) => a.what)]).toEqual([true, ['start']]);
+  });
+});
+
+// A zero moves where level is: what the verdict said before it says nothing, neither for the dead band nor for
+// the pulse and chime of turning level.
+describe('a new zero starts the verdict afresh', () => {
+  it.each<{ name: string; tiltDeg: number; level: boolean; pulses: number }>([
+    { name: 'still level under the new zero: pulses and chimes again', tiltDeg: 0.3, level: true, pulses: 2 },
+    { name: 'inside the dead band under the new zero: not level', tiltDeg: 0.8, level: false, pulses: 1 },
+  ])('$name', ({ tiltDeg, level, pulses }) => {
+    const settings = new Settings();
+    void settings.setLevelZero(zeroOf({ x: tilt(tiltDeg)[0], y: 0, z: tilt(tiltDeg)[2] }));
+    const { c, feed } = open({ soundOn: true, settings });
+    // The stored zero is this very slope: it reads level.
+    lie(feed, tilt(tiltDeg), 1500);
+    expect([c.level.value, c.degrees.value]).toEqual([true, '左右 0.0° · 前后 0.0°']);
+    c.clearZero();
+    expect([c.level.value, c.degrees.value]).toEqual([level, `左右 ${tiltDeg.toFixed(1)}° · 前后 0.0°`]);
+    lie(feed, tilt(tiltDeg), 500);
+    expect([c.level.value, fakes.haptics.calls.length, audio.times('chime').length]).toEqual([level, pulses, pulses]);
   });
 });

@@ -1,102 +1,18 @@
+import { computed, effect } from '@preact/signals';
+import type { Note } from '../../platform/audio';
 import { host } from '../../platform/host';
-import type { Preferences } from '../../platform/preferences';
+import { type ControllerOptions, fromHost, monotonicNow } from '../../ui/page-controller';
+import type { LevelController } from './level-controller';
+import { guardedClock } from './level-feed';
 import { levelEnterDeg } from './level-reading';
-
-/** What the level asks of the speaker. The page uses Web Audio; tests hand in a fake. */
-export interface LevelAudio {
-  /** Call inside the tap that turns the sound on: browsers let audio start only from a user's gesture. */
-  start(): void;
-  /** Lets go of the audio device; a later `start` takes it again. */
-  stop(): void;
-  /** The short clean tone of becoming level. */
-  chime(): void;
-  /** One soft tick of the tilt. */
-  tick(): void;
-}
-
-/** One short note: a quick rise and an exponential fall, so it starts and ends without a click. */
-export interface Note {
-  readonly type: OscillatorType;
-  readonly frequency: number;
-  readonly peak: number;
-  readonly attackS: number;
-  readonly decayS: number;
-}
+import { tiltFromLevel } from './level-view';
 
 /** E6, a clean sine that rings for a moment: unmistakable as "done". */
 export const chimeNote: Note = { type: 'sine', frequency: 1318.5, peak: 0.22, attackS: 0.01, decayS: 0.4 };
 /** A low, dull blip well apart from the chime in pitch, timbre and length. */
 export const tickNote: Note = { type: 'triangle', frequency: 880, peak: 0.12, attackS: 0.003, decayS: 0.045 };
 
-type AudioContextCtor = new () => AudioContext;
-
-function audioContextCtor(): AudioContextCtor | null {
-  const g = globalThis as { AudioContext?: AudioContextCtor; webkitAudioContext?: AudioContextCtor };
-  return g.AudioContext ?? g.webkitAudioContext ?? null;
-}
-
-/** Notes made with oscillators, no sound files. Every failure is silence. */
-export class WebAudioLevelAudio implements LevelAudio {
-  private context: AudioContext | null = null;
-
-  start(): void {
-    try {
-      if (!this.context) {
-        const Ctor = audioContextCtor();
-        if (!Ctor) return;
-        this.context = new Ctor();
-      }
-      // Made outside a gesture (the page reopened with the sound on), it starts suspended until a tap.
-      void this.context.resume?.()?.catch(() => {});
-    } catch {
-      this.context = null;
-    }
-  }
-
-  stop(): void {
-    const context = this.context;
-    this.context = null;
-    try {
-      void context?.close()?.catch(() => {});
-    } catch {
-      // already gone
-    }
-  }
-
-  chime(): void {
-    this.play(chimeNote);
-  }
-
-  tick(): void {
-    this.play(tickNote);
-  }
-
-  private play(note: Note): void {
-    const ctx = this.context;
-    if (!ctx || ctx.state === 'closed') return;
-    try {
-      const t0 = ctx.currentTime;
-      const end = t0 + note.attackS + note.decayS;
-      const osc = ctx.createOscillator();
-      const gain = ctx.createGain();
-      osc.type = note.type;
-      osc.frequency.value = note.frequency;
-      // Exponential ramps cannot start from zero.
-      gain.gain.setValueAtTime(0.0001, t0);
-      gain.gain.exponentialRampToValueAtTime(note.peak, t0 + note.attackS);
-      gain.gain.exponentialRampToValueAtTime(0.0001, end);
-      osc.connect(gain).connect(ctx.destination);
-      osc.onended = () => {
-        osc.disconnect();
-        gain.disconnect();
-      };
-      osc.start(t0);
-      osc.stop(end + 0.02);
-    } catch {
-      // no sound this time
-    }
-  }
-}
+const play = (note: Note) => fromHost(() => host.audio.play(note));
 
 /** However fast readings come, ticks never come closer than this. */
 export const minTickGapMs = 100;
@@ -135,10 +51,7 @@ export class LevelSoundCues {
   private lastTick = Number.NEGATIVE_INFINITY;
   private timer: ReturnType<typeof setTimeout> | null = null;
 
-  constructor(
-    private readonly audio: LevelAudio,
-    private readonly now: () => number,
-  ) {}
+  constructor(private readonly now: () => number) {}
 
   update(state: SoundState): void {
     this.state = state;
@@ -147,12 +60,7 @@ export class LevelSoundCues {
 
   /** The verdict just turned level. */
   chime(): void {
-    if (!this.state.audible) return;
-    try {
-      this.audio.chime();
-    } catch {
-      // silence
-    }
+    if (this.state.audible) play(chimeNote);
   }
 
   dispose(): void {
@@ -178,11 +86,7 @@ export class LevelSoundCues {
     const t = this.now();
     if (t - this.lastTick >= minTickGapMs) {
       this.lastTick = t;
-      try {
-        this.audio.tick();
-      } catch {
-        // silence
-      }
+      play(tickNote);
     }
     this.schedule();
   }
@@ -193,21 +97,82 @@ export class LevelSoundCues {
   }
 }
 
-/** The level page's own stored switch; off unless a true is stored. */
-export const levelSoundKey = 'levelSound';
+/** What the sound follows of the level. */
+export type LevelSoundSource = Pick<
+  LevelController,
+  'soundOn' | 'visible' | 'held' | 'hasSensor' | 'unsteady' | 'view' | 'pulses'
+>;
 
-export function readLevelSound(preferences: Preferences = host.preferences): boolean {
-  try {
-    return preferences.getBoolean(levelSoundKey) === true;
-  } catch {
-    return false;
+/**
+ * The level's sound, an effect of its controller's state: takes the speaker while the switch is on, ticks toward
+ * level and chimes at each pulse.
+ */
+export class LevelSound {
+  private readonly cues: LevelSoundCues;
+  private stop: (() => void) | null = null;
+
+  /** Sound only for a live, steady reading on screen: never from a held, missing or shaking one. */
+  private readonly audible = computed(() => {
+    const l = this.level;
+    return (
+      l.soundOn.value &&
+      l.visible.value &&
+      l.held.value === null &&
+      l.hasSensor.value &&
+      !l.unsteady.value &&
+      l.view.value !== null
+    );
+  });
+
+  constructor(
+    private readonly level: LevelSoundSource,
+    options: ControllerOptions = {},
+  ) {
+    this.cues = new LevelSoundCues(guardedClock(options.now ?? monotonicNow));
   }
-}
 
-export function storeLevelSound(on: boolean, preferences: Preferences = host.preferences): void {
-  try {
-    void preferences.setBoolean(levelSoundKey, on).catch(() => {});
-  } catch {
-    // Kept for this visit only.
+  open(): void {
+    if (this.stop) return;
+    const l = this.level;
+    let wasOn = false;
+    // The switch is flipped inside the tap, and this runs at once, inside it: the browser lets the audio start.
+    // Left on from before, it starts without a gesture and may wait for the next tap (`wake`).
+    const speaker = effect(() => {
+      const on = l.soundOn.value;
+      if (on) fromHost(() => host.audio.start());
+      else if (wasOn) fromHost(() => host.audio.stop());
+      wasOn = on;
+    });
+    const ticks = effect(() => {
+      const view = l.view.value;
+      this.cues.update({
+        audible: this.audible.value,
+        level: view?.level ?? false,
+        tiltDeg: view ? tiltFromLevel(view) : null,
+      });
+    });
+    let pulses = l.pulses.peek();
+    const chimes = effect(() => {
+      const n = l.pulses.value;
+      if (n !== pulses) this.cues.chime();
+      pulses = n;
+    });
+    this.stop = () => {
+      speaker();
+      ticks();
+      chimes();
+    };
+  }
+
+  /** A tap anywhere on the page: where the browser held the audio back for a gesture, this is one. */
+  wake(): void {
+    if (this.stop && this.level.soundOn.peek()) fromHost(() => host.audio.start());
+  }
+
+  close(): void {
+    this.stop?.();
+    this.stop = null;
+    this.cues.dispose();
+    fromHost(() => host.audio.stop());
   }
 }

@@ -4,7 +4,8 @@ import type { Accelerometer, AccelerometerReading } from '../../platform/acceler
 import { host } from '../../platform/host';
 import { Settings } from '../../settings/settings';
 import { useFakeHost } from '../../test/fakes';
-import { LevelController, resubscribeMs } from './level-controller';
+import { LevelController } from './level-controller';
+import { LevelFeed, resubscribeMs } from './level-feed';
 import { messageLevel, messageNoSensor, messageUnsteady } from './texts';
 
 // What a sensor may do to the level that a still phone never does: rock, bump, stamp time oddly, start badly.
@@ -24,21 +25,22 @@ type Reading = [number, number, number];
 function open() {
   const settings = new Settings();
   void settings.setHaptics(true);
-  const c = new LevelController(settings, { angle: () => 0 });
+  const feed = new LevelFeed();
+  const c = new LevelController(settings, { feed });
   c.open();
   const messages: string[] = [];
   effect(() => {
     const m = c.message.value;
     if (m !== messages.at(-1)) messages.push(m);
   });
-  return { c, messages };
+  return { c, feed, messages };
 }
 
 /** `count` readings `gapMs` apart, the i-th from `at(i)`, stamped by `stamp(i)`. */
-function play(c: LevelController, count: number, gapMs: number, at: (i: number) => Reading, stamp = (i: number) => i) {
+function play(feed: LevelFeed, count: number, gapMs: number, at: (i: number) => Reading, stamp = (i: number) => i) {
   for (let i = 0; i < count; i++) {
     const [x, y, z] = at(i);
-    c.onReading({ x, y, z, timestamp: stamp(i) });
+    feed.onReading({ x, y, z, timestamp: stamp(i) });
     vi.advanceTimersByTime(gapMs);
   }
 }
@@ -50,8 +52,8 @@ describe('a rocking phone is not level', () => {
     // Their mean is (0, 0, 0), which would read as 0°.
     { name: 'flipping from edge to edge', a: [9.8, 0, 0], b: [-9.8, 0, 0] },
   ])('$name for 3 s: never 气泡在圈内, and says 读数不稳', ({ a, b }) => {
-    const { c, messages } = open();
-    play(c, 45, 66, (i) => (i % 2 === 0 ? a : b));
+    const { c, feed, messages } = open();
+    play(feed, 45, 66, (i) => (i % 2 === 0 ? a : b));
     expect(messages).not.toContain(messageLevel);
     // Unsteady from the first swing on, for good: the first reading alone may be a phone standing on an edge.
     expect(messages.indexOf(messageUnsteady)).toBe(messages.length - 1);
@@ -66,19 +68,19 @@ describe('a bump is not leaving level, and pulses keep their pace', () => {
   const bump: Reading = [0, 0, 14];
 
   it('level readings with every fifth at (0, 0, 14), 15 a second for 6 s: one pulse, no flip', () => {
-    const { c, messages } = open();
-    play(c, 90, 66, (i) => (i % 5 === 4 ? bump : flat));
+    const { c, feed, messages } = open();
+    play(feed, 90, 66, (i) => (i % 5 === 4 ? bump : flat));
     expect(fakes.haptics.calls).toEqual(['medium']);
     expect(messages).toEqual(['正在读取加速度计…', messageLevel]);
     expect(c.level.value).toBe(true);
   });
 
   it('a run of unusable readings is a moving phone; put down level again it needs no new pulse', () => {
-    const { c, messages } = open();
-    play(c, 10, 66, () => flat);
-    play(c, 10, 66, () => bump);
+    const { c, feed, messages } = open();
+    play(feed, 10, 66, () => flat);
+    play(feed, 10, 66, () => bump);
     expect(c.message.value).toBe(messageUnsteady);
-    play(c, 20, 66, () => flat);
+    play(feed, 20, 66, () => flat);
     expect(messages).toEqual(['正在读取加速度计…', messageLevel, messageUnsteady, messageLevel]);
     expect(fakes.haptics.calls).toEqual(['medium']);
   });
@@ -101,10 +103,10 @@ describe('a bump is not leaving level, and pulses keep their pace', () => {
     { name: 'not numbers', stamp: () => Number.NaN },
   ])('time stamps $name: 20,000 readings in 10 s give one pulse a second at most', ({ stamp }) => {
     const times = pulseTimes();
-    const { c } = open();
+    const { feed } = open();
     for (let ms = 0; ms < 10_000; ms++) {
       const r = flipping(ms);
-      for (const k of [0, 1]) c.onReading({ x: r[0], y: r[1], z: r[2], timestamp: stamp(2 * ms + k) });
+      for (const k of [0, 1]) feed.onReading({ x: r[0], y: r[1], z: r[2], timestamp: stamp(2 * ms + k) });
       vi.advanceTimersByTime(1);
     }
     // It did turn level again and again, and pulsed for it, but never twice within a second.
@@ -114,8 +116,8 @@ describe('a bump is not leaving level, and pulses keep their pace', () => {
 
   it('15 readings a second flipping level and not: one pulse a second at most', () => {
     const times = pulseTimes();
-    const { c } = open();
-    play(c, 150, 66, (i) => flipping(i * 66));
+    const { feed } = open();
+    play(feed, 150, 66, (i) => flipping(i * 66));
     expect(times.length).toBeGreaterThanOrEqual(4);
     expect(Math.min(...gaps(times))).toBeGreaterThanOrEqual(1000);
   });

@@ -1,4 +1,5 @@
 import type { LevelZero } from '../../settings/level-zero';
+import type { Point } from '../../ui/drawing';
 import {
   applyZero,
   type Edge,
@@ -12,6 +13,7 @@ import {
   type Vector,
 } from './level-reading';
 import * as text from './texts';
+import { bubbleCenter, bubbleOffset, tubeAxis, type VialGeometry } from './vial-geometry';
 
 /** What the level shows from one smoothed reading. */
 export type LevelView =
@@ -50,6 +52,20 @@ function wasLevelBefore(previous: LevelView | null, mode: LevelMode): boolean {
 /** The verdict turned level with `view`: the moment for a pulse. */
 export function becameLevel(previous: LevelView | null, view: LevelView): boolean {
   return view.level && !wasLevelBefore(previous, view.mode);
+}
+
+/** The edge the tube stands on, or null lying flat and without a view. */
+export function tubeEdge(view: LevelView | null): Edge | null {
+  return view?.mode === 'upright' ? view.tilt.edge : null;
+}
+
+/** Where the bubble's center goes in the vial: toward the raised side, along the tube standing up. */
+export function bubblePoint(g: VialGeometry, view: LevelView | null): Point {
+  if (!view) return g.center;
+  if (view.mode === 'flat') return bubbleCenter(g, view.tilt.total, view.tilt.dir);
+  const axis = tubeAxis(view.tilt.edge);
+  const d = Math.sign(view.tilt.edgeDeg) * bubbleOffset(view.tilt.edgeDeg, g);
+  return { x: g.center.x + axis.x * d, y: g.center.y + axis.y * d };
 }
 
 const oneDecimal = (v: number) => Math.abs(v).toFixed(1);

@@ -1,0 +1,234 @@
+import type { AccelerometerReading, AccelerometerSubscription } from '../../platform/accelerometer';
+import { host } from '../../platform/host';
+import { fromHost, monotonicNow } from '../../ui/page-controller';
+import { isPlausibleMean, isUsableReading, ReadingSmoother, type Vector } from './level-reading';
+
+export const readingsPerSecond = 15;
+/** A sensor that reports only on change goes quiet; its last reading is repeated at this pace until averaged in. */
+const repeatMs = 1.5 * (1000 / readingsPerSecond);
+/** Unusable readings for this long, with no usable one between, are a moving phone; fewer are a bump. */
+export const unsteadyAfterMs = 250;
+/** Readings closer than this are taken together, the latest winning: a sensor cannot flood the page. */
+export const readingGapMs = 40;
+/** After an error with no reading since, the sensor is asked again this often. */
+export const resubscribeMs = 3000;
+
+/**
+ * What the sensors tell of the phone, as one state. Each sensor's smoothed reading is a field of its own (gravity,
+ * from the accelerometer), so another sensor adds its field beside it and the state keeps its shape.
+ */
+export interface LevelSample {
+  /** A sensor answers: false from an error, or a missing motion API, until a usable reading comes. */
+  readonly hasSensor: boolean;
+  /** The readings tell nothing (a moving phone): until steady ones come back, claim nothing. */
+  readonly unsteady: boolean;
+  /**
+   * Gravity's smoothed direction in device axes, m/s²; null while unsteady and before the first usable reading.
+   * A new object at each smoothed reading, so a listener tells a new reading from a change of state alone.
+   */
+  readonly gravity: Vector | null;
+}
+
+export type SampleListener = (sample: LevelSample) => void;
+
+export interface LevelFeedOptions {
+  /** The page's clock, in ms; sensor time stamps are never trusted for timing. */
+  readonly now?: () => number;
+}
+
+const waiting: LevelSample = { hasSensor: true, unsteady: false, gravity: null };
+
+/** `now`, or 0 where it throws or gives no number: a broken clock must not stop the readings. */
+export function guardedClock(now: () => number): () => number {
+  return () => {
+    const t = fromHost(now);
+    return t !== undefined && Number.isFinite(t) ? t : 0;
+  };
+}
+
+/**
+ * The level's sensors, apart from any page: subscribes to the accelerometer and asks again after a failure,
+ * paces and smooths the readings, tells a bump from a moving phone, and emits each new state to its listeners.
+ */
+export class LevelFeed {
+  private state: LevelSample = waiting;
+  private readonly listeners = new Set<SampleListener>();
+  private subscription: AccelerometerSubscription | null = null;
+  private readonly smoother = new ReadingSmoother();
+  private repeatTimer: ReturnType<typeof setTimeout> | null = null;
+  private unsteadyTimer: ReturnType<typeof setTimeout> | null = null;
+  private pendingTimer: ReturnType<typeof setTimeout> | null = null;
+  private retryTimer: ReturnType<typeof setTimeout> | null = null;
+  private closed = true;
+  /** When the current run of unusable readings began, or null after a usable one. */
+  private badSince: number | null = null;
+  private lastTaken = Number.NEGATIVE_INFINITY;
+  private pending: AccelerometerReading | null = null;
+  private readingSinceError = false;
+  private readonly now: () => number;
+
+  constructor(options: LevelFeedOptions = {}) {
+    this.now = guardedClock(options.now ?? monotonicNow);
+  }
+
+  get sample(): LevelSample {
+    return this.state;
+  }
+
+  /** Calls `listener` with each new state; gives the call that stops it. */
+  listen(listener: SampleListener): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  /** Starts listening to the sensor. */
+  open(): void {
+    if (!this.closed) return;
+    this.closed = false;
+    this.subscribe();
+  }
+
+  /** Stops the sensor and the clocks; readings and errors that still arrive change nothing. */
+  close(): void {
+    this.closed = true;
+    for (const timer of [this.repeatTimer, this.unsteadyTimer, this.pendingTimer, this.retryTimer]) {
+      if (timer !== null) clearTimeout(timer);
+    }
+    this.repeatTimer = this.unsteadyTimer = this.pendingTimer = this.retryTimer = null;
+    this.pending = null;
+    this.unsubscribe();
+  }
+
+  /** Smooths afresh from the last gravity alone: what came before was read against another zero. */
+  restart(): void {
+    const again = this.state.gravity;
+    if (this.closed || !again) return;
+    this.smoother.clear();
+    const t = this.now();
+    this.smoother.push(again, t);
+    this.update(t);
+  }
+
+  onReading(r: AccelerometerReading): void {
+    if (this.closed) return;
+    this.readingSinceError = true;
+    const t = this.now();
+    // Readings come about 15 a second; a burst is taken as one, the latest, once the gap has passed.
+    if (t - this.lastTaken < readingGapMs) {
+      this.pending = r;
+      if (this.pendingTimer === null) {
+        this.pendingTimer = setTimeout(() => this.takePending(), readingGapMs - (t - this.lastTaken));
+      }
+      return;
+    }
+    this.take(r, t);
+  }
+
+  onError(): void {
+    if (this.closed) return;
+    this.readingSinceError = false;
+    this.emit({ ...this.state, hasSensor: false });
+    this.scheduleRetry();
+  }
+
+  private emit(next: LevelSample): void {
+    this.state = next;
+    for (const listener of [...this.listeners]) listener(next);
+  }
+
+  private subscribe(): void {
+    try {
+      this.subscription = host.accelerometer.subscribe(
+        readingsPerSecond,
+        (r) => this.onReading(r),
+        () => this.onError(),
+      );
+    } catch {
+      // No motion API at all: nothing to ask again.
+      this.emit({ ...this.state, hasSensor: false });
+    }
+  }
+
+  private unsubscribe(): void {
+    const sub = this.subscription;
+    this.subscription = null;
+    fromHost(() => sub?.cancel());
+  }
+
+  /** A stream that failed may have stopped for good (a bad start): ask afresh while no reading comes. */
+  private scheduleRetry(): void {
+    if (this.retryTimer !== null || this.closed) return;
+    this.retryTimer = setTimeout(() => {
+      this.retryTimer = null;
+      if (this.closed || this.readingSinceError) return;
+      this.unsubscribe();
+      this.subscribe();
+      if (this.subscription) this.scheduleRetry();
+    }, resubscribeMs);
+  }
+
+  private takePending(): void {
+    this.pendingTimer = null;
+    const r = this.pending;
+    this.pending = null;
+    if (r && !this.closed) this.take(r, this.now());
+  }
+
+  private take(r: AccelerometerReading, t: number): void {
+    this.lastTaken = t;
+    const v = { x: r.x, y: r.y, z: r.z };
+    if (!isUsableReading(v)) {
+      this.onUnusable(t);
+      return;
+    }
+    this.badSince = null;
+    if (this.unsteadyTimer !== null) clearTimeout(this.unsteadyTimer);
+    this.unsteadyTimer = null;
+    if (!this.state.hasSensor) this.emit({ ...this.state, hasSensor: true });
+    this.smoother.push(v, t);
+    this.update(t);
+    this.repeat();
+  }
+
+  /** One unusable reading is a bump and changes nothing; a run of them is a moving phone. */
+  private onUnusable(t: number): void {
+    if (this.badSince === null) {
+      this.badSince = t;
+      this.unsteadyTimer = setTimeout(() => {
+        this.unsteadyTimer = null;
+        this.becomeUnsteady();
+      }, unsteadyAfterMs);
+    } else if (t - this.badSince >= unsteadyAfterMs) {
+      this.becomeUnsteady();
+    }
+  }
+
+  private becomeUnsteady(): void {
+    if (this.closed) return;
+    // What came before the shake says nothing about where the phone is put down.
+    this.smoother.clear();
+    this.emit({ ...this.state, unsteady: true, gravity: null });
+  }
+
+  /** While the sensor is quiet, time still moves the average toward its last reading. */
+  private repeat(): void {
+    if (this.repeatTimer !== null) clearTimeout(this.repeatTimer);
+    this.repeatTimer = null;
+    if (this.closed || this.smoother.settledAt(this.now())) return;
+    this.repeatTimer = setTimeout(() => {
+      this.repeatTimer = null;
+      this.update(this.now());
+      this.repeat();
+    }, repeatMs);
+  }
+
+  private update(t: number): void {
+    const recent = this.smoother.windowAt(t);
+    if (!recent) return;
+    if (!isPlausibleMean(recent)) {
+      this.emit({ ...this.state, unsteady: true, gravity: null });
+      return;
+    }
+    this.emit({ ...this.state, unsteady: false, gravity: { ...recent.mean } });
+  }
+}
