@@ -5,12 +5,25 @@ import { host } from '../platform/host';
 import type { PanelDpi } from '../platform/native-shell';
 import { desktop, iphone15, iphone15PerMm, PendingDisplay, pixel7, settle } from '../test/density-fixtures';
 import { FakeDisplay, useFakeHost } from '../test/fakes';
-import { type Density, resolveDensity, watchDensity } from './density';
+import { type Density, watchDensity } from './density';
 import type { PhoneFacts } from './phone-lookup';
 
 useFakeHost();
 
 const estimate = 160 / 25.4;
+
+/** The density in force once the shell, the table and the estimate have all had their say. */
+async function settledDensity(devicePixelRatio: number, phone: () => Promise<PhoneFacts>): Promise<Density> {
+  const metrics = signal({ width: 400, height: 800, devicePixelRatio });
+  const got: Density[] = [];
+  const stop = watchDensity(metrics, (d) => got.push(d), phone);
+  await vi.dynamicImportSettled();
+  await settle();
+  stop();
+  const last = got.at(-1);
+  if (!last) throw new Error('no density passed on');
+  return last;
+}
 
 describe('density', () => {
   it.each<{ name: string; answer: PanelDpi | null; dpr: number; expected: [number, number, string] }>([
@@ -78,7 +91,7 @@ describe('density', () => {
     },
   ])('$name', async ({ answer, dpr, expected: [x, y, source] }) => {
     host.display = new FakeDisplay(answer);
-    const d = await resolveDensity({ devicePixelRatio: dpr }, async () => desktop);
+    const d = await settledDensity(dpr, async () => desktop);
     expect(d.xPerMm).toBeCloseTo(x, 12);
     expect(d.yPerMm).toBeCloseTo(y, 12);
     expect(d.source).toBe(source);
@@ -86,7 +99,7 @@ describe('density', () => {
 
   it('a shell that rejects after all gives the estimate', async () => {
     host.display = { getDensity: () => Promise.reject(new Error('boom')) };
-    await expect(resolveDensity({ devicePixelRatio: 2 }, async () => desktop)).resolves.toMatchObject({
+    await expect(settledDensity(2, async () => desktop)).resolves.toMatchObject({
       source: 'estimate',
     });
   });
@@ -127,12 +140,12 @@ describe('density', () => {
     ],
   ])('%s', async (_, answer, phone, expected) => {
     host.display = new FakeDisplay(answer);
-    await expect(resolveDensity({ devicePixelRatio: 3 }, phone)).resolves.toMatchObject(expected);
+    await expect(settledDensity(3, phone)).resolves.toMatchObject(expected);
   });
 
   it('the estimate is 160 / 25.4 whatever the ratio, including a broken one', async () => {
     for (const dpr of [1, 2.625, 3, 0, Number.NaN]) {
-      const d = await resolveDensity({ devicePixelRatio: dpr }, async () => desktop);
+      const d = await settledDensity(dpr, async () => desktop);
       expect([d.xPerMm, d.yPerMm]).toEqual([estimate, estimate]);
     }
   });

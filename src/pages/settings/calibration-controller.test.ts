@@ -3,6 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { CachedPreferences } from '../../platform/preferences';
 import { Settings } from '../../settings/settings';
 import { DisplayScaler } from '../../ui/display-scaler';
+import { pxPerMm } from '../../units/units';
 import { CalibrationController, EdgeDrag } from './calibration-controller';
 
 describe('a dragged edge', () => {
@@ -32,11 +33,11 @@ describe('the calibration controller', () => {
   it('sets and nudges factors against the density in force, and resets to none', async () => {
     const settings = new Settings(() => new CachedPreferences(null));
     settings.load();
-    const scaler = signal(new DisplayScaler({ xPerMm: 8, yPerMm: 7.2, source: 'native' }, 1));
+    const scaler = signal(new DisplayScaler({ xPerMm: pxPerMm(8), yPerMm: pxPerMm(7.2), source: 'native' }, 1));
     const calibration = new CalibrationController(settings, scaler);
     await calibration.set(1.05);
     expect([settings.calibration, settings.calibrationBasis]).toEqual([1.05, 8]);
-    scaler.value = new DisplayScaler({ xPerMm: 6, yPerMm: 6, source: 'model' }, 1.1);
+    scaler.value = new DisplayScaler({ xPerMm: pxPerMm(6), yPerMm: pxPerMm(6), source: 'model' }, 1.1);
     await calibration.nudge(2);
     expect([settings.calibration, settings.calibrationBasis]).toEqual([1.102, 6]);
     await calibration.reset();
