@@ -2,7 +2,7 @@ import { batch, signal } from '@preact/signals';
 import { host } from '../../platform/host';
 import type { Settings } from '../../settings/settings';
 import type { Point } from '../../ui/drawing';
-import type { MeasureUnit } from '../../units/units';
+import { type MeasureUnit, mm as toMm } from '../../units/units';
 import type { RulerAxis, RulerGeometry } from './ruler-geometry';
 import {
   cursorStep,
@@ -176,7 +176,7 @@ export class RulerController {
       return;
     }
     batch(() => {
-      this.setRun(run, spokenRun(formatLength(unit, runTotal(run)), run.segments.length));
+      this.setRun(run, spokenRun(formatLength(unit, toMm(runTotal(run))), run.segments.length));
       this.held.value = null;
       this.locked.value = false;
       this.clear();
@@ -188,7 +188,10 @@ export class RulerController {
     const run = this.run.peek();
     if (!run) return;
     const next = dropLastSegment(run, this.now());
-    this.setRun(next, next ? spokenUndo(formatLength(unit, runTotal(next)), next.segments.length) : spokenRunEnded);
+    this.setRun(
+      next,
+      next ? spokenUndo(formatLength(unit, toMm(runTotal(next))), next.segments.length) : spokenRunEnded,
+    );
   }
 
   endRun(): void {
