@@ -2,11 +2,11 @@ import { batch, signal } from '@preact/signals';
 import { host } from '../../platform/host';
 import type { Settings } from '../../settings/settings';
 import type { Point } from '../../ui/drawing';
-import { type MeasureUnit, mm as toMm } from '../../units/units';
+import type { MeasureUnit } from '../../units/units';
 import type { RulerAxis, RulerGeometry } from './ruler-geometry';
 import {
   cursorStep,
-  formatLength,
+  formatRunTotal,
   type HeldMarks,
   heldMm,
   keyPosition,
@@ -18,7 +18,7 @@ import {
   readingMm,
   readoutTexts,
 } from './ruler-reading';
-import { addSegment, dropLastSegment, loadRun, type RulerRun, runTotal, saveRun } from './ruler-run';
+import { addSegment, dropLastSegment, loadRun, type RulerRun, saveRun } from './ruler-run';
 import { chainNeedsReading, spokenRun, spokenRunEnded, spokenUndo } from './texts';
 
 /** What the run's live region says; a new id each time, so the same words are said again. */
@@ -176,7 +176,7 @@ export class RulerController {
       return;
     }
     batch(() => {
-      this.setRun(run, spokenRun(formatLength(unit, toMm(runTotal(run))), run.segments.length));
+      this.setRun(run, spokenRun(formatRunTotal(unit, run), run.segments.length));
       this.held.value = null;
       this.locked.value = false;
       this.clear();
@@ -188,10 +188,7 @@ export class RulerController {
     const run = this.run.peek();
     if (!run) return;
     const next = dropLastSegment(run, this.now());
-    this.setRun(
-      next,
-      next ? spokenUndo(formatLength(unit, toMm(runTotal(next))), next.segments.length) : spokenRunEnded,
-    );
+    this.setRun(next, next ? spokenUndo(formatRunTotal(unit, next), next.segments.length) : spokenRunEnded);
   }
 
   endRun(): void {

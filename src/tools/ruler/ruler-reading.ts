@@ -50,6 +50,11 @@ function roundTo(v: number, d: number): string {
   return Number(`${r}e-${d}`).toFixed(d);
 }
 
+/** A run's total in the unit's fixed decimals: its segments are millimetres. */
+export function formatRunTotal(unit: MeasureUnit, run: RulerRun): string {
+  return formatLength(unit, toMm(runTotal(run)));
+}
+
 /** A length in the unit's fixed decimals; negative and non-numbers read 0. */
 export function formatLength(unit: MeasureUnit, mm: Mm): string {
   const u = unit in decimals ? unit : 'mm';
