@@ -46,6 +46,10 @@ describe('a calibration against the density it was made with', () => {
     ['a factor on the diagonal, taken as it is', 1.2, 6, { ...model, source: 'diagonal', inches: 6.1 }, [1.2, true]],
     ['a diagonal alone is a calibration', 1, null, { ...model, source: 'diagonal', inches: 6.1 }, [1, true]],
     ['a factor beyond the range beside a diagonal', 1.45, null, { ...model, source: 'diagonal' }, [1, true]],
+    // Factor and density each within their bounds, their product beyond any screen's.
+    ['1.2 made on 8, 9.6 px/mm', 1.2, 8, at(8, 'model'), [1, false]],
+    ['0.8 made on 4, 3.2 px/mm', 0.8, 4, at(4, 'model'), [1, false]],
+    ['1.3 on a diagonal of 7 px/mm, 9.1 px/mm', 1.3, null, at(7, 'diagonal', { inches: 5 }), [1, true]],
   ])('in force: %s', (_, calibration, calibrationBasis, density, [factor, calibrated]) => {
     const got = calibrationInForce({ calibration, calibrationBasis }, density);
     expect(got.factor).toBeCloseTo(factor, 12);

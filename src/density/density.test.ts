@@ -5,7 +5,7 @@ import { host } from '../platform/host';
 import type { PanelDpi } from '../platform/native-shell';
 import { desktop, iphone15, iphone15PerMm, PendingDisplay, pixel7, settle } from '../test/density-fixtures';
 import { FakeDisplay, useFakeHost } from '../test/fakes';
-import { type Density, watchDensity } from './density';
+import { type Density, diagonalDensity, watchDensity } from './density';
 import type { PhoneFacts } from './phone-lookup';
 
 useFakeHost();
@@ -148,6 +148,30 @@ describe('density', () => {
       const d = await settledDensity(dpr, async () => desktop);
       expect([d.xPerMm, d.yPerMm]).toEqual([estimate, estimate]);
     }
+  });
+});
+
+describe('the density from a typed diagonal', () => {
+  // CSS px per mm is the screen's CSS diagonal over the printed one: 3-4-5 screens give round diagonals.
+  it.each<[string, { width: number; height: number }, number, number | null]>([
+    ['300 × 400 at 5 in', { width: 300, height: 400 }, 5, 500 / 127],
+    ['the same screen turned', { width: 400, height: 300 }, 5, 500 / 127],
+    ['360 × 480 at 3.5 in, the smallest accepted', { width: 360, height: 480 }, 3.5, 600 / 88.9],
+    ['600 × 800 at 9 in, the largest accepted', { width: 600, height: 800 }, 9, 1000 / 228.6],
+    ['below 3.5 in', { width: 300, height: 400 }, 3.49, null],
+    ['above 9 in', { width: 600, height: 800 }, 9.01, null],
+    ['a diagonal no screen has: 1,000 px on 4 in', { width: 600, height: 800 }, 4, null],
+    ['no screen at all', { width: 0, height: 0 }, 6.1, null],
+  ])('%s', (_, screen, inches, perMm) => {
+    const d = diagonalDensity(screen, inches);
+    if (perMm === null) expect(d).toBeNull();
+    else
+      expect(d).toEqual({
+        xPerMm: expect.closeTo(perMm, 12),
+        yPerMm: expect.closeTo(perMm, 12),
+        source: 'diagonal',
+        inches,
+      });
   });
 });
 

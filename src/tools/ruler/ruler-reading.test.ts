@@ -1,7 +1,15 @@
 import { describe, expect, it } from 'vitest';
 import { type MeasureUnit, mm, pxPerMm as perMm } from '../../units/units';
 import { type Margins, type RulerAxis, RulerGeometry } from './ruler-geometry';
-import { cursorStep, formatLength, formatSixteenths, keyStep, nearerPoint, stepFrom } from './ruler-reading';
+import {
+  cursorStep,
+  formatLength,
+  formatSixteenths,
+  keyPosition,
+  keyStep,
+  nearerPoint,
+  stepFrom,
+} from './ruler-reading';
 
 const geometry = (axis: RulerAxis, flipped: boolean, length: number, margins: Margins, pxPerMm = 5) =>
   new RulerGeometry({ axis, flipped, length, margins, pxPerMm: perMm(pxPerMm) });
@@ -128,6 +136,22 @@ describe('small helpers', () => {
     for (let i = 0; i < 6; i++) at = stepFrom(at, mm(25.4 / 16), 'inch');
     expect(formatSixteenths(at)).toBe('3/8 in');
     expect(at).toBe((6 * 25.4) / 16);
+  });
+
+  // A touch leaves the cursor between ticks: a key moves it by one step from there, not onto the nearest tick.
+  it.each<[MeasureUnit, string, number]>([
+    ['mm', 'ArrowUp', 29.6],
+    ['mm', 'ArrowDown', 27.6],
+    ['cm', 'PageUp', 38.6],
+    ['inch', 'ArrowUp', 28.6 + 25.4 / 16],
+    ['inch', 'PageDown', 28.6 - 25.4],
+  ])('from a cursor touched at 28.6 mm, %s %s lands on %s mm', (unit, key, want) => {
+    const g = geometry('vertical', false, 607, { start: 64, end: 68 });
+    const touched = cursorStep(g, 400, false, -1)?.points[0] ?? Number.NaN;
+    expect(g.mmAt(touched)).toBeCloseTo(28.6, 9);
+    const step = keyStep('vertical', key, unit);
+    if (typeof step !== 'number') throw new Error(`${key} is no step`);
+    expect(g.mmAt(keyPosition(g, step, touched, unit))).toBeCloseTo(want, 6);
   });
 
   it('keys by axis', () => {
