@@ -1,12 +1,15 @@
 import { computed, effect, type ReadonlySignal } from '@preact/signals';
 import { host } from '../platform/host';
 import type { PanelDpi } from '../platform/native-shell';
-import { mmPerInch, type PxPerMm, pxPerMm } from '../units/units';
+import { type CssPx, mmPerInch, type PxPerMm, pxPerMm } from '../units/units';
 import { phoneFactsReader } from './browser-phone';
 import type { PhoneFacts } from './phone-lookup';
 import { isPlausibleDensity, isPlausiblePxPerMm } from './plausible';
 
-/** The native shell's answer, the phone table, the screen size the user typed, or the web's 160 dpi guess. */
+/**
+ * Where the screen's millimetre comes from: the native shell's answer, the phone table, the screen size the user
+ * typed, or the web's 160 dpi guess. A saved reading names it too, beside the user's calibration (`ScaleSource`).
+ */
 export type DensitySource = 'native' | 'model' | 'diagonal' | 'estimate';
 
 /** What every calibration stored without a record of its own was made against. */
@@ -45,7 +48,7 @@ export const maxDiagonalInches = 9;
  * The density from the screen's diagonal in inches: its CSS diagonal over the printed one. It uses the live CSS
  * screen, so it holds whatever the panel's pixels and the display-size setting. Null where either is unusable.
  */
-export function diagonalDensity(screen: { width: number; height: number }, inches: number): Density | null {
+export function diagonalDensity(screen: { width: CssPx; height: CssPx }, inches: number): Density | null {
   if (!(inches >= minDiagonalInches && inches <= maxDiagonalInches)) return null;
   const perMm = pxPerMm(Math.hypot(screen.width, screen.height) / (inches * mmPerInch));
   return isPlausiblePxPerMm(perMm) ? { xPerMm: perMm, yPerMm: perMm, source: 'diagonal', inches } : null;
