@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { mm, pxPerMm } from '../units/units';
 import {
   cardLongMm,
   cardShortMm,
@@ -114,7 +115,7 @@ describe('lineStageLayout', () => {
   it('keeps its direction and length while dragged', () => {
     const big = { pxPerMmX: estimate * 1.3, pxPerMmY: estimate * 1.3 };
     expect(lineStageLayout(big, room(844, 390)).mm).toBeLessThan(100);
-    const held = lineStageLayout(big, room(844, 390), { direction: 'across', mm: 100 });
+    const held = lineStageLayout(big, room(844, 390), { direction: 'across', mm: mm(100) });
     expect(held.length).toBeCloseTo(100 * estimate * 1.3, 9);
   });
 });
@@ -124,9 +125,9 @@ describe('factors', () => {
     { name: 'a card 30 px longer', length: 85.6 * estimate + 30, mm: 85.6, perMm: estimate, cal: 1 },
     { name: 'from a factor already set', length: 600, mm: 85.6, perMm: estimate * 1.1, cal: 1.1 },
     { name: 'the line', length: 640, mm: 100, perMm: estimate * 0.95, cal: 0.95 },
-  ])('$name: the factor makes the length exactly that many millimetres', ({ length, mm, perMm, cal }) => {
-    const f = factorForLength(length, mm, perMm, cal);
-    expect((perMm / cal) * f * mm).toBeCloseTo(length, 9);
+  ])('$name: the factor makes the length exactly that many millimetres', ({ length, mm: long, perMm, cal }) => {
+    const f = factorForLength(length, mm(long), pxPerMm(perMm), cal);
+    expect((perMm / cal) * f * long).toBeCloseTo(length, 9);
   });
 
   it.each([
@@ -134,6 +135,6 @@ describe('factors', () => {
     [Number.NaN, 1],
     [estimate, 0],
   ])('unusable figures (%s px/mm at factor %s) keep the factor', (perMm, cal) =>
-    expect(factorForLength(500, 85.6, perMm, cal)).toBe(cal),
+    expect(factorForLength(500, mm(85.6), pxPerMm(perMm), cal)).toBe(cal),
   );
 });

@@ -1,13 +1,13 @@
 import type { Rect } from '../units/geometry';
-import { positiveOrZero } from '../units/units';
+import { type CssPx, type Mm, type PxPerMm, positiveOrZero, mm as toMm } from '../units/units';
 
 // ID-1 card, ISO/IEC 7810.
-export const cardLongMm = 85.6;
-export const cardShortMm = 53.98;
+export const cardLongMm = toMm(85.6);
+export const cardShortMm = toMm(53.98);
 const cardCornerMm = 3.18;
 
 /** The ruler the user lays on the glass is read at this mark when the line fits. */
-const lineMm = 100;
+const lineMm = toMm(100);
 
 // Around the drawings on a stage, in CSS px; a tight window gives up most of it before the card's long side.
 const edgeMargin = 16;
@@ -179,7 +179,7 @@ export function cardStageLayout(density: Density, r: StageRoom, placement?: Card
 
 export interface LineStage {
   direction: 'across' | 'down';
-  mm: number;
+  mm: Mm;
   /** The line's fixed end, from the stage's left (across) or top (down). */
   start: number;
   length: number;
@@ -208,7 +208,7 @@ export function lineStageLayout(
   const fitMm = (room: number, perMm: number) => (perMm > 0 ? Math.floor(Math.max(0, room) / perMm / 10) * 10 : 0);
 
   let direction: LineStage['direction'];
-  let mm: number;
+  let mm: Mm;
   if (locked) {
     ({ direction, mm } = locked);
   } else if (x * lineMm <= across) {
@@ -221,7 +221,7 @@ export function lineStageLayout(
     const a = fitMm(across, x);
     const d = fitMm(down, y);
     direction = a >= d ? 'across' : 'down';
-    mm = Math.max(10, a, d);
+    mm = toMm(Math.max(10, a, d));
   }
   if (direction === 'across') {
     return { direction, mm, start: s.left + lineStartMargin, length: x * mm, stageHeight: lineAcrossHeight };
@@ -231,7 +231,7 @@ export function lineStageLayout(
 }
 
 /** The factor that makes `lengthPx` show `mm`, given the figures of a scaler and the factor they were drawn with. */
-export function factorForLength(lengthPx: number, mm: number, pxPerMm: number, calibration: number): number {
-  const base = pxPerMm / calibration;
+export function factorForLength(lengthPx: CssPx, mm: Mm, perMm: PxPerMm, calibration: number): number {
+  const base = perMm / calibration;
   return base > 0 && Number.isFinite(base) && mm > 0 ? lengthPx / (mm * base) : calibration;
 }

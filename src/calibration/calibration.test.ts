@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { type Density, estimatedDensity } from '../density/density';
+import { type Density, type DensitySource, estimatedDensity } from '../density/density';
 import { DisplayScaler } from '../ui/display-scaler';
+import { pxPerMm } from '../units/units';
 import {
   calibrationAgainst,
   calibrationInForce,
@@ -13,8 +14,16 @@ import { factorLabel } from './factor-label';
 
 const estimate = 160 / 25.4;
 
+/** A density of `perMm` on both axes. */
+const at = (perMm: number, source: DensitySource, more: Partial<Density> = {}): Density => ({
+  xPerMm: pxPerMm(perMm),
+  yPerMm: pxPerMm(perMm),
+  source,
+  ...more,
+});
+
 describe('a calibration against the density it was made with', () => {
-  const model: Density = { xPerMm: 6, yPerMm: 6, source: 'model', name: 'iPhone 15' };
+  const model = at(6, 'model', { name: 'iPhone 15' });
   const est = estimatedDensity();
 
   // The point of it all: the px per mm drawn with, whatever the density in force.
@@ -24,8 +33,8 @@ describe('a calibration against the density it was made with', () => {
     ['an earlier factor on a shell was made against its figures', 0.95, null, { ...model, source: 'native' }, 5.7],
     ['a factor made on this density', 0.95, 6, model, 5.7],
     ['a factor made on the table, before the table answers', 1.01, 6, est, 6.06],
-  ])('%s', (_, stored, basis, density, pxPerMm) => {
-    expect(new DisplayScaler(density, calibrationAgainst(stored, basis, density)).pxPerMmX).toBeCloseTo(pxPerMm, 12);
+  ])('%s', (_, stored, basis, density, want) => {
+    expect(new DisplayScaler(density, calibrationAgainst(stored, basis, density)).pxPerMmX).toBeCloseTo(want, 12);
   });
 
   // Each half of a stored pair may look usable alone; the pair must give a factor kept and a screen's density.
@@ -37,6 +46,10 @@ describe('a calibration against the density it was made with', () => {
     ['a factor on the diagonal, taken as it is', 1.2, 6, { ...model, source: 'diagonal', inches: 6.1 }, [1.2, true]],
     ['a diagonal alone is a calibration', 1, null, { ...model, source: 'diagonal', inches: 6.1 }, [1, true]],
     ['a factor beyond the range beside a diagonal', 1.45, null, { ...model, source: 'diagonal' }, [1, true]],
+    // Factor and density each within their bounds, their product beyond any screen's.
+    ['1.2 made on 8, 9.6 px/mm', 1.2, 8, at(8, 'model'), [1, false]],
+    ['0.8 made on 4, 3.2 px/mm', 0.8, 4, at(4, 'model'), [1, false]],
+    ['1.3 on a diagonal of 7 px/mm, 9.1 px/mm', 1.3, null, at(7, 'diagonal', { inches: 5 }), [1, true]],
   ])('in force: %s', (_, calibration, calibrationBasis, density, [factor, calibrated]) => {
     const got = calibrationInForce({ calibration, calibrationBasis }, density);
     expect(got.factor).toBeCloseTo(factor, 12);
@@ -44,19 +57,14 @@ describe('a calibration against the density it was made with', () => {
   });
 
   it.each<[string, Density, number, string]>([
-    ['native', { xPerMm: 7, yPerMm: 7, source: 'native' }, 1, '按系统给出的屏幕密度 · 未微调'],
+    ['native', at(7, 'native'), 1, '按系统给出的屏幕密度 · 未微调'],
     ['the table, with its phone', model, 1, '按机型数据 · iPhone 15 · 未微调'],
-    ['the table, unnamed', { xPerMm: 6, yPerMm: 6, source: 'model' }, 0.9876, '按机型数据 · 缩小 1.2 %'],
+    ['the table, unnamed', at(6, 'model'), 0.9876, '按机型数据 · 缩小 1.2 %'],
     ['the estimate', est, 0.995, '未识别机型，尺寸为估算 · 缩小 0.5 %'],
-    [
-      'the diagonal',
-      { xPerMm: 6, yPerMm: 6, source: 'diagonal', inches: 6.1 },
-      1.0004,
-      '按屏幕尺寸 · 6.1 英寸 · 未微调',
-    ],
+    ['the diagonal', at(6, 'diagonal', { inches: 6.1 }), 1.0004, '按屏幕尺寸 · 6.1 英寸 · 未微调'],
     [
       'the diagonal, refined by the card',
-      { xPerMm: 6, yPerMm: 6, source: 'diagonal', inches: 6.12 },
+      at(6, 'diagonal', { inches: 6.12 }),
       1.003,
       '按屏幕尺寸 · 6.12 英寸 · 放大 0.3 %',
     ],
@@ -102,5 +110,7 @@ describe('calibration texts and thumb', () => {
     [1.0004, 6.3, '±0.0 % · 6.30 px/mm'],
     [0.9996, 6.3, '±0.0 % · 6.30 px/mm'],
     [Number.NaN, 6.3, '—'],
-  ])('calibration %s at %s px/mm reads %s', (cal, perMm, text) => expect(calibrationReadout(cal, perMm)).toBe(text));
+  ])('calibration %s at %s px/mm reads %s', (cal, perMm, text) =>
+    expect(calibrationReadout(cal, pxPerMm(perMm))).toBe(text),
+  );
 });

@@ -2,6 +2,7 @@
 // how it reads on the page. The settings store it, the display scaler applies it, the panel and the slider set it.
 import { type Density, estimatePxPerMm } from '../density/density';
 import { isPlausiblePxPerMm } from '../density/plausible';
+import { type PxPerMm, pxPerMm } from '../units/units';
 
 /** Every factor kept lies here: beyond it a ruler would draw absurd or blank, so a stored one is unusable. */
 export const calibrationMin = 0.7;
@@ -26,12 +27,12 @@ export function inCalibrationRange(v: number | undefined): v is number {
 }
 
 /** A record of what a factor was made against, in px per mm; none (null) for a figure no screen has. */
-export function usableBasis(v: number | null | undefined): number | null {
-  return v != null && isPlausiblePxPerMm(v) ? v : null;
+export function usableBasis(v: number | null | undefined): PxPerMm | null {
+  return v != null && isPlausiblePxPerMm(v) ? pxPerMm(v) : null;
 }
 
 /** The px per mm of a density that a factor set against it is kept against. */
-export function basisOf(density: Density): number {
+export function basisOf(density: Density): PxPerMm {
   return density.xPerMm;
 }
 
@@ -108,9 +109,9 @@ export function calibrationPercent(v: number): number {
 }
 
 /** "+4.3 % · 6.04 px/mm": how far the factor is from the screen's own density, and what it gives. */
-export function calibrationReadout(calibration: number, pxPerMm: number): string {
-  if (!Number.isFinite(calibration) || !Number.isFinite(pxPerMm)) return '—';
+export function calibrationReadout(calibration: number, perMm: PxPerMm): string {
+  if (!Number.isFinite(calibration) || !Number.isFinite(perMm)) return '—';
   const percent = Math.round((calibration - 1) * 1000) / 10;
   const sign = percent > 0 ? '+' : percent < 0 ? '−' : '±';
-  return `${sign}${Math.abs(percent).toFixed(1)} % · ${pxPerMm.toFixed(2)} px/mm`;
+  return `${sign}${Math.abs(percent).toFixed(1)} % · ${perMm.toFixed(2)} px/mm`;
 }

@@ -5,12 +5,25 @@ import { host } from '../platform/host';
 import type { PanelDpi } from '../platform/native-shell';
 import { desktop, iphone15, iphone15PerMm, PendingDisplay, pixel7, settle } from '../test/density-fixtures';
 import { FakeDisplay, useFakeHost } from '../test/fakes';
-import { type Density, resolveDensity, watchDensity } from './density';
+import { type Density, diagonalDensity, watchDensity } from './density';
 import type { PhoneFacts } from './phone-lookup';
 
 useFakeHost();
 
 const estimate = 160 / 25.4;
+
+/** The density in force once the shell, the table and the estimate have all had their say. */
+async function settledDensity(devicePixelRatio: number, phone: () => Promise<PhoneFacts>): Promise<Density> {
+  const metrics = signal({ width: 400, height: 800, devicePixelRatio });
+  const got: Density[] = [];
+  const stop = watchDensity(metrics, (d) => got.push(d), phone);
+  await vi.dynamicImportSettled();
+  await settle();
+  stop();
+  const last = got.at(-1);
+  if (!last) throw new Error('no density passed on');
+  return last;
+}
 
 describe('density', () => {
   it.each<{ name: string; answer: PanelDpi | null; dpr: number; expected: [number, number, string] }>([
@@ -78,7 +91,7 @@ describe('density', () => {
     },
   ])('$name', async ({ answer, dpr, expected: [x, y, source] }) => {
     host.display = new FakeDisplay(answer);
-    const d = await resolveDensity({ devicePixelRatio: dpr }, async () => desktop);
+    const d = await settledDensity(dpr, async () => desktop);
     expect(d.xPerMm).toBeCloseTo(x, 12);
     expect(d.yPerMm).toBeCloseTo(y, 12);
     expect(d.source).toBe(source);
@@ -86,7 +99,7 @@ describe('density', () => {
 
   it('a shell that rejects after all gives the estimate', async () => {
     host.display = { getDensity: () => Promise.reject(new Error('boom')) };
-    await expect(resolveDensity({ devicePixelRatio: 2 }, async () => desktop)).resolves.toMatchObject({
+    await expect(settledDensity(2, async () => desktop)).resolves.toMatchObject({
       source: 'estimate',
     });
   });
@@ -127,14 +140,38 @@ describe('density', () => {
     ],
   ])('%s', async (_, answer, phone, expected) => {
     host.display = new FakeDisplay(answer);
-    await expect(resolveDensity({ devicePixelRatio: 3 }, phone)).resolves.toMatchObject(expected);
+    await expect(settledDensity(3, phone)).resolves.toMatchObject(expected);
   });
 
   it('the estimate is 160 / 25.4 whatever the ratio, including a broken one', async () => {
     for (const dpr of [1, 2.625, 3, 0, Number.NaN]) {
-      const d = await resolveDensity({ devicePixelRatio: dpr }, async () => desktop);
+      const d = await settledDensity(dpr, async () => desktop);
       expect([d.xPerMm, d.yPerMm]).toEqual([estimate, estimate]);
     }
+  });
+});
+
+describe('the density from a typed diagonal', () => {
+  // CSS px per mm is the screen's CSS diagonal over the printed one: 3-4-5 screens give round diagonals.
+  it.each<[string, { width: number; height: number }, number, number | null]>([
+    ['300 × 400 at 5 in', { width: 300, height: 400 }, 5, 500 / 127],
+    ['the same screen turned', { width: 400, height: 300 }, 5, 500 / 127],
+    ['360 × 480 at 3.5 in, the smallest accepted', { width: 360, height: 480 }, 3.5, 600 / 88.9],
+    ['600 × 800 at 9 in, the largest accepted', { width: 600, height: 800 }, 9, 1000 / 228.6],
+    ['below 3.5 in', { width: 300, height: 400 }, 3.49, null],
+    ['above 9 in', { width: 600, height: 800 }, 9.01, null],
+    ['a diagonal no screen has: 1,000 px on 4 in', { width: 600, height: 800 }, 4, null],
+    ['no screen at all', { width: 0, height: 0 }, 6.1, null],
+  ])('%s', (_, screen, inches, perMm) => {
+    const d = diagonalDensity(screen, inches);
+    if (perMm === null) expect(d).toBeNull();
+    else
+      expect(d).toEqual({
+        xPerMm: expect.closeTo(perMm, 12),
+        yPerMm: expect.closeTo(perMm, 12),
+        source: 'diagonal',
+        inches,
+      });
   });
 });
 

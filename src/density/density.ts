@@ -1,21 +1,24 @@
 import { computed, effect, type ReadonlySignal } from '@preact/signals';
 import { host } from '../platform/host';
 import type { PanelDpi } from '../platform/native-shell';
-import { mmPerInch } from '../units/units';
+import { type CssPx, mmPerInch, type PxPerMm, pxPerMm } from '../units/units';
 import { phoneFactsReader } from './browser-phone';
 import type { PhoneFacts } from './phone-lookup';
 import { isPlausibleDensity, isPlausiblePxPerMm } from './plausible';
 
-/** The native shell's answer, the phone table, the screen size the user typed, or the web's 160 dpi guess. */
+/**
+ * Where the screen's millimetre comes from: the native shell's answer, the phone table, the screen size the user
+ * typed, or the web's 160 dpi guess. A saved reading names it too, beside the user's calibration (`ScaleSource`).
+ */
 export type DensitySource = 'native' | 'model' | 'diagonal' | 'estimate';
 
 /** What every calibration stored without a record of its own was made against. */
-export const estimatePxPerMm = 160 / mmPerInch;
+export const estimatePxPerMm = pxPerMm(160 / mmPerInch);
 
 /** Logical pixels per millimetre along each axis, as the screen gives them, before any calibration. */
 export interface Density {
-  readonly xPerMm: number;
-  readonly yPerMm: number;
+  readonly xPerMm: PxPerMm;
+  readonly yPerMm: PxPerMm;
   readonly source: DensitySource;
   /** The phone the table took it from. */
   readonly name?: string;
@@ -45,9 +48,9 @@ export const maxDiagonalInches = 9;
  * The density from the screen's diagonal in inches: its CSS diagonal over the printed one. It uses the live CSS
  * screen, so it holds whatever the panel's pixels and the display-size setting. Null where either is unusable.
  */
-export function diagonalDensity(screen: { width: number; height: number }, inches: number): Density | null {
+export function diagonalDensity(screen: { width: CssPx; height: CssPx }, inches: number): Density | null {
   if (!(inches >= minDiagonalInches && inches <= maxDiagonalInches)) return null;
-  const perMm = Math.hypot(screen.width, screen.height) / (inches * mmPerInch);
+  const perMm = pxPerMm(Math.hypot(screen.width, screen.height) / (inches * mmPerInch));
   return isPlausiblePxPerMm(perMm) ? { xPerMm: perMm, yPerMm: perMm, source: 'diagonal', inches } : null;
 }
 
@@ -68,7 +71,9 @@ async function nativeDensity(dpr: number): Promise<Density | null> {
   if (!reply) return null;
   const { xdpi, ydpi } = reply;
   if (!(xdpi > 50 && ydpi > 50) || !(dpr > 0) || !Number.isFinite(dpr)) return null;
-  const d: Density = { xPerMm: xdpi / (dpr * mmPerInch), yPerMm: ydpi / (dpr * mmPerInch), source: 'native' };
+  // Dots per inch count the panel's own pixels: a ratio of them make one CSS px.
+  const perMm = (dpi: number) => pxPerMm(dpi / (dpr * mmPerInch));
+  const d: Density = { xPerMm: perMm(xdpi), yPerMm: perMm(ydpi), source: 'native' };
   return isPlausibleDensity(d.xPerMm, d.yPerMm) ? d : null;
 }
 
@@ -93,22 +98,6 @@ function within<T>(answer: Promise<T | null>, ms: number): Promise<T | null> {
       resolve(v);
     });
   });
-}
-
-/**
- * The density once every source has had its say: the native shell's panel density if it answers in time, else
- * the phone table for the live screen, else the estimate. An absurd figure from any source passes the question on.
- */
-export async function resolveDensity(
-  metrics: Pick<Screen, 'devicePixelRatio'>,
-  phone: () => Promise<PhoneFacts>,
-  timeLimit = shellTimeLimitMs,
-): Promise<Density> {
-  return (
-    (await within(nativeDensity(metrics.devicePixelRatio), timeLimit)) ??
-    (await tableDensity(phone)) ??
-    estimatedDensity()
-  );
 }
 
 export function sameDensity(a: Density, b: Density): boolean {

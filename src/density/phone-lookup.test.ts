@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { pxPerMm } from '../units/units';
 import {
   type AndroidScreen,
   type IphoneScreen,
@@ -147,7 +148,7 @@ describe('two entries for one screen', () => {
       'one code on two entries of one panel',
       { androids: [android('first', 60, { codes: ['X1'] }), android('second', 60.1, { codes: ['X1'] })] },
       facts('360x780@3', 'X1'),
-      { kind: 'known', name: 'first', pxPerMm: 6 },
+      { kind: 'known', name: 'first', pxPerMm: pxPerMm(6) },
     ],
     [
       'a code the prefix would take but another phone has',

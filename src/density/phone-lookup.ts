@@ -1,3 +1,4 @@
+import { type PxPerMm, pxPerMm } from '../units/units';
 import { androidScreens } from './android-screens';
 import { iphoneScreens } from './iphone-screens';
 
@@ -37,7 +38,7 @@ export interface PhoneFacts {
 }
 
 export type PhoneMatch =
-  | { readonly kind: 'known'; readonly name: string; readonly pxPerMm: number }
+  | { readonly kind: 'known'; readonly name: string; readonly pxPerMm: PxPerMm }
   | { readonly kind: 'ambiguous'; readonly name: string };
 
 export interface PhoneTables {
@@ -82,7 +83,7 @@ function lookUpAndroid(facts: PhoneFacts, model: string, short: number, tables: 
     (s) => matchesModel(s, code) && Math.abs(live / s.aspect - 1) <= aspectTolerance,
   );
   const screen = onePanel(shaped);
-  return screen && { kind: 'known', name: screen.name, pxPerMm: short / screen.panelShortMm };
+  return screen && { kind: 'known', name: screen.name, pxPerMm: pxPerMm(short / screen.panelShortMm) };
 }
 
 /**
@@ -101,12 +102,12 @@ export function lookUpPhone(facts: PhoneFacts, tables: PhoneTables = builtIn): P
   if (!first) return null;
   const screen = onePanel(rows);
   if (screen && screen.panelShortMm !== null)
-    return { kind: 'known', name: screen.name, pxPerMm: short / screen.panelShortMm };
+    return { kind: 'known', name: screen.name, pxPerMm: pxPerMm(short / screen.panelShortMm) };
   const id = iphoneIdentifier(facts.userAgent);
   const named = id === null ? [] : rows.flatMap((r) => r.identified?.filter((i) => i.id === id) ?? []);
   const settled = onePanel(named);
   return settled
-    ? { kind: 'known', name: settled.name, pxPerMm: short / settled.panelShortMm }
+    ? { kind: 'known', name: settled.name, pxPerMm: pxPerMm(short / settled.panelShortMm) }
     : { kind: 'ambiguous', name: first.name };
 }
 

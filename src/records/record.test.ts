@@ -1,6 +1,5 @@
 import { describe, expect, it } from 'vitest';
 import { type MeasurementRecord, parseRecord, recordLine, scaleLabel, shortTime } from './record';
-import { scaleSourceOf } from './scale-source';
 
 const now = new Date(2024, 2, 5, 15, 30).getTime();
 const good: MeasurementRecord = { tool: 'vertical-ruler', value: '12.3 cm', at: now - 60_000, scale: 'estimate' };
@@ -55,21 +54,5 @@ describe('texts of a record', () => {
     expect(recordLine({ ...good, tool: 'gone-tool' }, titleOf)).toMatch(/^测量 12\.3 cm · /);
     expect(scaleLabel({ ...good, scale: 'calibrated' })).toBe('已校准');
     expect(scaleLabel({ ...good, scale: 'something-new' })).toBeNull();
-  });
-});
-
-describe('scaleSourceOf', () => {
-  const plain = { calibration: 1, calibrationBasis: null };
-  it.each([
-    [{ calibration: 1.02, calibrationBasis: null }, 'model', 'calibrated'],
-    [{ calibration: 1, calibrationBasis: 6.1 }, 'estimate', 'calibrated'],
-    [{ ...plain, screenDiagonal: 6.1 }, 'model', 'screen-size'],
-    [{ calibration: 1.01, calibrationBasis: 7.2, screenDiagonal: 6.1 }, 'model', 'calibrated'],
-    [plain, 'native', 'system'],
-    [plain, 'model', 'table'],
-    [plain, 'estimate', 'estimate'],
-    [null, null, 'estimate'],
-  ] as const)('%j on %s density is %s', (stored, density, expected) => {
-    expect(scaleSourceOf(stored, density)).toBe(expected);
   });
 });

@@ -5,7 +5,7 @@ import { useSettings } from '../settings/settings';
 import { useDisplayScalerSignal } from '../ui/display-scaler';
 import type { MeasurementRecord } from './record';
 import type { RecordStore } from './record-store';
-import { type ScaleSource, scaleSourceOf } from './scale-source';
+import { scaleSourceOf, storedScale } from './scale-source';
 import { nothingToSave, savedNote, saveFailed, saveLabel } from './texts';
 import './save-reading.css';
 
@@ -54,7 +54,7 @@ function loadStore(): Promise<RecordStore> {
 }
 
 /** How this page's lengths are scaled right now; the pill may stand where no scaler is above it. */
-function useScaleSource(): () => ScaleSource {
+function useScaleSource(): () => string {
   let settings: ReturnType<typeof useSettings> | null = null;
   let scaler: ReturnType<typeof useDisplayScalerSignal> | null = null;
   try {
@@ -67,7 +67,7 @@ function useScaleSource(): () => ScaleSource {
   } catch {
     scaler = null;
   }
-  return () => scaleSourceOf(settings, scaler?.peek().source ?? null);
+  return () => storedScale(scaleSourceOf(settings, scaler?.peek().source ?? null));
 }
 
 function shownReading(read: () => ShownReading | null): ShownReading | null | 'failed' {

@@ -1,8 +1,22 @@
 import { isCalibrated } from '../calibration/calibration';
 import type { DensitySource } from '../density/density';
 
-/** How the screen's millimetres were known: calibrated by the user, the phone's own figure, or the estimate. */
-export type ScaleSource = 'calibrated' | 'screen-size' | 'system' | 'table' | 'estimate';
+/** Where a saved length's millimetre came from: the density's own source, or the user's calibration. */
+export type ScaleSource = DensitySource | 'calibrated';
+
+// The words records have always stored: records saved by any version read and show alike.
+const storedWords: Record<ScaleSource, string> = {
+  calibrated: 'calibrated',
+  diagonal: 'screen-size',
+  native: 'system',
+  model: 'table',
+  estimate: 'estimate',
+};
+
+/** The word a record keeps for a source. */
+export function storedScale(source: ScaleSource): string {
+  return storedWords[source];
+}
 
 /** Kept apart so a new kind of calibration only has to be told here. */
 export function scaleSourceOf(
@@ -15,8 +29,7 @@ export function scaleSourceOf(
 ): ScaleSource {
   // A card refines a typed diagonal, so it names the calibration once made.
   if (stored && isCalibrated(stored)) return 'calibrated';
-  if (stored?.screenDiagonal) return 'screen-size';
-  if (density === 'native') return 'system';
-  if (density === 'model') return 'table';
-  return 'estimate';
+  if (stored?.screenDiagonal) return 'diagonal';
+  // A diagonal is known from the settings alone: the density's word for it waits on them.
+  return density === 'native' || density === 'model' ? density : 'estimate';
 }

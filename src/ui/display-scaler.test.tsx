@@ -8,6 +8,7 @@ import type { DisplayInfo, PanelDpi } from '../platform/native-shell';
 import { Settings, SettingsProvider } from '../settings/settings';
 import { desktop, iphone15, iphone15PerMm, PendingDisplay, settle } from '../test/density-fixtures';
 import { FakeDisplay, useFakeHost } from '../test/fakes';
+import { pxPerMm } from '../units/units';
 import { DisplayScaler, DisplayScalerProvider, useDisplayScaler, useDisplayScalerSignal } from './display-scaler';
 import { usePageController } from './page-controller';
 import { refreshViewport } from './viewport';
@@ -17,7 +18,7 @@ const fakes = useFakeHost();
 const estimate = 160 / 25.4;
 
 it('the scaler applies the calibration to each axis and keeps the source', () => {
-  const s = new DisplayScaler({ xPerMm: 10, yPerMm: 7.5, source: 'native' }, 0.9);
+  const s = new DisplayScaler({ xPerMm: pxPerMm(10), yPerMm: pxPerMm(7.5), source: 'native' }, 0.9);
   expect([s.pxPerMmX, s.pxPerMmY, s.pxPerMm('x'), s.pxPerMm('y'), s.source]).toEqual([9, 6.75, 9, 6.75, 'native']);
 });
 

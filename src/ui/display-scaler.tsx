@@ -12,6 +12,7 @@ import {
 } from '../density/density';
 import type { PhoneFacts } from '../density/phone-lookup';
 import { useSettings } from '../settings/settings';
+import { type PxPerMm, pxPerMm } from '../units/units';
 import { viewportSignal } from './viewport';
 
 /**
@@ -19,8 +20,8 @@ import { viewportSignal } from './viewport';
  * applied: `pxPerMmX` and `pxPerMmY` already include it.
  */
 export class DisplayScaler {
-  readonly pxPerMmX: number;
-  readonly pxPerMmY: number;
+  readonly pxPerMmX: PxPerMm;
+  readonly pxPerMmY: PxPerMm;
 
   constructor(
     readonly density: Density,
@@ -28,8 +29,8 @@ export class DisplayScaler {
     /** The user calibrated this phone (by card, line or diagonal), so its lengths are no guess. */
     readonly calibrated = calibration !== 1,
   ) {
-    this.pxPerMmX = density.xPerMm * calibration;
-    this.pxPerMmY = density.yPerMm * calibration;
+    this.pxPerMmX = pxPerMm(density.xPerMm * calibration);
+    this.pxPerMmY = pxPerMm(density.yPerMm * calibration);
   }
 
   get source(): DensitySource {
@@ -37,7 +38,7 @@ export class DisplayScaler {
   }
 
   /** Along the vertical axis (y) or the horizontal one (x). */
-  pxPerMm(axis: 'x' | 'y'): number {
+  pxPerMm(axis: 'x' | 'y'): PxPerMm {
     return axis === 'x' ? this.pxPerMmX : this.pxPerMmY;
   }
 }

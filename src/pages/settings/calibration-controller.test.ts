@@ -3,6 +3,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { CachedPreferences } from '../../platform/preferences';
 import { Settings } from '../../settings/settings';
 import { DisplayScaler } from '../../ui/display-scaler';
+import { mm, pxPerMm } from '../../units/units';
 import { CalibrationController, EdgeDrag } from './calibration-controller';
 
 describe('a dragged edge', () => {
@@ -35,7 +36,7 @@ describe('the calibration controller', () => {
     const preferences = new CachedPreferences(null);
     const settings = new Settings(() => preferences);
     settings.load();
-    const scaler = signal(new DisplayScaler({ xPerMm: 8, yPerMm: 7.2, source: 'native' }, 1));
+    const scaler = signal(new DisplayScaler({ xPerMm: pxPerMm(8), yPerMm: pxPerMm(7.2), source: 'native' }, 1));
     const calibration = new CalibrationController(settings, { scaler });
     calibration.open();
     return { preferences, settings, scaler, calibration };
@@ -45,7 +46,7 @@ describe('the calibration controller', () => {
     const { settings, scaler, calibration } = make();
     await calibration.set(1.05);
     expect([settings.calibration, settings.calibrationBasis]).toEqual([1.05, 8]);
-    scaler.value = new DisplayScaler({ xPerMm: 6, yPerMm: 6, source: 'model' }, 1.1);
+    scaler.value = new DisplayScaler({ xPerMm: pxPerMm(6), yPerMm: pxPerMm(6), source: 'model' }, 1.1);
     await calibration.nudge(2);
     expect([settings.calibration, settings.calibrationBasis]).toEqual([1.102, 6]);
     await calibration.reset();
@@ -55,7 +56,7 @@ describe('the calibration controller', () => {
   it('stores a factor a finger is still moving when it closes, lets the edges go, and works again reopened', async () => {
     vi.useFakeTimers();
     const { preferences, settings, calibration } = make();
-    calibration.line.start(0, 300, { direction: 'across', mm: 100 });
+    calibration.line.start(0, 300, { direction: 'across', mm: mm(100) });
     await calibration.set(1.03, { settling: true });
     expect(preferences.getNumber('calibration')).toBeUndefined();
     calibration.close();

@@ -25,6 +25,7 @@ import {
 import { translucent } from '../../theme/color';
 import { settingsCardWash, settingsLightTint } from '../../theme/palette';
 import { useViewport } from '../../ui/viewport';
+import type { Mm, PxPerMm } from '../../units/units';
 import type { CalibrationController, EdgeDrag } from './calibration-controller';
 import { type Edge, EdgeGrip, px, rectStyle, useEdgeGrip } from './edge-grip';
 import './calibration-panel.css';
@@ -55,9 +56,9 @@ function useStage(calibration: CalibrationController) {
 
 interface FactorEdge<T> extends Omit<Edge<T>, 'onChange' | 'onEnd'> {
   /** The scaler's px per mm along the edge's axis. */
-  perMm: number;
+  perMm: PxPerMm;
   /** What the dragged length stands for in `layout`, in mm. */
-  mm(layout: T): number;
+  mm(layout: T): Mm;
 }
 
 /**

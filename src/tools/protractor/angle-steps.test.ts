@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { type Degrees, degrees } from '../../units/units';
 import { angleFromTouch, formatAngle, nudgeAngle } from './angle-steps';
 import { angleAt } from './dial-geometry';
 
@@ -20,7 +21,7 @@ describe('angleFromTouch and nudgeAngle', () => {
     [200, 900, 0], // straight below
     [200, 756, 0], // the center itself
   ])('(%s, %s) reads %s', (x, y, expected) => {
-    const { angle } = angleFromTouch({ x, y }, geo, free, 90);
+    const { angle } = angleFromTouch({ x, y }, geo, free, degrees(90));
     expect(angle).toBeCloseTo(expected, 9);
     // Never a negative zero: it would print as "-0.0".
     if (expected === 0) expect(Object.is(angle, 0)).toBe(true);
@@ -33,7 +34,7 @@ describe('angleFromTouch and nudgeAngle', () => {
     [178, 180],
     [90, 90],
   ])('with snapping a touch at %s° reads %s', (deg, expected) => {
-    const { angle } = angleFromTouch(touchAt(deg), geo, { snapAngle: true, haptics: false }, 90);
+    const { angle } = angleFromTouch(touchAt(deg), geo, { snapAngle: true, haptics: false }, degrees(90));
     expect(angle).toBe(expected);
     expect(Object.is(angle, -0)).toBe(false);
   });
@@ -45,7 +46,7 @@ describe('angleFromTouch and nudgeAngle', () => {
     [178, 1, 180],
     [2, -1, 0],
   ])('snapping rounds exact halves away from zero: %s° stepped by %s → %s', (from, dir, expected) => {
-    expect(nudgeAngle(from, dir as 1 | -1, { snapAngle: true, haptics: false }).angle).toBe(expected);
+    expect(nudgeAngle(degrees(from), dir as 1 | -1, { snapAngle: true, haptics: false }).angle).toBe(expected);
   });
 
   it.each([
@@ -55,11 +56,11 @@ describe('angleFromTouch and nudgeAngle', () => {
     [0.4, -1, 0],
     [47.3, 1, 48.3],
   ])('a key step from %s by %s reads %s, clamped to the dial', (from, dir, expected) => {
-    expect(nudgeAngle(from, dir as 1 | -1, free).angle).toBeCloseTo(expected, 9);
+    expect(nudgeAngle(degrees(from), dir as 1 | -1, free).angle).toBeCloseTo(expected, 9);
   });
 
   it('keeps the angle for a touch that is not a number', () => {
-    expect(angleFromTouch({ x: Number.NaN, y: 10 }, geo, { snapAngle: true, haptics: true }, 33.3)).toEqual({
+    expect(angleFromTouch({ x: Number.NaN, y: 10 }, geo, { snapAngle: true, haptics: true }, degrees(33.3))).toEqual({
       angle: 33.3,
       click: false,
     });
@@ -74,7 +75,7 @@ describe('haptic clicks', () => {
   const on = { snapAngle: false, haptics: true };
 
   it('click when the nearest whole degree changes, and only then', () => {
-    let current = 90;
+    let current = degrees(90);
     const clicks = [89.6, 89.4, 44.4, 44.6, 45.4, 45.6].map((deg) => {
       const step = angleFromTouch(touchAt(deg), geo, on, current);
       current = step.angle;
@@ -84,18 +85,18 @@ describe('haptic clicks', () => {
   });
 
   it('nearest degree takes halves away from zero on both sides of the comparison', () => {
-    expect(nudgeAngle(43.5, 1, on).click).toBe(true); // 44 → 45 after rounding 44.5 up
-    expect(nudgeAngle(44.5, -1, { snapAngle: false, haptics: true }).click).toBe(true);
+    expect(nudgeAngle(degrees(43.5), 1, on).click).toBe(true); // 44 → 45 after rounding 44.5 up
+    expect(nudgeAngle(degrees(44.5), -1, { snapAngle: false, haptics: true }).click).toBe(true);
   });
 
   it('never clicks with haptics off', () => {
-    expect(angleFromTouch(touchAt(10), geo, free, 90).click).toBe(false);
-    expect(nudgeAngle(90, 1, free).click).toBe(false);
+    expect(angleFromTouch(touchAt(10), geo, free, degrees(90)).click).toBe(false);
+    expect(nudgeAngle(degrees(90), 1, free).click).toBe(false);
   });
 
   it('with snapping, a sweep across the dial clicks once per 5° step', () => {
     const settings = { snapAngle: true, haptics: true };
-    let current = 0;
+    let current: Degrees = degrees(0);
     let clicks = 0;
     for (let deg = 0; deg <= 180; deg += 0.25) {
       const step = angleFromTouch(touchAt(deg), geo, settings, current);
@@ -119,6 +120,6 @@ describe('formatAngle', () => {
     [0.04, '0.0°'],
     [Number.NaN, '0.0°'],
   ])('%s → %s', (angle, text) => {
-    expect(formatAngle(angle)).toBe(text);
+    expect(formatAngle(degrees(angle))).toBe(text);
   });
 });

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { degrees } from '../../units/units';
 import { dialBox, dialGeometry, reachToBox, reachToEdge } from './dial-geometry';
 
 const rad = Math.PI / 180;
@@ -90,12 +91,12 @@ describe('reachToEdge', () => {
     [45, 200 * Math.SQRT2], // the right edge comes first
     [80, 756 / Math.sin(80 * rad)], // the top comes first
   ])('at %s° the line leaves the page after %s px', (angle, reach) => {
-    expect(reachToEdge(g, angle, page)).toBeCloseTo(reach, 6);
+    expect(reachToEdge(g, degrees(angle), page)).toBeCloseTo(reach, 6);
   });
 
   it('is zero for a center off the page or an angle that is not a number', () => {
-    expect(reachToEdge({ center: { x: 500, y: 756 }, radius: 80 }, 0, page)).toBe(0);
-    expect(reachToEdge(g, Number.NaN, page)).toBe(0);
+    expect(reachToEdge({ center: { x: 500, y: 756 }, radius: 80 }, degrees(0), page)).toBe(0);
+    expect(reachToEdge(g, degrees(Number.NaN), page)).toBe(0);
   });
 });
 
@@ -112,7 +113,7 @@ describe('reachToBox', () => {
     [0, Number.POSITIVE_INFINITY],
     [Number.NaN, Number.POSITIVE_INFINITY],
   ])('at %s° the line meets the readout after %s px', (angle, reach) => {
-    const got = reachToBox(g, angle, readout);
+    const got = reachToBox(g, degrees(angle), readout);
     if (Number.isFinite(reach)) expect(got).toBeCloseTo(reach, 6);
     else expect(got).toBe(reach);
   });

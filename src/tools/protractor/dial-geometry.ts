@@ -1,5 +1,5 @@
 import type { Point, Rect, Size } from '../../ui/drawing';
-import { positiveOrZero } from '../../units/units';
+import { type Degrees, degrees, positiveOrZero } from '../../units/units';
 
 /** One layout pass of the dial. */
 export interface DialGeometry {
@@ -73,13 +73,13 @@ export function dialGeometry(
 }
 
 /** Degrees counter-clockwise from the right half of the base line; below the base line reads as its nearer end. */
-export function angleAt(point: Point, geo: DialGeometry): number {
+export function angleAt(point: Point, geo: DialGeometry): Degrees {
   const dx = point.x - geo.center.x;
   const dy = point.y - geo.center.y;
   let a = (Math.atan2(-dy, dx) * 180) / Math.PI;
   if (a < 0) a += 360;
   if (a > 180) a = point.x < geo.center.x ? 180 : 0;
-  return a;
+  return degrees(a);
 }
 
 /** True when `point` lies beyond the rim: the finger pulls the line past the dial. */
@@ -100,7 +100,7 @@ export function dialBox(geo: DialGeometry, page: Size): Rect {
 }
 
 /** Distance from the dial's center to the page's edge along the pointer at `angle`. */
-export function reachToEdge(geo: DialGeometry, angle: number, page: Size): number {
+export function reachToEdge(geo: DialGeometry, angle: Degrees, page: Size): number {
   const ux = Math.cos((angle * Math.PI) / 180);
   const uy = Math.sin((angle * Math.PI) / 180);
   const { x, y } = geo.center;
@@ -114,7 +114,7 @@ export function reachToEdge(geo: DialGeometry, angle: number, page: Size): numbe
  * How far the line along the pointer at `angle` runs before it meets `box` (padded by `gap`), or Infinity when
  * it misses it: where the extension stops short of the readout.
  */
-export function reachToBox(geo: DialGeometry, angle: number, box: Rect, gap = 8): number {
+export function reachToBox(geo: DialGeometry, angle: Degrees, box: Rect, gap = 8): number {
   const ux = Math.cos((angle * Math.PI) / 180);
   const uy = -Math.sin((angle * Math.PI) / 180);
   let t0 = 0;

@@ -3,6 +3,7 @@ import { host } from '../../platform/host';
 import type { Settings } from '../../settings/settings';
 import type { Canvas, Point } from '../../ui/drawing';
 import { type ControllerOptions, fromHost, type PageController } from '../../ui/page-controller';
+import { degrees } from '../../units/units';
 import { type AngleStep, angleFromTouch, formatAngle, nudgeAngle } from './angle-steps';
 import { beyondRim, type DialGeometry } from './dial-geometry';
 import { canvasLabelMeasure, type DialLabel, estimatedLabelMeasure, planLabels } from './dial-labels';
@@ -11,7 +12,7 @@ import { canvasLabelMeasure, type DialLabel, estimatedLabelMeasure, planLabels }
 export type ProtractorSettings = Pick<Settings, 'snapAngle' | 'haptics' | 'setSnapAngle'>;
 
 /** Where a reopened protractor points. */
-const startAngle = 90;
+const startAngle = degrees(90);
 
 /** Travel in logical pixels after which a touch counts as a drag rather than a tap. */
 const dragThresholdPx = 18;

@@ -7,6 +7,7 @@ import { Settings, SettingsProvider } from '../../settings/settings';
 import { FakeHaptics, useFakeHost } from '../../test/fakes';
 import { moveInFrame } from '../../test/frames';
 import { PageStack } from '../../ui/page-stack';
+import { degrees } from '../../units/units';
 import { dialGeometry, reachToEdge } from './dial-geometry';
 import { ProtractorPage } from './protractor-page';
 
@@ -167,7 +168,7 @@ describe('ProtractorPage', () => {
     const [, turn, shift] = /rotate\((.+)deg\) translateX\((.+)px\)/.exec(line?.style.transform ?? '') ?? [];
     expect(Number(turn)).toBeCloseTo(-30, 9);
     expect(Number(shift)).toBe(g.radius);
-    const reach = reachToEdge(g, 30, { width: innerWidth, height: innerHeight });
+    const reach = reachToEdge(g, degrees(30), { width: innerWidth, height: innerHeight });
     expect(Number.parseFloat(line?.style.width ?? '')).toBeCloseTo(reach - g.radius, 6);
     moveInFrame(surface(), point(40));
     expect(extension()).toBeNull();

@@ -1,7 +1,7 @@
 // What the ruler's two drawings share: the band they lie on, and the scale's layout along it.
 
 import type { Canvas, Size } from '../../ui/drawing';
-import type { MeasureUnit } from '../../units/units';
+import { type CssPx, type MeasureUnit, pxPerMm } from '../../units/units';
 import { type RulerAxis, RulerGeometry } from './ruler-geometry';
 
 /** The band's thickness across the axis: at the left edge (vertical) or along the bottom (horizontal). */
@@ -16,12 +16,13 @@ export const rulerBandThickness = 76;
 export interface RulerLayerProps {
   readonly axis: RulerAxis;
   readonly flipped: boolean;
+  /** CSS px per mm, bare: checked and branded again by `layerGeometry`. */
   readonly pxPerMm: number;
-  readonly marginStart: number;
-  readonly marginEnd: number;
+  readonly marginStart: CssPx;
+  readonly marginEnd: CssPx;
   readonly unit: MeasureUnit;
-  readonly length: number;
-  readonly windowStart: number;
+  readonly length: CssPx;
+  readonly windowStart: CssPx;
 }
 
 /** A layer's canvas across the axis, and the scale's geometry along it; null where nothing can be drawn. */
@@ -36,7 +37,7 @@ export function layerGeometry(size: Size, p: RulerLayerProps): { geometry: Ruler
     flipped: p.flipped,
     length: along,
     margins: { start: p.marginStart, end: p.marginEnd },
-    pxPerMm: p.pxPerMm,
+    pxPerMm: pxPerMm(p.pxPerMm),
   });
   return { geometry, across };
 }

@@ -7,7 +7,7 @@ import type { MeasureUnit } from '../../units/units';
 import type { RulerAxis, RulerGeometry } from './ruler-geometry';
 import {
   cursorStep,
-  formatLength,
+  formatRunTotal,
   type HeldMarks,
   heldMm,
   keyPosition,
@@ -19,7 +19,7 @@ import {
   readingMm,
   readoutTexts,
 } from './ruler-reading';
-import { addSegment, dropLastSegment, loadRun, type RulerRun, runTotal, saveRun } from './ruler-run';
+import { addSegment, dropLastSegment, loadRun, type RulerRun, saveRun } from './ruler-run';
 import { chainNeedsReading, spokenRun, spokenRunEnded, spokenUndo } from './texts';
 
 /** The settings a ruler reads and switches. */
@@ -194,7 +194,7 @@ export class RulerController implements PageController {
       return;
     }
     batch(() => {
-      this.setRun(run, spokenRun(formatLength(unit, runTotal(run)), run.segments.length));
+      this.setRun(run, spokenRun(formatRunTotal(unit, run), run.segments.length));
       this.offScale.value = null;
       this.locked.value = false;
       this.clear();
@@ -206,7 +206,7 @@ export class RulerController implements PageController {
     const run = this.run.peek();
     if (!run) return;
     const next = dropLastSegment(run, this.wallNow());
-    this.setRun(next, next ? spokenUndo(formatLength(unit, runTotal(next)), next.segments.length) : spokenRunEnded);
+    this.setRun(next, next ? spokenUndo(formatRunTotal(unit, next), next.segments.length) : spokenRunEnded);
   }
 
   endRun(): void {

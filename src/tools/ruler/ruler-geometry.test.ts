@@ -1,8 +1,9 @@
 import { describe, expect, it } from 'vitest';
+import { mm, pxPerMm as perMm } from '../../units/units';
 import { type Margins, type RulerAxis, RulerGeometry, rulerMargins } from './ruler-geometry';
 
 const geometry = (axis: RulerAxis, flipped: boolean, length: number, margins: Margins, pxPerMm = 5) =>
-  new RulerGeometry({ axis, flipped, length, margins, pxPerMm });
+  new RulerGeometry({ axis, flipped, length, margins, pxPerMm: perMm(pxPerMm) });
 
 /** The reading of a touch at `px`, which must land somewhere on the scale. */
 function readingAt(g: RulerGeometry, px: number): number {
@@ -186,7 +187,7 @@ describe('round trips', () => {
     ({ axis, flipped }) => {
       const g = geometry(axis, flipped, 844, { start: 64, end: 44 }, 160 / 25.4);
       for (const d of [0, 1.5, 63, 475, 736, -10]) expect(g.distanceAt(g.positionAt(d))).toBeCloseTo(d, 9);
-      for (const mm of [0, 0.1, 10, 25.4, 116.8, -3]) expect(g.mmAt(g.positionAtMm(mm))).toBeCloseTo(mm, 9);
+      for (const d of [0, 0.1, 10, 25.4, 116.8, -3]) expect(g.mmAt(g.positionAtMm(mm(d)))).toBeCloseTo(d, 9);
       // Distance grows away from the zero line's edge.
       expect(Math.sign(g.positionAt(10) - g.positionAt(0))).toBe(g.zeroAtFar ? -1 : 1);
     },

@@ -1,12 +1,13 @@
 // Where a ruler's scale lies along its axis, shared by the page (touches, readout) and the drawings (ticks).
+import { type CssPx, type Mm, mm, mmToPx, type PxPerMm, pxToMm } from '../../units/units';
 
 export type RulerAxis = 'vertical' | 'horizontal';
 
 export interface Margins {
   /** The zero line's distance from its edge. */
-  start: number;
+  start: CssPx;
   /** Free pixels between the scale's far end and the opposite edge. */
-  end: number;
+  end: CssPx;
 }
 
 /** Vertical margins keep the scale clear of the status bar (top) and the navigation bar (bottom). */
@@ -22,19 +23,19 @@ export interface RulerLayout {
   /** Zero line at the top (vertical) or the right edge (horizontal) instead of the bottom or the left. */
   flipped: boolean;
   /** The ruler area's extent along the axis, in logical px. */
-  length: number;
+  length: CssPx;
   margins: Margins;
   /** Effective logical px per millimetre along the axis. */
-  pxPerMm: number;
+  pxPerMm: PxPerMm;
 }
 
 /** Coordinates are along the axis, from the ruler area's top (vertical) or left (horizontal) edge. */
 export class RulerGeometry implements RulerLayout {
   readonly axis: RulerAxis;
   readonly flipped: boolean;
-  readonly length: number;
+  readonly length: CssPx;
   readonly margins: Margins;
-  readonly pxPerMm: number;
+  readonly pxPerMm: PxPerMm;
 
   constructor(layout: RulerLayout) {
     this.axis = layout.axis;
@@ -55,7 +56,7 @@ export class RulerGeometry implements RulerLayout {
   }
 
   /** Pixels from the zero line to the far end of the scale; zero or less (or NaN) leaves no scale to draw. */
-  get scaleSpan(): number {
+  get scaleSpan(): CssPx {
     return this.length - this.margins.start - this.margins.end;
   }
 
@@ -63,7 +64,7 @@ export class RulerGeometry implements RulerLayout {
    * The measurable span the readout reports: the scale span kept to at least 1 px and at most the length. A
    * ruler area under 1 px has nothing to measure and gives 0.
    */
-  get measurableSpan(): number {
+  get measurableSpan(): CssPx {
     const l = this.length;
     if (!(l >= 1) || !Number.isFinite(l)) return 0;
     const s = this.scaleSpan;
@@ -71,35 +72,35 @@ export class RulerGeometry implements RulerLayout {
   }
 
   /** The measurable span in millimetres; 0 without a usable px/mm. */
-  get measurableMm(): number {
-    return this.scaled ? this.measurableSpan / this.pxPerMm : 0;
+  get measurableMm(): Mm {
+    return this.scaled ? pxToMm(this.measurableSpan, this.pxPerMm) : mm(0);
   }
 
   /** The coordinate of a point `distance` px from the zero line. */
-  positionAt(distance: number): number {
+  positionAt(distance: CssPx): CssPx {
     return this.zeroAtFar ? this.length - this.margins.start - distance : this.margins.start + distance;
   }
 
   /** Pixel distance from the zero line of a coordinate; the inverse of `positionAt`. */
-  distanceAt(px: number): number {
+  distanceAt(px: CssPx): CssPx {
     return this.zeroAtFar ? this.length - this.margins.start - px : px - this.margins.start;
   }
 
   /** Millimetres from the zero line of a coordinate. */
-  mmAt(px: number): number {
-    return this.distanceAt(px) / this.pxPerMm;
+  mmAt(px: CssPx): Mm {
+    return pxToMm(this.distanceAt(px), this.pxPerMm);
   }
 
   /** The coordinate `mm` millimetres from the zero line. */
-  positionAtMm(mm: number): number {
-    return this.positionAt(mm * this.pxPerMm);
+  positionAtMm(length: Mm): CssPx {
+    return this.positionAt(mmToPx(length, this.pxPerMm));
   }
 
   /**
    * px clamped to the stretch between the zero line and the far end of the scale; null when that stretch is
    * empty (margins longer than the window, or a window under 1 px), where a touch sets no cursor.
    */
-  clamp(px: number): number | null {
+  clamp(px: CssPx): CssPx | null {
     const l = this.length;
     if (!(l >= 1) || !Number.isFinite(px)) return null;
     const { start, end } = this.margins;

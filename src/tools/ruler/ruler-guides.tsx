@@ -2,6 +2,7 @@ import type { ReadonlySignal } from '@preact/signals';
 import { useLayoutEffect, useRef } from 'preact/hooks';
 import { roundToDevicePixel } from '../../ui/device-pixels';
 import type { Point } from '../../ui/drawing';
+import { mm } from '../../units/units';
 import { rulerCursor } from './colors';
 import { type Box, placeLabel, type Spot, sweep } from './guide-label-place';
 import { rulerBandThickness } from './ruler-band';
@@ -42,7 +43,7 @@ export function RulerGuides({
   const moving = points[Math.min(active, points.length - 1)] ?? 0;
   const w = layout.width;
   const h = layout.height;
-  const text = points.length === 0 ? '' : formatReading(layout.unit, readingMm(layout.geometry, points) ?? 0).text;
+  const text = points.length === 0 ? '' : formatReading(layout.unit, readingMm(layout.geometry, points) ?? mm(0)).text;
 
   const place = () => {
     const el = reading.current;

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { shallowEqual } from '../../ui/drawing-canvas';
-import type { MeasureUnit } from '../../units/units';
+import { type MeasureUnit, pxPerMm } from '../../units/units';
 import { type RulerColors, rulerColors } from './colors';
 import { type RulerAxis, RulerGeometry } from './ruler-geometry';
 import { bandTop, marksLayer, type RulerPageLayout, scaleLayer } from './ruler-layout';
@@ -42,7 +42,7 @@ function layout(i: Inputs): RulerPageLayout {
       flipped: i.flipped,
       length,
       margins: { start: i.start, end: i.end },
-      pxPerMm: i.pxPerMm,
+      pxPerMm: pxPerMm(i.pxPerMm),
     }),
     unit: i.unit,
     width: i.width,

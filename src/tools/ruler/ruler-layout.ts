@@ -1,7 +1,7 @@
 // Where the ruler's canvases lie on the page, and what each is given to draw.
 
 import { floorToDevicePixel } from '../../ui/device-pixels';
-import type { MeasureUnit } from '../../units/units';
+import type { CssPx, MeasureUnit } from '../../units/units';
 import type { RulerColors } from './colors';
 import { type RulerLayerProps, rulerBandThickness } from './ruler-band';
 import type { RulerGeometry } from './ruler-geometry';
@@ -16,8 +16,8 @@ export const wideBarMinWidth = 540;
 export interface RulerPageLayout {
   readonly geometry: RulerGeometry;
   readonly unit: MeasureUnit;
-  readonly width: number;
-  readonly height: number;
+  readonly width: CssPx;
+  readonly height: CssPx;
   readonly devicePixelRatio: number;
   /** Roughly where the readout and its notices end, for what should not sit on them. */
   readonly clearBelow: number;
@@ -85,7 +85,7 @@ const stripLength = 8;
 /** The marks over the scale: a cursor on a strip moved by transform, or two points on the whole band. */
 export function marksLayer(
   layout: RulerPageLayout,
-  points: readonly number[],
+  points: readonly CssPx[],
   labels: LabelMetrics | null,
 ): Layer<RulerMarksProps> {
   const marks = { first: points[0] ?? null, second: points[1] ?? null, labels };

@@ -1,8 +1,7 @@
 // The scale's numbers: where each sits in the band, and the box its ink takes, which the marks step around.
 
 import { type Canvas, type DigitMetrics, font, lineHeight, measureDigits, type Rect } from '../../ui/drawing';
-import type { MeasureUnit } from '../../units/units';
-import { mmPerInch } from '../../units/units';
+import { type CssPx, type MeasureUnit, mmPerInch } from '../../units/units';
 import { rulerBandThickness } from './ruler-band';
 import type { RulerAxis, RulerGeometry } from './ruler-geometry';
 
@@ -78,7 +77,7 @@ export interface ScaleUnits {
 }
 
 /** Pixels between ticks: a millimetre, or a sixteenth of an inch. */
-export function tickPitch(s: ScaleUnits): number {
+export function tickPitch(s: ScaleUnits): CssPx {
   return s.unit === 'inch' ? (s.pxPerMm * mmPerInch) / 16 : s.pxPerMm;
 }
 

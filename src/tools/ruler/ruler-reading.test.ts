@@ -1,10 +1,18 @@
 import { describe, expect, it } from 'vitest';
-import type { MeasureUnit } from '../../units/units';
+import { type MeasureUnit, mm, pxPerMm as perMm } from '../../units/units';
 import { type Margins, type RulerAxis, RulerGeometry } from './ruler-geometry';
-import { cursorStep, formatLength, formatSixteenths, keyStep, nearerPoint, stepFrom } from './ruler-reading';
+import {
+  cursorStep,
+  formatLength,
+  formatSixteenths,
+  keyPosition,
+  keyStep,
+  nearerPoint,
+  stepFrom,
+} from './ruler-reading';
 
 const geometry = (axis: RulerAxis, flipped: boolean, length: number, margins: Margins, pxPerMm = 5) =>
-  new RulerGeometry({ axis, flipped, length, margins, pxPerMm });
+  new RulerGeometry({ axis, flipped, length, margins, pxPerMm: perMm(pxPerMm) });
 
 describe('cursorStep without a stretch or a scale', () => {
   const m = { start: 64, end: 68 };
@@ -55,8 +63,8 @@ describe('formatLength', () => {
     ['mm', 123456.78, '123456.8 mm'],
     ['mm', 1e300, '1e+300 mm'],
     ['furlong' as MeasureUnit, 5, '5.0 mm'],
-  ])('%s, %s mm → %s', (unit, mm, text) => {
-    expect(formatLength(unit, mm)).toBe(text);
+  ])('%s, %s mm → %s', (unit, length, text) => {
+    expect(formatLength(unit, mm(length))).toBe(text);
   });
 });
 
@@ -73,7 +81,7 @@ describe('sixteenths of an inch', () => {
     [-1, '0 in'],
     [Number.NaN, '0 in'],
   ])('%s in → %s', (inches, text) => {
-    expect(formatSixteenths(inches * 25.4)).toBe(text);
+    expect(formatSixteenths(mm(inches * 25.4))).toBe(text);
   });
 });
 
@@ -83,9 +91,9 @@ describe('haptic counting', () => {
   function drag(mms: number[], haptics = true) {
     let lastCm = -1;
     let clicks = 0;
-    for (const mm of mms) {
-      const s = cursorStep(g, g.positionAtMm(mm), haptics, lastCm);
-      if (!s) throw new Error(`no cursor at ${mm} mm`);
+    for (const at of mms) {
+      const s = cursorStep(g, g.positionAtMm(mm(at)), haptics, lastCm);
+      if (!s) throw new Error(`no cursor at ${at} mm`);
       lastCm = s.lastCm;
       if (s.click) clicks++;
     }
@@ -111,7 +119,7 @@ describe('haptic counting', () => {
     { name: 'vertical flipped', g: geometry('vertical', true, 844, { start: 76, end: 64 }, p) },
     { name: 'horizontal flipped', g: geometry('horizontal', true, 400, { start: 56, end: 56 }, p) },
   ])('$name: a cursor put at exactly 10 mm counts as 1 cm', ({ g }) => {
-    expect(cursorStep(g, g.positionAtMm(10), true, 0)).toMatchObject({ lastCm: 1, click: true });
+    expect(cursorStep(g, g.positionAtMm(mm(10)), true, 0)).toMatchObject({ lastCm: 1, click: true });
   });
 });
 
@@ -124,10 +132,26 @@ describe('small helpers', () => {
     expect(keyStep('vertical', 'ArrowUp', 'inch')).toBeCloseTo(25.4 / 16, 12);
     expect(keyStep('horizontal', 'PageDown', 'inch')).toBeCloseTo(-25.4, 12);
     expect(keyStep('vertical', 'ArrowUp', 'cm')).toBe(1);
-    let mm = 0;
-    for (let i = 0; i < 6; i++) mm = stepFrom(mm, 25.4 / 16, 'inch');
-    expect(formatSixteenths(mm)).toBe('3/8 in');
-    expect(mm).toBe((6 * 25.4) / 16);
+    let at = mm(0);
+    for (let i = 0; i < 6; i++) at = stepFrom(at, mm(25.4 / 16), 'inch');
+    expect(formatSixteenths(at)).toBe('3/8 in');
+    expect(at).toBe((6 * 25.4) / 16);
+  });
+
+  // A touch leaves the cursor between ticks: a key moves it by one step from there, not onto the nearest tick.
+  it.each<[MeasureUnit, string, number]>([
+    ['mm', 'ArrowUp', 29.6],
+    ['mm', 'ArrowDown', 27.6],
+    ['cm', 'PageUp', 38.6],
+    ['inch', 'ArrowUp', 28.6 + 25.4 / 16],
+    ['inch', 'PageDown', 28.6 - 25.4],
+  ])('from a cursor touched at 28.6 mm, %s %s lands on %s mm', (unit, key, want) => {
+    const g = geometry('vertical', false, 607, { start: 64, end: 68 });
+    const touched = cursorStep(g, 400, false, -1)?.points[0] ?? Number.NaN;
+    expect(g.mmAt(touched)).toBeCloseTo(28.6, 9);
+    const step = keyStep('vertical', key, unit);
+    if (typeof step !== 'number') throw new Error(`${key} is no step`);
+    expect(g.mmAt(keyPosition(g, step, touched, unit))).toBeCloseTo(want, 6);
   });
 
   it('keys by axis', () => {

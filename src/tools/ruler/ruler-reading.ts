@@ -1,5 +1,5 @@
 // What a ruler reads and how it says it: formats, haptic centimetres, keyboard steps, two-point picking.
-import { type MeasureUnit, measureUnits, mmPerInch } from '../../units/units';
+import { type CssPx, type MeasureUnit, type Mm, measureUnits, mmPerInch, pxToMm, mm as toMm } from '../../units/units';
 import type { RulerAxis, RulerGeometry } from './ruler-geometry';
 import { type RulerRun, runTotal, shownMm } from './ruler-run';
 import {
@@ -50,8 +50,13 @@ function roundTo(v: number, d: number): string {
   return Number(`${r}e-${d}`).toFixed(d);
 }
 
+/** A run's total in the unit's fixed decimals: its segments are millimetres. */
+export function formatRunTotal(unit: MeasureUnit, run: RulerRun): string {
+  return formatLength(unit, toMm(runTotal(run)));
+}
+
 /** A length in the unit's fixed decimals; negative and non-numbers read 0. */
-export function formatLength(unit: MeasureUnit, mm: number): string {
+export function formatLength(unit: MeasureUnit, mm: Mm): string {
   const u = unit in decimals ? unit : 'mm';
   const v = Number.isFinite(mm) && mm > 0 ? mm / divisor[u] : 0;
   return `${roundTo(v, decimals[u])} ${suffix[u]}`;
@@ -62,7 +67,7 @@ function gcd(a: number, b: number): number {
 }
 
 /** The nearest sixteenth of an inch as a whole number and a reduced fraction: "2 3/8 in", "1/16 in", "3 in". */
-export function formatSixteenths(mm: number): string {
+export function formatSixteenths(mm: Mm): string {
   const n = Number.isFinite(mm) && mm > 0 ? Math.round((mm / mmPerInch) * 16) : 0;
   if (!Number.isSafeInteger(n)) return formatLength('inch', mm);
   const whole = Math.floor(n / 16);
@@ -83,7 +88,7 @@ export interface Reading {
 }
 
 /** The reading in the unit, and in inches the nearest sixteenth beside it. */
-export function formatReading(unit: MeasureUnit, mm: number): Reading {
+export function formatReading(unit: MeasureUnit, mm: Mm): Reading {
   const decimal = formatLength(unit, mm);
   const fraction = unit === 'inch' ? formatSixteenths(mm) : null;
   return { decimal, fraction, text: fraction === null ? decimal : `${decimal} · ${fraction}` };
@@ -91,21 +96,21 @@ export function formatReading(unit: MeasureUnit, mm: number): Reading {
 
 /** Marks kept through a turn of the phone that no longer fit the scale: their millimetres from the zero line. */
 export interface HeldMarks {
-  readonly marks: readonly number[];
+  readonly marks: readonly Mm[];
 }
 
 /** What the ruler holds: the marks on the scale, or held off it, and the run of segments so far. */
 export interface MeasureState {
-  readonly points: readonly number[];
+  readonly points: readonly CssPx[];
   readonly held: HeldMarks | null;
   readonly run: RulerRun | null;
 }
 
 /** The millimetres held marks read: the cursor's, or the distance of two points. */
-export function heldMm(held: HeldMarks): number | null {
+export function heldMm(held: HeldMarks): Mm | null {
   const [a, b] = held.marks;
   if (a === undefined) return null;
-  return b === undefined ? a : Math.abs(a - b);
+  return b === undefined ? a : toMm(Math.abs(a - b));
 }
 
 /** The measurement's texts: the big line, the small line, and what is spoken. */
@@ -124,7 +129,7 @@ export interface ReadoutTexts {
   /** The slider's value text. */
   valueText: string;
   /** The current segment's reading in millimetres; null while there is none. */
-  mm: number | null;
+  mm: Mm | null;
   /** The big line in one line of text, as a record keeps it; null before anything is measured. */
   shown: string | null;
   /** A run waits for its next segment: the zero line is where the phone goes. */
@@ -176,9 +181,9 @@ export function readoutTexts(
     };
   }
   // The segment under way counts as it reads, the ones before as they were read.
-  const total = formatReading(unit, runTotal(run) + (mm === null ? 0 : shownMm(mm, unit)));
+  const total = formatReading(unit, toMm(runTotal(run) + (mm === null ? 0 : shownMm(mm, unit))));
   const count = run.segments.length;
-  const last = run.segments[count - 1] ?? 0;
+  const last = toMm(run.segments[count - 1] ?? 0);
   return {
     decimal: total.decimal,
     fraction: total.fraction,
@@ -200,7 +205,7 @@ export interface ClickStep {
 }
 
 /** Whether a reading of `mm` has left the whole centimetre of the last click; never clicks with haptics off. */
-export function clickStep(mm: number, haptics: boolean, lastCm: number): ClickStep {
+export function clickStep(mm: Mm, haptics: boolean, lastCm: number): ClickStep {
   if (!haptics) return { lastCm, click: false };
   // A hair of tolerance: a cursor put at exactly 10 mm (keyboard) comes back from pixels as 9.999… mm.
   const cm = Math.floor(Math.floor(Math.max(0, mm) + 1e-9) / 10);
@@ -212,7 +217,7 @@ export function clickStep(mm: number, haptics: boolean, lastCm: number): ClickSt
  * measurement there (both points at once in two-point mode).
  */
 export interface MarkTarget {
-  points: readonly number[];
+  points: readonly CssPx[];
   twoPoint: boolean;
   index: 0 | 1 | 'new';
 }
@@ -220,7 +225,7 @@ export interface MarkTarget {
 const newCursor: MarkTarget = { points: [], twoPoint: false, index: 'new' };
 
 /** The marks once the target is moved to `at`. */
-export function movedPoints(target: MarkTarget, at: number): number[] {
+export function movedPoints(target: MarkTarget, at: CssPx): CssPx[] {
   const { points, twoPoint, index } = target;
   if (!twoPoint) return [at];
   if (points.length < 2 || index === 'new') return [at, at];
@@ -228,7 +233,7 @@ export function movedPoints(target: MarkTarget, at: number): number[] {
 }
 
 export interface CursorStep extends ClickStep {
-  points: number[];
+  points: CssPx[];
 }
 
 /**
@@ -237,7 +242,7 @@ export interface CursorStep extends ClickStep {
  */
 export function cursorStep(
   geometry: RulerGeometry,
-  px: number,
+  px: CssPx,
   haptics: boolean,
   lastCm: number,
   target: MarkTarget = newCursor,
@@ -246,18 +251,18 @@ export function cursorStep(
   const at = geometry.clamp(px);
   if (at === null) return null;
   const points = movedPoints(target, at);
-  return { points, ...clickStep(readingMm(geometry, points) ?? 0, haptics, lastCm) };
+  return { points, ...clickStep(readingMm(geometry, points) ?? toMm(0), haptics, lastCm) };
 }
 
 /** The millimetres a reading shows: one cursor from the zero line, or two points from each other. */
-export function readingMm(geometry: RulerGeometry, points: readonly number[]): number | null {
+export function readingMm(geometry: RulerGeometry, points: readonly CssPx[]): Mm | null {
   const [a, b] = points;
   if (a === undefined) return null;
-  return b === undefined ? geometry.mmAt(a) : Math.abs(a - b) / geometry.pxPerMm;
+  return b === undefined ? geometry.mmAt(a) : pxToMm(Math.abs(a - b), geometry.pxPerMm);
 }
 
 /** Which of two points a touch at px moves: the nearer, and the second on a tie. */
-export function nearerPoint(points: readonly [number, number], px: number): 0 | 1 {
+export function nearerPoint(points: readonly [CssPx, CssPx], px: CssPx): 0 | 1 {
   return Math.abs(px - points[0]) < Math.abs(px - points[1]) ? 0 : 1;
 }
 
@@ -265,19 +270,19 @@ export function nearerPoint(points: readonly [number, number], px: number): 0 | 
  * Keys that move the cursor, in millimetres along the reading; 'zero' and 'far' jump to the scale's ends. Inch
  * mode steps by sixteenths and pages by inches, as its scale is marked.
  */
-export function keyStep(axis: RulerAxis, key: string, unit: MeasureUnit = 'mm'): number | 'zero' | 'far' | null {
+export function keyStep(axis: RulerAxis, key: string, unit: MeasureUnit = 'mm'): Mm | 'zero' | 'far' | null {
   const up = axis === 'vertical' ? 'ArrowUp' : 'ArrowRight';
   const down = axis === 'vertical' ? 'ArrowDown' : 'ArrowLeft';
   const [small, page] = unit === 'inch' ? [mmPerInch / 16, mmPerInch] : [1, 10];
   switch (key) {
     case up:
-      return small;
+      return toMm(small);
     case down:
-      return -small;
+      return toMm(-small);
     case 'PageUp':
-      return page;
+      return toMm(page);
     case 'PageDown':
-      return -page;
+      return toMm(-page);
     case 'Home':
       return 'zero';
     case 'End':
@@ -288,12 +293,7 @@ export function keyStep(axis: RulerAxis, key: string, unit: MeasureUnit = 'mm'):
 }
 
 /** Where a key step from the mark at `from` lands: an end of the scale, or whole steps along the reading. */
-export function keyPosition(
-  geometry: RulerGeometry,
-  step: number | 'zero' | 'far',
-  from: number,
-  unit: MeasureUnit,
-): number {
+export function keyPosition(geometry: RulerGeometry, step: Mm | 'zero' | 'far', from: CssPx, unit: MeasureUnit): CssPx {
   if (step === 'zero') return geometry.positionAt(0);
   if (step === 'far') return geometry.positionAt(geometry.measurableSpan);
   return geometry.positionAtMm(stepFrom(geometry.mmAt(from), step, unit));
@@ -303,8 +303,8 @@ export function keyPosition(
  * The millimetres one key step lands on from `mm`. Whole steps stay whole: ten presses from 0 land on 10 mm (or
  * 10/16 in), not a hair below it.
  */
-export function stepFrom(mm: number, step: number, unit: MeasureUnit): number {
+export function stepFrom(mm: Mm, step: Mm, unit: MeasureUnit): Mm {
   const pitch = unit === 'inch' ? mmPerInch / 16 : 1;
   const steps = Math.round(((Math.max(0, mm) + step) / pitch) * 1e9) / 1e9;
-  return steps * pitch;
+  return toMm(steps * pitch);
 }
