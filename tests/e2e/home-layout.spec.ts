@@ -1,20 +1,8 @@
 import { expect, type Page, test } from '@playwright/test';
-import { hostCalls, openApp, phoneWindows, recordHostCalls } from './helpers';
+import { openApp, phoneWindows } from './helpers';
+import { box, card, cards } from './home-helpers';
 
-const cards = ['竖尺', '横尺', '量角器', '水平仪'];
-
-/** A card is named by its visible text, title first; the records and the gear by their labels. */
-const card = (page: Page, name: string) =>
-  page.getByRole(
-    'button',
-    name === '设置' || name === '记录' ? { name, exact: true } : { name: new RegExp(`^${name}`) },
-  );
-
-async function box(page: Page, selector: string, nth = 0) {
-  const b = await page.locator(selector).nth(nth).boundingBox();
-  if (!b) throw new Error(`no box for ${selector}`);
-  return b;
-}
+// Where home puts its cards on every window, and how their descriptions break.
 
 async function cardBoxes(page: Page) {
   return Promise.all(cards.map((name) => card(page, name).boundingBox()));
@@ -27,8 +15,6 @@ async function layoutWidth(page: Page, selector: string): Promise<number> {
     .first()
     .evaluate((e) => (e as HTMLElement).offsetWidth);
 }
-
-const transformOf = (page: Page, name: string) => card(page, name).evaluate((e) => getComputedStyle(e).transform);
 
 test.describe('layout', () => {
   test('at 390 × 844 the cards are 170 wide and grow to 170 / 0.66 high, centred in the room below', async ({
@@ -260,138 +246,4 @@ test.describe('words', () => {
       expect(font).toBe('14px');
     });
   }
-});
-
-test.describe('opening pages', () => {
-  for (const name of [...cards, '设置', '记录']) {
-    test(`${name} opens its page and the back returns home as it was`, async ({ page }) => {
-      await recordHostCalls(page);
-      await openApp(page);
-      await card(page, name).tap();
-      await expect(page.locator('.route')).toHaveCount(2);
-      await expect(page.locator('.route').nth(1)).toHaveAttribute('data-phase', 'open');
-      // The light impact for the cards only; the gear gives none.
-      expect((await hostCalls(page)).filter((c) => c.startsWith('vibrate'))).toEqual(
-        name === '设置' || name === '记录' ? [] : ['vibrate:12'],
-      );
-      await page.goBack();
-      await expect(page.locator('.route')).toHaveCount(1);
-      await expect(card(page, name)).toBeVisible();
-      expect(await page.locator('.feature-card.pressed').count()).toBe(0);
-      if (cards.includes(name)) await expect.poll(() => transformOf(page, name)).toBe('matrix(1, 0, 0, 1, 0, 0)');
-    });
-  }
-
-  test('a card gives the light impact even with haptics switched off', async ({ page }) => {
-    await recordHostCalls(page);
-    await openApp(page, { haptics: false });
-    await page.getByRole('button', { name: '量角器' }).tap();
-    await expect(page.locator('.route')).toHaveCount(2);
-    expect(await hostCalls(page)).toContain('vibrate:12');
-  });
-
-  test('Enter and Space open a focused card', async ({ page }) => {
-    await openApp(page);
-    for (const key of ['Enter', ' ']) {
-      await page.getByRole('button', { name: '横尺' }).focus();
-      await page.keyboard.press(key);
-      await expect(page.locator('.route')).toHaveCount(2);
-      await page.goBack();
-      await expect(page.locator('.route')).toHaveCount(1);
-    }
-  });
-});
-
-test.describe('pressing', () => {
-  test('a held card shrinks to 0.975, and a touch that slides off opens nothing', async ({ page }) => {
-    await recordHostCalls(page);
-    await openApp(page);
-    const card = await box(page, '.feature-card');
-    const cdp = await page.context().newCDPSession(page);
-    const x = card.x + card.width / 2;
-    const y = card.y + card.height / 2;
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
-    await expect.poll(() => transformOf(page, '竖尺')).toBe('matrix(0.975, 0, 0, 0.975, 0, 0)');
-    // Sideways, over the gap and onto the next card.
-    for (let dx = 10; dx <= 200; dx += 10) {
-      await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: x + dx, y }] });
-    }
-    await expect.poll(() => transformOf(page, '竖尺')).toBe('matrix(1, 0, 0, 1, 0, 0)');
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-    await page.waitForTimeout(500);
-    await expect(page.locator('.route')).toHaveCount(1);
-    expect((await hostCalls(page)).filter((c) => c.startsWith('vibrate'))).toEqual([]);
-    expect(await transformOf(page, '横尺')).toBe('matrix(1, 0, 0, 1, 0, 0)');
-  });
-
-  test('a mouse press dragged off the card and released elsewhere opens nothing', async ({ page }) => {
-    await recordHostCalls(page);
-    await openApp(page);
-    const card = await box(page, '.feature-card', 2);
-    await page.mouse.move(card.x + 40, card.y + 40);
-    await page.mouse.down();
-    await expect.poll(() => transformOf(page, '量角器')).toBe('matrix(0.975, 0, 0, 0.975, 0, 0)');
-    await page.mouse.move(card.x + 40, card.y + card.height + 60, { steps: 5 });
-    await expect.poll(() => transformOf(page, '量角器')).toBe('matrix(1, 0, 0, 1, 0, 0)');
-    await page.mouse.up();
-    await page.waitForTimeout(500);
-    await expect(page.locator('.route')).toHaveCount(1);
-    expect((await hostCalls(page)).filter((c) => c.startsWith('vibrate'))).toEqual([]);
-  });
-});
-
-test.describe('appearance', () => {
-  const look = (page: Page) =>
-    page.evaluate(() => {
-      const style = (s: string) => getComputedStyle(document.querySelector(s) as Element);
-      return {
-        background: style('.home-wash').backgroundColor,
-        title: style('.home-title').color,
-        subtitle: style('.home-subtitle').color,
-        cards: [...document.querySelectorAll('.feature-card')].map((c) => {
-          const s = getComputedStyle(c);
-          return [s.backgroundImage, s.boxShadow, s.color].join(' | ');
-        }),
-      };
-    });
-
-  test('dark and light change the page and its header, never the cards', async ({ page }) => {
-    await page.emulateMedia({ colorScheme: 'light' });
-    await openApp(page);
-    const light = await look(page);
-    expect(light).toMatchObject({
-      background: 'rgb(247, 243, 238)',
-      title: 'rgb(30, 26, 22)',
-      subtitle: 'rgb(111, 104, 96)',
-    });
-    await page.emulateMedia({ colorScheme: 'dark' });
-    await expect.poll(async () => (await look(page)).background).toBe('rgb(20, 18, 16)');
-    const dark = await look(page);
-    expect(dark).toMatchObject({ title: 'rgb(244, 239, 232)', subtitle: 'rgb(180, 169, 156)' });
-    expect(dark.cards).toEqual(light.cards);
-    await expect(page.locator('meta[name="theme-color"]')).toHaveAttribute('content', '#141210');
-  });
-
-  test('a stored dark appearance paints the dark page from the start', async ({ page }) => {
-    await page.emulateMedia({ colorScheme: 'light' });
-    await openApp(page, { theme: 2 });
-    expect(await look(page)).toMatchObject({ background: 'rgb(20, 18, 16)', title: 'rgb(244, 239, 232)' });
-  });
-
-  test('the icons are drawn in their card ink', async ({ page }) => {
-    await openApp(page);
-    // The level icon's outer ring crosses its vertical centre line at y = 0.54 × 72 − 22.
-    const ink = await page
-      .locator('.feature-card')
-      .nth(3)
-      .locator('canvas')
-      .evaluate((c) => {
-        const canvas = c as HTMLCanvasElement;
-        const k = canvas.width / 72;
-        const ctx = canvas.getContext('2d');
-        const d = ctx?.getImageData(Math.round(36 * k), Math.round((0.54 * 72 - 22) * k), 1, 1).data;
-        return d ? [d[0], d[1], d[2], d[3]] : [];
-      });
-    expect(ink).toEqual([0x52, 0x4b, 0x8a, 255]);
-  });
 });
