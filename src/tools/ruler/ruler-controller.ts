@@ -8,13 +8,13 @@ import type { RulerAxis, RulerGeometry } from './ruler-geometry';
 import {
   cursorStep,
   formatRunTotal,
-  type HeldMarks,
-  heldMm,
   keyPosition,
   keyStep,
   type MarkTarget,
   nearerPoint,
   nextUnit,
+  type OffScaleMarks,
+  offScaleMm,
   type ReadoutTexts,
   readingMm,
   readoutTexts,
@@ -64,7 +64,7 @@ export class RulerController implements PageController {
   /** Once the window has been wider than tall, the horizontal ruler stops suggesting to turn the phone. */
   readonly turned = signal(false);
   /** Marks a turn of the phone left off the new scale: read out, not drawn, until the next touch. */
-  readonly offScale = signal<HeldMarks | null>(null);
+  readonly offScale = signal<OffScaleMarks | null>(null);
   /** The segments laid end to end so far; null when no run is going. */
   readonly run = signal<RulerRun | null>(null);
   readonly runAnnouncement = signal<RunAnnouncement | null>(null);
@@ -106,7 +106,7 @@ export class RulerController implements PageController {
     const key = [geometry, unit, points, hint, offScale, run];
     const last = this.lastReadout;
     if (last && key.every((k, i) => k === last.key[i])) return last.texts;
-    const texts = readoutTexts(geometry, unit, { points, held: offScale, run }, hint);
+    const texts = readoutTexts(geometry, unit, { points, offScale, run }, hint);
     this.lastReadout = { key, texts };
     return texts;
   }
@@ -187,7 +187,7 @@ export class RulerController implements PageController {
    */
   chain(geometry: RulerGeometry, unit: MeasureUnit): void {
     const offScale = this.offScale.peek();
-    const mm = offScale ? heldMm(offScale) : readingMm(geometry, this.points.peek());
+    const mm = offScale ? offScaleMm(offScale) : readingMm(geometry, this.points.peek());
     const run = mm === null ? null : addSegment(this.run.peek(), mm, unit, this.wallNow());
     if (!run) {
       this.notice.value = chainNeedsReading;

@@ -95,20 +95,20 @@ export function formatReading(unit: MeasureUnit, mm: Mm): Reading {
 }
 
 /** Marks kept through a turn of the phone that no longer fit the scale: their millimetres from the zero line. */
-export interface HeldMarks {
+export interface OffScaleMarks {
   readonly marks: readonly Mm[];
 }
 
-/** What the ruler holds: the marks on the scale, or held off it, and the run of segments so far. */
+/** What the ruler holds: the marks on the scale, or kept off it, and the run of segments so far. */
 export interface MeasureState {
   readonly points: readonly CssPx[];
-  readonly held: HeldMarks | null;
+  readonly offScale: OffScaleMarks | null;
   readonly run: RulerRun | null;
 }
 
-/** The millimetres held marks read: the cursor's, or the distance of two points. */
-export function heldMm(held: HeldMarks): Mm | null {
-  const [a, b] = held.marks;
+/** The millimetres off-scale marks read: the cursor's, or the distance of two points. */
+export function offScaleMm(marks: OffScaleMarks): Mm | null {
+  const [a, b] = marks.marks;
   if (a === undefined) return null;
   return b === undefined ? a : toMm(Math.abs(a - b));
 }
@@ -122,7 +122,7 @@ export interface ReadoutTexts {
   small: string;
   /** The measurable length, which the small line shows before any touch. */
   reach: string;
-  /** A second small line: the held reading's mark, or where to move the phone in a run; null: none. */
+  /** A second small line: the off-scale reading's mark, or where to move the phone in a run; null: none. */
   note: string | null;
   /** What the live region says, and the scale's image is named with. */
   spoken: string;
@@ -144,9 +144,9 @@ export function readoutTexts(
   hint: string,
 ): ReadoutTexts {
   const reach = formatLength(unit, geometry.measurableMm);
-  const { held, run } = state;
-  const mm = held ? heldMm(held) : readingMm(geometry, state.points);
-  const twoPoint = (held ? held.marks.length : state.points.length) === 2;
+  const { offScale, run } = state;
+  const mm = offScale ? offScaleMm(offScale) : readingMm(geometry, state.points);
+  const twoPoint = (offScale ? offScale.marks.length : state.points.length) === 2;
   if (mm === null && !run) {
     return {
       decimal: placeCursorPrompt,
@@ -163,7 +163,7 @@ export function readoutTexts(
     };
   }
   const current = mm === null ? null : formatReading(unit, mm);
-  const note = held ? offScaleLine : run && mm === null ? runNote : null;
+  const note = offScale ? offScaleLine : run && mm === null ? runNote : null;
   if (!run) {
     const text = current?.text ?? '';
     return {
@@ -173,7 +173,7 @@ export function readoutTexts(
       small: fullLengthLine(twoPoint, reach),
       reach,
       note,
-      spoken: held ? spokenOffScale(text) : spokenReading(twoPoint, text),
+      spoken: offScale ? spokenOffScale(text) : spokenReading(twoPoint, text),
       valueText: text,
       mm,
       shown: text,
