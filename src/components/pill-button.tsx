@@ -16,8 +16,8 @@ const flash: Keyframe[] = [{ opacity: 1 }, { opacity: 0.35 }, { opacity: 1 }];
  * rather than switches (it is then not announced as pressed or not pressed).
  *
  * Convention for every pill that switches: the label names the mode and never changes, highlighted means that
- * mode is on. `nudge` is a counter: each change plays a short shake (a flash under reduced motion), so a mode
- * that held back a touch (the lock) shows that it did.
+ * mode is on. `refused` counts what the mode turned away (a touch the lock refused): each change plays a short
+ * shake (a flash under reduced motion), so the mode shows that it did.
  */
 export function PillButton({
   label,
@@ -25,22 +25,22 @@ export function PillButton({
   active,
   ariaLabel,
   toggle = true,
-  nudge = 0,
+  refused = 0,
 }: {
   label: string;
   onClick: () => void;
   active: boolean;
   ariaLabel?: string;
   toggle?: boolean;
-  nudge?: number;
+  refused?: number;
 }) {
   const ref = useRef<HTMLButtonElement>(null);
   useEffect(() => {
     const button = ref.current;
-    if (!nudge || !button || typeof button.animate !== 'function') return;
+    if (!refused || !button || typeof button.animate !== 'function') return;
     const still = globalThis.matchMedia?.('(prefers-reduced-motion: reduce)').matches;
     button.animate(still ? flash : shake, { duration: still ? 320 : 260, easing: 'ease-out' });
-  }, [nudge]);
+  }, [refused]);
   return (
     <span class="round-tool-gap">
       <button

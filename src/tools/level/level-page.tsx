@@ -142,7 +142,7 @@ function Pills({ c, f }: { c: LevelController; f: LevelFrame }) {
   return (
     <div class="level-pills" ref={ref}>
       <PillButton label={soundLabel} active={c.soundOn.value} onClick={() => c.toggleSound()} />
-      <PillButton label={holdLabel} active={c.isHeld.value} nudge={c.refused.value} onClick={() => c.toggleHold()} />
+      <PillButton label={holdLabel} active={c.isHeld.value} refused={c.refused.value} onClick={() => c.toggleHold()} />
       <SaveReadingButton tool="level" read={() => c.reading()} />
     </div>
   );

@@ -240,7 +240,7 @@ function ProtractorBars({
   const save = <SaveReadingButton tool="protractor" read={() => ({ value: c.reading.peek() })} />;
   const modes = (
     <>
-      <PillButton label={lockLabel} active={c.locked.value} nudge={c.refused.value} onClick={() => c.toggleLock()} />
+      <PillButton label={lockLabel} active={c.locked.value} refused={c.refused.value} onClick={() => c.toggleLock()} />
       <PillButton label={snapLabel} active={settings.snapAngle} onClick={() => c.toggleSnap()} />
       <PillButton label={presetLabel} active={false} toggle={false} onClick={() => c.preset()} />
     </>

@@ -44,7 +44,7 @@ export function MeasurePills({
   return (
     <>
       <PillButton label={twoPointLabel} active={c.twoPoint.value} onClick={() => c.toggleTwoPoint()} />
-      <PillButton label={lockLabel} active={c.locked.value} nudge={c.refused.value} onClick={() => c.toggleLock()} />
+      <PillButton label={lockLabel} active={c.locked.value} refused={c.refused.value} onClick={() => c.toggleLock()} />
       <PillButton label={chainLabel} active={false} toggle={false} onClick={onChain} />
       <SaveReadingButton tool={tool} read={read} />
     </>
