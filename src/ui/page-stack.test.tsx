@@ -93,7 +93,7 @@ describe('PageStack', () => {
     await settle();
     expect(shown()).toEqual(['home', 'protractor']);
 
-    const now = vi.spyOn(Date, 'now');
+    const now = vi.spyOn(performance, 'now');
     now.mockReturnValueOnce(0).mockReturnValueOnce(3001);
     const late = mount(directory({ settings: Promise.resolve() }));
     act(() => late.stack().open('settings'));

@@ -1,4 +1,5 @@
 import type { VNode } from 'preact';
+import { monotonicNow } from './page-controller';
 import { addressOfHash, commonDepth, isAddress, safeHistory, stackOf, stateFor, urlFor } from './page-history';
 import type { RoutePhase, Transition } from './page-transitions';
 
@@ -66,9 +67,9 @@ export class StackNavigation implements PageStackHandle {
   readonly open = (address: string): void => {
     const mine = Symbol(address);
     this.ticket = mine;
-    const asked = Date.now();
+    const asked = monotonicNow();
     void this.resolve(address, mine).then((page) => {
-      if (!page || this.ticket !== mine || Date.now() - asked > patienceMs) return;
+      if (!page || this.ticket !== mine || monotonicNow() - asked > patienceMs) return;
       this.ticket = null;
       const stack = [...this.addresses(), address];
       safeHistory(() => history.pushState(...historyEntry(stack)));
