@@ -1,4 +1,5 @@
 import { type ReadonlySignal, signal } from '@preact/signals';
+import { pixelRatio } from '../density/pixel-ratio';
 
 export interface Insets {
   readonly top: number;
@@ -61,16 +62,15 @@ class ViewportWatcher {
   private watchDpr(): void {
     this.dprQuery?.removeEventListener('change', this.onDpr);
     if (typeof matchMedia !== 'function') return;
-    this.dprQuery = matchMedia(`(resolution: ${globalThis.devicePixelRatio || 1}dppx)`);
+    this.dprQuery = matchMedia(`(resolution: ${pixelRatio()}dppx)`);
     this.dprQuery.addEventListener('change', this.onDpr);
   }
 
   private read(): Viewport {
-    const dpr = globalThis.devicePixelRatio;
     return {
       width: finiteOr(globalThis.innerWidth, 0),
       height: finiteOr(globalThis.innerHeight, 0),
-      devicePixelRatio: Number.isFinite(dpr) && dpr > 0 ? dpr : 1,
+      devicePixelRatio: pixelRatio(),
       insets: this.readInsets(),
       colorScheme: this.darkQuery?.matches ? 'dark' : 'light',
     };
