@@ -16,7 +16,8 @@ export interface Viewport {
   readonly colorScheme: 'light' | 'dark';
 }
 
-const zeroInsets: Insets = { top: 0, right: 0, bottom: 0, left: 0 };
+/** Insets of a window with no notch, bar or rounded corner: also what a page gets before any is measured. */
+export const noInsets: Insets = { top: 0, right: 0, bottom: 0, left: 0 };
 
 function finiteOr(v: number, fallback: number): number {
   return Number.isFinite(v) && v >= 0 ? v : fallback;
@@ -29,7 +30,7 @@ class ViewportWatcher {
     width: 0,
     height: 0,
     devicePixelRatio: 1,
-    insets: zeroInsets,
+    insets: noInsets,
     colorScheme: 'light',
   });
   private watching = false;
@@ -77,7 +78,7 @@ class ViewportWatcher {
   }
 
   private readInsets(): Insets {
-    if (typeof document === 'undefined' || !document.body) return zeroInsets;
+    if (typeof document === 'undefined' || !document.body) return noInsets;
     if (!this.probe?.isConnected) {
       const probe = document.createElement('div');
       probe.setAttribute('aria-hidden', 'true');

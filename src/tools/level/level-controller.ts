@@ -3,7 +3,7 @@ import type { AccelerometerReading, AccelerometerSubscription } from '../../plat
 import { host } from '../../platform/host';
 import { type LevelZero, noZero } from '../../settings/level-zero';
 import type { Size } from '../../ui/drawing';
-import type { Insets } from '../../ui/viewport';
+import { type Insets, noInsets } from '../../ui/viewport';
 import { levelLayout } from './level-layout';
 import {
   type Edge,
@@ -68,8 +68,6 @@ interface Shown {
 function pageClock(): number {
   return globalThis.performance?.now() ?? Date.now();
 }
-
-const noInsets: Insets = { top: 0, right: 0, bottom: 0, left: 0 };
 
 /** The current screen orientation angle in degrees; 0 when the browser does not say. */
 export function screenAngle(): number {
