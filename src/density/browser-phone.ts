@@ -1,4 +1,5 @@
 import type { PhoneFacts } from './phone-lookup';
+import { pixelRatio } from './pixel-ratio';
 
 interface ClientHints {
   getHighEntropyValues?: (hints: string[]) => Promise<Record<string, unknown>>;
@@ -79,11 +80,10 @@ export function phoneFactsReader(): () => Promise<PhoneFacts> {
   return async () => {
     model ??= readDeviceModel();
     const s = globalThis.screen;
-    const dpr = globalThis.devicePixelRatio;
     return {
       screenWidth: s?.width ?? 0,
       screenHeight: s?.height ?? 0,
-      devicePixelRatio: Number.isFinite(dpr) && dpr > 0 ? dpr : 1,
+      devicePixelRatio: pixelRatio(),
       userAgent: globalThis.navigator?.userAgent ?? '',
       model: await model,
     };

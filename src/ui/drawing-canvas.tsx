@@ -1,5 +1,6 @@
 import type { JSX } from 'preact';
 import { useLayoutEffect, useRef } from 'preact/hooks';
+import { pixelRatio } from '../density/pixel-ratio';
 import type { Canvas, Size } from './drawing';
 
 /** A drawing: a plain function of the context, the box in logical pixels and its props. */
@@ -22,11 +23,6 @@ export function shallowEqual(a: object, b: object): boolean {
   const rb = b as Record<string, unknown>;
   for (const k of ka) if (!Object.is(ra[k], rb[k]) || !(k in rb)) return false;
   return true;
-}
-
-function devicePixelRatio(): number {
-  const d = globalThis.devicePixelRatio;
-  return Number.isFinite(d) && d > 0 ? d : 1;
 }
 
 /**
@@ -70,7 +66,7 @@ export function DrawingCanvas<P extends object>({
     }
     const w = Number.isFinite(boxRef.current.w) ? Math.max(0, boxRef.current.w) : 0;
     const h = Number.isFinite(boxRef.current.h) ? Math.max(0, boxRef.current.h) : 0;
-    const dpr = devicePixelRatio();
+    const dpr = pixelRatio();
     const device = deviceBoxRef.current;
     const bw = device && Math.abs(device.w - w * dpr) < 1 ? device.w : Math.round(w * dpr);
     const bh = device && Math.abs(device.h - h * dpr) < 1 ? device.h : Math.round(h * dpr);
@@ -121,12 +117,12 @@ export function DrawingCanvas<P extends object>({
     let mq: MediaQueryList | null = null;
     const onDpr = () => {
       mq?.removeEventListener('change', onDpr);
-      mq = matchMedia(`(resolution: ${devicePixelRatio()}dppx)`);
+      mq = matchMedia(`(resolution: ${pixelRatio()}dppx)`);
       mq.addEventListener('change', onDpr);
       paint(false);
     };
     if (typeof matchMedia === 'function') {
-      mq = matchMedia(`(resolution: ${devicePixelRatio()}dppx)`);
+      mq = matchMedia(`(resolution: ${pixelRatio()}dppx)`);
       mq.addEventListener('change', onDpr);
     }
     return () => {

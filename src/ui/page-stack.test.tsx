@@ -2,7 +2,8 @@ import { act, cleanup, fireEvent, render } from '@testing-library/preact';
 import type { VNode } from 'preact';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { stateFor } from './page-history';
-import { type PageDirectory, PageStack, type PageStackHandle, pageTransition, usePageStack } from './page-stack';
+import { type PageDirectory, PageStack, type PageStackHandle, usePageStack } from './page-stack';
+import { pageTransition } from './page-transitions';
 
 const instant = { openMs: 0, closeMs: 0, easing: 'linear', keyframes: [{ opacity: 0 }, { opacity: 1 }] };
 
@@ -92,7 +93,7 @@ describe('PageStack', () => {
     await settle();
     expect(shown()).toEqual(['home', 'protractor']);
 
-    const now = vi.spyOn(Date, 'now');
+    const now = vi.spyOn(performance, 'now');
     now.mockReturnValueOnce(0).mockReturnValueOnce(3001);
     const late = mount(directory({ settings: Promise.resolve() }));
     act(() => late.stack().open('settings'));

@@ -1,8 +1,9 @@
+import { signal } from '@preact/signals';
 import { cleanup, render } from '@testing-library/preact';
 import { useRef } from 'preact/hooks';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { Size } from './drawing';
-import { type ElementSizeOptions, useElementSize } from './use-element-size';
+import { type ElementSizeOptions, useElementSize, useMeasuredInto } from './use-element-size';
 
 describe('useElementSize', () => {
   afterEach(() => {
@@ -29,5 +30,18 @@ describe('useElementSize', () => {
     render(<Probe />);
     expect(seen[0]).toBeNull();
     expect(seen.at(-1)).toEqual(size);
+  });
+
+  it('keeps a signal at what the layout takes from the measured size', () => {
+    vi.spyOn(HTMLElement.prototype, 'offsetWidth', 'get').mockReturnValue(411);
+    vi.spyOn(HTMLElement.prototype, 'offsetHeight', 'get').mockReturnValue(800);
+    const width = signal(0);
+    function Probe() {
+      const ref = useRef<HTMLDivElement>(null);
+      useMeasuredInto(ref, width, (size) => size.width);
+      return <div ref={ref} />;
+    }
+    render(<Probe />);
+    expect(width.value).toBe(411);
   });
 });

@@ -1,3 +1,4 @@
+import type { Signal } from '@preact/signals';
 import type { RefObject } from 'preact';
 import { useLayoutEffect, useState } from 'preact/hooks';
 import type { Size } from './drawing';
@@ -37,4 +38,12 @@ export function useElementSize(ref: RefObject<HTMLElement>, { exact = false }: E
     return () => ro.disconnect();
   }, []);
   return size;
+}
+
+/** Keeps `into` at what `pick` takes from the element's measured size, for a layout that follows the element. */
+export function useMeasuredInto<T>(ref: RefObject<HTMLElement>, into: Signal<T>, pick: (size: Size) => T): void {
+  const size = useElementSize(ref);
+  useLayoutEffect(() => {
+    if (size) into.value = pick(size);
+  }, [size]);
 }

@@ -1,4 +1,5 @@
 import { type ReadonlySignal, signal } from '@preact/signals';
+import { pixelRatio } from '../density/pixel-ratio';
 
 export interface Insets {
   readonly top: number;
@@ -15,7 +16,8 @@ export interface Viewport {
   readonly colorScheme: 'light' | 'dark';
 }
 
-const zeroInsets: Insets = { top: 0, right: 0, bottom: 0, left: 0 };
+/** Insets of a window with no notch, bar or rounded corner: also what a page gets before any is measured. */
+export const noInsets: Insets = { top: 0, right: 0, bottom: 0, left: 0 };
 
 function finiteOr(v: number, fallback: number): number {
   return Number.isFinite(v) && v >= 0 ? v : fallback;
@@ -28,7 +30,7 @@ class ViewportWatcher {
     width: 0,
     height: 0,
     devicePixelRatio: 1,
-    insets: zeroInsets,
+    insets: noInsets,
     colorScheme: 'light',
   });
   private watching = false;
@@ -61,23 +63,22 @@ class ViewportWatcher {
   private watchDpr(): void {
     this.dprQuery?.removeEventListener('change', this.onDpr);
     if (typeof matchMedia !== 'function') return;
-    this.dprQuery = matchMedia(`(resolution: ${globalThis.devicePixelRatio || 1}dppx)`);
+    this.dprQuery = matchMedia(`(resolution: ${pixelRatio()}dppx)`);
     this.dprQuery.addEventListener('change', this.onDpr);
   }
 
   private read(): Viewport {
-    const dpr = globalThis.devicePixelRatio;
     return {
       width: finiteOr(globalThis.innerWidth, 0),
       height: finiteOr(globalThis.innerHeight, 0),
-      devicePixelRatio: Number.isFinite(dpr) && dpr > 0 ? dpr : 1,
+      devicePixelRatio: pixelRatio(),
       insets: this.readInsets(),
       colorScheme: this.darkQuery?.matches ? 'dark' : 'light',
     };
   }
 
   private readInsets(): Insets {
-    if (typeof document === 'undefined' || !document.body) return zeroInsets;
+    if (typeof document === 'undefined' || !document.body) return noInsets;
     if (!this.probe?.isConnected) {
       const probe = document.createElement('div');
       probe.setAttribute('aria-hidden', 'true');

@@ -189,12 +189,12 @@ export function RecordsPage({ store = recordStore() }: { store?: RecordStore }) 
   const now = Date.now();
   return (
     <div
-      class="records-page"
+      class="page-shell records-page"
       style={{ paddingLeft: `${insets.left}px`, paddingRight: `${insets.right}px` }}
       data-state={loaded.state}
     >
       <TopBar title={t.recordsTitle} foreground="var(--top-bar-fg)" top={insets.top} />
-      <div class="records-scroll" style={{ paddingBottom: `${insets.bottom + 88}px` }}>
+      <div class="page-shell-scroll" style={{ paddingBottom: `${insets.bottom + 88}px` }}>
         <div class="records-column">
           {records.length > 0 &&
             (confirming ? (

@@ -138,11 +138,15 @@ export function SettingsPage({ section }: SettingsPageProps = {}) {
   const factor = factorLabel(scaler);
 
   return (
-    <div class="settings-page" data-section={section} style={{ backgroundColor: pageBackground[theme.colorScheme] }}>
+    <div
+      class="page-shell settings-page"
+      data-section={section}
+      style={{ backgroundColor: pageBackground[theme.colorScheme] }}
+    >
       <TopBar title={settingsTitle} foreground="var(--top-bar-fg)" top={insets.top} />
       <div
         ref={list}
-        class="settings-list"
+        class="page-shell-scroll settings-list"
         style={{
           paddingLeft: `${listPadding + insets.left}px`,
           paddingRight: `${listPadding + insets.right}px`,

@@ -1,11 +1,9 @@
 import { computed, type ReadonlySignal, type Signal, signal } from '@preact/signals';
 import type { Size } from '../../ui/drawing';
-import type { Insets } from '../../ui/viewport';
+import { type Insets, noInsets } from '../../ui/viewport';
 import { levelLayout } from './level-layout';
 import { bubblePoint, type LevelView, tubeEdge } from './level-view';
 import { vialGeometry } from './vial-geometry';
-
-const noInsets: Insets = { top: 0, right: 0, bottom: 0, left: 0 };
 
 /**
  * What the level page measures, and where the vial, the bubble and the texts go from it. Each is a signal or a

@@ -1,5 +1,4 @@
-import type { ReadonlySignal, Signal } from '@preact/signals';
-import type { RefObject } from 'preact';
+import type { ReadonlySignal } from '@preact/signals';
 import { useEffect, useLayoutEffect, useMemo, useRef } from 'preact/hooks';
 import { PillButton } from '../../components/pill-button';
 import { TopBar } from '../../components/top-bar';
@@ -12,7 +11,7 @@ import { usePageController } from '../../ui/page-controller';
 import { usePage } from '../../ui/page-stack';
 import { useActiveTheme } from '../../ui/use-active-theme';
 import { useBarColor } from '../../ui/use-bar-color';
-import { useElementSize } from '../../ui/use-element-size';
+import { useMeasuredInto } from '../../ui/use-element-size';
 import { useViewport } from '../../ui/viewport';
 import { bubblePlacement, drawBubble } from './bubble-drawing';
 import { type LevelPalette, levelPalettes } from './colors';
@@ -24,14 +23,6 @@ import { drawLevelRing, drawVial, levelRingBox, vialProps } from './vial-drawing
 import './level-page.css';
 
 const px = (v: number) => `${v}px`;
-
-/** Keeps `into` at what `pick` takes from the element's measured size: the layout follows it. */
-function useMeasuredInto<T>(ref: RefObject<HTMLElement>, into: Signal<T>, pick: (size: Size) => T): void {
-  const size = useElementSize(ref);
-  useLayoutEffect(() => {
-    if (size) into.value = pick(size);
-  }, [size]);
-}
 
 const heightOf = (size: Size) => size.height;
 const widthOf = (size: Size) => size.width;

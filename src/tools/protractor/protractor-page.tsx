@@ -174,7 +174,7 @@ function Readout({
   const { readout } = geo;
   return (
     <div
-      class={geo.wide ? 'protractor-readout wide' : 'protractor-readout'}
+      class={geo.wide ? 'readout protractor-readout wide' : 'readout protractor-readout'}
       // Its padding lies outside the layout's box: room for the card it becomes over the camera.
       style={{
         left: px(readout.left - readoutPad),
@@ -184,7 +184,7 @@ function Readout({
         background: live ? withAlpha(ground, 0.72) : undefined,
       }}
     >
-      <div class="protractor-angle" aria-hidden="true">
+      <div class="readout-big protractor-angle" aria-hidden="true">
         {c.reading}
       </div>
       {problem ? (
@@ -323,7 +323,7 @@ export function ProtractorPage() {
       <Extension controller={c} camera={camera} geo={geo} page={size} />
       <PointerLayer controller={c} box={box} dial={dial} />
       <Readout controller={c} camera={camera} geo={geo} ink={ink} ground={background} />
-      <div class="protractor-live" role="status" aria-atomic="true">
+      <div class="readout-live protractor-live" role="status" aria-atomic="true">
         {c.spoken}
       </div>
       {/* Transparent and over the drawing and readout: every touch outside the bars' buttons lands here. */}

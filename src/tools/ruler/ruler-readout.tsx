@@ -100,8 +100,8 @@ export function RulerReadout({
           }}
         />
       )}
-      <div class="ruler-readout" style={{ left: `${left}px`, top: `${top}px`, color }}>
-        <div class="ruler-big">
+      <div class="readout ruler-readout" style={{ left: `${left}px`, top: `${top}px`, color }}>
+        <div class="readout-big ruler-big">
           <span
             class={t.prompt ? 'ruler-decimal ruler-prompt' : 'ruler-decimal'}
             style={t.prompt ? { color: faint } : undefined}
@@ -158,14 +158,14 @@ function RulerLiveRegion({ c, spoken }: { c: RulerController; spoken: string | n
     }, announceDelayMs);
     return () => clearTimeout(timer);
   }, [spoken, c]);
-  return <div class="ruler-live" aria-live="polite" ref={region} />;
+  return <div class="readout-live ruler-live" aria-live="polite" ref={region} />;
 }
 
 /** Says the run's total and count as soon as a press changes them. */
 function RunLiveRegion({ c }: { c: RulerController }) {
   const said = c.runAnnouncement.value;
   return (
-    <div class="ruler-live" aria-live="polite">
+    <div class="readout-live ruler-live" aria-live="polite">
       {/* A new node for each announcement, which is spoken even when its words are the last ones. */}
       {said && <span key={said.id}>{said.text}</span>}
     </div>
