@@ -5,8 +5,13 @@ import type { HapticKind, Haptics } from '../platform/haptics';
 import { type Host, host } from '../platform/host';
 import type { DisplayInfo, PanelDpi } from '../platform/native-shell';
 import { CachedPreferences } from '../platform/preferences';
+import { CachedSessionStore } from '../platform/session-store';
 import type { ThemeColor } from '../platform/theme-color';
 import type { WakeLock } from '../platform/wake-lock';
+import { FakeCamera, FakeClipboard, FakeRecordDatabase, FakeShare } from './fake-services';
+import { memoryStorage } from './memory-storage';
+
+export { FakeCamera, FakeClipboard, FakeRecordDatabase, FakeShare, fakeStream } from './fake-services';
 
 export class FakeHaptics implements Haptics {
   readonly calls: HapticKind[] = [];
@@ -84,6 +89,11 @@ export interface FakeHost extends Host {
   themeColor: FakeThemeColor;
   accelerometer: FakeAccelerometer;
   display: FakeDisplay;
+  camera: FakeCamera;
+  session: CachedSessionStore;
+  recordDatabase: FakeRecordDatabase;
+  clipboard: FakeClipboard;
+  share: FakeShare;
 }
 
 export function fakeHost(): FakeHost {
@@ -95,6 +105,12 @@ export function fakeHost(): FakeHost {
     accelerometer: new FakeAccelerometer(),
     display: new FakeDisplay(),
     wakeLockHolders: new Set(),
+    camera: new FakeCamera(),
+    // A working session storage of the test's own; `new CachedSessionStore(() => null)` stands for one that is off.
+    session: new CachedSessionStore(() => memoryStorage()),
+    recordDatabase: new FakeRecordDatabase(),
+    clipboard: new FakeClipboard(),
+    share: new FakeShare(),
   };
 }
 
