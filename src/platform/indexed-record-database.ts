@@ -11,16 +11,11 @@ const channelName = 'vedaz-records';
 // A database held up by another tab's upgrade, or a browser that never answers: saving says so rather than wait.
 const openPatienceMs = 4000;
 
-function done(request: IDBRequest | IDBTransaction): Promise<void> {
+function finished(tx: IDBTransaction): Promise<void> {
   return new Promise((resolve, reject) => {
-    if (request instanceof IDBTransaction) {
-      request.oncomplete = () => resolve();
-      request.onabort = () => reject(request.error ?? new Error('transaction aborted'));
-      request.onerror = () => reject(request.error ?? new Error('transaction failed'));
-    } else {
-      request.onsuccess = () => resolve();
-      request.onerror = () => reject(request.error ?? new Error('request failed'));
-    }
+    tx.oncomplete = () => resolve();
+    tx.onabort = () => reject(tx.error ?? new Error('transaction aborted'));
+    tx.onerror = () => reject(tx.error ?? new Error('transaction failed'));
   });
 }
 
@@ -94,9 +89,9 @@ export class IndexedRecordDatabase implements RecordDatabase {
   private async run(mode: IDBTransactionMode, work: (store: IDBObjectStore) => void): Promise<void> {
     const db = await this.db();
     const tx = db.transaction(storeName, mode, { durability: 'strict' });
-    const finished = done(tx);
+    const complete = finished(tx);
     work(tx.objectStore(storeName));
-    await finished;
+    await complete;
   }
 
   add(value: object): Promise<void> {
