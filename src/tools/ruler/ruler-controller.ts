@@ -77,7 +77,7 @@ export class RulerController {
     private readonly axis: RulerAxis = 'vertical',
     private readonly now: () => number = Date.now,
   ) {
-    this.run.value = loadRun(axis, now());
+    this.run.value = loadRun(axis, now(), host.session);
   }
 
   /** What the readout shows of the current marks; the same object while nothing it depends on changed. */
@@ -241,7 +241,7 @@ export class RulerController {
       this.runAnnouncement.value = { text: spoken, id: (this.runAnnouncement.peek()?.id ?? 0) + 1 };
       this.notice.value = null;
     });
-    saveRun(this.axis, run);
+    saveRun(this.axis, run, host.session);
   }
 
   /** The lock kept a touch or a key from moving the marks: its pill shows it, with a tick where there is one. */
