@@ -38,10 +38,14 @@ function openDatabase(factory: IDBFactory): Promise<IDBDatabase> {
   });
 }
 
+/** The part of a broadcast channel the database uses. */
+export type ChangeChannel = Pick<BroadcastChannel, 'postMessage' | 'close' | 'onmessage'>;
+
 /** What the browser offers beside the database, apart so that tests can leave any of it out. */
 export interface RecordDatabaseHost {
-  readonly indexedDB?: IDBFactory;
-  readonly openChannel?: () => BroadcastChannel | null;
+  readonly factory?: IDBFactory;
+  /** A new end of the channel the app's tabs tell each other on. */
+  readonly openChannel?: () => ChangeChannel | null;
   readonly persist?: () => Promise<boolean> | undefined;
   /** Where the page's `visibilitychange` fires and its state is read. */
   readonly document?: Pick<Document, 'visibilityState' | 'addEventListener' | 'removeEventListener'>;
@@ -49,7 +53,7 @@ export interface RecordDatabaseHost {
 
 function browserSide(): RecordDatabaseHost {
   return {
-    indexedDB: globalThis.indexedDB,
+    factory: globalThis.indexedDB,
     openChannel: () => (typeof BroadcastChannel === 'function' ? new BroadcastChannel(channelName) : null),
     persist: () => globalThis.navigator?.storage?.persist?.(),
     document: typeof document === 'undefined' ? undefined : document,
@@ -65,7 +69,7 @@ export class IndexedRecordDatabase implements RecordDatabase {
 
   private async db(): Promise<IDBDatabase> {
     if (!this.database) {
-      const factory = this.from().indexedDB;
+      const factory = this.from().factory;
       if (!factory) throw new Error('no IndexedDB here');
       const opening = openDatabase(factory).then((db) => {
         // A newer version of the app in another tab wants to upgrade: let it, and open again on the next call.
@@ -190,7 +194,7 @@ export class IndexedRecordDatabase implements RecordDatabase {
     };
   }
 
-  private channel(): BroadcastChannel | null {
+  private channel(): ChangeChannel | null {
     try {
       return this.from().openChannel?.() ?? null;
     } catch {

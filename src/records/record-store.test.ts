@@ -1,6 +1,6 @@
 import { IDBFactory } from 'fake-indexeddb';
 import { describe, expect, it } from 'vitest';
-import { IndexedRecordDatabase } from '../platform/indexed-record-database';
+import { type ChangeChannel, IndexedRecordDatabase } from '../platform/indexed-record-database';
 import { type MeasurementRecord, maxRecords } from './record';
 import { DatabaseRecordStore } from './record-store';
 
@@ -9,10 +9,10 @@ const reading = (n: number): MeasurementRecord => ({ tool: 'protractor', value: 
 
 /** A store over IndexedDB of its own, with the messages it posted to the other tabs. */
 function freshStore() {
-  const indexedDB = new IDBFactory();
+  const factory = new IDBFactory();
   const posted: unknown[] = [];
-  const channel = { postMessage: (m: unknown) => posted.push(m), close() {} } as unknown as BroadcastChannel;
-  const db = new IndexedRecordDatabase(() => ({ indexedDB, openChannel: () => channel }));
+  const channel: ChangeChannel = { postMessage: (m: unknown) => posted.push(m), close() {}, onmessage: null };
+  const db = new IndexedRecordDatabase(() => ({ factory, openChannel: () => channel }));
   return {
     db,
     store: new DatabaseRecordStore(
