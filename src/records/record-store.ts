@@ -1,6 +1,6 @@
 // The saved readings, newest first and at most `maxRecords` of them, over the host's record database. Every change
-// is told to the other tabs.
-import { host } from '../platform/host';
+// is told to the other tabs. It takes the database rather than import the host: a save pill loads it lazily, and a
+// lazy chunk that imports the entry's code is made to preload the entry's style sheet, which the build inlines.
 import type { RecordDatabase } from '../platform/record-database';
 import { type MeasurementRecord, maxRecords, parseRecord, type StoredRecord } from './record';
 
@@ -32,9 +32,9 @@ async function trim(db: RecordDatabase): Promise<void> {
 }
 
 export class DatabaseRecordStore implements RecordStore {
-  /** The database is read from the host at each call, so a test's fake stands in. */
+  /** `database` is asked at each call: callers pass `() => host.recordDatabase`, so a test's fake stands in. */
   constructor(
-    private readonly database: () => RecordDatabase = () => host.recordDatabase,
+    private readonly database: () => RecordDatabase,
     private readonly now: () => number = Date.now,
   ) {}
 
@@ -77,20 +77,4 @@ export class DatabaseRecordStore implements RecordStore {
     }
     return out;
   }
-}
-
-/**
- * Calls `onChange` when the records may have changed elsewhere: in another tab, or while the page was hidden.
- * Returns a stop.
- */
-export function watchRecords(onChange: () => void): () => void {
-  return host.recordDatabase.onOutsideChange(onChange);
-}
-
-let shared: RecordStore | null = null;
-
-/** The app's one store. */
-export function recordStore(): RecordStore {
-  shared ??= new DatabaseRecordStore();
-  return shared;
 }

@@ -12,7 +12,7 @@ import {
   type ToolLookup,
   toolTitle,
 } from '../../records/record';
-import { type RecordStore, recordStore, watchRecords } from '../../records/record-store';
+import { DatabaseRecordStore, type RecordStore } from '../../records/record-store';
 import * as t from '../../records/texts';
 import { toolById } from '../../tools/registry';
 import { usePage } from '../../ui/page-stack';
@@ -22,6 +22,7 @@ import { useViewport } from '../../ui/viewport';
 import './records-page.css';
 
 const tools: ToolLookup = toolById;
+const appStore = new DatabaseRecordStore(() => host.recordDatabase);
 const noticeMs = 2400;
 const undoMs = 6000;
 
@@ -83,7 +84,7 @@ function RecordRow({
 }
 
 /** The saved readings, newest first: copy one or all, share, delete one (with undo) or all (once confirmed). */
-export function RecordsPage({ store = recordStore() }: { store?: RecordStore }) {
+export function RecordsPage({ store = appStore }: { store?: RecordStore }) {
   const theme = useActiveTheme();
   const page = usePage();
   const { insets } = useViewport();
@@ -107,7 +108,7 @@ export function RecordsPage({ store = recordStore() }: { store?: RecordStore }) 
   useEffect(() => {
     live.current = true;
     reload();
-    const stop = watchRecords(reload);
+    const stop = host.recordDatabase.onOutsideChange(reload);
     return () => {
       live.current = false;
       stop();
