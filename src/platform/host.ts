@@ -1,9 +1,14 @@
 import { type Accelerometer, BrowserAccelerometer } from './accelerometer';
 import { type AudioOutput, WebAudioOutput } from './audio';
+import { BrowserCamera, type Camera } from './camera';
+import { BrowserClipboard, type Clipboard } from './clipboard';
 import { BrowserHaptics, type Haptics } from './haptics';
 import { type DisplayInfo, NativeShellDisplay } from './native-shell';
 import { browserPreferences, type Preferences } from './preferences';
+import { LazyRecordDatabase, type RecordDatabase } from './record-database';
 import { BrowserScreenAngle, type ScreenAngle } from './screen-orientation';
+import { browserSessionStore, type SessionStore } from './session-store';
+import { BrowserShare, type Share } from './share';
 import { BrowserThemeColor, type ThemeColor } from './theme-color';
 import { BrowserWakeLock, type WakeLock } from './wake-lock';
 
@@ -19,6 +24,12 @@ export interface Host {
   screenAngle: ScreenAngle;
   /** The open pages that keep the screen on; the lock goes when the last of them closes. */
   wakeLockHolders: Set<object>;
+  camera: Camera;
+  /** Text kept for this tab through a reload. */
+  session: SessionStore;
+  recordDatabase: RecordDatabase;
+  clipboard: Clipboard;
+  share: Share;
 }
 
 export const host: Host = {
@@ -31,4 +42,9 @@ export const host: Host = {
   audio: new WebAudioOutput(),
   screenAngle: new BrowserScreenAngle(),
   wakeLockHolders: new Set(),
+  camera: new BrowserCamera(),
+  session: browserSessionStore(),
+  recordDatabase: new LazyRecordDatabase(),
+  clipboard: new BrowserClipboard(),
+  share: new BrowserShare(),
 };

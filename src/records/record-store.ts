@@ -1,6 +1,7 @@
-// The saved readings, in the browser's IndexedDB: one object store whose keys the database numbers in the order
-// of saving, so newest first is a backward walk and two tabs never hand out the same key. Every change is told
-// to the other tabs (and other pages of this one) on a broadcast channel.
+// The saved readings, newest first and at most `maxRecords` of them, over the host's record database. Every change
+// is told to the other tabs. It takes the database rather than import the host: a save pill loads it lazily, and a
+// lazy chunk that imports the entry's code is made to preload the entry's style sheet, which the build inlines.
+import type { RecordDatabase } from '../platform/record-database';
 import { type MeasurementRecord, maxRecords, parseRecord, type StoredRecord } from './record';
 
 export interface RecordStore {
@@ -14,141 +15,6 @@ export interface RecordStore {
   clear(): Promise<void>;
 }
 
-const databaseName = 'vedaz-records';
-// Raise only with an upgrade that keeps every record: an app update must never lose one.
-const databaseVersion = 1;
-const storeName = 'records';
-const channelName = 'vedaz-records';
-// A database held up by another tab's upgrade, or a browser that never answers: saving says so rather than wait.
-const openPatienceMs = 4000;
-
-function done(request: IDBRequest | IDBTransaction): Promise<void> {
-  return new Promise((resolve, reject) => {
-    if (request instanceof IDBTransaction) {
-      request.oncomplete = () => resolve();
-      request.onabort = () => reject(request.error ?? new Error('transaction aborted'));
-      request.onerror = () => reject(request.error ?? new Error('transaction failed'));
-    } else {
-      request.onsuccess = () => resolve();
-      request.onerror = () => reject(request.error ?? new Error('request failed'));
-    }
-  });
-}
-
-function openDatabase(factory: IDBFactory): Promise<IDBDatabase> {
-  return new Promise<IDBDatabase>((resolve, reject) => {
-    const timer = setTimeout(() => reject(new Error('the records database did not open')), openPatienceMs);
-    const request = factory.open(databaseName, databaseVersion);
-    request.onupgradeneeded = () => {
-      const db = request.result;
-      if (!db.objectStoreNames.contains(storeName)) db.createObjectStore(storeName, { autoIncrement: true });
-    };
-    request.onsuccess = () => {
-      clearTimeout(timer);
-      resolve(request.result);
-    };
-    request.onerror = () => {
-      clearTimeout(timer);
-      reject(request.error ?? new Error('the records database did not open'));
-    };
-  });
-}
-
-/** Trims the oldest beyond the bound, inside the transaction that added. */
-function trim(store: IDBObjectStore): void {
-  const count = store.count();
-  count.onsuccess = () => {
-    let excess = count.result - maxRecords;
-    if (excess <= 0) return;
-    const cursor = store.openCursor();
-    cursor.onsuccess = () => {
-      const c = cursor.result;
-      if (!c || excess-- <= 0) return;
-      c.delete();
-      c.continue();
-    };
-  };
-}
-
-export class IndexedRecordStore implements RecordStore {
-  private database: Promise<IDBDatabase> | null = null;
-
-  constructor(private readonly factory: () => IDBFactory | undefined = () => globalThis.indexedDB) {}
-
-  private async db(): Promise<IDBDatabase> {
-    if (!this.database) {
-      const factory = this.factory();
-      if (!factory) throw new Error('no IndexedDB here');
-      const opening = openDatabase(factory).then((db) => {
-        // A newer version of the app in another tab wants to upgrade: let it, and open again on the next call.
-        db.onversionchange = () => {
-          db.close();
-          if (this.database === opening) this.database = null;
-        };
-        db.onclose = () => {
-          if (this.database === opening) this.database = null;
-        };
-        return db;
-      });
-      this.database = opening;
-      opening.catch(() => {
-        if (this.database === opening) this.database = null;
-      });
-    }
-    return this.database;
-  }
-
-  private async write(work: (store: IDBObjectStore) => void): Promise<void> {
-    const db = await this.db();
-    const tx = db.transaction(storeName, 'readwrite', { durability: 'strict' });
-    const finished = done(tx);
-    work(tx.objectStore(storeName));
-    await finished;
-    announceChange();
-  }
-
-  add(record: MeasurementRecord): Promise<void> {
-    askToPersist();
-    return this.write((store) => {
-      store.add(plain(record));
-      trim(store);
-    });
-  }
-
-  restore(record: StoredRecord): Promise<void> {
-    const { key, ...rest } = record;
-    return this.write((store) => {
-      store.put(plain(rest), key);
-      trim(store);
-    });
-  }
-
-  remove(key: number): Promise<void> {
-    return this.write((store) => store.delete(key));
-  }
-
-  clear(): Promise<void> {
-    return this.write((store) => store.clear());
-  }
-
-  async list(): Promise<StoredRecord[]> {
-    const db = await this.db();
-    const tx = db.transaction(storeName, 'readonly');
-    const out: StoredRecord[] = [];
-    const cursor = tx.objectStore(storeName).openCursor(null, 'prev');
-    const now = Date.now();
-    cursor.onsuccess = () => {
-      const c = cursor.result;
-      if (!c) return;
-      const record = typeof c.primaryKey === 'number' ? parseRecord(c.value, now) : null;
-      if (record) out.push({ ...record, key: c.primaryKey as number });
-      c.continue();
-    };
-    await done(tx);
-    return out;
-  }
-}
-
 /** Only the record's own fields, so nothing else a caller passed ends up on disk. */
 function plain(r: MeasurementRecord): MeasurementRecord {
   const out: MeasurementRecord = { tool: r.tool, value: r.value, at: r.at, scale: r.scale };
@@ -156,59 +22,59 @@ function plain(r: MeasurementRecord): MeasurementRecord {
   return out;
 }
 
-let persistAsked = false;
-
-/** Asks once that the browser keep the records under storage pressure; a refusal changes nothing else. */
-function askToPersist(): void {
-  if (persistAsked) return;
-  persistAsked = true;
+/** Drops the oldest beyond the bound. The record is already kept, so a failure here is no failure to save. */
+async function trim(db: RecordDatabase): Promise<void> {
   try {
-    void navigator.storage?.persist?.().catch(() => {});
+    await db.keepNewest(maxRecords);
   } catch {
-    // Best effort only.
+    // The next save trims again.
   }
 }
 
-function channel(): BroadcastChannel | null {
-  try {
-    return typeof BroadcastChannel === 'function' ? new BroadcastChannel(channelName) : null;
-  } catch {
-    return null;
+export class DatabaseRecordStore implements RecordStore {
+  /** `database` is asked at each call: callers pass `() => host.recordDatabase`, so a test's fake stands in. */
+  constructor(
+    private readonly database: () => RecordDatabase,
+    private readonly now: () => number = Date.now,
+  ) {}
+
+  private async changed(work: (db: RecordDatabase) => Promise<void>): Promise<void> {
+    const db = this.database();
+    await work(db);
+    db.announceChange();
   }
-}
 
-function announceChange(): void {
-  const c = channel();
-  if (!c) return;
-  try {
-    c.postMessage('changed');
-  } catch {
-    // The other tabs still read afresh when they are shown again.
+  add(record: MeasurementRecord): Promise<void> {
+    this.database().persist();
+    return this.changed(async (db) => {
+      await db.add(plain(record));
+      await trim(db);
+    });
   }
-  c.close();
-}
 
-/**
- * Calls `onChange` when the records may have changed elsewhere: on a change made in any tab, and when the page is
- * shown again (where there is no broadcast channel, that is the next best moment). Returns a stop.
- */
-export function watchRecords(onChange: () => void): () => void {
-  const c = channel();
-  if (c) c.onmessage = () => onChange();
-  const onVisible = () => {
-    if (document.visibilityState === 'visible') onChange();
-  };
-  document.addEventListener('visibilitychange', onVisible);
-  return () => {
-    c?.close();
-    document.removeEventListener('visibilitychange', onVisible);
-  };
-}
+  restore(record: StoredRecord): Promise<void> {
+    const { key, ...rest } = record;
+    return this.changed(async (db) => {
+      await db.put(key, plain(rest));
+      await trim(db);
+    });
+  }
 
-let shared: RecordStore | null = null;
+  remove(key: number): Promise<void> {
+    return this.changed((db) => db.delete(key));
+  }
 
-/** The app's one store. */
-export function recordStore(): RecordStore {
-  shared ??= new IndexedRecordStore();
-  return shared;
+  clear(): Promise<void> {
+    return this.changed((db) => db.clear());
+  }
+
+  async list(): Promise<StoredRecord[]> {
+    const now = this.now();
+    const out: StoredRecord[] = [];
+    for (const { key, value } of await this.database().list()) {
+      const record = parseRecord(value, now);
+      if (record) out.push({ ...record, key });
+    }
+    return out;
+  }
 }

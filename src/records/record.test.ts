@@ -1,10 +1,13 @@
 import { describe, expect, it } from 'vitest';
-import { type MeasurementRecord, parseRecord, recordLine, scaleLabel, shortTime } from './record';
+import { type MeasurementRecord, parseRecord, recordLine, scaleLabel, shortTime, type ToolFacts } from './record';
 
 const now = new Date(2024, 2, 5, 15, 30).getTime();
 const good: MeasurementRecord = { tool: 'vertical-ruler', value: '12.3 cm', at: now - 60_000, scale: 'estimate' };
-const titles: Record<string, string> = { 'vertical-ruler': '竖尺', protractor: '量角器' };
-const titleOf = (id: string) => titles[id];
+const tools: Record<string, ToolFacts> = {
+  'vertical-ruler': { title: '竖尺', scaled: true },
+  protractor: { title: '量角器', scaled: false },
+};
+const lookup = (id: string) => tools[id];
 
 describe('parseRecord', () => {
   it('keeps a record, with or without its detail, and nothing else it was given', () => {
@@ -45,14 +48,12 @@ describe('texts of a record', () => {
   });
 
   it('reads as one line with the tool, detail, full time and, for lengths only, the scale', () => {
-    expect(recordLine({ ...good, detail: '累计 · 3 段\n末段 4.1 cm' }, titleOf)).toBe(
+    expect(recordLine({ ...good, detail: '累计 · 3 段\n末段 4.1 cm' }, lookup)).toBe(
       '竖尺 12.3 cm（累计 · 3 段 末段 4.1 cm） · 2024-03-05 15:29 · 估算',
     );
-    expect(recordLine({ ...good, tool: 'protractor', value: '45.0°' }, titleOf)).toBe(
-      '量角器 45.0° · 2024-03-05 15:29',
-    );
-    expect(recordLine({ ...good, tool: 'gone-tool' }, titleOf)).toMatch(/^测量 12\.3 cm · /);
-    expect(scaleLabel({ ...good, scale: 'calibrated' })).toBe('已校准');
-    expect(scaleLabel({ ...good, scale: 'something-new' })).toBeNull();
+    expect(recordLine({ ...good, tool: 'protractor', value: '45.0°' }, lookup)).toBe('量角器 45.0° · 2024-03-05 15:29');
+    expect(recordLine({ ...good, tool: 'gone-tool' }, lookup)).toMatch(/^测量 12\.3 cm · /);
+    expect(scaleLabel({ ...good, scale: 'calibrated' }, lookup)).toBe('已校准');
+    expect(scaleLabel({ ...good, scale: 'something-new' }, lookup)).toBeNull();
   });
 });

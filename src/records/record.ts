@@ -45,16 +45,23 @@ export function parseRecord(value: unknown, now = Date.now()): MeasurementRecord
   return out;
 }
 
-/** Lengths depend on the screen's scale; angles and tilts do not, so their scale is not shown. */
-const scaledTools = new Set(['vertical-ruler', 'horizontal-ruler']);
-
-/** The scale's word where it matters to the reading, else null. */
-export function scaleLabel(r: MeasurementRecord): string | null {
-  return scaledTools.has(r.tool) ? (scaleLabels[r.scale] ?? null) : null;
+/** What a record's line needs of its tool; the registry, above this folder, tells it. */
+export interface ToolFacts {
+  readonly title: string;
+  /** Whether its readings are lengths on the screen's scale. */
+  readonly scaled: boolean;
 }
 
-export function toolTitle(r: MeasurementRecord, titleOf: (id: string) => string | undefined): string {
-  return titleOf(r.tool) ?? unknownTool;
+/** The facts of the tool with this id; undefined for a tool this version does not have. */
+export type ToolLookup = (id: string) => ToolFacts | undefined;
+
+/** The scale's word where it matters to the reading (lengths; angles and tilts do not depend on it), else null. */
+export function scaleLabel(r: MeasurementRecord, tools: ToolLookup): string | null {
+  return tools(r.tool)?.scaled ? (scaleLabels[r.scale] ?? null) : null;
+}
+
+export function toolTitle(r: MeasurementRecord, tools: ToolLookup): string {
+  return tools(r.tool)?.title ?? unknownTool;
 }
 
 const two = (n: number) => String(n).padStart(2, '0');
@@ -79,10 +86,10 @@ export function fullTime(at: number): string {
 }
 
 /** One record as one line of plain text: "竖尺 12.3 cm（累计 · 3 段）· 2024-03-05 14:05 · 已校准". */
-export function recordLine(r: MeasurementRecord, titleOf: (id: string) => string | undefined): string {
+export function recordLine(r: MeasurementRecord, tools: ToolLookup): string {
   const detail = r.detail ? `（${r.detail}）` : '';
-  const scale = scaleLabel(r);
-  const parts = [`${toolTitle(r, titleOf)} ${r.value}${detail}`, fullTime(r.at)];
+  const scale = scaleLabel(r, tools);
+  const parts = [`${toolTitle(r, tools)} ${r.value}${detail}`, fullTime(r.at)];
   if (scale) parts.push(scale);
   // A line of its own each, whatever a stored text holds.
   return parts.join(' · ').replace(/[\r\n]+/g, ' ');

@@ -1,5 +1,5 @@
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/preact';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/preact';
+import { afterEach, describe, expect, it } from 'vitest';
 import { host } from '../platform/host';
 import { Settings, SettingsProvider } from '../settings/settings';
 import { FakeDisplay, useFakeHost } from '../test/fakes';
@@ -7,25 +7,10 @@ import { DisplayScalerProvider } from '../ui/display-scaler';
 import type { MeasurementRecord } from './record';
 import { SaveReadingButton, type ShownReading } from './save-reading-button';
 
-const store = vi.hoisted(() => ({
-  added: [] as unknown[],
-  fail: false,
-}));
-vi.mock('./record-store', () => ({
-  recordStore: () => ({
-    add: async (r: unknown) => {
-      if (store.fail) throw new DOMException('quota', 'QuotaExceededError');
-      store.added.push(r);
-    },
-  }),
-}));
-
 const fakes = useFakeHost();
-beforeEach(() => {
-  store.added.length = 0;
-  store.fail = false;
-});
 afterEach(cleanup);
+/** What the fake database holds, oldest first. */
+const added = () => [...fakes.recordDatabase.rows.values()];
 
 async function press(read: () => ShownReading | null, settings = new Settings(), withScaler = true) {
   const pill = <SaveReadingButton tool="vertical-ruler" read={read} />;
@@ -40,7 +25,8 @@ async function press(read: () => ShownReading | null, settings = new Settings(),
   );
   await act(() => new Promise((r) => setTimeout(r, 0)));
   fireEvent.click(screen.getByRole('button', { name: '记下' }));
-  await act(() => new Promise((r) => setTimeout(r, 0)));
+  // The store's code arrives with the first press.
+  await waitFor(() => expect(screen.getByRole('status').textContent).not.toBe(''));
   return screen.getByRole('status').textContent;
 }
 
@@ -50,7 +36,7 @@ describe('记下', () => {
     const before = Date.now();
     const note = await press(() => ({ value: ' 12.3 cm ', detail: '累计 · 3 段 · 末段 4.1 cm' }));
     expect(note).toBe('已记下');
-    const [saved] = store.added as MeasurementRecord[];
+    const [saved] = added() as MeasurementRecord[];
     expect(saved).toEqual({
       tool: 'vertical-ruler',
       value: '12.3 cm',
@@ -68,7 +54,7 @@ describe('记下', () => {
     await press(() => ({ value: '45.0°' }), calibrated);
     cleanup();
     await press(() => ({ value: '45.0°', detail: ' ' }), undefined, false);
-    expect(store.added).toEqual([
+    expect(added()).toEqual([
       expect.objectContaining({ scale: 'calibrated' }),
       { tool: 'vertical-ruler', value: '45.0°', at: expect.any(Number), scale: 'estimate' },
     ]);
@@ -86,12 +72,12 @@ describe('记下', () => {
     ],
   ])('saves nothing for %s and says so', async (_, read, expected) => {
     expect(await press(read)).toBe(expected);
-    expect(store.added).toEqual([]);
+    expect(added()).toEqual([]);
     expect(fakes.haptics.calls).toEqual([]);
   });
 
   it('says so when the store refuses, and claims nothing', async () => {
-    store.fail = true;
+    fakes.recordDatabase.failing = true;
     expect(await press(() => ({ value: '3.0 cm' }))).toBe('未能记下：此浏览器的存储不可用');
     expect(fakes.haptics.calls).toEqual([]);
   });

@@ -44,7 +44,7 @@ let storeLoading: Promise<RecordStore> | null = null;
 /** The store's code arrives on the first press; a failed fetch is forgotten so the next press tries again. */
 function loadStore(): Promise<RecordStore> {
   storeLoading ??= import('./record-store').then(
-    (m) => m.recordStore(),
+    (m) => new m.DatabaseRecordStore(() => host.recordDatabase),
     (e: unknown) => {
       storeLoading = null;
       throw e;

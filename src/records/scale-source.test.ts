@@ -2,6 +2,9 @@ import { describe, expect, it } from 'vitest';
 import { scaleLabel } from './record';
 import { type ScaleSource, scaleSourceOf, storedScale } from './scale-source';
 
+// A length tool, as the registry tells records.
+const rulers = () => ({ title: '竖尺', scaled: true });
+
 describe('scaleSourceOf', () => {
   const plain = { calibration: 1, calibrationBasis: null };
   // The stored word is the one records have always carried: a record saved now reads as one saved before.
@@ -28,6 +31,6 @@ describe('scaleSourceOf', () => {
     ['estimate', '估算'],
   ])('a length saved on %s shows as %s', (source, label) => {
     const saved = { tool: 'vertical-ruler', value: '12.3 cm', at: Date.UTC(2024, 2, 5), scale: storedScale(source) };
-    expect(scaleLabel(saved)).toBe(label);
+    expect(scaleLabel(saved, rulers)).toBe(label);
   });
 });

@@ -7,8 +7,13 @@ import { type Host, host } from '../platform/host';
 import type { DisplayInfo, PanelDpi } from '../platform/native-shell';
 import { CachedPreferences } from '../platform/preferences';
 import type { ScreenAngle } from '../platform/screen-orientation';
+import { CachedSessionStore } from '../platform/session-store';
 import type { ThemeColor } from '../platform/theme-color';
 import type { WakeLock } from '../platform/wake-lock';
+import { FakeCamera, FakeClipboard, FakeRecordDatabase, FakeShare } from './fake-services';
+import { memoryStorage } from './memory-storage';
+
+export { FakeCamera, FakeClipboard, FakeRecordDatabase, FakeShare, fakeStream } from './fake-services';
 
 export class FakeHaptics implements Haptics {
   readonly calls: HapticKind[] = [];
@@ -123,6 +128,11 @@ export interface FakeHost extends Host {
   display: FakeDisplay;
   audio: FakeAudio;
   screenAngle: FakeScreenAngle;
+  camera: FakeCamera;
+  session: CachedSessionStore;
+  recordDatabase: FakeRecordDatabase;
+  clipboard: FakeClipboard;
+  share: FakeShare;
 }
 
 export function fakeHost(): FakeHost {
@@ -136,6 +146,12 @@ export function fakeHost(): FakeHost {
     audio: new FakeAudio(),
     screenAngle: new FakeScreenAngle(),
     wakeLockHolders: new Set(),
+    camera: new FakeCamera(),
+    // A working session storage of the test's own; `new CachedSessionStore(() => null)` stands for one that is off.
+    session: new CachedSessionStore(() => memoryStorage()),
+    recordDatabase: new FakeRecordDatabase(),
+    clipboard: new FakeClipboard(),
+    share: new FakeShare(),
   };
 }
 

@@ -4,19 +4,7 @@ import { effect } from '@preact/signals';
 import { CachedPreferences, type Preferences } from '../platform/preferences';
 import { Settings } from '../settings/settings';
 
-export function memoryStorage(seed: Record<string, string> = {}): Storage {
-  const m = new Map(Object.entries(seed));
-  return {
-    get length() {
-      return m.size;
-    },
-    key: (i: number) => [...m.keys()][i] ?? null,
-    getItem: (k: string) => m.get(k) ?? null,
-    setItem: (k: string, v: string) => void m.set(k, v),
-    removeItem: (k: string) => void m.delete(k),
-    clear: () => m.clear(),
-  };
-}
+export { memoryStorage } from './memory-storage';
 
 /** A value as the store writes it under its key. */
 export const typed = (t: string, v: unknown) => JSON.stringify({ t, v });

@@ -32,6 +32,8 @@ export interface Tool {
   readonly title: string;
   readonly subtitle: string;
   readonly colors: ToolColors;
+  /** Whether its readings are lengths on the screen's scale, so that a record of one says how it was known. */
+  readonly scaled: boolean;
   /** The card's line drawing, made for a 72 × 72 box. */
   readonly icon: IconDrawing;
   /** Fetches the page's code; the page takes no props. Kept out of the first load. */
@@ -44,6 +46,7 @@ export interface Tool {
 export const tools: readonly Tool[] = [
   {
     id: 'vertical-ruler',
+    scaled: true,
     title: verticalRulerTitle,
     subtitle: verticalRulerSubtitle,
     colors: toolCards.verticalRuler,
@@ -52,6 +55,7 @@ export const tools: readonly Tool[] = [
   },
   {
     id: 'horizontal-ruler',
+    scaled: true,
     title: horizontalRulerTitle,
     subtitle: horizontalRulerSubtitle,
     colors: toolCards.horizontalRuler,
@@ -60,6 +64,7 @@ export const tools: readonly Tool[] = [
   },
   {
     id: 'protractor',
+    scaled: false,
     title: protractorTitle,
     subtitle: protractorSubtitle,
     colors: toolCards.protractor,
@@ -68,6 +73,7 @@ export const tools: readonly Tool[] = [
   },
   {
     id: 'level',
+    scaled: false,
     title: levelTitle,
     subtitle: levelSubtitle,
     colors: toolCards.level,

@@ -8,6 +8,7 @@ function tool(load: Tool['load']): Tool {
     id: 'probe',
     title: 'probe',
     subtitle: '',
+    scaled: false,
     colors: { tint: '#ffffff', ink: '#000000', subtitleInk: '#000000' },
     icon: () => {},
     load,

@@ -1,4 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { host } from '../platform/host';
+import { CachedSessionStore } from '../platform/session-store';
+import { useFakeHost } from '../test/fakes';
 import { AppUpdatedError, browserDeploy, type Deploy, entryScripts, loadChunk, mayReload } from './load-chunk';
 import { stateFor } from './page-history';
 
@@ -97,6 +100,7 @@ describe('telling builds apart', () => {
 });
 
 describe('the browser’s deploy check', () => {
+  useFakeHost();
   const page = (entry: string) => `<!doctype html><title>x</title><script type="module" src="${entry}"></script>`;
   // The running page's entry scripts are only read, never run.
   (
@@ -132,14 +136,13 @@ describe('the browser’s deploy check', () => {
   it('reloads once per build, and where session storage throws, not from a page that was itself reloaded', () => {
     const reload = vi.spyOn(location, 'reload').mockImplementation(() => {});
     history.replaceState(stateFor([]), '', '/');
-    sessionStorage.clear();
     expect(browserDeploy.reloadInto('B', 'level')).toBe(true);
     expect(location.hash).toBe('#/level');
     expect(browserDeploy.reloadInto('B', 'level')).toBe(false);
     expect(reload).toHaveBeenCalledTimes(1);
 
     // As a browser that blocks storage: the mere access throws.
-    vi.spyOn(window, 'sessionStorage', 'get').mockImplementation(() => {
+    host.session = new CachedSessionStore(() => {
       throw new DOMException('denied', 'SecurityError');
     });
     const navigation = (type: string) => [{ type }] as unknown as PerformanceEntryList;

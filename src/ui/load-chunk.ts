@@ -1,6 +1,7 @@
 // A page's code is fetched when it opens. A tab that the worker does not control asks the server for it, and
 // after a deploy the server has only the new build's files: the old names answer 404 for good. Retrying cannot
 // help; only the new build can.
+import { host } from '../platform/host';
 import { safeHistory, stackOf } from './page-history';
 
 /** The page's code belongs to a build the server no longer has, and reloading now would lose an open page. */
@@ -63,14 +64,12 @@ export function mayReload(state: unknown, build: string, triedAlready: (build: s
 
 const reloadKey = 'vedaz-reloaded-into';
 
-/** Whether this tab reloaded into `build` before; where session storage throws, whether this load was a reload. */
+/** Whether this tab reloaded into `build` before; where the session store does not last, whether this was a reload. */
 function reloadedInto(build: string): boolean {
-  try {
-    return sessionStorage.getItem(reloadKey) === build;
-  } catch {
-    const nav = performance.getEntriesByType?.('navigation')[0] as PerformanceNavigationTiming | undefined;
-    return nav?.type === 'reload';
-  }
+  const stored = host.session.get(reloadKey);
+  if (host.session.lasting) return stored === build;
+  const nav = performance.getEntriesByType?.('navigation')[0] as PerformanceNavigationTiming | undefined;
+  return nav?.type === 'reload';
 }
 
 export const browserDeploy: Deploy = {
@@ -88,11 +87,8 @@ export const browserDeploy: Deploy = {
   },
   reloadInto(build, address) {
     if (!mayReload(history.state, build, reloadedInto)) return false;
-    try {
-      sessionStorage.setItem(reloadKey, build);
-    } catch {
-      // Then the navigation type guards against a loop.
-    }
+    // Where it does not last, the navigation type guards against a loop.
+    host.session.set(reloadKey, build);
     if (address) safeHistory(() => history.replaceState(history.state, '', `#/${address}`));
     location.reload();
     return true;

@@ -2,8 +2,17 @@ import '@material/web/ripple/ripple.js';
 import { useEffect, useRef, useState } from 'preact/hooks';
 import { TopBar } from '../../components/top-bar';
 import { WordBreaks } from '../../components/word-breaks';
-import { maxRecords, recordLine, type StoredRecord, scaleLabel, shortTime, toolTitle } from '../../records/record';
-import { type RecordStore, recordStore, watchRecords } from '../../records/record-store';
+import { host } from '../../platform/host';
+import {
+  maxRecords,
+  recordLine,
+  type StoredRecord,
+  scaleLabel,
+  shortTime,
+  type ToolLookup,
+  toolTitle,
+} from '../../records/record';
+import { DatabaseRecordStore, type RecordStore } from '../../records/record-store';
 import * as t from '../../records/texts';
 import { toolById } from '../../tools/registry';
 import { usePage } from '../../ui/page-stack';
@@ -12,7 +21,8 @@ import { useBarColor } from '../../ui/use-bar-color';
 import { useViewport } from '../../ui/viewport';
 import './records-page.css';
 
-const titleOf = (id: string) => toolById(id)?.title;
+const tools: ToolLookup = toolById;
+const appStore = new DatabaseRecordStore(() => host.recordDatabase);
 const noticeMs = 2400;
 const undoMs = 6000;
 
@@ -23,34 +33,6 @@ interface Notice {
   /** The removed record an "撤销" would put back. */
   undo?: StoredRecord;
   n: number;
-}
-
-/** Plain text to the clipboard; the old copy command where the clipboard API is missing or refused. */
-async function copyText(text: string): Promise<boolean> {
-  try {
-    await navigator.clipboard.writeText(text);
-    return true;
-  } catch {
-    // Falls through to the copy command.
-  }
-  const area = document.createElement('textarea');
-  area.value = text;
-  area.setAttribute('readonly', '');
-  area.style.position = 'fixed';
-  area.style.opacity = '0';
-  document.body.append(area);
-  try {
-    area.select();
-    return document.execCommand('copy');
-  } catch {
-    return false;
-  } finally {
-    area.remove();
-  }
-}
-
-function canShare(): boolean {
-  return typeof navigator !== 'undefined' && typeof navigator.share === 'function';
 }
 
 function RecordRow({
@@ -64,8 +46,8 @@ function RecordRow({
   onCopy: () => void;
   onDelete: () => void;
 }) {
-  const title = toolTitle(record, titleOf);
-  const scale = scaleLabel(record);
+  const title = toolTitle(record, tools);
+  const scale = scaleLabel(record, tools);
   return (
     <li class="record-row">
       <button type="button" class="record-copy" onClick={onCopy}>
@@ -102,7 +84,7 @@ function RecordRow({
 }
 
 /** The saved readings, newest first: copy one or all, share, delete one (with undo) or all (once confirmed). */
-export function RecordsPage({ store = recordStore() }: { store?: RecordStore }) {
+export function RecordsPage({ store = appStore }: { store?: RecordStore }) {
   const theme = useActiveTheme();
   const page = usePage();
   const { insets } = useViewport();
@@ -126,7 +108,7 @@ export function RecordsPage({ store = recordStore() }: { store?: RecordStore }) 
   useEffect(() => {
     live.current = true;
     reload();
-    const stop = watchRecords(reload);
+    const stop = host.recordDatabase.onOutsideChange(reload);
     return () => {
       live.current = false;
       stop();
@@ -155,16 +137,16 @@ export function RecordsPage({ store = recordStore() }: { store?: RecordStore }) 
   };
 
   const records = loaded.state === 'ready' ? loaded.records : [];
-  const lines = () => records.map((r) => recordLine(r, titleOf)).join('\n');
+  const lines = () => records.map((r) => recordLine(r, tools)).join('\n');
 
-  const copyOne = async (r: StoredRecord) => tell((await copyText(recordLine(r, titleOf))) ? t.copied : t.copyFailed);
+  const copyText = (text: string) => host.clipboard.writeText(text).catch(() => false);
+  const copyOne = async (r: StoredRecord) => tell((await copyText(recordLine(r, tools))) ? t.copied : t.copyFailed);
   const copyEvery = async () => tell((await copyText(lines())) ? t.copiedAll(records.length) : t.copyFailed);
   const shareEvery = async () => {
     try {
-      await navigator.share({ title: t.shareTitle, text: lines() });
-    } catch (e) {
-      // The user closing the share sheet is no failure.
-      if (!(e instanceof DOMException && e.name === 'AbortError')) tell(t.shareFailed);
+      await host.share.share({ title: t.shareTitle, text: lines() });
+    } catch {
+      tell(t.shareFailed);
     }
   };
   const remove = (r: StoredRecord) => {
@@ -217,7 +199,7 @@ export function RecordsPage({ store = recordStore() }: { store?: RecordStore }) 
                   <md-ripple />
                   {t.copyAll}
                 </button>
-                {canShare() && (
+                {host.share.available() && (
                   <button type="button" class="records-action" onClick={() => void shareEvery()}>
                     <md-ripple />
                     {t.share}

@@ -1,9 +1,9 @@
 import { batch, computed, signal } from '@preact/signals';
-import type { CameraProblem } from './camera-stream';
+import type { Camera, CameraRefusal } from '../../platform/camera';
+import { host } from '../../platform/host';
 
-type CameraModule = typeof import('./camera-stream');
-
-const loadCameraModule = (): Promise<CameraModule> => import('./camera-stream');
+/** Why the camera's picture is not there: the browser's refusal, or the camera going away while shown. */
+export type CameraProblem = CameraRefusal | 'lost';
 
 /**
  * The camera behind the dial: off, asked for, or showing. Every way out (the pill again, leaving the page,
@@ -17,11 +17,11 @@ export class CameraSession {
   /** The pill is highlighted while the camera is asked for or showing. */
   readonly on = computed(() => this.starting.value || this.stream.value !== null);
 
-  private module: CameraModule | null = null;
   /** The request under way; stop() or a newer request makes it stale. */
   private ticket: symbol | null = null;
 
-  constructor(private readonly load: () => Promise<CameraModule> = loadCameraModule) {}
+  /** The camera is read from the host at each use, so a test's fake stands in. */
+  constructor(private readonly camera: () => Camera = () => host.camera) {}
 
   toggle(): void {
     if (this.on.peek()) this.stop();
@@ -36,19 +36,11 @@ export class CameraSession {
       this.starting.value = true;
       this.problem.value = null;
     });
-    let module: CameraModule;
+    const camera = this.camera();
     try {
-      module = this.module ?? (await this.load());
-      this.module = module;
-    } catch {
-      // Offline before the worker had kept this part of the app.
-      this.settle(mine, 'unloaded');
-      return;
-    }
-    try {
-      const stream = await module.openRearCamera();
+      const stream = await camera.openRear();
       if (this.ticket !== mine) {
-        module.stopStream(stream);
+        camera.stop(stream);
         return;
       }
       for (const track of stream.getVideoTracks()) track.addEventListener('ended', () => this.lost(stream));
@@ -57,7 +49,8 @@ export class CameraSession {
         this.stream.value = stream;
       });
     } catch (problem) {
-      this.settle(mine, typeof problem === 'string' ? (problem as CameraProblem) : 'busy');
+      // A fake or a future host may throw anything; the user hears of a busy camera.
+      this.settle(mine, typeof problem === 'string' ? (problem as CameraRefusal) : 'busy');
     }
   }
 
@@ -65,7 +58,7 @@ export class CameraSession {
   stop(): void {
     this.ticket = null;
     const stream = this.stream.peek();
-    if (stream) this.module?.stopStream(stream);
+    if (stream) this.camera().stop(stream);
     batch(() => {
       this.stream.value = null;
       this.starting.value = false;

@@ -92,7 +92,7 @@ export class RulerController implements PageController {
 
   /** Picks up the run this tab left on this ruler, if it is recent. */
   open(): void {
-    this.run.value = fromHost(() => loadRun(this.axis, this.wallNow())) ?? null;
+    this.run.value = fromHost(() => loadRun(this.axis, this.wallNow(), host.session)) ?? null;
   }
 
   /** Nothing to let go: the ruler holds no timer or subscription, and every change of the run is stored as made. */
@@ -259,7 +259,7 @@ export class RulerController implements PageController {
       this.runAnnouncement.value = { text: spoken, id: (this.runAnnouncement.peek()?.id ?? 0) + 1 };
       this.notice.value = null;
     });
-    fromHost(() => saveRun(this.axis, run));
+    fromHost(() => saveRun(this.axis, run, host.session));
   }
 
   /** The lock kept a touch or a key from moving the marks: its pill shows it, with a tick where there is one. */

@@ -16,7 +16,10 @@ export function setViewport(width: number, height: number): void {
   refreshViewport();
 }
 
-/** Sets up each test of the calling file: fake host, fresh settings in millimetres, no run, the 390 × 607 window. */
+/**
+ * Sets up each test of the calling file: fake host (its session store starts empty, so no run), fresh settings in
+ * millimetres, the 390 × 607 window.
+ */
 export function useRulerPage() {
   const fakes = useFakeHost();
   const current = { settings: new Settings() };
@@ -24,8 +27,6 @@ export function useRulerPage() {
   beforeEach(() => {
     host.display = new FakeDisplay({ xdpi: 6 * 25.4, ydpi: 5 * 25.4 });
     current.settings = new Settings();
-    // A run is kept for the tab: each test starts without one.
-    sessionStorage.clear();
     void current.settings.setUnit('mm');
     setViewport(390, 607);
   });

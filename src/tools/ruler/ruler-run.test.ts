@@ -1,5 +1,17 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
-import { addSegment, dropLastSegment, loadRun, runLifetimeMs, runTotal, saveRun, shownMm } from './ruler-run';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { CachedSessionStore } from '../../platform/session-store';
+import { memoryStorage } from '../../test/memory-storage';
+import {
+  addSegment,
+  dropLastSegment,
+  loadRun,
+  maxSegments,
+  type RulerRun,
+  runLifetimeMs,
+  runTotal,
+  saveRun,
+  shownMm,
+} from './ruler-run';
 
 const now = 1_700_000_000_000;
 
@@ -18,6 +30,14 @@ describe('a run of segments', () => {
     expect(addSegment(null, mm, 'mm', now)).toBeNull();
   });
 
+  it('past its bound drops the oldest segment for each new one', () => {
+    let run: RulerRun | null = null;
+    for (let mm = 1; mm <= maxSegments; mm++) run = addSegment(run, mm, 'mm', now);
+    const past = addSegment(run, maxSegments + 1, 'mm', now + 1);
+    expect(past?.segments).toHaveLength(maxSegments);
+    expect([past?.segments[0], past?.segments.at(-1)]).toEqual([2, maxSegments + 1]);
+  });
+
   it('undoes one segment at a time and ends with the first', () => {
     const two = addSegment(addSegment(null, 10, 'mm', now), 20, 'mm', now);
     if (!two) throw new Error('no run');
@@ -28,17 +48,20 @@ describe('a run of segments', () => {
 });
 
 describe('the run in session storage', () => {
-  afterEach(() => {
-    sessionStorage.clear();
-    vi.restoreAllMocks();
+  let storage = memoryStorage();
+  let store = new CachedSessionStore(() => storage);
+  beforeEach(() => {
+    storage = memoryStorage();
+    store = new CachedSessionStore(() => storage);
   });
 
   it('comes back for the same ruler, not the other', () => {
-    saveRun('vertical', { segments: [12.5, 30], changedAt: now });
-    expect(loadRun('vertical', now + 1000)).toEqual({ segments: [12.5, 30], changedAt: now });
-    expect(loadRun('horizontal', now)).toBeNull();
-    saveRun('vertical', null);
-    expect(loadRun('vertical', now)).toBeNull();
+    saveRun('vertical', { segments: [12.5, 30], changedAt: now }, store);
+    const reloaded = new CachedSessionStore(() => storage);
+    expect(loadRun('vertical', now + 1000, reloaded)).toEqual({ segments: [12.5, 30], changedAt: now });
+    expect(loadRun('horizontal', now, reloaded)).toBeNull();
+    saveRun('vertical', null, reloaded);
+    expect(loadRun('vertical', now, new CachedSessionStore(() => storage))).toBeNull();
   });
 
   it.each([
@@ -52,34 +75,7 @@ describe('the run in session storage', () => {
     ['a time in the future', `{"segments":[12],"changedAt":${now + 3_600_000}}`],
     ['an hour old', `{"segments":[12],"changedAt":${now - runLifetimeMs}}`],
   ])('is no run when it is %s', (_, stored) => {
-    sessionStorage.setItem('vedaz.ruler-run.vertical', stored);
-    expect(loadRun('vertical', now)).toBeNull();
-  });
-
-  it('a storage that throws, or cannot even be reached, loses only the run', () => {
-    const store = sessionStorage;
-    vi.spyOn(store, 'getItem').mockImplementation(() => {
-      throw new Error('denied');
-    });
-    vi.spyOn(store, 'setItem').mockImplementation(() => {
-      throw new Error('full');
-    });
-    expect(() => saveRun('vertical', { segments: [1], changedAt: now })).not.toThrow();
-    expect(loadRun('vertical', now)).toBeNull();
-    const own = Object.getOwnPropertyDescriptor(globalThis, 'sessionStorage');
-    Object.defineProperty(globalThis, 'sessionStorage', {
-      configurable: true,
-      get() {
-        throw new DOMException('blocked', 'SecurityError');
-      },
-    });
-    try {
-      expect(() => saveRun('vertical', null)).not.toThrow();
-      expect(loadRun('vertical', now)).toBeNull();
-    } finally {
-      if (own) Object.defineProperty(globalThis, 'sessionStorage', own);
-      else Reflect.deleteProperty(globalThis, 'sessionStorage');
-    }
-    expect(globalThis.sessionStorage).toBe(store);
+    storage.setItem('vedaz.ruler-run.vertical', stored);
+    expect(loadRun('vertical', now, store)).toBeNull();
   });
 });

@@ -1,7 +1,14 @@
-// A running total of lengths measured one after another, for things longer than the screen: no DOM but the
-// session storage it is kept in.
+// A running total of lengths measured one after another, for things longer than the screen, kept in the session
+// store its caller hands in.
 import type { MeasureUnit } from '../../units/units';
 import type { RulerAxis } from './ruler-geometry';
+
+/** Where a run is kept: the tab's session store (`host.session`), or a test's map. */
+export interface RunStore {
+  get(key: string): string | null;
+  set(key: string, value: string): void;
+  remove(key: string): void;
+}
 
 export interface RulerRun {
   /** Each segment in millimetres, oldest first; never empty. */
@@ -13,7 +20,7 @@ export interface RulerRun {
 /** A run left alone this long is not picked up again: it belongs to another task. */
 export const runLifetimeMs = 60 * 60 * 1000;
 /** More segments than anyone lays end to end; a stored list longer than this is not a run of ours. */
-const maxSegments = 500;
+export const maxSegments = 500;
 /** 100 m: beyond it a stored segment is garbage, not a measurement. */
 const maxSegmentMm = 100_000;
 
@@ -47,22 +54,9 @@ export function dropLastSegment(run: RulerRun, now: number): RulerRun | null {
 
 const storageKey = (axis: RulerAxis) => `vedaz.ruler-run.${axis}`;
 
-function sessionStore(): Storage | null {
-  try {
-    return globalThis.sessionStorage ?? null;
-  } catch {
-    return null;
-  }
-}
-
 /** The stored run of this ruler, if it is one and recent; anything else reads as no run. */
-export function loadRun(axis: RulerAxis, now: number): RulerRun | null {
-  let raw: string | null = null;
-  try {
-    raw = sessionStore()?.getItem(storageKey(axis)) ?? null;
-  } catch {
-    return null;
-  }
+export function loadRun(axis: RulerAxis, now: number, store: RunStore): RulerRun | null {
+  const raw = store.get(storageKey(axis));
   if (raw === null) return null;
   let data: unknown;
   try {
@@ -79,14 +73,8 @@ export function loadRun(axis: RulerAxis, now: number): RulerRun | null {
   return { segments: segments as number[], changedAt };
 }
 
-/** Keeps the run for a reload of this tab; a storage that fails only loses that. */
-export function saveRun(axis: RulerAxis, run: RulerRun | null): void {
-  try {
-    const store = sessionStore();
-    if (!store) return;
-    if (run) store.setItem(storageKey(axis), JSON.stringify(run));
-    else store.removeItem(storageKey(axis));
-  } catch {
-    // Private mode or a full store: the run lives on in the page.
-  }
+/** Keeps the run for a reload of this tab; where the store fails, the run lives on in the page alone. */
+export function saveRun(axis: RulerAxis, run: RulerRun | null, store: RunStore): void {
+  if (run) store.set(storageKey(axis), JSON.stringify(run));
+  else store.remove(storageKey(axis));
 }

@@ -1,14 +1,12 @@
-// Loaded on the first press of the camera pill, so the protractor's first load carries none of it.
-
-/** Why the camera's picture is not there. */
-export type CameraProblem = 'insecure' | 'unsupported' | 'refused' | 'missing' | 'busy' | 'lost' | 'unloaded';
+// What the browser is asked for the camera, and what its refusals mean; loaded with the first request.
+import type { CameraRefusal } from './camera';
 
 interface MediaHost {
   readonly isSecureContext?: boolean;
   readonly navigator?: { readonly mediaDevices?: Pick<MediaDevices, 'getUserMedia'> };
 }
 
-/** The rear camera's live picture, no sound. Rejects with a CameraProblem, never anything else. */
+/** The rear camera's live picture, no sound. Rejects with a CameraRefusal, never anything else. */
 export async function openRearCamera(from: MediaHost = globalThis): Promise<MediaStream> {
   const devices = from.navigator?.mediaDevices;
   if (typeof devices?.getUserMedia !== 'function') {
@@ -24,7 +22,7 @@ export async function openRearCamera(from: MediaHost = globalThis): Promise<Medi
 }
 
 /** What a refusal of getUserMedia means to the user. */
-export function problemOf(error: unknown): CameraProblem {
+export function problemOf(error: unknown): CameraRefusal {
   const name = typeof error === 'object' && error !== null ? (error as { name?: unknown }).name : undefined;
   switch (name) {
     case 'NotAllowedError':
@@ -38,16 +36,5 @@ export function problemOf(error: unknown): CameraProblem {
     default:
       // NotReadableError (another app holds it), AbortError and whatever else a driver says.
       return 'busy';
-  }
-}
-
-/** Stops every track, which turns the camera and its light off. */
-export function stopStream(stream: MediaStream): void {
-  for (const track of stream.getTracks()) {
-    try {
-      track.stop();
-    } catch {
-      // Already gone.
-    }
   }
 }
