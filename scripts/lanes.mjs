@@ -191,7 +191,7 @@ export function hostOnly() {
 
 /** biome.json with its overrides replaced by the generated ones. */
 export function configWithLanes(config, tools) {
-  return { ...config, overrides: overrides(tools) };
+  return { ...config, overrides: [...overrides(tools), hostOnly()] };
 }
 
 if (process.argv[1] === fileURLToPath(import.meta.url)) {

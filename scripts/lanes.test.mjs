@@ -124,4 +124,32 @@ describe('lanes', () => {
       assert.equal(lint(path, source).includes(refused), fails);
     });
   }
+
+  const services = [
+    [
+      'localStorage in a component',
+      'src/components/x.ts',
+      'export const x = localStorage;',
+      'lint/style/noRestrictedGlobals',
+    ],
+    ['IndexedDB in records', 'src/records/x.ts', 'export const x = indexedDB;', 'lint/style/noRestrictedGlobals'],
+    [
+      'the clipboard in a page',
+      'src/pages/x.ts',
+      'export const x = navigator.clipboard;',
+      'lint/nursery/noJsRestrictedProperties',
+    ],
+    [
+      'vibration in a tool',
+      'src/tools/ruler/x.ts',
+      'export const x = navigator.vibrate;',
+      'lint/nursery/noJsRestrictedProperties',
+    ],
+  ];
+  for (const [what, path, source, rule] of services) {
+    it(`refuses ${what}, and allows it in platform/`, () => {
+      assert.ok(lint(path, source).includes(rule));
+      assert.deepEqual(lint('src/platform/x.ts', source), []);
+    });
+  }
 });
