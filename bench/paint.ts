@@ -24,7 +24,7 @@ type Frame = (ctx: Canvas, size: Size) => void;
 const phone: Size = { width: 390, height: 844 };
 const icon: Size = { width: 72, height: 72 };
 
-// Light theme colours of the screens; the estimate of 160 dpi per pixel ratio gives 160 / 25.4 px per mm.
+// Light theme colors of the screens; the estimate of 160 dpi per pixel ratio gives 160 / 25.4 px per mm.
 const pxPerMm = 160 / 25.4;
 const protractorInk = protractorColors.light.ink;
 

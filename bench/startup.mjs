@@ -116,7 +116,7 @@ const figure = (xs) => {
 
 /**
  * Each round loads every target once, cold then warm, each round starting with the next target. `targets` are
- * `{ key, url, marks }`, `marks` for a page whose head script must mark the document with its colour scheme; the
+ * `{ key, url, marks }`, `marks` for a page whose head script must mark the document with its color scheme; the
  * answer has, per key, each figure's median over the rounds with its range.
  */
 export async function benchStartup(browser, rate, rounds, targets) {
@@ -129,7 +129,7 @@ export async function benchStartup(browser, rate, rounds, targets) {
     const runs = loads[t.key];
     // A control whose script did not run (its hash missing from the CSP) would do less work than it stands for.
     if (t.marks && runs.some((r) => r.cold.colorScheme === null || r.warm.colorScheme === null))
-      throw new Error(`${t.key} (${t.url}) did not mark its colour scheme: its head script did not run`);
+      throw new Error(`${t.key} (${t.url}) did not mark its color scheme: its head script did not run`);
     const controlled = runs.filter((r) => r.warm.controlled).length;
     out[t.key] = {
       rounds,

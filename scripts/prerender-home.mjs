@@ -35,8 +35,8 @@ function declarations(style) {
 const presentation = new Set(['fill', 'stroke', 'stop-color', 'color', 'flood-color', 'lighting-color']);
 
 /**
- * One page from its light and dark renderings, which differ only in colours: each colour that differs becomes a
- * custom property, set per colour scheme by `css`. Throws when they differ in anything else, since the first paint
+ * One page from its light and dark renderings, which differ only in colors: each color that differs becomes a
+ * custom property, set per color scheme by `css`. Throws when they differ in anything else, since the first paint
  * would then show the wrong page in one of the themes.
  */
 export function mergeColorScheme(light, dark) {

@@ -10,7 +10,7 @@ import {
   withHashes,
 } from './prerender-home.mjs';
 
-test('colours that differ between the themes become custom properties set per colorScheme', () => {
+test('colors that differ between the themes become custom properties set per colorScheme', () => {
   const light =
     '<div class="a" style="width:2px;color:rgb(1,1,1);"><svg><g fill="none" stroke="#111"></g></svg>Hi</div>';
   const dark =
@@ -34,7 +34,7 @@ test('identical pages pass through unchanged', () => {
   assert.deepEqual(mergeColorScheme(page, page), { html: page, vars: { light: [], dark: [] } });
 });
 
-test('pages that differ in anything but colour are refused rather than painted wrong in one theme', () => {
+test('pages that differ in anything but color are refused rather than painted wrong in one theme', () => {
   const cases = [
     ['<p>明</p>', '<p>暗</p>'],
     ['<p></p>', '<p></p><p></p>'],

@@ -53,7 +53,7 @@ export function siteFixture() {
 
 export function raw(base, path, { method = 'GET', headers = {} } = {}) {
   return new Promise((done, fail) => {
-    // A raw request: fetch and URL would normalise the probes away before sending.
+    // A raw request: fetch and URL would normalize the probes away before sending.
     const req = request({ host: '127.0.0.1', port: base, path, method, headers }, (res) => {
       const chunks = [];
       res.on('data', (c) => chunks.push(c));

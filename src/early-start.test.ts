@@ -12,7 +12,7 @@ import { Settings } from './settings/settings';
 import { memoryStorage } from './test/stores';
 import { activeTheme } from './theme/theme';
 
-describe('the head script picks the colour scheme the app then starts in', () => {
+describe('the head script picks the color scheme the app then starts in', () => {
   const stored = [
     undefined,
     '{"t":"i","v":0}',

@@ -1,5 +1,5 @@
 // Runs inline in the page's head, before the body is parsed, for the page the build rendered ahead: it marks the
-// document with the colour scheme the app will start in, so the inline theme sheet paints the first frame in the
+// document with the color scheme the app will start in, so the inline theme sheet paints the first frame in the
 // stored theme; it keeps a tap that lands before the app handles it; and it paints the home in two frames before
 // it starts the app's module, so neither the cards nor the module's evaluation hold the first frame back. Kept
 // tiny: it is in every page load's HTML and blocks the parser.
@@ -9,7 +9,7 @@ import { fromIndex, themeModeKey } from './settings/stored-choices';
 import type { ColorScheme } from './theme/palette';
 import { themeModes } from './theme/theme-mode';
 
-/** The colour scheme the app starts in: the stored theme mode as the settings read it, else the system's. */
+/** The color scheme the app starts in: the stored theme mode as the settings read it, else the system's. */
 export function startColorScheme(storage: Storage | null, systemDark: boolean): ColorScheme {
   let index: number | undefined;
   try {

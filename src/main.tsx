@@ -9,7 +9,7 @@ import { DisplayScalerProvider } from './ui/display-scaler';
 import { PageStack } from './ui/page-stack';
 import { useViewport, viewport } from './ui/viewport';
 import './index.css';
-// Both themes' colours for the page rendered at build time, before this script has run.
+// Both themes' colors for the page rendered at build time, before this script has run.
 import 'virtual:start-theme.css';
 import './sw-register';
 
@@ -32,7 +32,7 @@ export function VedazApp({ settings }: { settings: Settings }) {
 /**
  * Loads the settings, applies the stored theme and renders the app; the first paint is already in that theme.
  * A build has rendered the home page into the root ahead of time: the render takes those nodes over and corrects
- * every attribute that differs here (unlike `hydrate`, which trusts them), e.g. the theme's colours.
+ * every attribute that differs here (unlike `hydrate`, which trusts them), e.g. the theme's colors.
  */
 export function main(root: HTMLElement): Settings {
   const settings = new Settings();

@@ -103,7 +103,7 @@ describe('lineStageLayout', () => {
   it.each([
     { name: 'landscape: across, 100 mm', r: room(844, 390), d: est, direction: 'across', mm: 100 },
     { name: 'portrait: down, 100 mm', r: room(390, 844), d: est, direction: 'down', mm: 100 },
-    { name: 'too short for 100 mm: whole centimetres', r: room(320, 640), d: est, direction: 'down', mm: 80 },
+    { name: 'too short for 100 mm: whole centimeters', r: room(320, 640), d: est, direction: 'down', mm: 80 },
     { name: 'nothing fits: still a line', r: room(1, 1), d: est, direction: 'across', mm: 10 },
   ] as const)('$name', ({ r, d, direction, mm }) => {
     const l = lineStageLayout(d, r);
@@ -125,7 +125,7 @@ describe('factors', () => {
     { name: 'a card 30 px longer', length: 85.6 * estimate + 30, mm: 85.6, perMm: estimate, cal: 1 },
     { name: 'from a factor already set', length: 600, mm: 85.6, perMm: estimate * 1.1, cal: 1.1 },
     { name: 'the line', length: 640, mm: 100, perMm: estimate * 0.95, cal: 0.95 },
-  ])('$name: the factor makes the length exactly that many millimetres', ({ length, mm: long, perMm, cal }) => {
+  ])('$name: the factor makes the length exactly that many millimeters', ({ length, mm: long, perMm, cal }) => {
     const f = factorForLength(length, mm(long), pxPerMm(perMm), cal);
     expect((perMm / cal) * f * long).toBeCloseTo(length, 9);
   });

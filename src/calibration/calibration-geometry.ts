@@ -192,7 +192,7 @@ const lineEndRoom = 40;
 const lineAcrossHeight = 112;
 
 /**
- * The reference line: 100 mm along whichever direction holds it, else the longest whole centimetres that fit.
+ * The reference line: 100 mm along whichever direction holds it, else the longest whole centimeters that fit.
  * `locked` keeps the direction and length a drag started with.
  */
 export function lineStageLayout(

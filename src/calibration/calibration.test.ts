@@ -29,7 +29,7 @@ describe('a calibration against the density it was made with', () => {
   // The point of it all: the px per mm drawn with, whatever the density in force.
   it.each<[string, number, number | null, Density, number]>([
     ['none stored: the density as it is', 1, null, model, 6],
-    ['an earlier factor keeps its millimetre on a known phone', 0.95, null, model, 0.95 * estimate],
+    ['an earlier factor keeps its millimeter on a known phone', 0.95, null, model, 0.95 * estimate],
     ['an earlier factor on a shell was made against its figures', 0.95, null, { ...model, source: 'native' }, 5.7],
     ['a factor made on this density', 0.95, 6, model, 5.7],
     ['a factor made on the table, before the table answers', 1.01, 6, est, 6.06],

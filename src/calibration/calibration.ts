@@ -37,7 +37,7 @@ export function basisOf(density: Density): PxPerMm {
 }
 
 /**
- * A stored factor made relative to the density in force, so that it gives the same millimetre as against the
+ * A stored factor made relative to the density in force, so that it gives the same millimeter as against the
  * density it was made with. 1.0 with no record is no calibration at all. A factor with no record was made by an
  * earlier version, which knew only the shell's figures and the estimate.
  */

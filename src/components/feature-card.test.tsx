@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { host } from '../platform/host';
 import { FeatureCard, featureCardBackground, featureCardShadow, featureCardStops } from './feature-card';
 
-describe('card colours', () => {
+describe('card colors', () => {
   it.each([
     { name: 'rose', tint: '#ffd9d3', ink: '#8a4a42', stops: ['#ffe1dd', '#ffd9d3', '#f8d0ca'] },
     { name: 'sand', tint: '#f6e4c6', ink: '#7a5a2e', stops: ['#f8ead3', '#f6e4c6', '#efdcbd'] },
@@ -96,7 +96,7 @@ describe('card press and tap', () => {
       },
     },
     { name: 'lifting outside without a move event', leave: (c: Element) => up(c, 50, 300) },
-    { name: 'a cancelled touch', leave: (c: Element) => fireEvent.pointerCancel(c, { pointerId: 1 }) },
+    { name: 'a canceled touch', leave: (c: Element) => fireEvent.pointerCancel(c, { pointerId: 1 }) },
     { name: 'the mouse leaving', leave: (c: Element) => fireEvent.pointerLeave(c, { pointerId: 1 }) },
   ])('$name releases the press and swallows the click that follows', ({ leave }) => {
     const { card } = renderCard();

@@ -29,7 +29,7 @@ export function featureCardStops(tint: Color, ink: Color): [Color, Color, Color]
 
 // CSS measures a gradient's angle from "up", clockwise. Along the tile's diagonal vector (w, h) the gradient
 // line is exactly the diagonal, so the first stop sits on the top-left corner and the last on the bottom-right
-// one; "to bottom right" would instead tilt the colour bands along the other diagonal.
+// one; "to bottom right" would instead tilt the color bands along the other diagonal.
 const gradientAngle = 180 - (Math.atan(cardAspect) * 180) / Math.PI;
 
 export function featureCardBackground(tint: Color, ink: Color): string {
@@ -83,7 +83,7 @@ export function FeatureCard({ title, subtitle, tint, ink, subtitleInk, icon, onC
     if (pointer.current === e.pointerId) end(true);
   };
   const handleClick = (e: MouseEvent) => {
-    // detail 0: Enter, Space or a programmatic click, which no earlier press can have cancelled.
+    // detail 0: Enter, Space or a programmatic click, which no earlier press can have canceled.
     if (slidOff.current && e.detail > 0) {
       slidOff.current = false;
       return;

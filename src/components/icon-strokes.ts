@@ -1,4 +1,4 @@
-// The pen of the four line drawings on the home cards. Every stroke is in the icon's colour at full opacity;
+// The pen of the four line drawings on the home cards. Every stroke is in the icon's color at full opacity;
 // nothing is filled. The drawings are made for a 72 × 72 box (see tool-icon.tsx).
 import type { Color } from '../theme/color';
 import type { Canvas } from '../ui/drawing';

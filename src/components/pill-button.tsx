@@ -11,7 +11,7 @@ const shake: Keyframe[] = [
 const flash: Keyframe[] = [{ opacity: 1 }, { opacity: 0.35 }, { opacity: 1 }];
 
 /**
- * A pill text button; `active` swaps the colours and never the size. The pill is 32 high as drawn; its touch area
+ * A pill text button; `active` swaps the colors and never the size. The pill is 32 high as drawn; its touch area
  * is 48 high and 4 px wider (index.css). `toggle` false for a button that acts
  * rather than switches (it is then not announced as pressed or not pressed).
  *
@@ -51,7 +51,7 @@ export function PillButton({
         aria-label={ariaLabel}
         onClick={onClick}
       >
-        {/* The label's colour, so the ripple shows on the filled pill as well. */}
+        {/* The label's color, so the ripple shows on the filled pill as well. */}
         <md-ripple style={{ '--md-ripple-pressed-color': 'currentColor', '--md-ripple-hover-color': 'currentColor' }} />
         {label}
       </button>

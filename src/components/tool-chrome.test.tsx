@@ -20,7 +20,7 @@ afterEach(() => {
 });
 
 describe('CircleButton', () => {
-  it('is a named button with a faint disc of its colour that runs onClick', () => {
+  it('is a named button with a faint disc of its color that runs onClick', () => {
     const onClick = vi.fn();
     const view = render(<CircleButton icon={<BackChevron color={ink} />} color={ink} onClick={onClick} />);
     const b = view.getByRole('button', { name: '返回' });
@@ -58,7 +58,7 @@ describe('PillButton', () => {
 });
 
 describe('one top bar on every page', () => {
-  // A custom property for a colour is mixed by the browser (tests/e2e/tool-chrome.spec.ts).
+  // A custom property for a color is mixed by the browser (tests/e2e/tool-chrome.spec.ts).
   it('the pages outside the tools start their bar as the tools do', () => {
     const view = render(<PageStack home={<TopBar title="设置" foreground={ink} top={20} />} />);
     const header = view.container.querySelector('header.top-bar') as HTMLElement;
@@ -66,7 +66,7 @@ describe('one top bar on every page', () => {
     expect([header.style.marginTop, header.style.padding]).toEqual(['20px', '0px 16px']);
     const back = view.getByRole('button', { name: '返回' });
     expect(back.style.background).toBe(withAlpha(ink, 0.08));
-    // The chevron takes the button's colour, so a custom property reaches it too.
+    // The chevron takes the button's color, so a custom property reaches it too.
     expect(back.querySelector('path')?.getAttribute('stroke')).toBe('currentColor');
     expect(view.getByRole('heading', { level: 1 }).textContent).toBe('设置');
   });
@@ -191,7 +191,7 @@ describe('useBarColor', () => {
     return null;
   }
 
-  it('declares the bar colour only while the page is current, again when it changes', () => {
+  it('declares the bar color only while the page is current, again when it changes', () => {
     const view = render(<Page bg="#1a1714" active={false} />);
     expect(fakes.themeColor.calls).toEqual([]);
     view.rerender(<Page bg="#1a1714" active={true} />);

@@ -18,7 +18,7 @@ export function BackChevron({ size = 18, color = 'currentColor' }: { size?: numb
   );
 }
 
-/** `color` at 8 %: exact for the app's hex colours, mixed by the browser for a custom property. */
+/** `color` at 8 %: exact for the app's hex colors, mixed by the browser for a custom property. */
 function faint(color: string): string {
   return color.startsWith('#') ? withAlpha(color, 0.08) : `color-mix(in srgb, ${color} 8%, transparent)`;
 }
@@ -43,7 +43,7 @@ export function CircleButton({
       style={{
         background: faint(color),
         color,
-        // The ink ripple, in the button's own colour so it shows on either theme.
+        // The ink ripple, in the button's own color so it shows on either theme.
         '--md-ripple-pressed-color': color,
         '--md-ripple-hover-color': color,
       }}
@@ -56,7 +56,7 @@ export function CircleButton({
 }
 
 /**
- * The start of every page's top bar: the round back button and the title, 18 px bold, in one colour. The tool
+ * The start of every page's top bar: the round back button and the title, 18 px bold, in one color. The tool
  * screens lay it over their drawing (ToolTopBar), the other pages at the top of their column (top-bar.tsx).
  */
 export function BackAndTitle({ ink, title, onBack }: { ink: string; title: string; onBack: () => void }) {

@@ -2,7 +2,7 @@ import type { Color } from '../theme/color';
 import type { Canvas, Size } from '../ui/drawing';
 import { type Draw, DrawingCanvas } from '../ui/drawing-canvas';
 
-/** A tool's line drawing, made for a 72 × 72 box in one colour. */
+/** A tool's line drawing, made for a 72 × 72 box in one color. */
 export type IconDrawing = Draw<{ color: Color }>;
 
 /** The box the drawings are made for; a smaller card shows the same drawing scaled down. */

@@ -48,7 +48,7 @@ describe('density', () => {
       expected: [estimate, estimate, 'estimate'],
     },
     { name: 'a broken ratio', answer: { xdpi: 400, ydpi: 400 }, dpr: 0, expected: [estimate, estimate, 'estimate'] },
-    // Absurd answers: a card outline of millions of px, or a phone ruler of a metre.
+    // Absurd answers: a card outline of millions of px, or a phone ruler of a meter.
     { name: '1e308 dpi', answer: { xdpi: 1e308, ydpi: 1e308 }, dpr: 3, expected: [estimate, estimate, 'estimate'] },
     { name: '51 dpi on a phone', answer: { xdpi: 51, ydpi: 51 }, dpr: 3, expected: [estimate, estimate, 'estimate'] },
     { name: 'x and y far apart', answer: { xdpi: 406, ydpi: 304 }, dpr: 2, expected: [estimate, estimate, 'estimate'] },

@@ -7,7 +7,7 @@ import type { PhoneFacts } from './phone-lookup';
 import { isPlausibleDensity, isPlausiblePxPerMm } from './plausible';
 
 /**
- * Where the screen's millimetre comes from: the native shell's answer, the phone table, the screen size the user
+ * Where the screen's millimeter comes from: the native shell's answer, the phone table, the screen size the user
  * typed, or the web's 160 dpi guess. A saved reading names it too, beside the user's calibration (`ScaleSource`).
  */
 export type DensitySource = 'native' | 'model' | 'diagonal' | 'estimate';
@@ -15,7 +15,7 @@ export type DensitySource = 'native' | 'model' | 'diagonal' | 'estimate';
 /** What every calibration stored without a record of its own was made against. */
 export const estimatePxPerMm = pxPerMm(160 / mmPerInch);
 
-/** Logical pixels per millimetre along each axis, as the screen gives them, before any calibration. */
+/** Logical pixels per millimeter along each axis, as the screen gives them, before any calibration. */
 export interface Density {
   readonly xPerMm: PxPerMm;
   readonly yPerMm: PxPerMm;

@@ -89,13 +89,13 @@ describe('home page', () => {
     expect(location.hash).toBe(address);
   });
 
-  it('colours page and header by the theme and leaves the cards alone', async () => {
+  it('colors page and header by the theme and leaves the cards alone', async () => {
     const { settings } = renderHome('light');
     const look = () => ({
       wash: (document.querySelector('.home-wash') as HTMLElement).style.backgroundColor,
       title: (document.querySelector('.home-title') as HTMLElement).style.color,
       subtitle: (document.querySelector('.home-subtitle') as HTMLElement).style.color,
-      // The colour at each disc's centre.
+      // The color at each disc's center.
       blobs: [
         ...(document.querySelector('.home-wash')?.getAttribute('style') ?? '').matchAll(
           /radial-gradient\(circle [^,]+, (#[0-9a-f]{8}) 0%/gi,

@@ -31,20 +31,20 @@ const blobPlacements: readonly BlobPlacement[] = [
   { size: 220, color: toolCards.protractor.tint, left: -40, bottom: 80 },
 ];
 
-// How much of a disc's colour is left at each tenth of the way out to 1.1 × its size: a disc of that size
+// How much of a disc's color is left at each tenth of the way out to 1.1 × its size: a disc of that size
 // blurred by a Gaussian of 48 px. Drawn as a gradient, since a blur filter that wide cost the first frame more
 // to rasterise than the rest of the page.
 const falloff = [0.956, 0.934, 0.861, 0.724, 0.532, 0.328, 0.164, 0.065, 0.02, 0.005, 0];
 
-function centre(near: number | undefined, far: number | undefined, size: number): string {
+function center(near: number | undefined, far: number | undefined, size: number): string {
   return near !== undefined ? `${near + size / 2}px` : `calc(100% - ${(far ?? 0) + size / 2}px)`;
 }
 
 /** One soft disc as a radial gradient over the page, placed as the squares above say. */
 export function softDisc(at: BlobPlacement, alpha: number): string {
   const stops = falloff.map((m, i) => `${withAlpha(at.color, alpha * m)} ${i * 10}%`).join(', ');
-  const x = centre(at.left, at.right, at.size);
-  const y = centre(at.top, at.bottom, at.size);
+  const x = center(at.left, at.right, at.size);
+  const y = center(at.top, at.bottom, at.size);
   return `radial-gradient(circle ${Math.round(at.size * 1.1)}px at ${x} ${y}, ${stops})`;
 }
 

@@ -46,8 +46,8 @@ class FakeWindow implements MotionWindow {
   }
 }
 
-/** A Generic Sensor stand-in; `behaviour` decides what start() leads to. */
-function sensorClass(behaviour: 'reads' | 'fails-to-start' | 'fails-later' | 'throws') {
+/** A Generic Sensor stand-in; `behavior` decides what start() leads to. */
+function sensorClass(behavior: 'reads' | 'fails-to-start' | 'fails-later' | 'throws') {
   const made: FakeSensor[] = [];
   class FakeSensor extends EventTarget {
     x: number | null = null;
@@ -60,7 +60,7 @@ function sensorClass(behaviour: 'reads' | 'fails-to-start' | 'fails-later' | 'th
       made.push(this);
     }
     start(): void {
-      if (behaviour === 'throws') throw new DOMException('blocked', 'SecurityError');
+      if (behavior === 'throws') throw new DOMException('blocked', 'SecurityError');
       this.running = true;
     }
     stop(): void {
@@ -269,14 +269,14 @@ describe('BrowserAccelerometer on the Generic Sensor', () => {
   });
 
   it.each([
-    { name: 'errors before it comes up', behaviour: 'fails-to-start' },
-    { name: 'throws on start', behaviour: 'throws' },
-  ] as const)('falls back to device motion when the sensor $name', ({ behaviour }) => {
+    { name: 'errors before it comes up', behavior: 'fails-to-start' },
+    { name: 'throws on start', behavior: 'throws' },
+  ] as const)('falls back to device motion when the sensor $name', ({ behavior }) => {
     const w = new FakeWindow();
-    const s = sensorClass(behaviour);
+    const s = sensorClass(behavior);
     w.Accelerometer = s.ctor;
     const { readings, errors } = collect(w);
-    if (behaviour === 'fails-to-start') s.first().error();
+    if (behavior === 'fails-to-start') s.first().error();
     expect(s.first().running).toBe(false);
     w.motion(0, { x: 0, y: 0, z: 9.8 });
     expect(readings).toHaveLength(1);

@@ -94,7 +94,7 @@ function finite(v: number | null | undefined): v is number {
 
 class MotionStream implements AccelerometerSubscription {
   private over = false;
-  private cancelled = false;
+  private canceled = false;
   private delivered = false;
   private errorReported = false;
   private awaitingPermission = false;
@@ -121,7 +121,7 @@ class MotionStream implements AccelerometerSubscription {
 
   cancel(): void {
     this.over = true;
-    this.cancelled = true;
+    this.canceled = true;
     this.teardown();
   }
 
@@ -151,7 +151,7 @@ class MotionStream implements AccelerometerSubscription {
     this.errorReported = true;
     // Always later, never from inside subscribe(): the caller has its subscription in hand by then.
     void Promise.resolve().then(() => {
-      if (!this.cancelled) this.onError(e);
+      if (!this.canceled) this.onError(e);
     });
   }
 

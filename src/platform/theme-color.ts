@@ -1,4 +1,4 @@
-/** The one system-bar control a web page has: the colour the browser paints its bars in (theme-color). */
+/** The one system-bar control a web page has: the color the browser paints its bars in (theme-color). */
 export interface ThemeColor {
   set(cssColor: string): void;
 }

@@ -10,7 +10,7 @@ export interface MeasurementRecord {
   detail?: string;
   /** When it was saved, in ms since the epoch. */
   at: number;
-  /** How the screen's millimetres were known: a ScaleSource in its stored word; a later version may add kinds. */
+  /** How the screen's millimeters were known: a ScaleSource in its stored word; a later version may add kinds. */
   scale: string;
 }
 

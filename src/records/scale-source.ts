@@ -1,7 +1,7 @@
 import { isCalibrated } from '../calibration/calibration';
 import type { DensitySource } from '../density/density';
 
-/** Where a saved length's millimetre came from: the density's own source, or the user's calibration. */
+/** Where a saved length's millimeter came from: the density's own source, or the user's calibration. */
 export type ScaleSource = DensitySource | 'calibrated';
 
 // The words records have always stored: records saved by any version read and show alike.

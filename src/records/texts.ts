@@ -27,7 +27,7 @@ export const keptNote = (max: number) => `只保留最新的 ${max} 条 · 轻�
 export const shareTitle = 'Vedaz 记录';
 export const unknownTool = '测量';
 
-/** How the screen's millimetres were known when a length was saved. */
+/** How the screen's millimeters were known when a length was saved. */
 export const scaleLabels: Record<string, string> = {
   calibrated: '已校准',
   'screen-size': '按屏幕尺寸',

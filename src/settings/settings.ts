@@ -213,7 +213,7 @@ export class Settings {
   }
   /**
    * A factor relative to the density in force, kept with that density's px per mm (`basisOf`): so it keeps its
-   * millimetre whatever source answers later.
+   * millimeter whatever source answers later.
    */
   setCalibration(factor: number, basis: number | null, opts: { settling?: boolean } = {}): Promise<void> {
     // A non-number from a caller keeps the factor the user already has.

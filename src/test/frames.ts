@@ -7,7 +7,7 @@ import { act, fireEvent } from '@testing-library/preact';
 export function moveInFrame(el: Element, init: PointerEventInit & { pointerId?: number }): void {
   const asked: FrameRequestCallback[] = [];
   const request = globalThis.requestAnimationFrame;
-  // Ids no real frame has, so cancelling one cancels nothing else.
+  // Ids no real frame has, so canceling one cancels nothing else.
   globalThis.requestAnimationFrame = (f) => -asked.push(f);
   try {
     fireEvent.pointerMove(el, init);

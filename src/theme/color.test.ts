@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { alphaOf, channels, fromArgb, mix, translucent, withAlpha } from './color';
 
-describe('colours', () => {
+describe('colors', () => {
   it.each([
     [0xff1e1a16, '#1e1a16'],
     [0x00000000, '#00000000'],
@@ -26,7 +26,7 @@ describe('colours', () => {
     expect(mix('#00000000', '#ffffff', 0.5)).toBe('#80808080');
   });
 
-  it('reads anything but its own hex colours as opaque black rather than throwing', () => {
+  it('reads anything but its own hex colors as opaque black rather than throwing', () => {
     expect(channels('rebeccapurple')).toEqual([0, 0, 0, 255]);
     expect(channels('#fff')).toEqual([0, 0, 0, 255]);
   });

@@ -1,20 +1,20 @@
 /**
- * A colour is a CSS colour string. The app's own are `#rrggbb` or `#rrggbbaa`, so the helpers here can take them
- * apart again; strings compare by value, so a drawing's props stay equal while its colours do.
+ * A color is a CSS color string. The app's own are `#rrggbb` or `#rrggbbaa`, so the helpers here can take them
+ * apart again; strings compare by value, so a drawing's props stay equal while its colors do.
  */
 export type Color = string;
 
 const hex2 = (n: number) => n.toString(16).padStart(2, '0');
 const clamp8 = (n: number) => Math.min(255, Math.max(0, Math.round(n)));
 
-/** The colour of a 32-bit 0xAARRGGBB number, as the design gives them. */
+/** The color of a 32-bit 0xAARRGGBB number, as the design gives them. */
 export function fromArgb(argb: number): Color {
   const a = (argb >>> 24) & 0xff;
   const rgb = `#${hex2((argb >>> 16) & 0xff)}${hex2((argb >>> 8) & 0xff)}${hex2(argb & 0xff)}`;
   return a === 0xff ? rgb : `${rgb}${hex2(a)}`;
 }
 
-/** [r, g, b, a], each 0..255; anything that is not one of the app's hex colours reads as opaque black. */
+/** [r, g, b, a], each 0..255; anything that is not one of the app's hex colors reads as opaque black. */
 export function channels(color: Color): [number, number, number, number] {
   const m = /^#([0-9a-f]{6})([0-9a-f]{2})?$/i.exec(color);
   if (!m) return [0, 0, 0, 255];

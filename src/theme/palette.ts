@@ -1,6 +1,6 @@
 import type { Color } from './color';
 
-// Every fixed colour of the app, as a CSS colour, defined once. Theme roles solved from the seeds live in
+// Every fixed color of the app, as a CSS color, defined once. Theme roles solved from the seeds live in
 // theme-schemes.ts; each tool keeps its own in its folder.
 
 export type ColorScheme = 'light' | 'dark';
@@ -12,7 +12,7 @@ export const transparent = '#00000000';
 export const paper = { light: '#f7f3ee', dark: '#141210' } as const;
 export const ink = { light: '#1e1a16', dark: '#f4efe8' } as const;
 
-/** The colours the tonal schemes are solved from. */
+/** The colors the tonal schemes are solved from. */
 export const seed = { light: 0xff3e6d66, dark: 0xff7fd4c8 } as const;
 
 export interface HomeColors {
@@ -24,7 +24,7 @@ export interface HomeColors {
 }
 
 export const home: Record<ColorScheme, HomeColors> = {
-  // The light subtitle is a shade darker than the warm grey it was drawn from ('#8a8178'), which read at
+  // The light subtitle is a shade darker than the warm gray it was drawn from ('#8a8178'), which read at
   // 3.2 : 1 over the pink wash; this one keeps the hue and reaches 4.6 : 1 there.
   light: { background: paper.light, title: ink.light, subtitle: '#6f6860', blobs: [0.45, 0.4, 0.32] },
   dark: { background: paper.dark, title: ink.dark, subtitle: '#b4a99c', blobs: [0.18, 0.16, 0.14] },

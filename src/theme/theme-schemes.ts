@@ -1,4 +1,4 @@
-// The tonal-spot colour scheme of each theme's seed colour, worked out once by Material's colour utilities so
+// The tonal-spot color scheme of each theme's seed color, worked out once by Material's color utilities so
 // the app does not ship the solver. theme.test.ts solves them again and fails if this table drifts.
 
 export const generatedSchemes = {

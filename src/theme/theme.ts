@@ -5,7 +5,7 @@ import { generatedSchemes } from './theme-schemes';
 
 export type { ColorScheme };
 
-/** The colour roles the app and the Material components read. */
+/** The color roles the app and the Material components read. */
 export interface ColorRoles {
   primary: Color;
   onPrimary: Color;
@@ -64,7 +64,7 @@ function asColors(table: Record<string, number>): Readonly<ColorRoles> {
   );
 }
 
-/** The solved roles of the table as CSS colours, turned once: every page builds its theme at each render. */
+/** The solved roles of the table as CSS colors, turned once: every page builds its theme at each render. */
 const solvedRoles: Record<ColorScheme, Readonly<ColorRoles>> = {
   light: asColors(generatedSchemes.light),
   dark: asColors(generatedSchemes.dark),
@@ -103,7 +103,7 @@ export function themeProperties(t: Theme): Record<string, string> {
   return out;
 }
 
-/** The app's own theme properties: registered as colours so that a change of theme interpolates them. */
+/** The app's own theme properties: registered as colors so that a change of theme interpolates them. */
 export const animatedThemeProperties: readonly string[] = [
   '--paper',
   '--ink',
@@ -113,7 +113,7 @@ export const animatedThemeProperties: readonly string[] = [
 
 const themeFadeMs = 200;
 
-/** Registers the animated properties as colours; call once before the first theme is applied. */
+/** Registers the animated properties as colors; call once before the first theme is applied. */
 export function registerThemeProperties(): void {
   if (typeof CSS === 'undefined' || typeof CSS.registerProperty !== 'function') return;
   for (const name of animatedThemeProperties) {

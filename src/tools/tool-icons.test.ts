@@ -23,7 +23,7 @@ describe('every icon', () => {
     { name: 'horizontal ruler', drawing: drawHorizontalRulerIcon },
     { name: 'protractor', drawing: drawProtractorIcon },
     { name: 'level', drawing: drawLevelIcon },
-  ])('$name strokes everything in its colour at full opacity and fills nothing', ({ drawing }) => {
+  ])('$name strokes everything in its color at full opacity and fills nothing', ({ drawing }) => {
     const { rec } = draw(drawing);
     expect(rec.ops.length).toBeGreaterThan(0);
     for (const o of rec.ops) {

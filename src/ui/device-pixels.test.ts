@@ -12,7 +12,7 @@ describe('snapping to device pixels', () => {
     }
   });
 
-  it("honours the transform's offset", () => {
+  it("honors the transform's offset", () => {
     const y = snap(10.2, 1, { scale: 3, offset: 0.4 });
     expect((y * 3 + 0.4) % 1).toBeCloseTo(0.5, 9);
     const line = snapLine(10.2, 1, { scale: 3, offset: 0.4 });

@@ -118,7 +118,7 @@ describe('a calibration kept against the density it was made with', () => {
   // happy-dom's ratio is 1: 203.2 dpi is 8 px per mm.
   const shell8 = { xdpi: 203.2, ydpi: 203.2 };
 
-  it('an earlier calibration (the factor alone) gives the same millimetre once the phone is known', async () => {
+  it('an earlier calibration (the factor alone) gives the same millimeter once the phone is known', async () => {
     const { settings, seen } = start({ calibration: 0.95 }, null, async () => iphone15);
     expect(seen.at(-1)?.pxPerMmX).toBeCloseTo(0.95 * estimate, 12);
     await tableAnswered(seen);
@@ -150,7 +150,7 @@ describe('a calibration kept against the density it was made with', () => {
     });
   });
 
-  it('a new calibration is relative to the density in force and keeps its millimetre after a restart', async () => {
+  it('a new calibration is relative to the density in force and keeps its millimeter after a restart', async () => {
     const first = start({}, shell8);
     await settle();
     expect(isCalibrated(first.settings)).toBe(false);
@@ -158,7 +158,7 @@ describe('a calibration kept against the density it was made with', () => {
     expect(first.seen.at(-1)?.pxPerMmX).toBeCloseTo(8.16, 12);
     expect(fakes.preferences.getNumber('calibrationBasis')).toBe(8);
     cleanup();
-    // The shell is gone after the restart: the estimate is in force, the millimetre stays.
+    // The shell is gone after the restart: the estimate is in force, the millimeter stays.
     const again = start({}, null);
     await settle();
     expect(again.seen.at(-1)).toMatchObject({ source: 'estimate', pxPerMmX: expect.closeTo(8.16, 12) });

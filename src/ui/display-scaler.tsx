@@ -16,7 +16,7 @@ import { type PxPerMm, pxPerMm } from '../units/units';
 import { viewportSignal } from './viewport';
 
 /**
- * Logical pixels per millimetre that every page draws with. This is the one place the user's calibration is
+ * Logical pixels per millimeter that every page draws with. This is the one place the user's calibration is
  * applied: `pxPerMmX` and `pxPerMmY` already include it.
  */
 export class DisplayScaler {
@@ -92,7 +92,7 @@ export function DisplayScalerProvider({
         (d) => {
           const shown = state.density.peek();
           // A source that answers the estimate's very figures still ends the estimate: the hint and the factor
-          // row name where the millimetre comes from, not only how long it is.
+          // row name where the millimeter comes from, not only how long it is.
           if (!sameDensity(shown, d) || shown.source !== d.source || shown.name !== d.name) state.density.value = d;
         },
         phone,

@@ -204,7 +204,7 @@ describe('the page transition', () => {
       el: Element;
       frames: Keyframe[];
       options: KeyframeAnimationOptions;
-      animation: { onfinish: (() => void) | null; cancelled: boolean };
+      animation: { onfinish: (() => void) | null; canceled: boolean };
     }
     let played: Played[];
     let reduce = false;
@@ -217,9 +217,9 @@ describe('the page transition', () => {
       Element.prototype.animate = function (this: Element, frames: Keyframe[], options: KeyframeAnimationOptions) {
         const animation = {
           onfinish: null as (() => void) | null,
-          cancelled: false,
+          canceled: false,
           cancel() {
-            this.cancelled = true;
+            this.canceled = true;
           },
         };
         played.push({ el: this, frames, options, animation });
@@ -250,7 +250,7 @@ describe('the page transition', () => {
       for (const p of [top, below]) expect(p?.options).toMatchObject({ duration: 380, easing: pageTransition.easing });
       // Open: home is hidden, and its own fade is let go.
       act(() => top?.animation.onfinish?.());
-      expect([(home as HTMLElement).style.visibility, below?.animation.cancelled]).toEqual(['hidden', true]);
+      expect([(home as HTMLElement).style.visibility, below?.animation.canceled]).toEqual(['hidden', true]);
 
       fireEvent(window, new PopStateEvent('popstate', { state: stateFor([]) }));
       await settle();

@@ -55,7 +55,7 @@ function withMotionPreference(keyframes: Keyframe[]): Keyframe[] {
   return keyframes.map(({ transform: _, ...rest }) => rest);
 }
 
-/** A cancelled animation rejects its `finished`; browsers mark that as handled, not every DOM does. */
+/** A canceled animation rejects its `finished`; browsers mark that as handled, not every DOM does. */
 function quiet(a: Animation): Animation {
   a.finished?.catch(() => {});
   return a;

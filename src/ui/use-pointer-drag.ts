@@ -11,7 +11,7 @@ export interface DragHandlers {
   /** The finger went down; return false to ignore this gesture altogether. */
   onStart?(drag: DragEvent): boolean | undefined;
   onMove?(drag: DragEvent): void;
-  /** The finger lifted, or the browser took the pointer away (cancelled, capture lost). */
+  /** The finger lifted, or the browser took the pointer away (canceled, capture lost). */
   onEnd?(drag: DragEvent): void;
 }
 

@@ -9,11 +9,11 @@ describe('branded units', () => {
     expect(px).toBe(50);
     expect(pxToMm(px, density)).toBe(10);
     const length = (v: Mm) => v;
-    // @ts-expect-error: CSS px are no millimetres
+    // @ts-expect-error: CSS px are no millimeters
     length(px);
     // @ts-expect-error: nor is a bare number
     length(10);
-    // @ts-expect-error: millimetres are no CSS px
+    // @ts-expect-error: millimeters are no CSS px
     pxToMm(mm(10), density);
     // @ts-expect-error: a length is no density
     pxToMm(px, mm(5));

@@ -1,10 +1,10 @@
-/** Millimetres in an inch, exactly. */
+/** Millimeters in an inch, exactly. */
 export const mmPerInch = 25.4;
 
-// Units that are easy to mix up are branded: a length in millimetres cannot be passed where pixels are meant, nor
+// Units that are easy to mix up are branded: a length in millimeters cannot be passed where pixels are meant, nor
 // the other way round. The brands exist for the compiler alone and cost nothing at run time.
 
-/** A length in millimetres. */
+/** A length in millimeters. */
 export type Mm = number & { readonly __brand: 'Mm' };
 /**
  * CSS (logical) pixels. Every coordinate the page is given is one, so a bare number passes as CSS px; a value
@@ -13,7 +13,7 @@ export type Mm = number & { readonly __brand: 'Mm' };
 export type CssPx = number & { readonly __brand?: 'CssPx' };
 /** Pixels of the screen's panel: CSS px times the device pixel ratio. */
 export type DevicePx = number & { readonly __brand: 'DevicePx' };
-/** CSS px per millimetre: a density, or a density with the calibration applied. */
+/** CSS px per millimeter: a density, or a density with the calibration applied. */
 export type PxPerMm = number & { readonly __brand: 'PxPerMm' };
 /** An angle in degrees. */
 export type Degrees = number & { readonly __brand: 'Degrees' };

@@ -31,7 +31,7 @@ const controls =
   'button, [role=button], a[href], input, select, textarea, [role=slider], [role=switch], [role=checkbox], md-slider, md-switch, md-checkbox';
 
 /**
- * Controls of the current page whose 44 × 44 square about their centre does not all land on them. Only the
+ * Controls of the current page whose 44 × 44 square about their center does not all land on them. Only the
  * document's own controls: a component's inner input is reached through its host, which the hit returns.
  */
 async function smallTargets(page: Page): Promise<string[]> {
@@ -73,13 +73,13 @@ async function smallTargets(page: Page): Promise<string[]> {
 
 interface TextSample {
   text: string;
-  /** Text colour as painted, [r, g, b, a] with a in 0..1. */
+  /** Text color as painted, [r, g, b, a] with a in 0..1. */
   color: [number, number, number, number];
   large: boolean;
   rects: Array<{ x: number; y: number; w: number; h: number }>;
 }
 
-/** Every visible text of the current page, with its colour and where its glyphs sit. */
+/** Every visible text of the current page, with its color and where its glyphs sit. */
 async function visibleTexts(page: Page): Promise<TextSample[]> {
   return page.evaluate(() => {
     const root = document.querySelector('.route:not([inert])');
@@ -120,7 +120,7 @@ async function visibleTexts(page: Page): Promise<TextSample[]> {
       if (rects.length === 0 || el.getBoundingClientRect().width <= 1) continue;
       let opacity = 1;
       for (let a: Element | null = el; a; a = a.parentElement) opacity *= Number(getComputedStyle(a).opacity);
-      // The colour as the browser paints it, whatever syntax the computed value uses (color-mix gives color()).
+      // The color as the browser paints it, whatever syntax the computed value uses (color-mix gives color()).
       paint.clearRect(0, 0, 1, 1);
       paint.fillStyle = s.color;
       paint.fillRect(0, 0, 1, 1);
@@ -140,7 +140,7 @@ async function visibleTexts(page: Page): Promise<TextSample[]> {
 
 /**
  * Texts whose contrast falls short against the pixels actually painted behind them: the page is shot once with
- * every text made transparent, and each text's colour is laid over each pixel under its glyph boxes.
+ * every text made transparent, and each text's color is laid over each pixel under its glyph boxes.
  */
 async function lowContrastTexts(page: Page): Promise<string[]> {
   const texts = await visibleTexts(page);
@@ -157,7 +157,7 @@ async function lowContrastTexts(page: Page): Promise<string[]> {
           s.setProperty('-webkit-text-fill-color', 'transparent', 'important');
           s.setProperty('text-shadow', 'none', 'important');
         } else {
-          // Colours back while transitions are still off, so no text fades in from transparent afterwards.
+          // Colors back while transitions are still off, so no text fades in from transparent afterwards.
           s.cssText = el.dataset.savedStyle ?? '';
           s.setProperty('transition', 'none', 'important');
         }
@@ -316,7 +316,7 @@ test.describe('home at every size', () => {
         }),
       );
       expect(outside).toEqual([]);
-      // The drawing scales with its box: the level icon's ring still crosses the centre line where it should.
+      // The drawing scales with its box: the level icon's ring still crosses the center line where it should.
       const icon = await page.locator('.feature-card').nth(3).locator('.tool-icon').boundingBox();
       if (!icon) throw new Error('no level icon');
       const k = icon.width / 72;

@@ -205,7 +205,7 @@ test('the reference line and the card set one factor', async ({ page }) => {
   await expect.poll(async () => (await box(line)).width).toBeCloseTo(len0 - 12, 2);
   const factor = await stored(page);
   expect(factor).toBeCloseTo((len0 - 12) / len0, 5);
-  // The card follows: its long side is 85.6 mm at the line's millimetre.
+  // The card follows: its long side is 85.6 mm at the line's millimeter.
   expect(await longSide(page)).toBeCloseTo((85.6 * (len0 - 12)) / 100, 1);
 
   // The keyboard moves the end by a device pixel.

@@ -61,7 +61,7 @@ test.describe('the inline head script and style sheet', () => {
     await page.emulateMedia({ colorScheme: 'dark' });
     await page.goto('./');
     await expect(page.locator('html')).toHaveAttribute('data-color-scheme', 'dark');
-    // The app has taken the page over: its colours replace the sheet's stand-ins.
+    // The app has taken the page over: its colors replace the sheet's stand-ins.
     await expect(page.locator('.home-title')).not.toHaveAttribute('style', /var\(/);
     await page.getByRole('button', { name: '设置' }).click();
     await expect(page.locator('md-slider')).toBeVisible();

@@ -110,7 +110,7 @@ for (const phone of [unknownAndroid, iphone13mini, vivoX100, zoomedIphone12]) {
 }
 
 test('a calibration stored by an earlier version reads as it did, and hides the hint', async ({ browser }) => {
-  // The earlier version: the estimate on any phone. Now the iPhone is known; the millimetre must not move.
+  // The earlier version: the estimate on any phone. Now the iPhone is known; the millimeter must not move.
   const readings: string[] = [];
   for (const phone of [{ ...iphone15, userAgent: android }, iphone15]) {
     const page = await onPhone(browser, phone);

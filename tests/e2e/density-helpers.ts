@@ -202,7 +202,7 @@ export async function tapAndRead(page: Page, y: number): Promise<string> {
   return (await big.textContent()) ?? '';
 }
 
-/** The millimetres the ruler reads between two taps `gap` CSS px apart, wherever its zero line is. */
+/** The millimeters the ruler reads between two taps `gap` CSS px apart, wherever its zero line is. */
 export async function readGap(page: Page, gap: number): Promise<number> {
   const low = Math.round((page.viewportSize()?.height ?? 0) * 0.8);
   const a = Number.parseFloat(await tapAndRead(page, low));

@@ -55,7 +55,7 @@ for (const [phone, name] of [
   [magic6Pro, '荣耀 Magic6 Pro'],
   [iphoneSE2, 'iPhone 6s / 7 / 8 / SE (2nd gen, 2020) / SE (3rd gen, 2022)'],
 ] as const) {
-  test(`the settings page names the phone recognised: ${name}`, async ({ browser }) => {
+  test(`the settings page names the phone recognized: ${name}`, async ({ browser }) => {
     const page = await onPhone(browser, phone);
     await openApp(page);
     await page.getByRole('button', { name: '设置', exact: true }).click();

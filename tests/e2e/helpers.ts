@@ -20,7 +20,7 @@ export async function openApp(
   await page.locator('.route').first().waitFor();
 }
 
-/** The colour of one device pixel of the canvas at CSS point (x, y) of the page, as [r, g, b, a]. */
+/** The color of one device pixel of the canvas at CSS point (x, y) of the page, as [r, g, b, a]. */
 export async function canvasPixel(page: Page, selector: string, x: number, y: number): Promise<number[]> {
   return page.evaluate(
     ({ selector, x, y }) => {
@@ -75,7 +75,7 @@ export async function hostCalls(page: Page): Promise<string[]> {
 }
 
 /**
- * The colour of the device pixel at CSS point (x, y) as the screen shows it, all layers composited, as
+ * The color of the device pixel at CSS point (x, y) as the screen shows it, all layers composited, as
  * [r, g, b, a]. Reads a screenshot, so it sees what a user sees, whichever canvas drew it.
  */
 export async function screenPixel(page: Page, x: number, y: number): Promise<number[]> {
@@ -106,7 +106,7 @@ export function decodePng(png: Buffer): { width: number; height: number; rgba: U
       height = body.readUInt32BE(4);
       if (body[8] !== 8 || body[12] !== 0) throw new Error('unsupported PNG');
       channels = body[9] === 6 ? 4 : body[9] === 2 ? 3 : 0;
-      if (!channels) throw new Error('unsupported PNG colour type');
+      if (!channels) throw new Error('unsupported PNG color type');
     } else if (type === 'IDAT') data.push(body);
     offset += 12 + length;
   }

@@ -1,7 +1,7 @@
 import { expect, type Page, test } from '@playwright/test';
 import { openApp } from './helpers';
 
-// Home's colours in the light and dark appearance.
+// Home's colors in the light and dark appearance.
 
 test.describe('appearance', () => {
   const look = (page: Page) =>
@@ -43,7 +43,7 @@ test.describe('appearance', () => {
 
   test('the icons are drawn in their card ink', async ({ page }) => {
     await openApp(page);
-    // The level icon's outer ring crosses its vertical centre line at y = 0.54 × 72 − 22.
+    // The level icon's outer ring crosses its vertical center line at y = 0.54 × 72 − 22.
     const ink = await page
       .locator('.feature-card')
       .nth(3)

@@ -17,7 +17,7 @@ async function layoutWidth(page: Page, selector: string): Promise<number> {
 }
 
 test.describe('layout', () => {
-  test('at 390 × 844 the cards are 170 wide and grow to 170 / 0.66 high, centred in the room below', async ({
+  test('at 390 × 844 the cards are 170 wide and grow to 170 / 0.66 high, centered in the room below', async ({
     page,
   }) => {
     await openApp(page);
@@ -70,7 +70,7 @@ test.describe('layout', () => {
 
   test.describe('wide', () => {
     test.use({ viewport: { width: 600, height: 900 } });
-    test('at 600 px the column is 440 wide and centred, with 195 px cards as tall as they grow', async ({ page }) => {
+    test('at 600 px the column is 440 wide and centered, with 195 px cards as tall as they grow', async ({ page }) => {
       await openApp(page);
       const col = await box(page, '.home-column');
       expect(col.width).toBe(440);
@@ -93,7 +93,7 @@ test.describe('layout', () => {
       { width: 1280, height: 800, card: 195, high: 195 / 0.66 },
       { width: 568, height: 320, card: (568 - 36 - 3 * 14) / 4, high: 320 - 152 },
     ]) {
-      test(`${size.width} × ${size.height}: one row of four ${size.card} px cards, centred`, async ({ page }) => {
+      test(`${size.width} × ${size.height}: one row of four ${size.card} px cards, centered`, async ({ page }) => {
         await page.setViewportSize(size);
         await openApp(page);
         const boxes = await cardBoxes(page);

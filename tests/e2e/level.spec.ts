@@ -23,7 +23,7 @@ async function settle(page: Page, cdp: CDPSession, reading: [number, number, num
   await page.waitForTimeout(400);
 }
 
-/** Where the bubble's colour runs along one row of the screen: its middle, or null. */
+/** Where the bubble's color runs along one row of the screen: its middle, or null. */
 async function bubbleAlongRow(page: Page, y: number): Promise<number | null> {
   const png = await page.screenshot({ clip: { x: 0, y: Math.floor(y), width: W, height: 1 }, scale: 'css' });
   const image = decodePng(png);

@@ -122,7 +122,7 @@ test('the camera pill shows the rear camera live behind the dial, composited, an
     // The page's CSP lets a MediaStream play through srcObject.
     violations: [],
   });
-  // The picture shows where the page colour was, and the dial's ink over it.
+  // The picture shows where the page color was, and the dial's ink over it.
   await expect.poll(async () => (await screenPixel(page, empty.x, empty.y)).join()).not.toBe(pageColour.join());
   const base = await screenPixel(page, g.cx - g.r + 40, g.cy);
   expect((base[0] ?? 255) + (base[1] ?? 255) + (base[2] ?? 255)).toBeLessThan(300);

@@ -120,7 +120,7 @@ export async function screenRegion(page: Page, box: Rect) {
   return pixels;
 }
 
-/** Whether the thin line passes through page point p: clearly off the page colour, toward the accent. */
+/** Whether the thin line passes through page point p: clearly off the page color, toward the accent. */
 export async function showsLine(page: Page, p: { x: number; y: number }): Promise<boolean> {
   const px = await screenPixel(page, p.x, p.y);
   return !near(px, lightPage, 10) && (px[0] ?? 255) < 0xee - 40;

@@ -82,7 +82,7 @@ test('the knob grows at a touch and shrinks only when a drag ends', async ({ pag
   const near = (px: number[], rgb: number[]) => rgb.every((c, i) => Math.abs((px[i] ?? 0) - c) <= 6);
 
   const sample = () => screenPixel(page, probe.x, probe.y);
-  // Nothing drawn there yet: the page colour shows.
+  // Nothing drawn there yet: the page color shows.
   expect(near(await sample(), pageColour)).toBe(true);
 
   const touch = await finger(page);

@@ -112,7 +112,7 @@ test.describe('under a sub-path, with the static-host headers', () => {
     const get = (path: string) =>
       new Promise<number>((done, fail) => {
         const u = new URL(origin);
-        // A raw request: fetch would normalise the dots away before sending.
+        // A raw request: fetch would normalize the dots away before sending.
         const req = httpRequest({ host: u.hostname, port: u.port, path, method: 'GET' }, (res) => {
           res.resume();
           done(res.statusCode ?? 0);

@@ -37,7 +37,7 @@ for (const [name, unit] of [
   });
 }
 
-/** Centres, in device pixels along the strip, of the runs of dark pixels in one line of a screenshot strip. */
+/** Centers, in device pixels along the strip, of the runs of dark pixels in one line of a screenshot strip. */
 function inkRuns(image: { width: number; height: number; rgba: Uint8Array }, vertical: boolean): number[] {
   const n = vertical ? image.height : image.width;
   const across = vertical ? Math.floor(image.width / 2) : Math.floor(image.height / 2);
@@ -45,17 +45,17 @@ function inkRuns(image: { width: number; height: number; rgba: Uint8Array }, ver
     const i = (vertical ? k * image.width + across : across * image.width + k) * 4;
     return (image.rgba[i] ?? 255) + (image.rgba[i + 1] ?? 255) + (image.rgba[i + 2] ?? 255) < 3 * 128;
   };
-  const centres: number[] = [];
+  const centers: number[] = [];
   let start = -1;
   for (let k = 0; k <= n; k++) {
     const d = k < n && dark(k);
     if (d && start < 0) start = k;
     if (!d && start >= 0) {
-      centres.push((start + k) / 2);
+      centers.push((start + k) / 2);
       start = -1;
     }
   }
-  return centres;
+  return centers;
 }
 
 for (const dpr of [2, 2.625, 2.75, 3, 3.5]) {

@@ -100,7 +100,7 @@ test('a lock holds the reading against touches and shows each one it held back; 
   await expect(big(page)).toHaveText('50.8 mm');
 });
 
-test('a turn keeps the cursor at its millimetres and the lock; a reading past the new end is held off the scale', async ({
+test('a turn keeps the cursor at its millimeters and the lock; a reading past the new end is held off the scale', async ({
   page,
 }) => {
   await recordHostCalls(page);

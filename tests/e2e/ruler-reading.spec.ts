@@ -18,7 +18,7 @@ test('before any touch the readout asks for one, with what the screen can measur
   await expect(small(page)).toHaveText('可量 116.8 mm');
   await expect(page.locator('.ruler-hint')).toHaveText('物体一端对齐 0 线，向上量');
   await expect(page.getByRole('img', { name: '竖尺刻度，可量 116.8 mm · 物体一端对齐 0 线，向上量' })).toBeVisible();
-  // The zero line the hint speaks of stands out: 3 px of ink, twice as long as a centimetre tick.
+  // The zero line the hint speaks of stands out: 3 px of ink, twice as long as a centimeter tick.
   expect(await screenPixel(page, 40, zeroY)).toEqual([0x1e, 0x1a, 0x16, 255]);
   expect(await screenPixel(page, 40, zeroY - inchPx)).toEqual([0xf0, 0xe4, 0xd4, 255]);
 });
@@ -47,7 +47,7 @@ test('the horizontal ruler reads rightwards from its zero line', async ({ page }
   expect(await screenPixel(page, 300, 844 - 60)).toEqual([0xf0, 0xe4, 0xd4, 255]);
 });
 
-test('a drag updates the reading at every move and clicks per centimetre', async ({ page }) => {
+test('a drag updates the reading at every move and clicks per centimeter', async ({ page }) => {
   await recordHostCalls(page);
   await openApp(page, { unit: 0, haptics: true });
   await openRuler(page, '竖尺');
@@ -63,7 +63,7 @@ test('a drag updates the reading at every move and clicks per centimetre', async
   await expect.poll(async () => (await hostCalls(page)).filter((c) => c === 'vibrate:8').length).toBe(2);
 });
 
-test('the keyboard moves the cursor a millimetre at a time', async ({ page }) => {
+test('the keyboard moves the cursor a millimeter at a time', async ({ page }) => {
   await recordHostCalls(page);
   await openApp(page, { unit: 0, haptics: true });
   await openRuler(page, '竖尺');

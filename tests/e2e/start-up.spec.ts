@@ -64,7 +64,7 @@ test.describe('the home page before any script', () => {
       );
       const before = await pageColours(page);
       expect(before.background).toBe(c.paper);
-      // The app, once it runs, keeps the same colours: the page does not change theme under the user.
+      // The app, once it runs, keeps the same colors: the page does not change theme under the user.
       release();
       await expect(page.locator('.home-title')).not.toHaveAttribute('style', /var\(/);
       expect(await pageColours(page)).toEqual(before);

@@ -28,7 +28,7 @@ test.describe('top bar layout', () => {
       expect(back).toEqual({ x: left, y: 8, width: 40, height: 40 });
       const title = await box(page, '.tool-title');
       expect(title.x).toBeCloseTo(left + 40 + 10, 0);
-      // Items are centred on the back button's middle.
+      // Items are centered on the back button's middle.
       expect(title.y + title.height / 2).toBeCloseTo(28, 0);
       const unit = await box(page, '.round-tool-btn >> nth=0');
       const origin = await box(page, '.round-tool-btn >> nth=1');
@@ -58,7 +58,7 @@ test.describe('top bar layout', () => {
         return { disc: disc.backgroundColor, ink: h1.color, size: h1.fontSize, weight: h1.fontWeight };
       });
       expect([look.size, look.weight]).toEqual(['18px', '600']);
-      // A faint disc of the title's own colour, whichever way the browser writes it.
+      // A faint disc of the title's own color, whichever way the browser writes it.
       const [r, g, b] = look.ink.match(/\d+/g)?.map(Number) ?? [];
       const disc = look.disc.match(/[\d.]+/g)?.map(Number) ?? [];
       const rgb = look.disc.startsWith('color(srgb')
@@ -82,7 +82,7 @@ test.describe('top bar layout', () => {
     expect(style).toMatchObject({ radius: '50%', ripple: ['50%', 'hidden'] });
   });
 
-  test('a pill keeps its size when it is highlighted; only its colours change', async ({ page }) => {
+  test('a pill keeps its size when it is highlighted; only its colors change', async ({ page }) => {
     await openApp(page);
     await openTool(page, '竖尺');
     const pill = (label: string) => page.getByRole('button', { name: label, exact: true });
@@ -99,7 +99,7 @@ test.describe('top bar layout', () => {
     expect(after.bg).not.toBe(before.bg);
     expect(after.fg).not.toBe(before.fg);
     expect(before.radius).toBe('999px');
-    // Filled: on-surface behind a label in the page's surface colour.
+    // Filled: on-surface behind a label in the page's surface color.
     expect(after.bg).toBe(before.fg);
     expect(after.fg).toBe('rgb(247, 243, 238)');
   });

@@ -24,7 +24,7 @@ export function openAndDrawCases(): void {
       await startApp({ theme: 1, unit: 0 });
       await app.open('竖尺');
       const zeroY = view.h - 64;
-      // The zero tick in ink, the band's colour between two millimetre ticks.
+      // The zero tick in ink, the band's color between two millimeter ticks.
       expect(near(await app.pixel('.ruler-canvas', 10, zeroY), ink, 40)).toBe(true);
       expect(near(await app.pixel('.ruler-canvas', 10, zeroY - 3.5 * pxPerMm), band)).toBe(true);
       await back();
@@ -33,7 +33,7 @@ export function openAndDrawCases(): void {
       expect(near(await app.pixel('.ruler-canvas', 56 + 3.5 * pxPerMm, view.h - 10), band)).toBe(true);
     });
 
-    it('the protractor draws its dial around the centre of its base line', async () => {
+    it('the protractor draws its dial around the center of its base line', async () => {
       await startApp({ theme: 1 });
       await app.open('量角器');
       const g = dial(view);

@@ -16,7 +16,7 @@ function draw<P>(d: Draw<P>, props: P, width: number, height: number): Recording
   return c;
 }
 
-/** Every drawn circle in order, with its colour: fill colour for discs, stroke colour for rings. */
+/** Every drawn circle in order, with its color: fill color for discs, stroke color for rings. */
 function circles(c: RecordingCanvas): Circle[] {
   const out: Circle[] = [];
   for (const o of c.ops) {

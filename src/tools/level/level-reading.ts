@@ -38,7 +38,7 @@ export function applyZero(v: Vector, zero: LevelZero): Vector {
   if (!isUsableZero(zero) || (zero.x === 0 && zero.y === 0)) return v;
   const s = Math.hypot(zero.x, zero.y);
   const c = Math.sqrt(1 - s * s);
-  // Axis of the turn: zero direction × up, normalised; it lies in the screen plane.
+  // Axis of the turn: zero direction × up, normalized; it lies in the screen plane.
   const kx = zero.y / s;
   const ky = -zero.x / s;
   // Rodrigues with the axis k = (kx, ky, 0), turning by the zero's tilt (sin s, cos c).

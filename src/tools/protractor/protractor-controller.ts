@@ -46,7 +46,7 @@ export class ProtractorController implements PageController {
    */
   readonly spoken = signal(formatAngle(startAngle));
 
-  /** Where the finger went down, and whether it has since travelled far enough to be a drag, not a tap. */
+  /** Where the finger went down, and whether it has since traveled far enough to be a drag, not a tap. */
   private gesture: { readonly start: Point; drag: boolean; refused?: boolean } | null = null;
   private readonly measureContext: Canvas | null;
 

@@ -53,7 +53,7 @@ describe('ProtractorPage', () => {
   const shown = () => document.querySelector('.protractor-angle')?.textContent;
   const status = () => document.querySelector('.protractor-live')?.textContent;
 
-  it('opens at 90.0° with the dial labelled by the angle', () => {
+  it('opens at 90.0° with the dial labeled by the angle', () => {
     expect(shown()).toBe('90.0°');
     expect(screen.getByRole('img').getAttribute('aria-label')).toBe('量角器表盘 90.0°');
     expect(surface().getAttribute('aria-valuetext')).toBe('90.0°');

@@ -101,7 +101,7 @@ describe('ProtractorPage: what repaints', () => {
       pointer: 0,
     },
     // The page renders again and builds its props afresh, with the same values.
-    { name: 'a theme of the same colours', act: () => settings.setThemeMode('system'), dial: 0, pointer: 0 },
+    { name: 'a theme of the same colors', act: () => settings.setThemeMode('system'), dial: 0, pointer: 0 },
     { name: 'the dark theme', act: () => settings.setThemeMode('dark'), dial: 1, pointer: 1 },
     // The dial keeps its radius and its height above the bottom edge: the layers move (above), the drawings stay.
     { name: 'a taller window', act: () => setViewport(1024, 900), dial: 0, pointer: 0 },

@@ -75,7 +75,7 @@ export class RulerController implements PageController {
   private readonly axis: RulerAxis;
   private readonly wallNow: () => number;
   private lastGeometry: RulerGeometry | null = null;
-  /** The whole centimetre of the last haptic click; -1 before the first. */
+  /** The whole centimeter of the last haptic click; -1 before the first. */
   private lastCm = -1;
   private windowSize: string | null = null;
 
@@ -215,7 +215,7 @@ export class RulerController implements PageController {
 
   /**
    * The window and the ruler's layout, at every render. When the window changes size (a turn of the phone) the
-   * marks keep their millimetres; marks the new scale cannot show are kept off it until the next touch.
+   * marks keep their millimeters; marks the new scale cannot show are kept off it until the next touch.
    */
   layout(width: number, height: number, geometry: RulerGeometry): void {
     const size = `${width}x${height}`;
@@ -237,7 +237,7 @@ export class RulerController implements PageController {
       return;
     }
     const placed = marks.map((mm) => to.positionAtMm(mm));
-    // A hair of slack: a mark put at the far end comes back from millimetres a rounding away from it.
+    // A hair of slack: a mark put at the far end comes back from millimeters a rounding away from it.
     const fits =
       to.scaled &&
       placed.every((p) => {
@@ -280,7 +280,7 @@ export class RulerController implements PageController {
     return geometry.axis === 'vertical' ? at.y : at.x;
   }
 
-  /** Moves the target mark to px, and clicks when the reading's centimetre changed. */
+  /** Moves the target mark to px, and clicks when the reading's centimeter changed. */
   private place(px: number, index: MarkTarget['index'], geometry: RulerGeometry): void {
     const target = { points: this.points.peek(), twoPoint: this.twoPoint.peek(), index };
     const step = cursorStep(geometry, px, this.settings.haptics, this.lastCm, target);

@@ -20,7 +20,7 @@ export function canvas(dpr?: number): RecordingCanvas {
 
 /**
  * A layer's props on a canvas of `size`, as the page gives them for a canvas over the whole band: the scale's
- * length is the canvas's along the axis. Defaults: the vertical millimetre scale at 5 px per mm.
+ * length is the canvas's along the axis. Defaults: the vertical millimeter scale at 5 px per mm.
  */
 function layer(over: Partial<RulerLayerProps>, size: Size): RulerLayerProps {
   const axis = over.axis ?? 'vertical';

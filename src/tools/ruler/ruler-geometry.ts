@@ -25,7 +25,7 @@ export interface RulerLayout {
   /** The ruler area's extent along the axis, in logical px. */
   length: CssPx;
   margins: Margins;
-  /** Effective logical px per millimetre along the axis. */
+  /** Effective logical px per millimeter along the axis. */
   pxPerMm: PxPerMm;
 }
 
@@ -71,7 +71,7 @@ export class RulerGeometry implements RulerLayout {
     return Number.isNaN(s) ? 1 : Math.min(l, Math.max(1, s));
   }
 
-  /** The measurable span in millimetres; 0 without a usable px/mm. */
+  /** The measurable span in millimeters; 0 without a usable px/mm. */
   get measurableMm(): Mm {
     return this.scaled ? pxToMm(this.measurableSpan, this.pxPerMm) : mm(0);
   }
@@ -86,12 +86,12 @@ export class RulerGeometry implements RulerLayout {
     return this.zeroAtFar ? this.length - this.margins.start - px : px - this.margins.start;
   }
 
-  /** Millimetres from the zero line of a coordinate. */
+  /** Millimeters from the zero line of a coordinate. */
   mmAt(px: CssPx): Mm {
     return pxToMm(this.distanceAt(px), this.pxPerMm);
   }
 
-  /** The coordinate `mm` millimetres from the zero line. */
+  /** The coordinate `mm` millimeters from the zero line. */
   positionAtMm(length: Mm): CssPx {
     return this.positionAt(mmToPx(length, this.pxPerMm));
   }

@@ -9,7 +9,7 @@ export const numberSize = 15;
 const numberFont = font(numberSize, 700);
 const verticalNumberLeft = 48;
 const horizontalNumberTopFromBottom = 58;
-/** Numbers keep this far inside the band's inner edge, and clear of the centimetre ticks' ends. */
+/** Numbers keep this far inside the band's inner edge, and clear of the centimeter ticks' ends. */
 const numberInset = 3;
 const longestMetricTick = 20;
 /** More ticks than any screen can show apart; beyond it garbage input would only stall the frame. */
@@ -76,12 +76,12 @@ export interface ScaleUnits {
   readonly pxPerMm: number;
 }
 
-/** Pixels between ticks: a millimetre, or a sixteenth of an inch. */
+/** Pixels between ticks: a millimeter, or a sixteenth of an inch. */
 export function tickPitch(s: ScaleUnits): CssPx {
   return s.unit === 'inch' ? (s.pxPerMm * mmPerInch) / 16 : s.pxPerMm;
 }
 
-/** Ticks between numbers: a centimetre's, or an inch's. */
+/** Ticks between numbers: a centimeter's, or an inch's. */
 export function ticksPerNumber(unit: MeasureUnit): number {
   return unit === 'inch' ? 16 : 10;
 }
@@ -95,7 +95,7 @@ export function lastTick(s: ScaleUnits, geometry: RulerGeometry): number {
 }
 
 /**
- * Number i (a tick index: millimetres, or sixteenths) laid out inside the band. A vertical number that would run
+ * Number i (a tick index: millimeters, or sixteenths) laid out inside the band. A vertical number that would run
  * past the band's inner edge moves left, and shrinks once moving would put it over the longest ticks; a
  * horizontal one stays within the canvas ends.
  */

@@ -18,7 +18,7 @@ export function setViewport(width: number, height: number): void {
 
 /**
  * Sets up each test of the calling file: fake host (its session store starts empty, so no run), fresh settings in
- * millimetres, the 390 × 607 window.
+ * millimeters, the 390 × 607 window.
  */
 export function useRulerPage() {
   const fakes = useFakeHost();

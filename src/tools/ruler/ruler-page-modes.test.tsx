@@ -6,7 +6,7 @@ import { contrastRatio, relativeLuminance } from '../../theme/contrast';
 import { rulerColors } from './colors';
 import { setViewport, useRulerPage } from './ruler-page-harness';
 
-/** [r, g, b] of a CSS colour as the DOM gives it back: hex, or rgb(). */
+/** [r, g, b] of a CSS color as the DOM gives it back: hex, or rgb(). */
 const rgb = (css: string) =>
   css.startsWith('#') ? channels(css).slice(0, 3) : (css.match(/\d+/g) ?? []).slice(0, 3).map(Number);
 const luminance = (c: number[]) => relativeLuminance(c[0] ?? 0, c[1] ?? 0, c[2] ?? 0);
@@ -47,12 +47,12 @@ describe('RulerPage buttons and modes', () => {
     expect(big()).toBe('89.2 mm');
     fireEvent.pointerDown(surface, at(52 + 45));
     expect(big()).toBe('9.0 mm');
-    // Still in centimetre 0: no second click.
+    // Still in centimeter 0: no second click.
     expect(fakes.haptics.calls).toHaveLength(1);
   });
 
   it.each(['light', 'dark'] as const)(
-    '%s theme: a page of that colorScheme, title and readout legible on it, the bar in its colour',
+    '%s theme: a page of that colorScheme, title and readout legible on it, the bar in its color',
     async (mode) => {
       void page.settings.setThemeMode(mode);
       const { view, surface } = await show();
@@ -108,7 +108,7 @@ describe('RulerPage buttons and modes', () => {
     // A tie (340 is 40 from both) moves the second point, the one at 300.
     fireEvent.pointerDown(surface, at(340));
     expect(big()).toBe('8.0 mm');
-    // Clicks count the distance's centimetres: the single tap, then 0, 2, 1 and 0 cm of distance.
+    // Clicks count the distance's centimeters: the single tap, then 0, 2, 1 and 0 cm of distance.
     expect(fakes.haptics.calls).toEqual(Array(5).fill('selection'));
     fireEvent.click(button('两点'));
     expect(big()).toBe('点按放置游标');
@@ -143,7 +143,7 @@ describe('RulerPage buttons and modes', () => {
   });
 
   // Turned, the scale runs from the zero line at y = 326 to 44: 282 px, 56.4 mm.
-  it('a turn keeps the cursor at its millimetres, and the lock with it', async () => {
+  it('a turn keeps the cursor at its millimeters, and the lock with it', async () => {
     const { surface, big, at, button, view } = await show();
     void page.settings.setUnit('cm');
     fireEvent.pointerDown(surface, at(500));

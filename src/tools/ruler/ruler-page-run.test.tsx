@@ -59,7 +59,7 @@ describe('RulerPage runs and records', () => {
     expect(view.container.querySelector('.ruler-guide-reading')?.textContent).toBe('20.0 mm');
     fireEvent.click(button('接续'));
     expect(live()).toBe('累计 30.0 mm，共 2 段');
-    // Turned, and in centimetres: the same total.
+    // Turned, and in centimeters: the same total.
     act(() => setViewport(607, 390));
     act(() => {
       void page.settings.setUnit('cm');

@@ -21,7 +21,7 @@ describe('RulerPage readings', () => {
     expect(view.getByRole('slider').getAttribute('aria-valuetext')).toBe('8.6 mm');
   });
 
-  it('follows moves only while the pointer is down, clicking once per centimetre', async () => {
+  it('follows moves only while the pointer is down, clicking once per centimeter', async () => {
     const { surface, big, at } = await show();
     moveInFrame(surface, at(400));
     expect(big()).toBe('点按放置游标');

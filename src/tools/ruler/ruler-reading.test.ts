@@ -102,8 +102,8 @@ describe('haptic counting', () => {
 
   it.each([
     { name: '9 → 11 → 9 mm', mms: [9, 10.5, 11, 10, 9], clicks: 3 },
-    { name: 'within one centimetre', mms: [11, 12.5, 19.9, 15], clicks: 1 },
-    { name: 'whole centimetres at once', mms: [3, 45], clicks: 2 },
+    { name: 'within one centimeter', mms: [11, 12.5, 19.9, 15], clicks: 1 },
+    { name: 'whole centimeters at once', mms: [3, 45], clicks: 2 },
   ])('$name', ({ mms, clicks }) => {
     expect(drag(mms).clicks).toBe(clicks);
   });
@@ -128,7 +128,7 @@ describe('small helpers', () => {
     expect([100, 199, 200, 201, 400].map((px) => nearerPoint([100, 300], px))).toEqual([0, 0, 1, 1, 1]);
   });
 
-  it('keys step a millimetre, or a sixteenth of an inch, and stay on whole steps', () => {
+  it('keys step a millimeter, or a sixteenth of an inch, and stay on whole steps', () => {
     expect(keyStep('vertical', 'ArrowUp', 'inch')).toBeCloseTo(25.4 / 16, 12);
     expect(keyStep('horizontal', 'PageDown', 'inch')).toBeCloseTo(-25.4, 12);
     expect(keyStep('vertical', 'ArrowUp', 'cm')).toBe(1);
@@ -183,7 +183,7 @@ describe('two points', () => {
     expect(cursorStep(g, 350, false, -1, { points: [400], twoPoint: false, index: 0 })?.points).toEqual([350]);
   });
 
-  it('clicks count the centimetres between the points, not from the zero line', () => {
+  it('clicks count the centimeters between the points, not from the zero line', () => {
     const both = { points: [400, 400], twoPoint: true, index: 1 } as const;
     // 400 → 300 is 20 mm apart; the point at 300 is 48.6 mm from the zero line.
     expect(cursorStep(g, 300, true, 0, both)).toMatchObject({ points: [400, 300], lastCm: 2, click: true });

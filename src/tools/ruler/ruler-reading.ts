@@ -1,4 +1,4 @@
-// What a ruler reads and how it says it: formats, haptic centimetres, keyboard steps, two-point picking.
+// What a ruler reads and how it says it: formats, haptic centimeters, keyboard steps, two-point picking.
 import { type CssPx, type MeasureUnit, type Mm, measureUnits, mmPerInch, pxToMm, mm as toMm } from '../../units/units';
 import type { RulerAxis, RulerGeometry } from './ruler-geometry';
 import { type RulerRun, runTotal, shownMm } from './ruler-run';
@@ -50,7 +50,7 @@ function roundTo(v: number, d: number): string {
   return Number(`${r}e-${d}`).toFixed(d);
 }
 
-/** A run's total in the unit's fixed decimals: its segments are millimetres. */
+/** A run's total in the unit's fixed decimals: its segments are millimeters. */
 export function formatRunTotal(unit: MeasureUnit, run: RulerRun): string {
   return formatLength(unit, toMm(runTotal(run)));
 }
@@ -94,7 +94,7 @@ export function formatReading(unit: MeasureUnit, mm: Mm): Reading {
   return { decimal, fraction, text: fraction === null ? decimal : `${decimal} · ${fraction}` };
 }
 
-/** Marks kept through a turn of the phone that no longer fit the scale: their millimetres from the zero line. */
+/** Marks kept through a turn of the phone that no longer fit the scale: their millimeters from the zero line. */
 export interface OffScaleMarks {
   readonly marks: readonly Mm[];
 }
@@ -106,7 +106,7 @@ export interface MeasureState {
   readonly run: RulerRun | null;
 }
 
-/** The millimetres off-scale marks read: the cursor's, or the distance of two points. */
+/** The millimeters off-scale marks read: the cursor's, or the distance of two points. */
 export function offScaleMm(marks: OffScaleMarks): Mm | null {
   const [a, b] = marks.marks;
   if (a === undefined) return null;
@@ -128,7 +128,7 @@ export interface ReadoutTexts {
   spoken: string;
   /** The slider's value text. */
   valueText: string;
-  /** The current segment's reading in millimetres; null while there is none. */
+  /** The current segment's reading in millimeters; null while there is none. */
   mm: Mm | null;
   /** The big line in one line of text, as a record keeps it; null before anything is measured. */
   shown: string | null;
@@ -204,7 +204,7 @@ export interface ClickStep {
   click: boolean;
 }
 
-/** Whether a reading of `mm` has left the whole centimetre of the last click; never clicks with haptics off. */
+/** Whether a reading of `mm` has left the whole centimeter of the last click; never clicks with haptics off. */
 export function clickStep(mm: Mm, haptics: boolean, lastCm: number): ClickStep {
   if (!haptics) return { lastCm, click: false };
   // A hair of tolerance: a cursor put at exactly 10 mm (keyboard) comes back from pixels as 9.999… mm.
@@ -238,7 +238,7 @@ export interface CursorStep extends ClickStep {
 
 /**
  * One move of a mark to px: the marks with it clamped to the scale and, when haptics are on, whether the
- * reading's whole centimetre changed. Null when there is no stretch to put a mark on.
+ * reading's whole centimeter changed. Null when there is no stretch to put a mark on.
  */
 export function cursorStep(
   geometry: RulerGeometry,
@@ -254,7 +254,7 @@ export function cursorStep(
   return { points, ...clickStep(readingMm(geometry, points) ?? toMm(0), haptics, lastCm) };
 }
 
-/** The millimetres a reading shows: one cursor from the zero line, or two points from each other. */
+/** The millimeters a reading shows: one cursor from the zero line, or two points from each other. */
 export function readingMm(geometry: RulerGeometry, points: readonly CssPx[]): Mm | null {
   const [a, b] = points;
   if (a === undefined) return null;
@@ -267,7 +267,7 @@ export function nearerPoint(points: readonly [CssPx, CssPx], px: CssPx): 0 | 1 {
 }
 
 /**
- * Keys that move the cursor, in millimetres along the reading; 'zero' and 'far' jump to the scale's ends. Inch
+ * Keys that move the cursor, in millimeters along the reading; 'zero' and 'far' jump to the scale's ends. Inch
  * mode steps by sixteenths and pages by inches, as its scale is marked.
  */
 export function keyStep(axis: RulerAxis, key: string, unit: MeasureUnit = 'mm'): Mm | 'zero' | 'far' | null {
@@ -300,7 +300,7 @@ export function keyPosition(geometry: RulerGeometry, step: Mm | 'zero' | 'far', 
 }
 
 /**
- * The millimetres one key step lands on from `mm`. Whole steps stay whole: ten presses from 0 land on 10 mm (or
+ * The millimeters one key step lands on from `mm`. Whole steps stay whole: ten presses from 0 land on 10 mm (or
  * 10/16 in), not a hair below it.
  */
 export function stepFrom(mm: Mm, step: Mm, unit: MeasureUnit): Mm {

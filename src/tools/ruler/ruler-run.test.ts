@@ -16,7 +16,7 @@ import {
 const now = 1_700_000_000_000;
 
 describe('a run of segments', () => {
-  it('adds each segment as it was read in millimetres and centimetres, and inches as they are', () => {
+  it('adds each segment as it was read in millimeters and centimeters, and inches as they are', () => {
     // 15.875 mm reads 15.9 mm (and 1.59 cm): three of them read 47.7, not the 47.625 of their hidden digits.
     let run = null;
     for (let i = 0; i < 3; i++) run = addSegment(run, 15.875, 'mm', now);

@@ -11,7 +11,7 @@ export interface RunStore {
 }
 
 export interface RulerRun {
-  /** Each segment in millimetres, oldest first; never empty. */
+  /** Each segment in millimeters, oldest first; never empty. */
   readonly segments: readonly number[];
   /** When the run last changed, in ms since the epoch. */
   readonly changedAt: number;

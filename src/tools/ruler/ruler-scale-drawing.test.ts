@@ -4,7 +4,7 @@ import { band, canvas, drawScale, ink, inkOf, must, ticks } from './ruler-drawin
 import { rulerMaxTicks } from './ruler-numbers';
 import { drawRulerScale } from './ruler-scale-drawing';
 
-describe('millimetre scale', () => {
+describe('millimeter scale', () => {
   it('puts tick i at i mm from the zero line with the length and width of its kind', () => {
     const t = ticks(drawScale(), 'vertical');
     // Span 475 px at 5 px/mm: ticks 0..95.
@@ -27,7 +27,7 @@ describe('millimetre scale', () => {
   it.each<[MeasureUnit, string[]]>([
     ['mm', ['0', '10', '20', '30', '40', '50', '60', '70', '80', '90']],
     ['cm', ['0', '1', '2', '3', '4', '5', '6', '7', '8', '9']],
-  ])('numbers the centimetre ticks (unit %s) in bold 15 px beside the band', (unit, labels) => {
+  ])('numbers the centimeter ticks (unit %s) in bold 15 px beside the band', (unit, labels) => {
     const texts = drawScale({ unit }).texts();
     expect(texts.map((t) => t.text)).toEqual(labels);
     for (const [i, t] of texts.entries()) {
@@ -151,7 +151,7 @@ describe('horizontal and flipped', () => {
     expect(ten.y).toBeGreaterThan(zero.y);
   });
 
-  it('the inch and millimetre scales share the zero line', () => {
+  it('the inch and millimeter scales share the zero line', () => {
     const flipped = { flipped: true, marginStart: 76, marginEnd: 68 };
     const mm = ticks(drawScale(flipped), 'vertical');
     const inch = ticks(drawScale({ ...flipped, unit: 'inch' }), 'vertical');
@@ -259,7 +259,7 @@ describe('ticks on the device-pixel grid', () => {
     },
   );
 
-  it('on a whole-pixel layout every tick lies exactly on its position, the inch zero line on the millimetre one', () => {
+  it('on a whole-pixel layout every tick lies exactly on its position, the inch zero line on the millimeter one', () => {
     // 160 px per inch at ratio 3: every sixteenth is 30 device px, the zero line at device row 2340.
     const at = (unit: MeasureUnit) =>
       ticks(drawScale({ pxPerMm: p, unit }, { width: 390, height: 844 }, 3), 'vertical', 844);

@@ -34,7 +34,7 @@ interface TickClass {
   readonly width: number;
 }
 
-/** Millimetres, half centimetres, centimetres; indexes count millimetres. */
+/** Millimeters, half centimeters, centimeters; indexes count millimeters. */
 const metricTicks: readonly TickClass[] = [
   { first: 1, every: 1, skip: 5, length: 8, width: 1.1 },
   { first: 5, every: 10, length: 14, width: 1.4 },
@@ -57,7 +57,7 @@ const inchTicks: readonly TickClass[] = [
 export const zeroLine = { vertical: 44, horizontal: 40, width: 3 } as const;
 
 /**
- * The ruler's scale: band, ticks every millimetre or sixteenth of an inch from the zero line, and numbers at the
+ * The ruler's scale: band, ticks every millimeter or sixteenth of an inch from the zero line, and numbers at the
  * major ticks. Ticks of one width go into one path so a frame is a handful of strokes. It is drawn once per
  * layout, theme and unit; the marks lie on a layer of their own above it.
  */
