@@ -5,7 +5,7 @@ import { loaded, memoryStorage, typed } from '../test/stores';
 
 useFakeHost();
 
-// The level kept its sound switch under this key before it was a setting: a user's choice must carry over.
+// The sound switch keeps the key and format stored choices already have, so a user's choice carries over.
 describe('level sound', () => {
   it.each<{ raw: string | null; on: boolean }>([
     { raw: null, on: false },

@@ -103,8 +103,8 @@ const fields = {
   keepAwake: boolField('keepAwake', true),
   haptics: boolField('haptics', true),
   snapAngle: boolField('snapAngle', false),
-  // What the factor was made against, in px per mm. None (0 or garbage): the estimate, as every factor stored
-  // before this record.
+  // What the factor was made against, in px per mm. None (0 or garbage): the estimate, which is what a factor
+  // stored without this record was made against.
   calibrationBasis: {
     key: 'calibrationBasis',
     fallback: null as number | null,

@@ -24,8 +24,8 @@ export interface HomeColors {
 }
 
 export const home: Record<ColorScheme, HomeColors> = {
-  // The light subtitle is a shade darker than the warm gray it was drawn from ('#8a8178'), which read at
-  // 3.2 : 1 over the pink wash; this one keeps the hue and reaches 4.6 : 1 there.
+  // The light subtitle keeps the hue of the warm gray '#8a8178' a shade darker: that gray reads at 3.2 : 1 over
+  // the pink wash, this one at 4.6 : 1.
   light: { background: paper.light, title: ink.light, subtitle: '#6f6860', blobs: [0.45, 0.4, 0.32] },
   dark: { background: paper.dark, title: ink.dark, subtitle: '#b4a99c', blobs: [0.18, 0.16, 0.14] },
 };
@@ -33,9 +33,9 @@ export const home: Record<ColorScheme, HomeColors> = {
 const sand = '#f6e4c6';
 
 /**
- * Each tool's card: background tint, the ink of its title and icon, and its subtitle's ink. The subtitle was the
- * ink at 0.72 (under 3 : 1 on the gradient); it is now opaque, the ink's hue a shade darker, above 5 : 1 on every
- * stop. The blobs behind reuse three tints.
+ * Each tool's card: background tint, the ink of its title and icon, and its subtitle's ink. The subtitle is opaque,
+ * the ink's hue a shade darker, above 5 : 1 on every stop (the ink at 0.72 would be under 3 : 1 on the gradient).
+ * The blobs behind reuse three tints.
  */
 export const toolCards = {
   verticalRuler: { tint: '#ffd9d3', ink: '#8a4a42', subtitleInk: '#81453e' },
