@@ -97,7 +97,6 @@ class MotionStream implements AccelerometerSubscription {
   private canceled = false;
   private delivered = false;
   private errorReported = false;
-  private awaitingPermission = false;
   private timer: unknown = null;
   private stopSensor: (() => void) | null = null;
   private motionListener: ((e: Event) => void) | null = null;
@@ -248,11 +247,9 @@ class MotionStream implements AccelerometerSubscription {
     }
     if (typeof w.DeviceMotionEvent?.requestPermission === 'function') {
       const answer = this.permission ?? askMotionPermission(w);
-      this.awaitingPermission = true;
       // The clock runs from now: a prompt that is never answered still ends in the no-sensor message.
       this.armTimer();
       void answer.then((granted) => {
-        this.awaitingPermission = false;
         if (this.over) return;
         if (granted) this.listenMotion(!this.errorReported);
         else this.fail(new Error('motion permission refused'));
