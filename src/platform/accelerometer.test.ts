@@ -1,10 +1,10 @@
 import { describe, expect, it } from 'vitest';
-import {
-  type AccelerometerReading,
-  BrowserAccelerometer,
-  firstReadingTimeoutMs,
-  type MotionWindow,
-} from './accelerometer';
+import { type AccelerometerReading, BrowserAccelerometer, type MotionWindow } from './accelerometer';
+import * as motionStream from './motion-stream';
+
+const { firstReadingTimeoutMs } = motionStream;
+// The stream's code handed in at once: every case but the last reads the stream, not its loading.
+const streamCode = () => motionStream;
 
 type Listener = (e: Event) => void;
 
@@ -86,7 +86,7 @@ function sensorClass(behavior: 'reads' | 'fails-to-start' | 'fails-later' | 'thr
 }
 
 /** Subscribes at the level's 15 Hz. */
-function collect(w: FakeWindow, accelerometer = new BrowserAccelerometer(w)) {
+function collect(w: FakeWindow, accelerometer = new BrowserAccelerometer(w, streamCode)) {
   const readings: AccelerometerReading[] = [];
   const errors: unknown[] = [];
   const sub = accelerometer.subscribe(
@@ -176,7 +176,7 @@ describe('BrowserAccelerometer on device motion', () => {
   ])('reports one error when permission is $name', async ({ requestPermission }) => {
     const w = new FakeWindow();
     w.DeviceMotionEvent = { requestPermission };
-    const accelerometer = new BrowserAccelerometer(w);
+    const accelerometer = new BrowserAccelerometer(w, streamCode);
     accelerometer.prime();
     const { errors } = collect(w, accelerometer);
     await settle();
@@ -193,7 +193,7 @@ describe('BrowserAccelerometer on device motion', () => {
         return Promise.resolve('granted');
       },
     };
-    const accelerometer = new BrowserAccelerometer(w);
+    const accelerometer = new BrowserAccelerometer(w, streamCode);
     accelerometer.prime();
     const { readings } = collect(w, accelerometer);
     expect(w.timers.size).toBe(1);
@@ -310,5 +310,40 @@ describe('BrowserAccelerometer on the Generic Sensor', () => {
     await settle();
     expect(errors).toHaveLength(1);
     expect([sensor.running, w.motionListeners, w.timers.size]).toEqual([false, 0, 0]);
+  });
+});
+
+describe('BrowserAccelerometer while its stream code loads', () => {
+  it('starts the stream once the code arrives, never for a canceled subscription, and retries a failed fetch', async () => {
+    const w = new FakeWindow();
+    const fetch: { answer?: (m: typeof motionStream) => void; fail?: (e: unknown) => void; count: number } = {
+      count: 0,
+    };
+    const load = () => {
+      fetch.count++;
+      return new Promise<typeof motionStream>((resolve, reject) => {
+        fetch.answer = resolve;
+        fetch.fail = reject;
+      });
+    };
+    const accelerometer = new BrowserAccelerometer(w, load);
+
+    const broken = collect(w, accelerometer);
+    fetch.fail?.(new Error('offline'));
+    await settle();
+    expect(broken.errors).toHaveLength(1);
+
+    const canceled = collect(w, accelerometer);
+    const live = collect(w, accelerometer);
+    expect(fetch.count).toBe(2);
+    canceled.sub.cancel();
+    w.motion(0, { x: 1, y: 2, z: 9.5 });
+    expect(live.readings).toEqual([]);
+    fetch.answer?.(motionStream);
+    await settle();
+    w.motion(100, { x: 1, y: 2, z: 9.5 });
+    expect(live.readings).toEqual([{ x: 1, y: 2, z: 9.5, timestamp: 100 }]);
+    expect(canceled.readings).toEqual([]);
+    expect(canceled.errors).toEqual([]);
   });
 });

@@ -24,7 +24,7 @@ export interface Accelerometer {
 }
 
 // The slice of the browser the stream uses, so tests can hand in a fake window.
-interface SensorLike extends EventTarget {
+export interface SensorLike extends EventTarget {
   readonly x?: number | null;
   readonly y?: number | null;
   readonly z?: number | null;
@@ -33,13 +33,13 @@ interface SensorLike extends EventTarget {
   stop(): void;
 }
 
-type SensorCtor = new (options: { frequency: number }) => SensorLike;
+export type SensorCtor = new (options: { frequency: number }) => SensorLike;
 
-interface PolicyLike {
+export interface PolicyLike {
   allowsFeature(feature: string): boolean;
 }
 
-interface MotionPermission {
+export interface MotionPermission {
   requestPermission?: () => Promise<string>;
 }
 
@@ -56,24 +56,15 @@ export interface MotionWindow {
   clearTimeout(id: unknown): void;
 }
 
-interface MotionEventLike {
+export interface MotionEventLike {
   accelerationIncludingGravity?: { x: number | null; y: number | null; z: number | null } | null;
   timeStamp?: number;
 }
 
-/** How long a stream may stay silent after it starts before it counts as having no sensor. */
-export const firstReadingTimeoutMs = 2000;
+type StreamModule = typeof import('./motion-stream');
 
 function browserWindow(): MotionWindow | null {
   return typeof window === 'undefined' ? null : (window as unknown as MotionWindow);
-}
-
-/** WebKit on iPhone and iPad reports motion with every axis reversed. */
-export function reportsReversedMotion(stack: MotionWindow['navigator']): boolean {
-  const ua = stack?.userAgent ?? '';
-  if (/iPhone|iPad|iPod/.test(ua)) return true;
-  // iPadOS presents itself as a Mac; a Mac has no touch screen.
-  return /Macintosh/.test(ua) && (stack?.maxTouchPoints ?? 0) > 1;
 }
 
 function askMotionPermission(w: MotionWindow): Promise<boolean> {
@@ -88,216 +79,6 @@ function askMotionPermission(w: MotionWindow): Promise<boolean> {
   }
 }
 
-function finite(v: number | null | undefined): v is number {
-  return typeof v === 'number' && Number.isFinite(v);
-}
-
-class MotionStream implements AccelerometerSubscription {
-  private over = false;
-  private canceled = false;
-  private delivered = false;
-  private errorReported = false;
-  private timer: unknown = null;
-  private stopSensor: (() => void) | null = null;
-  private motionListener: ((e: Event) => void) | null = null;
-  private lastAccepted = Number.NEGATIVE_INFINITY;
-  private readonly periodMs: number;
-
-  constructor(
-    private readonly w: MotionWindow,
-    frequencyHz: number,
-    private readonly permission: Promise<boolean> | null,
-    private readonly onReading: (r: AccelerometerReading) => void,
-    private readonly onError: (e: unknown) => void,
-  ) {
-    this.periodMs = 1000 / (finite(frequencyHz) && frequencyHz > 0 ? frequencyHz : 15);
-  }
-
-  start(): void {
-    if (this.startSensor()) return;
-    this.startMotion();
-  }
-
-  cancel(): void {
-    this.over = true;
-    this.canceled = true;
-    this.teardown();
-  }
-
-  private teardown(): void {
-    if (this.timer !== null) this.w.clearTimeout(this.timer);
-    this.timer = null;
-    this.dropSensor();
-    if (this.motionListener) this.w.removeEventListener('devicemotion', this.motionListener);
-    this.motionListener = null;
-  }
-
-  private dropSensor(): void {
-    const stop = this.stopSensor;
-    this.stopSensor = null;
-    stop?.();
-  }
-
-  private fail(e: unknown): void {
-    if (this.over) return;
-    this.over = true;
-    this.teardown();
-    this.report(e);
-  }
-
-  private report(e: unknown): void {
-    if (this.errorReported) return;
-    this.errorReported = true;
-    // Always later, never from inside subscribe(): the caller has its subscription in hand by then.
-    void Promise.resolve().then(() => {
-      if (!this.canceled) this.onError(e);
-    });
-  }
-
-  /** Keeps about one reading per period, with slack for jitter; a clock that went back starts afresh. */
-  private due(t: number): boolean {
-    if (t - this.lastAccepted < this.periodMs * 0.9 && t >= this.lastAccepted) return false;
-    this.lastAccepted = t;
-    return true;
-  }
-
-  private deliver(x: number, y: number, z: number, timestamp: number): void {
-    if (this.over) return;
-    if (!this.delivered) {
-      this.delivered = true;
-      if (this.timer !== null) this.w.clearTimeout(this.timer);
-      this.timer = null;
-    }
-    this.onReading({ x, y, z, timestamp });
-  }
-
-  private armTimer(): void {
-    if (this.timer !== null) this.w.clearTimeout(this.timer);
-    this.timer = this.w.setTimeout(() => {
-      this.timer = null;
-      if (this.delivered) return;
-      // No sensor for now, but keep listening: a sensor that wakes late (or a prompt answered late) still
-      // brings its readings, and the page leaves its no-sensor state on the first good one.
-      this.report(new Error('no accelerometer reading'));
-    }, firstReadingTimeoutMs);
-  }
-
-  /** The Generic Sensor accelerometer; false when this browser has none that will even construct and start. */
-  private startSensor(): boolean {
-    const Ctor = this.w.Accelerometer;
-    if (typeof Ctor !== 'function') return false;
-    let sensor: SensorLike;
-    try {
-      sensor = new Ctor({ frequency: Math.max(1, Math.round(1000 / this.periodMs)) });
-    } catch {
-      // Blocked by permissions policy, or not allowed in this context.
-      return false;
-    }
-    let started = false;
-    const onActivate = () => {
-      started = true;
-    };
-    const onReading = () => {
-      started = true;
-      const { x, y, z } = sensor;
-      if (!finite(x) || !finite(y) || !finite(z)) return;
-      const t = finite(sensor.timestamp) ? sensor.timestamp : this.now();
-      // The sensor may run faster than asked (other pages share it): thin it like device motion.
-      if (this.due(t)) this.deliver(x, y, z, t);
-    };
-    const onError = (e: Event) => {
-      if (this.over) return;
-      if (started) {
-        this.fail((e as Event & { error?: unknown }).error ?? e);
-        return;
-      }
-      // It never came up (no hardware, permission refused): device motion may still deliver.
-      this.dropSensor();
-      this.startMotion();
-    };
-    sensor.addEventListener('activate', onActivate);
-    sensor.addEventListener('reading', onReading);
-    sensor.addEventListener('error', onError);
-    this.stopSensor = () => {
-      sensor.removeEventListener('activate', onActivate);
-      sensor.removeEventListener('reading', onReading);
-      sensor.removeEventListener('error', onError);
-      try {
-        sensor.stop();
-      } catch {
-        // already stopped
-      }
-    };
-    try {
-      sensor.start();
-    } catch {
-      this.dropSensor();
-      return false;
-    }
-    this.armTimer();
-    return true;
-  }
-
-  private startMotion(): void {
-    if (this.over) return;
-    const w = this.w;
-    if (!hasDeviceMotion(w) || !motionAllowedByPolicy(w)) {
-      this.fail(new Error('no accelerometer'));
-      return;
-    }
-    if (typeof w.DeviceMotionEvent?.requestPermission === 'function') {
-      const answer = this.permission ?? askMotionPermission(w);
-      // The clock runs from now: a prompt that is never answered still ends in the no-sensor message.
-      this.armTimer();
-      void answer.then((granted) => {
-        if (this.over) return;
-        if (granted) this.listenMotion(!this.errorReported);
-        else this.fail(new Error('motion permission refused'));
-      });
-      return;
-    }
-    this.listenMotion();
-  }
-
-  private listenMotion(armTimer = true): void {
-    const sign = reportsReversedMotion(this.w.navigator) ? -1 : 1;
-    const listener = (e: Event) => {
-      const a = (e as MotionEventLike).accelerationIncludingGravity;
-      const none = (v: number | null | undefined) => v === null || v === undefined;
-      // Chromium without a sensor says so with an event whose every value is null.
-      if ((!a || (none(a.x) && none(a.y) && none(a.z))) && !this.delivered) {
-        this.fail(new Error('no accelerometer'));
-        return;
-      }
-      if (!a || !finite(a.x) || !finite(a.y) || !finite(a.z)) return;
-      const t = finite((e as MotionEventLike).timeStamp) ? ((e as MotionEventLike).timeStamp as number) : this.now();
-      // Devices fire at 60 Hz or more.
-      if (this.due(t)) this.deliver(sign * a.x, sign * a.y, sign * a.z, t);
-    };
-    this.motionListener = listener;
-    this.w.addEventListener('devicemotion', listener);
-    if (armTimer) this.armTimer();
-  }
-
-  private now(): number {
-    return this.w.performance?.now() ?? Date.now();
-  }
-}
-
-/**
- * Chromium fires device motion only where the page's policy allows both the accelerometer and the gyroscope;
- * our headers allow the first alone, so there it would stay silent. Say so at once instead of timing out.
- */
-function motionAllowedByPolicy(w: MotionWindow): boolean {
-  const policy = w.document?.permissionsPolicy ?? w.document?.featurePolicy;
-  if (!policy || typeof policy.allowsFeature !== 'function') return true;
-  try {
-    return policy.allowsFeature('accelerometer') && policy.allowsFeature('gyroscope');
-  } catch {
-    return true;
-  }
-}
-
 function hasDeviceMotion(w: MotionWindow): boolean {
   return w.DeviceMotionEvent !== undefined || 'ondevicemotion' in w;
 }
@@ -306,12 +87,38 @@ function hasDeviceMotion(w: MotionWindow): boolean {
 export class BrowserAccelerometer implements Accelerometer {
   // The answer to a permission asked inside the user's tap, taken up by the next subscription.
   private permission: Promise<boolean> | null = null;
+  private stream: StreamModule | Promise<StreamModule> | null = null;
 
-  constructor(private readonly w: MotionWindow | null = null) {}
+  /** `load` gives the stream's code: fetched on first use in the browser, handed in at once by tests. */
+  constructor(
+    private readonly w: MotionWindow | null = null,
+    private readonly load: () => StreamModule | Promise<StreamModule> = () => import('./motion-stream'),
+  ) {}
+
+  /** The stream's code, fetched once; a failed fetch is forgotten so the next subscription tries again. */
+  private streamCode(): StreamModule | Promise<StreamModule> {
+    if (!this.stream) {
+      const loading = this.load();
+      this.stream = loading;
+      if (loading instanceof Promise) {
+        loading.then(
+          (m) => {
+            this.stream = m;
+          },
+          () => {
+            this.stream = null;
+          },
+        );
+      }
+    }
+    return this.stream;
+  }
 
   prime(): void {
     const w = this.w ?? browserWindow();
     // Only iOS asks, and only from inside a user gesture.
+    // The tap that opens the level is the earliest sign it is wanted.
+    if (w) void Promise.resolve(this.streamCode()).catch(() => undefined);
     if (!w || typeof w.DeviceMotionEvent?.requestPermission !== 'function') return;
     this.permission = askMotionPermission(w);
   }
@@ -323,8 +130,33 @@ export class BrowserAccelerometer implements Accelerometer {
   ): AccelerometerSubscription {
     const w = this.w ?? browserWindow();
     if (!w || (typeof w.Accelerometer !== 'function' && !hasDeviceMotion(w))) throw new Error('no accelerometer');
-    const stream = new MotionStream(w, frequencyHz, this.permission, onReading, onError);
-    stream.start();
-    return stream;
+    const options = {
+      hasMotion: hasDeviceMotion(w),
+      permission: this.permission,
+      askPermission: () => askMotionPermission(w),
+    };
+    const start = (m: StreamModule) => {
+      const stream = new m.MotionStream(w, frequencyHz, options, onReading, onError);
+      stream.start();
+      return stream;
+    };
+    const code = this.streamCode();
+    if (!(code instanceof Promise)) return start(code);
+    let stream: AccelerometerSubscription | null = null;
+    let canceled = false;
+    code.then(
+      (m) => {
+        if (!canceled) stream = start(m);
+      },
+      (e) => {
+        if (!canceled) onError(e);
+      },
+    );
+    return {
+      cancel() {
+        canceled = true;
+        stream?.cancel();
+      },
+    };
   }
 }
