@@ -1,54 +1,23 @@
-import { type CDPSession, expect, type Page, test } from '@playwright/test';
+import { expect, test } from '@playwright/test';
 import { decodePng, hostCalls, openApp, recordHostCalls, screenPixel } from './helpers';
-import { emulateAccelerometer, openLevel, read } from './level-helpers';
-
-const bubble = [0xf7, 0xf9, 0xfb, 0xff];
-const vial = [0xc8, 0xda, 0x36, 0xff];
-const rim = [0x4a, 0x4a, 0x4a, 0xff];
-
-// The phone viewport is 390 × 844; there the vial keeps its full-page place.
-const W = 390;
-const H = 844;
-const C = { x: W / 2, y: 0.52 * H };
-const R = 0.42 * Math.min(W, H);
-
-const status = (page: Page) => page.getByRole('status').and(page.locator('.level-message'));
-const degrees = (page: Page) => page.locator('.level-degrees');
-
-/** Reads a reading and waits until the smoothed degrees show `text`. */
-async function settle(page: Page, cdp: CDPSession, reading: [number, number, number], text: string | RegExp) {
-  await read(cdp, ...reading);
-  await expect(degrees(page)).toHaveText(text);
-  // The average is full a few readings later; the degrees may already round to their final tenth.
-  await page.waitForTimeout(400);
-}
-
-/** Where the bubble's color runs along one row of the screen: its middle, or null. */
-async function bubbleAlongRow(page: Page, y: number): Promise<number | null> {
-  const png = await page.screenshot({ clip: { x: 0, y: Math.floor(y), width: W, height: 1 }, scale: 'css' });
-  const image = decodePng(png);
-  const hits: number[] = [];
-  for (let x = 0; x < image.width; x++) {
-    const px = Array.from(image.rgba.subarray(x * 4, x * 4 + 4));
-    if (px.every((v, i) => v === bubble[i])) hits.push(x);
-  }
-  if (hits.length === 0) return null;
-  return ((hits[0] ?? 0) + (hits.at(-1) ?? 0)) / 2;
-}
-
-/** Every message the status line has shown, recorded from the page. */
-async function recordMessages(page: Page): Promise<void> {
-  await page.addInitScript(() => {
-    const w = window as unknown as { __messages: string[] };
-    w.__messages = [];
-    new MutationObserver(() => {
-      const text = document.querySelector('[role="status"]')?.textContent ?? null;
-      if (text !== null && text !== w.__messages.at(-1)) w.__messages.push(text);
-    }).observe(document, { subtree: true, childList: true, characterData: true });
-  });
-}
-
-const messages = (page: Page) => page.evaluate(() => (window as unknown as { __messages: string[] }).__messages);
+import {
+  bubble,
+  bubbleAlongRow,
+  C,
+  degrees,
+  emulateAccelerometer,
+  H,
+  messages,
+  openLevel,
+  R,
+  read,
+  recordMessages,
+  rim,
+  settle,
+  status,
+  vial,
+  W,
+} from './level-helpers';
 
 test.beforeEach(async ({ context }) => {
   await context.grantPermissions(['accelerometer']);
@@ -252,135 +221,3 @@ for (const viewport of [
     }
   });
 }
-
-test('a reading repaints only the bubble, on a canvas no bigger than it needs', async ({ page }) => {
-  await page.addInitScript(() => {
-    const w = window as unknown as { __painted: number[][] };
-    w.__painted = [];
-    const clear = CanvasRenderingContext2D.prototype.clearRect;
-    CanvasRenderingContext2D.prototype.clearRect = function (this: CanvasRenderingContext2D, ...a) {
-      w.__painted.push([this.canvas.width, this.canvas.height]);
-      return clear.apply(this, a);
-    };
-  });
-  await openApp(page);
-  const cdp = await emulateAccelerometer(page);
-  await read(cdp, 0.3, 0, 9.8);
-  await openLevel(page);
-  await settle(page, cdp, [0.3, 0, 9.8], '左右 1.8° · 前后 0.0°');
-  await page.evaluate(() => {
-    (window as unknown as { __painted: number[][] }).__painted = [];
-  });
-  await settle(page, cdp, [0.8, 0.2, 9.8], '左右 4.7° · 前后 1.2°');
-  const painted = await page.evaluate(() => (window as unknown as { __painted: number[][] }).__painted);
-  expect(painted.length).toBeGreaterThan(0);
-  // 3 device pixels per CSS pixel; the bubble is about 80 px across.
-  for (const [w = 0, h = 0] of painted) expect(Math.max(w, h)).toBeLessThanOrEqual(3 * 2 * (0.22 * R + 4));
-});
-
-test('with no sensor nothing claims level, and the browser’s word is taken at once', async ({ page }) => {
-  await recordMessages(page);
-  // Without the two-second clock, only the browser's own no-sensor event can bring the message.
-  await page.addInitScript(() => {
-    const set = window.setTimeout;
-    window.setTimeout = ((fn: TimerHandler, ms?: number, ...rest: unknown[]) =>
-      (ms ?? 0) >= 2000 ? 0 : set(fn, ms, ...rest)) as typeof window.setTimeout;
-  });
-  await openApp(page);
-  await emulateAccelerometer(page, { available: false });
-  await openLevel(page);
-  await expect(status(page)).toHaveText('无加速度计，气泡停在中间');
-  await expect(degrees(page)).toHaveText('左右 —° · 前后 —°');
-  expect(await messages(page)).not.toContain('气泡在圈内');
-  await expect(page.getByRole('img', { name: /已水平/ })).toHaveCount(0);
-  await expect.poll(() => screenPixel(page, C.x, C.y)).toEqual(bubble);
-  expect(await screenPixel(page, C.x, C.y + R - 2)).toEqual(vial);
-  await expect(page.getByRole('button', { name: '校零', exact: true })).toBeDisabled();
-});
-
-test('a motion prompt that is never answered still ends in the no-sensor message', async ({ page }) => {
-  await page.addInitScript(() => {
-    const w = window as unknown as Record<string, unknown>;
-    delete w.Accelerometer;
-    const dme = w.DeviceMotionEvent as { requestPermission?: () => Promise<string> };
-    dme.requestPermission = () => new Promise<string>(() => {});
-    // As in Safari, the browser that asks: no policy object to consult.
-    for (const k of ['permissionsPolicy', 'featurePolicy'])
-      delete (Document.prototype as unknown as Record<string, unknown>)[k];
-  });
-  await openApp(page);
-  await openLevel(page);
-  await expect(status(page)).toHaveText('正在读取加速度计…');
-  await expect(status(page)).toHaveText('无加速度计，气泡停在中间');
-});
-
-test('a browser without motion APIs says so at once', async ({ page }) => {
-  await page.addInitScript(() => {
-    const w = window as unknown as Record<string, unknown>;
-    delete w.Accelerometer;
-    delete w.DeviceMotionEvent;
-    delete w.ondevicemotion;
-  });
-  const errors: string[] = [];
-  page.on('pageerror', (e) => errors.push(e.message));
-  await openApp(page);
-  expect(
-    await page.evaluate(() => ['Accelerometer', 'DeviceMotionEvent', 'ondevicemotion'].some((k) => k in window)),
-  ).toBe(false);
-  await openLevel(page);
-  await expect(status(page)).toHaveText('无加速度计，气泡停在中间');
-  expect(errors).toEqual([]);
-});
-
-test('closing the level stops the sensor and every listener', async ({ page }) => {
-  await page.addInitScript(() => {
-    const w = window as unknown as { __motion: { running: number; listeners: number; starts: number } };
-    w.__motion = { running: 0, listeners: 0, starts: 0 };
-    const proto = (window as unknown as { Accelerometer?: { prototype: { start(): void; stop(): void } } })
-      .Accelerometer?.prototype;
-    if (proto) {
-      const start = proto.start;
-      const stop = proto.stop;
-      const on = new WeakSet<object>();
-      proto.start = function (this: object) {
-        if (!on.has(this)) w.__motion.running++;
-        on.add(this);
-        w.__motion.starts++;
-        return start.call(this);
-      };
-      proto.stop = function (this: object) {
-        if (on.delete(this)) w.__motion.running--;
-        return stop.call(this);
-      };
-    }
-    const add = window.addEventListener;
-    const remove = window.removeEventListener;
-    window.addEventListener = function (this: Window, type: string, ...rest: unknown[]) {
-      if (type === 'devicemotion') w.__motion.listeners++;
-      return (add as (...a: unknown[]) => void).call(this, type, ...rest);
-    } as typeof window.addEventListener;
-    window.removeEventListener = function (this: Window, type: string, ...rest: unknown[]) {
-      if (type === 'devicemotion') w.__motion.listeners--;
-      return (remove as (...a: unknown[]) => void).call(this, type, ...rest);
-    } as typeof window.removeEventListener;
-  });
-  const motion = () => page.evaluate(() => (window as unknown as { __motion: Record<string, number> }).__motion);
-  await openApp(page);
-  const cdp = await emulateAccelerometer(page);
-  await read(cdp, 3, 0, 9.33);
-  await openLevel(page);
-  await expect(status(page)).toHaveText('把气泡挪进中间的圈');
-  expect(await motion()).toEqual({ running: 1, listeners: 0, starts: 1 });
-
-  await page.getByRole('button', { name: '返回' }).click();
-  await expect(page.locator('.level-screen')).toHaveCount(0);
-  expect(await motion()).toEqual({ running: 0, listeners: 0, starts: 1 });
-
-  // Opening again subscribes afresh, from the resting state.
-  await read(cdp, 0, 0, 9.8);
-  await openLevel(page);
-  await expect(status(page)).toHaveText('气泡在圈内');
-  await page.goBack();
-  await expect(page.locator('.level-screen')).toHaveCount(0);
-  expect(await motion()).toEqual({ running: 0, listeners: 0, starts: 2 });
-});
