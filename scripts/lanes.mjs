@@ -20,7 +20,7 @@ export const ladder = [
   ['calibration'],
   ['settings'],
   ['ui'],
-  ['components'],
+  ['components', 'motion'],
   ['records'],
   ['tools'],
   ['pages', 'home'],
@@ -44,6 +44,7 @@ export const models = [
   'src/settings/stored-choices.ts',
   'src/records/record.ts',
   'src/records/scale-source.ts',
+  'src/motion/motion-reading.ts',
   ...[
     '*-reading.ts',
     '*-geometry.ts',

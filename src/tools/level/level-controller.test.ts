@@ -1,10 +1,10 @@
 import { effect } from '@preact/signals';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { MotionFeed } from '../../motion/motion-feed';
 import { host } from '../../platform/host';
 import { Settings } from '../../settings/settings';
 import { useFakeHost } from '../../test/fakes';
 import { LevelController } from './level-controller';
-import { LevelFeed } from './level-feed';
 import { LevelFrame } from './level-frame';
 import {
   messageLevel,
@@ -32,7 +32,7 @@ function makeController(opts: { haptics?: boolean; angle?: number } = {}) {
   const settings = new Settings();
   void settings.setHaptics(opts.haptics ?? true);
   fakes.screenAngle.turn(opts.angle ?? 0);
-  const feed = new LevelFeed();
+  const feed = new MotionFeed();
   const s = new LevelController(settings, { feed });
   s.open();
   return { s, settings, feed, frame: new LevelFrame(s.shownView) };

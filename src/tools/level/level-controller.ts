@@ -1,10 +1,11 @@
 import { batch, computed, signal } from '@preact/signals';
+import { guardedClock, MotionFeed, type MotionSample } from '../../motion/motion-feed';
+import type { Vector } from '../../motion/motion-reading';
 import { host } from '../../platform/host';
 import { type LevelZero, noZero } from '../../settings/level-zero';
 import type { Settings } from '../../settings/settings';
 import { type ControllerOptions, fromHost, monotonicNow } from '../../ui/page-controller';
-import { guardedClock, LevelFeed, type LevelSample } from './level-feed';
-import { type Edge, twoPositionZero, type Vector, zeroOf } from './level-reading';
+import { type Edge, twoPositionZero, zeroOf } from './level-reading';
 import {
   becameLevel,
   degreesText,
@@ -25,7 +26,7 @@ export type LevelSettings = Pick<Settings, 'levelZero' | 'haptics' | 'levelSound
 
 export interface LevelControllerOptions extends ControllerOptions {
   /** The sensors; by default the accelerometer's, on the controller's clock. */
-  readonly feed?: LevelFeed;
+  readonly feed?: MotionFeed;
 }
 
 /** What the page shows of the readings; frozen as a whole while held. */
@@ -41,7 +42,7 @@ export interface Shown {
  * output is its own signal, so only the part of the page that reads it re-renders.
  */
 export class LevelController {
-  private readonly feed: LevelFeed;
+  private readonly feed: MotionFeed;
   private stopListening: (() => void) | null = null;
   private edge: Edge | null = null;
   /** The smoothed reading in device axes, as zeroing needs it; null while it tells nothing. */
@@ -72,7 +73,7 @@ export class LevelController {
     options: LevelControllerOptions = {},
   ) {
     this.now = guardedClock(options.now ?? monotonicNow);
-    this.feed = options.feed ?? new LevelFeed({ now: this.now });
+    this.feed = options.feed ?? new MotionFeed({ now: this.now });
   }
 
   readonly shown = computed<Shown>(
@@ -169,7 +170,7 @@ export class LevelController {
     return true;
   }
 
-  private onSample(s: LevelSample): void {
+  private onSample(s: MotionSample): void {
     const fresh = s.gravity !== this.smoothed;
     this.smoothed = s.gravity;
     if (!fresh || !s.gravity) {

@@ -1,17 +1,14 @@
 import { describe, expect, it } from 'vitest';
+import { isPlausibleMean, isUsableReading, ReadingSmoother, type Vector } from '../../motion/motion-reading';
 import { isUsableZero } from '../../settings/level-zero';
 import {
   applyZero,
   flatTilt,
-  isPlausibleMean,
-  isUsableReading,
   nextUpright,
   nextVerdict,
-  ReadingSmoother,
   toPageAxes,
   twoPositionZero,
   uprightTilt,
-  type Vector,
   zeroOf,
 } from './level-reading';
 

@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { MotionFeed } from '../../motion/motion-feed';
 import { host } from '../../platform/host';
 import { CachedPreferences } from '../../platform/preferences';
 import { Settings } from '../../settings/settings';
 import { useFakeHost } from '../../test/fakes';
 import { LevelController } from './level-controller';
-import { LevelFeed } from './level-feed';
 import { zeroOf } from './level-reading';
 import { chimeNote, LevelSound, tickIntervalMs, tickNote } from './level-sound';
 
@@ -40,7 +40,7 @@ const tilt = (deg: number): Reading => [
 function open(opts: { soundOn?: boolean; settings?: Settings } = {}) {
   const settings = opts.settings ?? new Settings();
   void settings.setHaptics(true);
-  const feed = new LevelFeed();
+  const feed = new MotionFeed();
   const c = new LevelController(settings, { feed });
   const sound = new LevelSound(c);
   c.open();
@@ -50,7 +50,7 @@ function open(opts: { soundOn?: boolean; settings?: Settings } = {}) {
 }
 
 /** Keeps the phone at a reading for `ms`, 15 readings a second. */
-function lie(feed: LevelFeed, r: Reading, ms: number) {
+function lie(feed: MotionFeed, r: Reading, ms: number) {
   for (let t = 0; t < ms; t += 66) {
     feed.onReading({ x: r[0], y: r[1], z: r[2], timestamp: 0 });
     vi.advanceTimersByTime(66);
@@ -113,7 +113,7 @@ describe('the level’s sound', () => {
     expect(Math.min(...gaps(ticks))).toBeGreaterThanOrEqual(100);
   });
 
-  it.each<{ name: string; silence: (c: LevelController, feed: LevelFeed) => void }>([
+  it.each<{ name: string; silence: (c: LevelController, feed: MotionFeed) => void }>([
     {
       name: 'the page hidden',
       silence: (c) => {

@@ -1,9 +1,9 @@
 import { computed, effect } from '@preact/signals';
+import { guardedClock } from '../../motion/motion-feed';
 import type { Note } from '../../platform/audio';
 import { host } from '../../platform/host';
 import { type ControllerOptions, fromHost, monotonicNow } from '../../ui/page-controller';
 import type { LevelController } from './level-controller';
-import { guardedClock } from './level-feed';
 import { levelEnterDeg } from './level-reading';
 import { tiltFromLevel } from './level-view';
 

@@ -1,11 +1,11 @@
 import { effect } from '@preact/signals';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { MotionFeed, resubscribeMs } from '../../motion/motion-feed';
 import type { Accelerometer, AccelerometerReading } from '../../platform/accelerometer';
 import { host } from '../../platform/host';
 import { Settings } from '../../settings/settings';
 import { useFakeHost } from '../../test/fakes';
 import { LevelController } from './level-controller';
-import { LevelFeed, resubscribeMs } from './level-feed';
 import { messageLevel, messageNoSensor, messageUnsteady } from './texts';
 
 // What a sensor may do to the level that a still phone never does: rock, bump, stamp time oddly, start badly.
@@ -25,7 +25,7 @@ type Reading = [number, number, number];
 function open() {
   const settings = new Settings();
   void settings.setHaptics(true);
-  const feed = new LevelFeed();
+  const feed = new MotionFeed();
   const c = new LevelController(settings, { feed });
   c.open();
   const messages: string[] = [];
@@ -37,7 +37,7 @@ function open() {
 }
 
 /** `count` readings `gapMs` apart, the i-th from `at(i)`, stamped by `stamp(i)`. */
-function play(feed: LevelFeed, count: number, gapMs: number, at: (i: number) => Reading, stamp = (i: number) => i) {
+function play(feed: MotionFeed, count: number, gapMs: number, at: (i: number) => Reading, stamp = (i: number) => i) {
   for (let i = 0; i < count; i++) {
     const [x, y, z] = at(i);
     feed.onReading({ x, y, z, timestamp: stamp(i) });

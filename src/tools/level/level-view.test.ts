@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
+import type { Vector } from '../../motion/motion-reading';
 import { noZero } from '../../settings/level-zero';
-import type { Vector } from './level-reading';
 import { becameLevel, degreesText, type LevelView, nextView, zeroHint } from './level-view';
 import { zeroHintIdle, zeroHintPending, zeroHintSet, zeroHintUpright } from './texts';
 

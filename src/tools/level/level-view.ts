@@ -1,3 +1,4 @@
+import type { Vector } from '../../motion/motion-reading';
 import type { LevelZero } from '../../settings/level-zero';
 import type { Point } from '../../ui/drawing';
 import {
@@ -10,7 +11,6 @@ import {
   toPageAxes,
   type UprightTilt,
   uprightTilt,
-  type Vector,
 } from './level-reading';
 import * as text from './texts';
 import { bubbleCenter, bubbleOffset, tubeAxis, type VialGeometry } from './vial-geometry';

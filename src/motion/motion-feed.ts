@@ -1,7 +1,7 @@
-import type { AccelerometerReading, AccelerometerSubscription } from '../../platform/accelerometer';
-import { host } from '../../platform/host';
-import { fromHost, monotonicNow } from '../../ui/page-controller';
-import { isPlausibleMean, isUsableReading, ReadingSmoother, type Vector } from './level-reading';
+import type { AccelerometerReading, AccelerometerSubscription } from '../platform/accelerometer';
+import { host } from '../platform/host';
+import { fromHost, monotonicNow } from '../ui/page-controller';
+import { isPlausibleMean, isUsableReading, ReadingSmoother, type Vector } from './motion-reading';
 
 export const readingsPerSecond = 15;
 /** A sensor that reports only on change goes quiet; its last reading is repeated at this pace until averaged in. */
@@ -17,7 +17,7 @@ export const resubscribeMs = 3000;
  * What the sensors tell of the phone, as one state. Each sensor's smoothed reading is a field of its own (gravity,
  * from the accelerometer), so another sensor adds its field beside it and the state keeps its shape.
  */
-export interface LevelSample {
+export interface MotionSample {
   /** A sensor answers: false from an error, or a missing motion API, until a usable reading comes. */
   readonly hasSensor: boolean;
   /** The readings tell nothing (a moving phone): until steady ones come back, claim nothing. */
@@ -29,14 +29,14 @@ export interface LevelSample {
   readonly gravity: Vector | null;
 }
 
-export type SampleListener = (sample: LevelSample) => void;
+export type SampleListener = (sample: MotionSample) => void;
 
-export interface LevelFeedOptions {
+export interface MotionFeedOptions {
   /** The page's clock, in ms; sensor time stamps are never trusted for timing. */
   readonly now?: () => number;
 }
 
-const waiting: LevelSample = { hasSensor: true, unsteady: false, gravity: null };
+const waiting: MotionSample = { hasSensor: true, unsteady: false, gravity: null };
 
 /** `now`, or 0 where it throws or gives no number: a broken clock must not stop the readings. */
 export function guardedClock(now: () => number): () => number {
@@ -47,11 +47,11 @@ export function guardedClock(now: () => number): () => number {
 }
 
 /**
- * The level's sensors, apart from any page: subscribes to the accelerometer and asks again after a failure,
+ * The phone's motion sensors, apart from any page: subscribes to the accelerometer and asks again after a failure,
  * paces and smooths the readings, tells a bump from a moving phone, and emits each new state to its listeners.
  */
-export class LevelFeed {
-  private state: LevelSample = waiting;
+export class MotionFeed {
+  private state: MotionSample = waiting;
   private readonly listeners = new Set<SampleListener>();
   private subscription: AccelerometerSubscription | null = null;
   private readonly smoother = new ReadingSmoother();
@@ -67,11 +67,11 @@ export class LevelFeed {
   private readingSinceError = false;
   private readonly now: () => number;
 
-  constructor(options: LevelFeedOptions = {}) {
+  constructor(options: MotionFeedOptions = {}) {
     this.now = guardedClock(options.now ?? monotonicNow);
   }
 
-  get sample(): LevelSample {
+  get sample(): MotionSample {
     return this.state;
   }
 
@@ -131,7 +131,7 @@ export class LevelFeed {
     this.scheduleRetry();
   }
 
-  private emit(next: LevelSample): void {
+  private emit(next: MotionSample): void {
     this.state = next;
     for (const listener of [...this.listeners]) listener(next);
   }

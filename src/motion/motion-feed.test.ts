@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { useFakeHost } from '../../test/fakes';
-import { LevelFeed, type LevelSample, unsteadyAfterMs } from './level-feed';
+import { useFakeHost } from '../test/fakes';
+import { MotionFeed, type MotionSample, unsteadyAfterMs } from './motion-feed';
 
 // The feed alone, with no controller and no page: what it tells its listeners.
 
@@ -15,9 +15,9 @@ afterEach(() => {
 });
 
 /** Each change of state heard, as [has a sensor, unsteady, gravity's z to a tenth or null]. */
-function listen(feed: LevelFeed) {
+function listen(feed: MotionFeed) {
   const heard: [boolean, boolean, number | null][] = [];
-  const stop = feed.listen((s: LevelSample) => {
+  const stop = feed.listen((s: MotionSample) => {
     const h: [boolean, boolean, number | null] = [
       s.hasSensor,
       s.unsteady,
@@ -28,9 +28,9 @@ function listen(feed: LevelFeed) {
   return { heard, stop };
 }
 
-describe('LevelFeed', () => {
+describe('MotionFeed', () => {
   it('tells every listener each state: readings, a moving phone, an error that keeps the last gravity', () => {
-    const feed = new LevelFeed();
+    const feed = new MotionFeed();
     const a = listen(feed);
     const b = listen(feed);
     feed.open();
@@ -55,7 +55,7 @@ describe('LevelFeed', () => {
   });
 
   it('gives a new gravity for each smoothed reading, even one equal to the last', () => {
-    const feed = new LevelFeed();
+    const feed = new MotionFeed();
     const seen: unknown[] = [];
     feed.listen((s) => s.gravity && seen.push(s.gravity));
     feed.open();
@@ -67,7 +67,7 @@ describe('LevelFeed', () => {
   });
 
   it('opened again after a close, subscribes again and takes readings', () => {
-    const feed = new LevelFeed();
+    const feed = new MotionFeed();
     const { heard } = listen(feed);
     feed.open();
     feed.close();
