@@ -27,6 +27,11 @@ export interface MotionSample {
    * A new object at each smoothed reading, so a listener tells a new reading from a change of state alone.
    */
   readonly gravity: Vector | null;
+  /**
+   * How fine the tilt read from `gravity` is, in degrees (±): 0.1 where readings come in steps of 0.1° or finer,
+   * 0.3 where only an accelerometer rounded to 0.1 m/s² is there.
+   */
+  readonly precisionDeg: number;
 }
 
 export type SampleListener = (sample: MotionSample) => void;
@@ -36,7 +41,10 @@ export interface MotionFeedOptions {
   readonly now?: () => number;
 }
 
-const waiting: MotionSample = { hasSensor: true, unsteady: false, gravity: null };
+/** Until the readings show otherwise, the accelerometer is taken as rounded. */
+export const roundedPrecisionDeg = 0.3;
+
+const waiting: MotionSample = { hasSensor: true, unsteady: false, gravity: null, precisionDeg: roundedPrecisionDeg };
 
 /** `now`, or 0 where it throws or gives no number: a broken clock must not stop the readings. */
 export function guardedClock(now: () => number): () => number {
