@@ -48,8 +48,9 @@ export const iphoneScreens: readonly IphoneScreen[] = [
     panelShortMm: 71.2304,
     sources: ['DG', 'SBA', 'SH'],
   },
-  { key: '402x874@3', name: 'iPhone 16 Pro', panelShortMm: 66.5922, sources: ['DG'] },
-  { key: '440x956@3', name: 'iPhone 16 Pro Max', panelShortMm: 72.887, sources: ['DG'] },
+  { key: '402x874@3', name: 'iPhone 16 Pro / 17 / 17 Pro', panelShortMm: 66.5922, sources: ['DG'] },
+  { key: '440x956@3', name: 'iPhone 16 Pro Max / 17 Pro Max', panelShortMm: 72.887, sources: ['DG'] },
+  { key: '420x912@3', name: 'iPhone Air', panelShortMm: 69.5739, sources: ['DG'] },
   {
     key: '320x693@3',
     name: 'iPhone X / XS / 11 Pro / 12 mini / 13 mini / 12 / 12 Pro / 13 / 13 Pro / 14 / 14 Pro / 15 / 15 Pro（放大显示）',

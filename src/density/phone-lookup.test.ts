@@ -25,6 +25,10 @@ describe('lookUpPhone', () => {
   it.each<[string, PhoneFacts, string | null, number | null]>([
     ['iPhone 15 upright', facts('393x852@3', null), 'iPhone 14 Pro / 15 / 15 Pro / 16', truth(393, 1179, 460)],
     ['iPhone 15 turned', facts('852x393@3', null), 'iPhone 14 Pro / 15 / 15 Pro / 16', truth(393, 1179, 460)],
+    // A screen several models share names them all, the newest too.
+    ['iPhone 17 Pro', facts('402x874@3', null), 'iPhone 16 Pro / 17 / 17 Pro', truth(402, 1206, 460)],
+    ['iPhone 17 Pro Max', facts('440x956@3', null), 'iPhone 16 Pro Max / 17 Pro Max', truth(440, 1320, 460)],
+    ['iPhone Air', facts('420x912@3', null), 'iPhone Air', truth(420, 1260, 460)],
     [
       'a Plus that renders 1242 px into 1080',
       facts('414x736@3', null),
