@@ -18,7 +18,7 @@ const makerSources = new Set(['DG']);
 const samePanelPct = 0.5;
 /** Stated ppi and the ppi from resolution and diagonal may differ this much (diagonals are rounded). */
 const diagonalPct = 1.5;
-/** Two screens of one code this far apart in shape are told apart by the live screen (the lookup allows 10 %). */
+/** Two screens of one code this far apart in shape are told apart by the live screen (see `shapeTolerance`). */
 const otherShape = 0.2;
 
 const round = (v, digits) => Number(v.toFixed(digits));
@@ -167,6 +167,7 @@ function androidScreens(phones, preLaunch) {
       prefixes: a.prefixes,
       ...(excludes.length ? { excludes: excludes.sort() } : {}),
       panelShortMm: round(panelShortMm(a), 4),
+      nativeShort: a.nativePx[0],
       aspect: round(aspectOf(a), 4),
       sources: [...new Set([...a.sources, a.ppiSource].filter(Boolean))].sort(),
     });
@@ -191,6 +192,19 @@ function spread(phones) {
   const by = (pick) => rows.reduce((best, r) => (pick(r.pxPerMm, best.pxPerMm) ? r : best));
   const out = (r) => ({ name: r.name, pxPerMm: round(r.pxPerMm, 3) });
   return { lowest: out(by((a, b) => a < b)), highest: out(by((a, b) => a > b)) };
+}
+
+/**
+ * How far a live screen's shape may stray from its panel's: the worst the data's own CSS sizes need (an emulator's
+ * preset of 412 × 915 for a 1440 × 3088 panel is 3.8 % off), rounded up to a whole percent.
+ */
+export function shapeTolerance(phones) {
+  const off = phones.androids
+    .filter((a) => hasPanel(a) && a.defaultCss)
+    .map((a) => Math.abs(a.defaultCss[1] / a.defaultCss[0] / aspectOf(a) - 1));
+  const worst = Math.ceil(Math.max(0, ...off) * 100) / 100;
+  if (worst >= otherShape / 2) throw new Error(`shapes up to ${worst} apart could not tell a foldable's screens`);
+  return Math.max(worst, 0.01);
 }
 
 const generated =
@@ -223,6 +237,9 @@ export function buildTables(phones) {
       '',
       '/** The least and the most CSS px per mm among the screens of the data, each with its phone. */',
       `export const tableSpread = ${JSON.stringify(spread(phones))} as const;`,
+      '',
+      "/** How far a live screen's shape may stray from its panel's and still be that panel: what the data's sizes need. */",
+      `export const shapeTolerance = ${shapeTolerance(phones)};`,
       '',
     ].join('\n'),
   };

@@ -117,6 +117,24 @@ describe('lookUpPhone', () => {
   });
 });
 
+// A browser may name a phone it does not run on (a laptop's spoofed user agent, a desktop mode): a code counts only on
+// a screen of its panel's shape and of no more pixels than the panel has.
+describe('a model code on a screen its panel cannot be', () => {
+  it.each<[string, PhoneFacts, string | null]>([
+    ['a laptop of 16:9 naming the Fold', facts('960x540@2', 'Pixel Fold'), null],
+    ['a wide laptop screen naming a Galaxy', facts('1280x540@2', 'SM-S911B'), null],
+    ['a wide laptop screen naming a Pixel', facts('1280x540@2', 'Pixel 7'), null],
+    ['more device pixels than the panel has', facts('412x915@3.5', 'Pixel 7'), null],
+    ['far fewer than any mode draws', facts('412x915@1.5', 'Pixel 7'), null],
+    ['HD+ on an FHD+ panel', facts('360x800@2', 'Pixel 7'), 'Pixel 7'],
+    ['the Fold outer screen as it is', facts('411x797@2.625', 'Pixel Fold'), 'Pixel Fold (outer)'],
+    ['the Fold inner screen turned', facts('841x701@2.625', 'Pixel Fold'), 'Pixel Fold (inner)'],
+  ])('%s', (_, f, name) => {
+    const got = lookUpPhone(f);
+    expect(got?.kind === 'known' ? got.name : null).toBe(name);
+  });
+});
+
 // The build leaves out codes and keys it cannot tell apart; a table that still held such a pair gives no answer
 // rather than whichever entry comes first or last.
 describe('two entries for one screen', () => {
@@ -125,6 +143,7 @@ describe('two entries for one screen', () => {
     codes: [],
     prefixes: [],
     panelShortMm: mm,
+    nativeShort: 1080,
     aspect: 780 / 360,
     sources: [],
     ...match,

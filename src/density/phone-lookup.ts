@@ -1,6 +1,7 @@
 import { type PxPerMm, pxPerMm } from '../units/units';
 import { androidScreens } from './android-screens';
 import { iphoneScreens } from './iphone-screens';
+import { shapeTolerance } from './table-spread';
 
 export interface IphoneScreen {
   /** Short × long CSS screen size @ device pixel ratio, e.g. "393x852@3". */
@@ -22,6 +23,8 @@ export interface AndroidScreen {
   /** Codes a prefix would take that the data gives to another phone too. */
   readonly excludes?: readonly string[];
   readonly panelShortMm: number;
+  /** The panel's own pixels across its short side. */
+  readonly nativeShort: number;
   /** Long side ÷ short side of the panel. */
   readonly aspect: number;
   readonly sources: readonly string[];
@@ -48,8 +51,11 @@ export interface PhoneTables {
 
 const builtIn: PhoneTables = { iphones: iphoneScreens, androids: androidScreens };
 
-/** A live screen's shape may differ from its panel's by rounding and cut-outs, never by this much. */
-const aspectTolerance = 0.1;
+/**
+ * The device pixels a phone draws across, as a share of its panel's: never more, and never less than HD+ on an FHD+
+ * panel (two thirds; FHD+ on QHD+ is three quarters).
+ */
+const renderedShare = { least: 0.65, most: 1.01 };
 /** Panels this close are one panel: the tables round their figures. */
 const samePanel = 0.005;
 const regionalSuffix = /^[A-Z0-9]{1,3}(\/[A-Z]{1,3})?$/;
@@ -78,9 +84,15 @@ function lookUpAndroid(facts: PhoneFacts, model: string, short: number, tables: 
   const code = model.trim().toUpperCase();
   if (!code) return null;
   const live = Math.max(facts.screenWidth, facts.screenHeight) / short;
-  // A foldable reports one code for both screens: the one shaped like the live screen is the one in use.
+  const rendered = short * facts.devicePixelRatio;
+  // A foldable reports one code for both screens: the one shaped like the live screen is the one in use. A code on a
+  // screen of another shape, or of more pixels than its panel has, is a browser that names a phone it is not on.
   const shaped = tables.androids.filter(
-    (s) => matchesModel(s, code) && Math.abs(live / s.aspect - 1) <= aspectTolerance,
+    (s) =>
+      matchesModel(s, code) &&
+      Math.abs(live / s.aspect - 1) <= shapeTolerance &&
+      rendered >= s.nativeShort * renderedShare.least &&
+      rendered <= s.nativeShort * renderedShare.most,
   );
   const screen = onePanel(shaped);
   return screen && { kind: 'known', name: screen.name, pxPerMm: pxPerMm(short / screen.panelShortMm) };

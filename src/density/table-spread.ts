@@ -5,3 +5,6 @@ export const tableSpread = {
   lowest: { name: 'iPhone 14 Pro', pxPerMm: 4.915 },
   highest: { name: 'Galaxy A55 5G', pxPerMm: 6.824 },
 } as const;
+
+/** How far a live screen's shape may stray from its panel's and still be that panel: what the data's sizes need. */
+export const shapeTolerance = 0.04;
