@@ -39,6 +39,7 @@ export const models = [
   'src/density/phone-lookup.ts',
   'src/density/plausible.ts',
   'src/density/table-spread.ts',
+  'src/density/screen-class.ts',
   'src/density/*-screens.ts',
   'src/settings/level-zero.ts',
   'src/settings/stored-choices.ts',

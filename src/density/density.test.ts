@@ -121,16 +121,16 @@ describe('density', () => {
       { source: 'model' },
     ],
     [
-      'an absurd table figure passes on to the estimate',
+      'an absurd screen is no panel of its code: the estimate, with its error',
       null,
       async () => ({ ...pixel7, screenWidth: 100_000, screenHeight: 221_900 }),
-      { source: 'estimate', xPerMm: expect.closeTo(estimate, 12) },
+      { source: 'estimate', errorPct: expect.any(Number) },
     ],
     [
-      'an ambiguous iPhone gets the estimate',
+      'an ambiguous iPhone gets the estimate from the panels its key may be, and says how far off',
       null,
       async () => ({ ...iphone15, screenWidth: 375, screenHeight: 812 }),
-      { source: 'estimate' },
+      { source: 'estimate', xPerMm: expect.closeTo(5.444, 3), errorPct: expect.any(Number) },
     ],
     [
       'facts that cannot be read give the estimate',

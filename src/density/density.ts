@@ -24,6 +24,8 @@ export interface Density {
   readonly name?: string;
   /** The screen's diagonal in inches it was worked out from. */
   readonly inches?: number;
+  /** How far off an estimate from the data's like screens may be, in whole percent. */
+  readonly errorPct?: number;
 }
 
 /**
@@ -77,13 +79,24 @@ async function nativeDensity(dpr: number): Promise<Density | null> {
   return isPlausibleDensity(d.xPerMm, d.yPerMm) ? d : null;
 }
 
+/**
+ * The table's figure for this phone; where the table does not know it, the density of the data's screens most like
+ * it, with how far off that may be; null where neither answers (no phone: the web's 160 dpi then).
+ */
 async function tableDensity(phone: () => Promise<PhoneFacts>): Promise<Density | null> {
   try {
     // The table is wanted once the first frame is up, not before: it loads apart from the start-up code.
-    const [{ lookUpPhone }, facts] = await Promise.all([import('./phone-lookup'), phone()]);
+    const [{ lookUpPhone }, { guessDensity }, facts] = await Promise.all([
+      import('./phone-lookup'),
+      import('./screen-class'),
+      phone(),
+    ]);
     const match = lookUpPhone(facts);
-    if (match?.kind !== 'known' || !isPlausibleDensity(match.pxPerMm, match.pxPerMm)) return null;
-    return { xPerMm: match.pxPerMm, yPerMm: match.pxPerMm, source: 'model', name: match.name };
+    if (match?.kind === 'known' && isPlausibleDensity(match.pxPerMm, match.pxPerMm))
+      return { xPerMm: match.pxPerMm, yPerMm: match.pxPerMm, source: 'model', name: match.name };
+    const guess = guessDensity(facts);
+    if (!guess || !isPlausiblePxPerMm(guess.pxPerMm)) return null;
+    return { xPerMm: guess.pxPerMm, yPerMm: guess.pxPerMm, source: 'estimate', errorPct: guess.errorPct };
   } catch {
     return null;
   }
