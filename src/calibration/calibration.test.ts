@@ -61,6 +61,12 @@ describe('a calibration against the density it was made with', () => {
     ['the table, with its phone', model, 1, '按机型数据 · iPhone 15 · 未微调'],
     ['the table, unnamed', at(6, 'model'), 0.9876, '按机型数据 · 缩小 1.2 %'],
     ['the estimate', est, 0.995, '未识别机型，尺寸为估算 · 缩小 0.5 %'],
+    [
+      'the estimate from like screens',
+      at(5.56, 'estimate', { errorPct: 3 }),
+      1,
+      '未识别机型，尺寸为估算 · 误差约 ±3 % · 未微调',
+    ],
     ['the diagonal', at(6, 'diagonal', { inches: 6.1 }), 1.0004, '按屏幕尺寸 · 6.1 英寸 · 未微调'],
     [
       'the diagonal, refined by the card',

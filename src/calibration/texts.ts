@@ -12,6 +12,7 @@ export const sourceLabels: Record<DensitySource, string> = {
 export const unadjusted = '未微调';
 export const adjustedBy = (percent: string, larger: boolean) => `${larger ? '放大' : '缩小'} ${percent} %`;
 export const inchesText = (inches: number) => `${inches} 英寸`;
+export const errorText = (pct: number) => `误差约 ±${pct} %`;
 
 export const cardOutlineName = '银行卡轮廓 85.60 × 53.98 mm';
 export const cardOutlineText = '银行卡轮廓\n85.60 × 53.98 mm';

@@ -4,7 +4,7 @@ import { useDisplayScaler } from '../ui/display-scaler';
 import { usePageStack } from '../ui/page-stack';
 import { useActiveTheme } from '../ui/use-active-theme';
 import { useViewport } from '../ui/viewport';
-import { estimateHint, zoomWarning } from './texts';
+import { estimateHint, estimateHintWithin, zoomWarning } from './texts';
 import './size-notices.css';
 
 /** Whether the page is pinch-zoomed now; a zoomed page draws nothing at true size. */
@@ -47,7 +47,7 @@ export function SizeNotices() {
       )}
       {hint && (
         <button type="button" class="size-notice size-hint" style={pill} onClick={() => stack.open(calibrationAddress)}>
-          {estimateHint}
+          {scaler.density.errorPct ? estimateHintWithin(scaler.density.errorPct) : estimateHint}
         </button>
       )}
     </div>

@@ -1,5 +1,6 @@
 // A saved reading: what it is, how to tell one from garbage, and how it reads as a line of text.
-import { scaleLabels, unknownTool } from './texts';
+import { scaleWordLabel } from './scale-source';
+import { unknownTool } from './texts';
 
 export interface MeasurementRecord {
   /** The tool's id, as in the registry. */
@@ -57,7 +58,7 @@ export type ToolLookup = (id: string) => ToolFacts | undefined;
 
 /** The scale's word where it matters to the reading (lengths; angles and tilts do not depend on it), else null. */
 export function scaleLabel(r: MeasurementRecord, tools: ToolLookup): string | null {
-  return tools(r.tool)?.scaled ? (scaleLabels[r.scale] ?? null) : null;
+  return tools(r.tool)?.scaled ? scaleWordLabel(r.scale) : null;
 }
 
 export function toolTitle(r: MeasurementRecord, tools: ToolLookup): string {

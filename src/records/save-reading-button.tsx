@@ -67,7 +67,10 @@ function useScaleSource(): () => string {
   } catch {
     scaler = null;
   }
-  return () => storedScale(scaleSourceOf(settings, scaler?.peek().source ?? null));
+  return () => {
+    const density = scaler?.peek().density;
+    return storedScale(scaleSourceOf(settings, density?.source ?? null), density?.errorPct);
+  };
 }
 
 function shownReading(read: () => ShownReading | null): ShownReading | null | 'failed' {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { scaleLabel } from './record';
-import { type ScaleSource, scaleSourceOf, storedScale } from './scale-source';
+import { type ScaleSource, scaleSourceOf, scaleWordLabel, storedScale } from './scale-source';
 
 // A length tool, as the registry tells records.
 const rulers = () => ({ title: '竖尺', scaled: true });
@@ -32,5 +32,21 @@ describe('scaleSourceOf', () => {
   ])('a length saved on %s shows as %s', (source, label) => {
     const saved = { tool: 'vertical-ruler', value: '12.3 cm', at: Date.UTC(2024, 2, 5), scale: storedScale(source) };
     expect(scaleLabel(saved, rulers)).toBe(label);
+  });
+
+  // An estimate keeps how far off it may be; every other source, and a figure that is no whole percent, keeps its word.
+  it.each<[ScaleSource, number | undefined, string, string | null]>([
+    ['estimate', 4, 'estimate±4', '估算 ±4 %'],
+    ['estimate', undefined, 'estimate', '估算'],
+    ['estimate', 2.5, 'estimate', '估算'],
+    ['estimate', Number.NaN, 'estimate', '估算'],
+    ['model', 4, 'table', '机型数据'],
+  ])('%s with an error of %s is stored as %s, read as %s', (source, pct, word, label) => {
+    expect(storedScale(source, pct)).toBe(word);
+    expect(scaleWordLabel(word)).toBe(label);
+  });
+
+  it.each(['estimate±', 'estimate±100', 'estimate±4 ', 'toString', '__proto__'])('%s is no word of ours', (word) => {
+    expect(scaleWordLabel(word)).toBeNull();
   });
 });
