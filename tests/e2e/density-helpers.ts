@@ -191,7 +191,9 @@ export async function contrast(el: Locator): Promise<number> {
   return contrastRatio(channels(fg), channels(bg));
 }
 
-export const hint = (page: Page) => page.getByRole('button', { name: '尺寸为估算 · 用银行卡校准，或填屏幕尺寸' });
+/** The hint to calibrate, with the estimate's expected error where it knows one. */
+export const hint = (page: Page) =>
+  page.getByRole('button', { name: /^尺寸为估算(，误差约 ±\d+ %)? · 用银行卡校准，或填屏幕尺寸$/ });
 
 /** The readout once a tap at height y has reached it. */
 export async function tapAndRead(page: Page, y: number): Promise<string> {
