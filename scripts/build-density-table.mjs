@@ -220,7 +220,7 @@ const makers = [
  * Every screen of the data at a CSS size it shows, with its true density: what a phone the table does not know is
  * guessed from. Phones of one panel at one size are one screen, so a class counts screens, not models.
  */
-function likeScreens(phones) {
+function likeScreens(phones, preLaunch) {
   const rows = [
     ...phones.iphones.filter(hasPanel).map((p) => {
       const { short, long, ratio } = parseKey(p.key);
@@ -247,6 +247,7 @@ function likeScreens(phones) {
     ratio,
     maker,
     pxPerMm,
+    trusted: same.some((r) => trusted(r, preLaunch)),
     name: platform === 'iphone' ? iphoneName(same) : joinNames(same.map((a) => a.name)),
   }));
 }
@@ -291,7 +292,7 @@ export function buildTables(phones) {
       "import type { LikeScreen } from './screen-class';",
       '',
       '/** Each screen of the data at its CSS size @ ratio with its true CSS px per mm; an unknown phone is guessed from these. */',
-      `export const likeScreens: readonly LikeScreen[] = ${JSON.stringify(likeScreens(phones))};`,
+      `export const likeScreens: readonly LikeScreen[] = ${JSON.stringify(likeScreens(phones, preLaunch))};`,
       '',
     ].join('\n'),
   };

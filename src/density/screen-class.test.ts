@@ -1,14 +1,23 @@
+import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import { likeScreens } from './like-screens';
 import type { PhoneFacts } from './phone-lookup';
-import { guessDensity, guessFromClass, type LikeScreen, type LiveScreen, liveScreen, makerOf } from './screen-class';
+import {
+  guessDensity,
+  guessFromClass,
+  type LikeScreen,
+  type LiveScreen,
+  liveScreen,
+  makerOf,
+  reachOf,
+} from './screen-class';
 
 const chrome = 'Mozilla/5.0 (Linux; Android 10; K) AppleWebKit/537.36 Chrome/130.0 Mobile Safari/537.36';
 const safari = 'Mozilla/5.0 (iPhone; CPU iPhone OS 18_0 like Mac OS X) AppleWebKit/605.1.15 Mobile/15E148';
 
 const screen = (size: string, pxPerMm: number, maker: string | null = null, name = size): LikeScreen => {
   const [s = 0, l = 0, ratio = 0] = size.split(/[x@]/).map(Number);
-  return { platform: 'android', short: s, long: l, ratio, maker, pxPerMm, name };
+  return { platform: 'android', short: s, long: l, ratio, maker, pxPerMm, trusted: true, name };
 };
 const live = (size: string, maker: string | null = null): LiveScreen => {
   const [short = 0, long = 0, ratio = 0] = size.split(/[x@]/).map(Number);
@@ -124,3 +133,19 @@ describe('the guess from the data', () => {
 function phone(w: number, h: number, dpr: number): PhoneFacts {
   return { screenWidth: w, screenHeight: h, devicePixelRatio: dpr, userAgent: chrome, model: null };
 }
+
+// The README's coverage table is the data's own: it changes when phones.json does, and then the table must too.
+describe('the reach the README reports', () => {
+  const readme = readFileSync(`${process.cwd()}/README.md`, 'utf8');
+  const row = (label: string) => readme.split('\n').find((l) => l.startsWith(`| ${label} |`)) ?? '';
+  it.each([
+    ['Android', 'android'],
+    ['iPhone', 'iphone'],
+  ] as const)('%s', (label, platform) => {
+    const r = reachOf(platform);
+    const pct = (v: number) => `${v.toFixed(1)} %`;
+    expect(row(label)).toBe(
+      `| ${label} | ${r.screens} | ${r.guess.map(pct).join(' | ')} | ${r.webGuess.map(pct).join(' | ')} |`,
+    );
+  });
+});

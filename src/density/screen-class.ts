@@ -15,6 +15,8 @@ export interface LikeScreen {
   readonly maker: string | null;
   /** Its true CSS px per mm. */
   readonly pxPerMm: number;
+  /** Whether the table trusts the figures of one of its phones. */
+  readonly trusted: boolean;
   /** The phones of this panel at this size. */
   readonly name: string;
 }
@@ -136,4 +138,28 @@ export function liveScreen(facts: PhoneFacts): LiveScreen | null {
 export function guessDensity(facts: PhoneFacts, screens: readonly LikeScreen[] = likeScreens): ClassGuess | null {
   const live = liveScreen(facts);
   return live && guessFromClass(live, screens);
+}
+
+export interface Reach {
+  readonly screens: number;
+  /** Errors in percent: median, 90th percentile and worst. */
+  readonly guess: readonly [number, number, number];
+  readonly webGuess: readonly [number, number, number];
+}
+
+/**
+ * How well the guess does on the data itself: each trusted screen guessed from all the others (an iPhone from the
+ * other sizes, since an unknown iPhone is one of a size the data lacks), beside the web's 160 dpi.
+ */
+export function reachOf(platform: Platform, screens: readonly LikeScreen[] = likeScreens): Reach {
+  const tried = screens.filter((s) => s.platform === platform && s.trusted);
+  const off = (guess: number, s: LikeScreen) => Math.abs(guess / s.pxPerMm - 1) * 100;
+  const guesses = tried.map((s) => {
+    const others = screens.filter((o) =>
+      platform === 'iphone' ? o.short !== s.short || o.long !== s.long || o.ratio !== s.ratio : o !== s,
+    );
+    return off(guessFromClass(s, others)?.pxPerMm ?? Number.NaN, s);
+  });
+  const figures = (e: number[]) => [median(e), ninetieth(e), Math.max(...e)] as const;
+  return { screens: tried.length, guess: figures(guesses), webGuess: figures(tried.map((s) => off(160 / 25.4, s))) };
 }
