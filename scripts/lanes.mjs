@@ -45,6 +45,7 @@ export const models = [
   'src/settings/stored-choices.ts',
   'src/records/record.ts',
   'src/records/scale-source.ts',
+  'src/records/scale-word.ts',
   'src/motion/motion-reading.ts',
   ...[
     '*-reading.ts',

@@ -1,5 +1,5 @@
 // A saved reading: what it is, how to tell one from garbage, and how it reads as a line of text.
-import { scaleWordLabel } from './scale-source';
+import { scaleWordLabel } from './scale-word';
 import { unknownTool } from './texts';
 
 export interface MeasurementRecord {

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { scaleLabel } from './record';
-import { type ScaleSource, scaleSourceOf, scaleWordLabel, storedScale } from './scale-source';
+import { type ScaleSource, scaleSourceOf, storedScale } from './scale-source';
+import { scaleWordLabel } from './scale-word';
 
 // A length tool, as the registry tells records.
 const rulers = () => ({ title: '竖尺', scaled: true });

@@ -1,6 +1,5 @@
 import { isCalibrated } from '../calibration/calibration';
 import type { DensitySource } from '../density/density';
-import { scaleLabels } from './texts';
 
 /** Where a saved length's millimeter came from: the density's own source, or the user's calibration. */
 export type ScaleSource = DensitySource | 'calibrated';
@@ -21,15 +20,6 @@ const storedWords: Record<ScaleSource, string> = {
 export function storedScale(source: ScaleSource, errorPct?: number): string {
   const within = source === 'estimate' && Number.isInteger(errorPct) && (errorPct ?? 0) > 0 && (errorPct ?? 0) < 100;
   return within ? `${storedWords.estimate}±${errorPct}` : storedWords[source];
-}
-
-const estimateWithin = /^estimate±(\d{1,2})$/;
-
-/** What a record's stored word reads as: "估算 ±4 %" for an estimate with its error; null for a word not ours. */
-export function scaleWordLabel(word: string): string | null {
-  if (Object.hasOwn(scaleLabels, word)) return scaleLabels[word] ?? null;
-  const pct = estimateWithin.exec(word)?.[1];
-  return pct ? `${scaleLabels.estimate} ±${pct} %` : null;
 }
 
 /** Kept apart so a new kind of calibration only has to be told here. */
