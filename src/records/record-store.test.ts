@@ -15,10 +15,7 @@ function freshStore() {
   const db = new IndexedRecordDatabase(() => ({ factory, openChannel: () => channel }));
   return {
     db,
-    store: new DatabaseRecordStore(
-      () => db,
-      () => now,
-    ),
+    store: new DatabaseRecordStore(() => db),
     posted,
   };
 }

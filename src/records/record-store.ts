@@ -33,10 +33,7 @@ async function trim(db: RecordDatabase): Promise<void> {
 
 export class DatabaseRecordStore implements RecordStore {
   /** `database` is asked at each call: callers pass `() => host.recordDatabase`, so a test's fake stands in. */
-  constructor(
-    private readonly database: () => RecordDatabase,
-    private readonly now: () => number = Date.now,
-  ) {}
+  constructor(private readonly database: () => RecordDatabase) {}
 
   private async changed(work: (db: RecordDatabase) => Promise<void>): Promise<void> {
     const db = this.database();
@@ -69,10 +66,9 @@ export class DatabaseRecordStore implements RecordStore {
   }
 
   async list(): Promise<StoredRecord[]> {
-    const now = this.now();
     const out: StoredRecord[] = [];
     for (const { key, value } of await this.database().list()) {
-      const record = parseRecord(value, now);
+      const record = parseRecord(value);
       if (record) out.push({ ...record, key });
     }
     return out;
