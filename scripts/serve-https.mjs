@@ -77,7 +77,8 @@ function main() {
   }
 
   const server = guard(
-    createServer({ cert: readFileSync(files.cert), key: readFileSync(files.key) }),
+    // A handshake that has not finished by then is a client holding a socket.
+    createServer({ cert: readFileSync(files.cert), key: readFileSync(files.key), handshakeTimeout: 5_000 }),
     createStaticHandler(dir),
   );
   server.on('error', (e) => fail(e.code === 'EADDRINUSE' ? `Port ${port} is in use: pass --port.` : e.message));

@@ -113,4 +113,35 @@ describe('under load', () => {
         text.indexOf('<title>home') < text.indexOf('export {};'),
     );
   });
+
+  test(
+    'clients trickling their headers are closed within the bound, and hold no room from others',
+    bounded,
+    async () => {
+      const { port, closedByServer } = await watched({ maxConnections: 8, perClient: 4, headersMs: 500 });
+      const slow = Array.from({ length: 10 }, () => openClient(port, 'GET / HTTP/1.1\r\nHost: x\r\n'));
+      const drip = setInterval(() => {
+        for (const s of slow) if (!s.destroyed) s.write('X-Slow: 1\r\n');
+      }, 100);
+      try {
+        await new Promise((done) => setTimeout(done, 150));
+        // Another address on this machine, as another phone on the network would be.
+        const other = await new Promise((done, fail) => {
+          const socket = connect({ host: '127.0.0.1', port, localAddress: '127.0.0.2' }, () =>
+            socket.write('GET /index.html HTTP/1.1\r\nHost: x\r\nConnection: close\r\n\r\n'),
+          );
+          let text = '';
+          socket.on('data', (d) => (text += d));
+          socket.on('close', () => done(text));
+          socket.on('error', fail);
+        });
+        assert.match(other, /^HTTP\/1\.1 200/);
+        const started = Date.now();
+        await closedByServer(10);
+        assert.ok(Date.now() - started < 3000, `closed after ${Date.now() - started} ms`);
+      } finally {
+        clearInterval(drip);
+      }
+    },
+  );
 });

@@ -24,6 +24,7 @@ export interface Limits {
   maxPipelined?: number;
   stallMs?: number;
   headersMs?: number;
+  perClient?: number;
 }
 export const DEFAULT_LIMITS: Required<Limits>;
 export function guard<S extends Server | import('node:https').Server>(

@@ -122,6 +122,8 @@ export function createStaticHandler(dir, { prefix = '/', extraHeaders = {} } = {
     try {
       let file = hit.file;
       if (statSync(file).isDirectory()) file = join(file, 'index.html');
+      // A file is no folder: served at `/index.html/`, its relative URLs would name files below it.
+      else if (pathname.endsWith('/')) return fail(res, 404);
       // A symbolic link must not lead out of the folder either.
       const real = realpathSync(file);
       if (!real.startsWith(root + sep)) return fail(res, 404);
@@ -163,18 +165,39 @@ export const DEFAULT_LIMITS = {
   maxPipelined: 8,
   // A client whose answer has not moved for this long has stopped reading.
   stallMs: 30_000,
-  headersMs: 20_000,
+  // A request's headers fit in one packet: a client that trickles them is holding a socket, not asking.
+  headersMs: 5_000,
+  // A phone's browser opens six or so; more from one address is one client holding the server.
+  perClient: 64,
 };
 
 /**
  * Attaches `handler` to an http or https server under limits: each connection's requests are answered one at a
  * time, the next only once the last one's bytes have left (so a client that does not read holds one answer, not
- * thousands), a connection that pipelines too far ahead or stalls is closed, and so are connections over the cap.
+ * thousands), a connection that pipelines too far ahead, stalls or is slow to send its headers is closed, and so
+ * are connections over the cap, in all or from one address.
  */
 export function guard(server, handler, limits = {}) {
-  const { maxConnections, maxPipelined, stallMs, headersMs } = { ...DEFAULT_LIMITS, ...limits };
+  const { maxConnections, maxPipelined, stallMs, headersMs, perClient } = { ...DEFAULT_LIMITS, ...limits };
   server.maxConnections = maxConnections;
   server.headersTimeout = headersMs;
+  // Node looks for late headers only this often: by default every 30 s, far past the bound.
+  server.connectionsCheckingInterval = Math.min(1000, headersMs);
+  const perAddress = new Map();
+  server.on('connection', (socket) => {
+    const from = socket.remoteAddress ?? '';
+    const open = perAddress.get(from) ?? 0;
+    if (open >= perClient) {
+      socket.destroy();
+      return;
+    }
+    perAddress.set(from, open + 1);
+    socket.once('close', () => {
+      const left = (perAddress.get(from) ?? 1) - 1;
+      if (left > 0) perAddress.set(from, left);
+      else perAddress.delete(from);
+    });
+  });
   // With no 'timeout' listener, Node destroys the idle socket itself.
   server.setTimeout(stallMs);
   const queues = new WeakMap();

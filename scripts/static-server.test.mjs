@@ -28,6 +28,11 @@ describe('paths', () => {
       ['/assets/app-1a2b.js', 200],
       ['/assets/app-1a2b.js?v=2#x', 200],
       ['/link-in', 200],
+      // A file is no folder: its relative URLs would name files below it.
+      ['/index.html/', 404],
+      ['/sw.js/', 404],
+      ['/assets/app-1a2b.js/', 404],
+      ['/link-in/', 404],
       ['/missing.js', 404],
       ['/../secret.txt', 404],
       ['/..%2fsecret.txt', 404],

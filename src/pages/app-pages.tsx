@@ -26,7 +26,7 @@ export class AppPages implements PageDirectory {
     if (address === recordsAddress) return loadRecordsPage().then((Page) => <Page />);
     const tool = toolById(address);
     if (!tool) return null;
-    return this.tools.load(tool).then((Page) => <Page />);
+    return this.tools.open(tool).then((Page) => <Page />);
   }
 
   prefetch(address: string): void {

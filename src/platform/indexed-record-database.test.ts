@@ -1,4 +1,4 @@
-import { IDBFactory } from 'fake-indexeddb';
+import { IDBFactory, IDBKeyRange } from 'fake-indexeddb';
 import { describe, expect, it } from 'vitest';
 import { type ChangeChannel, IndexedRecordDatabase } from './indexed-record-database';
 
@@ -38,5 +38,20 @@ describe('IndexedRecordDatabase beside the store', () => {
     await expect(db.add({ a: 1 })).rejects.toThrow();
     expect(() => db.announceChange()).not.toThrow();
     expect(() => db.onOutsideChange(() => {})()).not.toThrow();
+  });
+
+  it('renumbers its store while another tab holds it open, and both tabs save on after', async () => {
+    const factory = new IDBFactory();
+    const [mine, theirs] = [1, 2].map(() => new IndexedRecordDatabase(() => ({ factory, keyRange: IDBKeyRange })));
+    if (!mine || !theirs) throw new Error('no database');
+    await mine.put(2 ** 53, { n: 1 });
+    expect(await theirs.count()).toBe(1);
+    await mine.add({ n: 2 });
+    await theirs.add({ n: 3 });
+    expect(await theirs.list()).toEqual([
+      { key: 3, value: { n: 3 } },
+      { key: 2, value: { n: 2 } },
+      { key: 1, value: { n: 1 } },
+    ]);
   });
 });

@@ -12,11 +12,14 @@ export interface RecordDatabase {
   add(value: object): Promise<void>;
   /** Puts a value back under a key it had. */
   put(key: number, value: object): Promise<void>;
-  /** Everything stored, newest first. */
-  list(): Promise<Keyed[]>;
+  /** What is stored, newest first: the newest `limit` when given. */
+  list(limit?: number): Promise<Keyed[]>;
   delete(key: number): Promise<void>;
-  /** Deletes all but the newest `count`, in one transaction, so two tabs trimming at once never take too many. */
-  keepNewest(count: number): Promise<void>;
+  /**
+   * Deletes all but the newest `count`, in one transaction, so two tabs trimming at once never take too many. The
+   * value under `spare` is one of those kept, however old: a record just put back must not be trimmed away.
+   */
+  keepNewest(count: number, spare?: number): Promise<void>;
   clear(): Promise<void>;
   count(): Promise<number>;
   /** Tells the other tabs (and other pages of this one) that the stored values changed. */
@@ -55,14 +58,14 @@ export class LazyRecordDatabase implements RecordDatabase {
   put(key: number, value: object): Promise<void> {
     return this.real().then((db) => db.put(key, value));
   }
-  list(): Promise<Keyed[]> {
-    return this.real().then((db) => db.list());
+  list(limit?: number): Promise<Keyed[]> {
+    return this.real().then((db) => db.list(limit));
   }
   delete(key: number): Promise<void> {
     return this.real().then((db) => db.delete(key));
   }
-  keepNewest(count: number): Promise<void> {
-    return this.real().then((db) => db.keepNewest(count));
+  keepNewest(count: number, spare?: number): Promise<void> {
+    return this.real().then((db) => db.keepNewest(count, spare));
   }
   clear(): Promise<void> {
     return this.real().then((db) => db.clear());

@@ -1,4 +1,4 @@
-import { IDBFactory } from 'fake-indexeddb';
+import { IDBFactory, IDBKeyRange } from 'fake-indexeddb';
 import { describe, expect, it } from 'vitest';
 import { type ChangeChannel, IndexedRecordDatabase } from '../platform/indexed-record-database';
 import { type MeasurementRecord, maxRecords } from './record';
@@ -12,13 +12,10 @@ function freshStore() {
   const factory = new IDBFactory();
   const posted: unknown[] = [];
   const channel: ChangeChannel = { postMessage: (m: unknown) => posted.push(m), close() {}, onmessage: null };
-  const db = new IndexedRecordDatabase(() => ({ factory, openChannel: () => channel }));
+  const db = new IndexedRecordDatabase(() => ({ factory, keyRange: IDBKeyRange, openChannel: () => channel }));
   return {
     db,
-    store: new DatabaseRecordStore(
-      () => db,
-      () => now,
-    ),
+    store: new DatabaseRecordStore(() => db),
     posted,
   };
 }
@@ -53,5 +50,42 @@ describe('the record store', () => {
     expect(await db.count()).toBe(maxRecords);
     const listed = await store.list();
     expect([listed[0]?.value, listed.at(-1)?.value]).toEqual([`${maxRecords + 2}°`, '3°']);
+  });
+
+  it('reads the newest up to its bound from an overfull store, and trims the rest', async () => {
+    const { db, store } = freshStore();
+    for (let n = 1; n <= maxRecords + 500; n++) await db.add(reading(n));
+    const listed = await store.list();
+    expect([listed.length, listed[0]?.value, listed.at(-1)?.value]).toEqual([maxRecords, '1500°', '501°']);
+    expect(await db.count()).toBe(maxRecords);
+  });
+
+  it('puts an undone record back at the bound, when another tab saved meanwhile, and lets the oldest other go', async () => {
+    const { db, store } = freshStore();
+    for (let n = 1; n <= maxRecords; n++) await db.add(reading(n));
+    const oldest = (await store.list()).at(-1);
+    if (!oldest) throw new Error('no record');
+    await store.remove(oldest.key);
+    await db.add(reading(maxRecords + 1));
+    await store.restore(oldest);
+    const values = (await store.list()).map((r) => r.value);
+    expect(values).toHaveLength(maxRecords);
+    expect([values[0], values.at(-1), values.at(-2), values.includes('2°')]).toEqual([
+      `${maxRecords + 1}°`,
+      '1°',
+      '3°',
+      false,
+    ]);
+  });
+
+  it('saves on after the key numbers ran out, moving the records to a fresh store in their order', async () => {
+    const { db, store } = freshStore();
+    await store.add(reading(1));
+    await db.put(2 ** 53, reading(2));
+    await store.add(reading(3));
+    await store.add(reading(4));
+    const listed = await store.list();
+    expect(listed.map((r) => r.value)).toEqual(['4°', '3°', '2°', '1°']);
+    expect(listed.map((r) => r.key)).toEqual([4, 3, 2, 1]);
   });
 });

@@ -22,10 +22,10 @@ function plain(r: MeasurementRecord): MeasurementRecord {
   return out;
 }
 
-/** Drops the oldest beyond the bound. The record is already kept, so a failure here is no failure to save. */
-async function trim(db: RecordDatabase): Promise<void> {
+/** Drops the oldest beyond the bound, never `spare`. The record is already kept, so a failure here is no failure. */
+async function trim(db: RecordDatabase, spare?: number): Promise<void> {
   try {
-    await db.keepNewest(maxRecords);
+    await db.keepNewest(maxRecords, spare);
   } catch {
     // The next save trims again.
   }
@@ -33,10 +33,7 @@ async function trim(db: RecordDatabase): Promise<void> {
 
 export class DatabaseRecordStore implements RecordStore {
   /** `database` is asked at each call: callers pass `() => host.recordDatabase`, so a test's fake stands in. */
-  constructor(
-    private readonly database: () => RecordDatabase,
-    private readonly now: () => number = Date.now,
-  ) {}
+  constructor(private readonly database: () => RecordDatabase) {}
 
   private async changed(work: (db: RecordDatabase) => Promise<void>): Promise<void> {
     const db = this.database();
@@ -56,7 +53,8 @@ export class DatabaseRecordStore implements RecordStore {
     const { key, ...rest } = record;
     return this.changed(async (db) => {
       await db.put(key, plain(rest));
-      await trim(db);
+      // At the bound (another tab saved meanwhile) the restored one is the oldest: the oldest other goes instead.
+      await trim(db, key);
     });
   }
 
@@ -69,10 +67,13 @@ export class DatabaseRecordStore implements RecordStore {
   }
 
   async list(): Promise<StoredRecord[]> {
-    const now = this.now();
+    const db = this.database();
+    // One past the bound tells whether a store left overfull (an older version, a failed trim) needs trimming.
+    const stored = await db.list(maxRecords + 1);
+    if (stored.length > maxRecords) await trim(db);
     const out: StoredRecord[] = [];
-    for (const { key, value } of await this.database().list()) {
-      const record = parseRecord(value, now);
+    for (const { key, value } of stored.slice(0, maxRecords)) {
+      const record = parseRecord(value);
       if (record) out.push({ ...record, key });
     }
     return out;

@@ -11,11 +11,20 @@ const lookup = (id: string) => tools[id];
 
 describe('parseRecord', () => {
   it('keeps a record, with or without its detail, and nothing else it was given', () => {
-    expect(parseRecord({ ...good, extra: 'x' }, now)).toEqual(good);
-    expect(parseRecord({ ...good, detail: '累计 · 3 段' }, now)).toEqual({ ...good, detail: '累计 · 3 段' });
-    expect(parseRecord({ ...good, detail: null }, now)).toEqual(good);
+    expect(parseRecord({ ...good, extra: 'x' })).toEqual(good);
+    expect(parseRecord({ ...good, detail: '累计 · 3 段' })).toEqual({ ...good, detail: '累计 · 3 段' });
+    expect(parseRecord({ ...good, detail: null })).toEqual(good);
     // A kind of scale a later version knows is no garbage.
-    expect(parseRecord({ ...good, scale: 'screen-size' }, now)?.scale).toBe('screen-size');
+    expect(parseRecord({ ...good, scale: 'screen-size' })?.scale).toBe('screen-size');
+  });
+
+  it.each([
+    ['two years behind', new Date(2018, 2, 5, 9, 0).getTime(), '2018年3月5日 09:00'],
+    ['three days ahead', now + 3 * 86_400_000, '3月8日 15:30'],
+    ['at the epoch', 0, '1970年1月1日'],
+  ])('keeps a record saved under a clock %s, and shows its time as it is', (_, at, shown) => {
+    expect(parseRecord({ ...good, at })?.at).toBe(at);
+    expect(shortTime(at, now)).toContain(shown);
   });
 
   it.each([
@@ -30,10 +39,9 @@ describe('parseRecord', () => {
     ['no scale', { ...good, scale: undefined }],
     ['a time as text', { ...good, at: '2024-03-05' }],
     ['NaN as time', { ...good, at: Number.NaN }],
-    ['a time before the app', { ...good, at: 0 }],
-    ['a time far ahead', { ...good, at: now + 3 * 86_400_000 }],
+    ['a time no date can hold', { ...good, at: 1e20 }],
   ])('skips %s', (_, value) => {
-    expect(parseRecord(value, now)).toBeNull();
+    expect(parseRecord(value)).toBeNull();
   });
 });
 
@@ -56,4 +64,12 @@ describe('texts of a record', () => {
     expect(scaleLabel({ ...good, scale: 'calibrated' }, lookup)).toBe('已校准');
     expect(scaleLabel({ ...good, scale: 'something-new' }, lookup)).toBeNull();
   });
+
+  it.each(['toString', 'constructor', 'hasOwnProperty', '__proto__', 'valueOf'])(
+    'names no scale for a stored word %s that an object inherits',
+    (scale) => {
+      expect(scaleLabel({ ...good, scale }, lookup)).toBeNull();
+      expect(recordLine({ ...good, scale }, lookup)).toBe('竖尺 12.3 cm · 2024-03-05 15:29');
+    },
+  );
 });

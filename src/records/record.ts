@@ -24,8 +24,9 @@ export interface StoredRecord extends MeasurementRecord {
 export const maxRecords = 1000;
 
 const maxText = 200;
-// Before 2020 or more than a day ahead: a clock or a store gone wrong.
-const earliest = Date.UTC(2020, 0, 1);
+// The widest time a Date holds. A phone's clock may be years off when it saves: any time it can hold is kept and
+// shown as it is, never hidden, so the record can still be seen, counted and deleted.
+const latestDate = 8.64e15;
 const dayMs = 86_400_000;
 
 function text(v: unknown): v is string {
@@ -33,14 +34,14 @@ function text(v: unknown): v is string {
 }
 
 /** The record a stored value holds, or null when it is not one of ours. */
-export function parseRecord(value: unknown, now = Date.now()): MeasurementRecord | null {
+export function parseRecord(value: unknown): MeasurementRecord | null {
   if (typeof value !== 'object' || value === null || Array.isArray(value)) return null;
   const v = value as Record<string, unknown>;
   if (!text(v.tool) || !text(v.value) || !text(v.scale)) return null;
   // No detail may be written as null by a later version; anything else there is not ours.
   if (v.detail !== undefined && v.detail !== null && !text(v.detail)) return null;
   const at = v.at;
-  if (typeof at !== 'number' || !Number.isFinite(at) || at < earliest || at > now + dayMs) return null;
+  if (typeof at !== 'number' || !Number.isFinite(at) || Math.abs(at) > latestDate) return null;
   const out: MeasurementRecord = { tool: v.tool, value: v.value, at, scale: v.scale };
   if (text(v.detail)) out.detail = v.detail;
   return out;
@@ -58,6 +59,7 @@ export type ToolLookup = (id: string) => ToolFacts | undefined;
 
 /** The scale's word where it matters to the reading (lengths; angles and tilts do not depend on it), else null. */
 export function scaleLabel(r: MeasurementRecord, tools: ToolLookup): string | null {
+  // Own keys only: a stored word such as \"toString\" must not reach the object's prototype.
   return tools(r.tool)?.scaled ? scaleWordLabel(r.scale) : null;
 }
 

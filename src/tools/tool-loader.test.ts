@@ -52,4 +52,19 @@ describe('ToolLoader', () => {
     await expect(loader.load(t)).rejects.toThrow('the app was updated');
     expect(reloads).toEqual([['B', 'probe']]);
   });
+
+  it('opens a stand-in that says so where the code did not come, but never where a reload into a new build is under way', async () => {
+    const Page = () => null;
+    const t = tool(() => Promise.reject(new TypeError('Failed to fetch dynamically imported module')));
+    const same: Deploy = { newBuild: async () => null, reloadInto: () => false };
+    const opened = await new ToolLoader(same).open(t);
+    expect(opened).not.toBe(Page);
+    const reloading: Deploy = { newBuild: async () => 'B', reloadInto: () => true };
+    const pending = new ToolLoader(reloading).open(t);
+    const settled = await Promise.race([
+      pending.then(() => 'opened'),
+      new Promise((r) => setTimeout(r, 20, 'pending')),
+    ]);
+    expect(settled).toBe('pending');
+  });
 });

@@ -1,6 +1,7 @@
-import type { ComponentType } from 'preact';
+import { type ComponentType, h } from 'preact';
 import { browserDeploy, type Deploy, loadChunk } from '../ui/load-chunk';
 import type { Tool } from './registry';
+import { ToolOpenFailed } from './tool-open-failed';
 
 /**
  * The tools stay out of the first load. Their code is fetched while the home page sits idle (the worker
@@ -15,6 +16,14 @@ export class ToolLoader {
   /** The tool's page, for opening it: code the server no longer has leads to the new version. */
   load(tool: Tool): Promise<ComponentType> {
     return loadChunk(() => this.prefetch(tool), { reopen: tool.id, deploy: this.deploy });
+  }
+
+  /**
+   * The tool's page, or where its code did not come (offline, a file the server lost), a page that says so and
+   * tries again: a tap on its card never does nothing.
+   */
+  open(tool: Tool): Promise<ComponentType> {
+    return this.load(tool).catch(() => () => h(ToolOpenFailed, { title: tool.title, retry: () => this.load(tool) }));
   }
 
   /** Fetches the code alone: a reload on behalf of an idle home page would come out of the blue. */

@@ -146,22 +146,92 @@ test.describe('the records page', () => {
   });
 });
 
-test('the store keeps the newest 1000: a write past the bound drops the oldest', async ({ context }) => {
-  const now = Date.now();
-  const many = Array.from({ length: 1001 }, (_, i) => ({
+const planted = (n: number, now = Date.now()) =>
+  Array.from({ length: n }, (_, i) => ({
     tool: 'vertical-ruler',
     value: `${i} mm`,
-    at: now - (1001 - i) * minute,
+    at: now - (n - i) * minute,
     scale: 'estimate',
   }));
-  const page = await seededPage(context, many);
-  await expect(rows(page)).toHaveCount(1001);
-  await page.getByRole('button', { name: '删除 竖尺 1000 mm' }).click();
-  await expect(page.getByRole('status')).toContainText('已删除一条');
-  await page.getByRole('button', { name: '撤销' }).click();
-  await expect(rows(page).first().locator('.record-value')).toHaveText('1000 mm');
-  await expect(rows(page)).toHaveCount(1000);
-  await expect(rows(page).last().locator('.record-value')).toHaveText('1 mm');
+
+/** The values in the records database, oldest first. */
+const stored = (page: Page) =>
+  page.evaluate(
+    () =>
+      new Promise<string[]>((resolve, reject) => {
+        const open = indexedDB.open('vedaz-records');
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const all = open.result.transaction('records').objectStore('records').getAll();
+          all.onsuccess = () => {
+            open.result.close();
+            resolve(all.result.map((r: { value: string }) => r.value));
+          };
+        };
+      }),
+  );
+
+/** Scrolls to the end of the list until it holds `count` rows. */
+async function scrollToEnd(page: Page, count: number): Promise<void> {
+  const scroller = page.locator('.records-page .page-shell-scroll');
+  await expect
+    .poll(
+      async () => {
+        await scroller.evaluate((el) => el.scrollTo(0, el.scrollHeight));
+        return rows(page).count();
+      },
+      { timeout: 20_000, intervals: [50] },
+    )
+    .toBe(count);
+}
+
+test('at the bound, undo after another tab saved keeps its record and lets the oldest other go', async ({
+  context,
+}) => {
+  const page = await seededPage(context, planted(1000));
+  await scrollToEnd(page, 1000);
+  // By selector: a role query weighs every one of a thousand rows.
+  await page.locator('.record-delete[aria-label="删除 竖尺 0 mm"]').click();
+  await expect(page.locator('.records-notice')).toContainText('已删除一条');
+  const other = await context.newPage();
+  await other.goto('./');
+  await seed(other, [{ tool: 'protractor', value: '90.0°', at: Date.now(), scale: 'estimate' }]);
+  await page.locator('.records-undo').click();
+  await expect(rows(page).last().locator('.record-value')).toHaveText('0 mm');
+  const kept = await stored(other);
+  expect([kept.length, kept.at(-1), kept.includes('1 mm'), kept.slice(0, 2)]).toEqual([
+    1000,
+    '90.0°',
+    false,
+    ['0 mm', '2 mm'],
+  ]);
+});
+
+test('a store planted with 20,000 shows its newest 1000, drawn a window at a time', async ({ context }) => {
+  const page = await seededPage(context, planted(20_000));
+  await expect(rows(page).first().locator('.record-value')).toHaveText('19999 mm');
+  expect(await rows(page).count()).toBeLessThan(100);
+  expect(await page.evaluate(() => document.getElementsByTagName('*').length)).toBeLessThan(3000);
+  await scrollToEnd(page, 1000);
+  await expect(rows(page).last().locator('.record-value')).toHaveText('19000 mm');
+  // The rest was trimmed on open.
+  expect(await stored(page)).toHaveLength(1000);
+});
+
+test('a record saved under a wrong clock shows its time as saved, counts and can be deleted', async ({ context }) => {
+  const day = 86_400_000;
+  const behind = new Date(2023, 5, 1, 8, 30).getTime();
+  const page = await seededPage(context, [
+    { tool: 'protractor', value: '30.0°', at: behind, scale: 'estimate' },
+    { tool: 'protractor', value: '60.0°', at: Date.now() + 3 * day, scale: 'estimate' },
+  ]);
+  expect(await values(page)).toEqual(['60.0°', '30.0°']);
+  await expect(rows(page).last().locator('.record-time')).toHaveText('2023年6月1日 08:30');
+  await page.getByRole('button', { name: '清空', exact: true }).click();
+  await expect(page.getByRole('alertdialog')).toContainText('清空全部 2 条记录');
+  await page.getByRole('button', { name: '取消' }).click();
+  await page.getByRole('button', { name: '删除 量角器 30.0°' }).click();
+  await expect.poll(() => values(page)).toEqual(['60.0°']);
 });
 
 test.describe('copy and share', () => {

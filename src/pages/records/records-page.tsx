@@ -25,6 +25,8 @@ const tools: ToolLookup = toolById;
 const appStore = new DatabaseRecordStore(() => host.recordDatabase);
 const noticeMs = 2400;
 const undoMs = 6000;
+// Rows are drawn a window at a time: up to 1,000 of them at once would cost seconds to show and to delete from.
+const windowRows = 60;
 
 type Loaded = { state: 'loading' } | { state: 'failed' } | { state: 'ready'; records: StoredRecord[] };
 
@@ -96,6 +98,8 @@ export function RecordsPage({ store = appStore }: { store?: RecordStore }) {
   const live = useRef(true);
   const cancelRef = useRef<HTMLButtonElement>(null);
   const undoRef = useRef<HTMLButtonElement>(null);
+  const scrollRef = useRef<HTMLDivElement>(null);
+  const [drawn, setDrawn] = useState(windowRows);
 
   const reload = () => {
     const mine = ++latest.current;
@@ -137,6 +141,13 @@ export function RecordsPage({ store = appStore }: { store?: RecordStore }) {
   };
 
   const records = loaded.state === 'ready' ? loaded.records : [];
+  const more = drawn < records.length;
+  // The next window comes while the end is less than a screen away, by scrolling or by the keyboard's focus.
+  const drawMore = () => {
+    const el = scrollRef.current;
+    if (more && el && el.scrollTop + 2 * el.clientHeight >= el.scrollHeight) setDrawn((n) => n + windowRows);
+  };
+  useEffect(drawMore, [drawn, records.length]);
   const lines = () => records.map((r) => recordLine(r, tools)).join('\n');
 
   const copyText = (text: string) => host.clipboard.writeText(text).catch(() => false);
@@ -176,7 +187,13 @@ export function RecordsPage({ store = appStore }: { store?: RecordStore }) {
       data-state={loaded.state}
     >
       <TopBar title={t.recordsTitle} foreground="var(--top-bar-fg)" top={insets.top} />
-      <div class="page-shell-scroll" style={{ paddingBottom: `${insets.bottom + 88}px` }}>
+      <div
+        ref={scrollRef}
+        class="page-shell-scroll"
+        style={{ paddingBottom: `${insets.bottom + 88}px` }}
+        onScroll={drawMore}
+        onFocusIn={drawMore}
+      >
         <div class="records-column">
           {records.length > 0 &&
             (confirming ? (
@@ -226,7 +243,7 @@ export function RecordsPage({ store = appStore }: { store?: RecordStore }) {
           )}
           {records.length > 0 && (
             <ul class="records-list">
-              {records.map((r) => (
+              {records.slice(0, drawn).map((r) => (
                 <RecordRow key={r.key} record={r} now={now} onCopy={() => void copyOne(r)} onDelete={() => remove(r)} />
               ))}
             </ul>
