@@ -3,8 +3,11 @@ import type { Pt } from './photo-geometry';
 import { type Box, type PhotoView, pinched, placement, toPhoto } from './photo-layout';
 import type { PhotoMeasureController } from './photo-measure-controller';
 
-/** How near a finger (CSS px) must come to a point to take it rather than place a new one. */
-const grabReachCss = 28;
+/**
+ * How near a finger (CSS px) must come to a point to take it: nearer while points are still to be placed, since
+ * an end may lie close to a corner, and wider once all six stand.
+ */
+const grabReachCss = { placing: 14, placed: 28 };
 /** A finger that moves less than this (CSS px) made a tap, not a drag. */
 const tapSlopCss = 3;
 
@@ -86,7 +89,8 @@ export function usePhotoGestures(c: PhotoMeasureController, box: Box) {
     const view = c.view.peek();
     const onPhoto = toPhoto(box, photo, view, at);
     const k = pxPerCss();
-    const index = c.nearest(onPhoto, grabReachCss * k) ?? c.place(onPhoto, k);
+    const reach = c.points.peek().length < 6 ? grabReachCss.placing : grabReachCss.placed;
+    const index = c.nearest(onPhoto, reach * k) ?? c.place(onPhoto, k);
     const point = index === null ? undefined : c.points.peek()[index];
     if (index === null || !point) {
       gesture.current = view.zoom > 1 ? { kind: 'pan', id: e.pointerId, view, from: at } : null;
