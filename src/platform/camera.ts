@@ -9,7 +9,14 @@ export interface Camera {
   openRear(): Promise<MediaStream>;
   /** Stops every track, which turns the camera and its light off. */
   stop(stream: MediaStream): void;
+  /** A still at the camera's own resolution where the browser takes one (`ImageCapture`); null elsewhere. */
+  takePhoto(stream: MediaStream): Promise<Blob | null>;
 }
+
+interface StillCapture {
+  takePhoto(): Promise<Blob>;
+}
+type StillCaptureClass = new (track: MediaStreamTrack) => StillCapture;
 
 type StreamModule = typeof import('./camera-stream');
 
@@ -38,6 +45,18 @@ export class BrowserCamera implements Camera {
       } catch {
         // Already gone.
       }
+    }
+  }
+
+  async takePhoto(stream: MediaStream): Promise<Blob | null> {
+    const Capture = (globalThis as { ImageCapture?: StillCaptureClass }).ImageCapture;
+    const track = stream.getVideoTracks()[0];
+    if (typeof Capture !== 'function' || !track) return null;
+    try {
+      return await new Capture(track).takePhoto();
+    } catch {
+      // Some cameras refuse a still while streaming: the page falls back to the video's frame.
+      return null;
     }
   }
 }

@@ -28,6 +28,11 @@ export class FakeCamera implements Camera {
     this.stopped.push(stream);
     for (const t of stream.getTracks()) t.stop();
   }
+  /** What takePhoto gives: null, as where the browser has no ImageCapture. */
+  photo: Blob | null = null;
+  takePhoto(): Promise<Blob | null> {
+    return Promise.resolve(this.photo);
+  }
 }
 
 /** The database in memory, keys rising from 1; `failing` makes every call reject. */

@@ -9,6 +9,7 @@ describe('the tool registry', () => {
       ['horizontal-ruler', '横尺'],
       ['protractor', '量角器'],
       ['level', '水平仪'],
+      ['photo-measure', '拍照测量'],
     ]);
     for (const t of tools) {
       expect(addressOfHash(`#/${t.id}`)).toBe(t.id);

@@ -7,6 +7,8 @@ import type { Color } from '../theme/color';
 import { toolCards } from '../theme/palette';
 import { levelSubtitle, levelTitle } from './level/card-texts';
 import { drawLevelIcon } from './level/level-icon';
+import { photoMeasureSubtitle, photoMeasureTitle } from './photo-measure/card-texts';
+import { drawPhotoMeasureIcon } from './photo-measure/photo-measure-icon';
 import { protractorSubtitle, protractorTitle } from './protractor/card-texts';
 import { drawProtractorIcon } from './protractor/protractor-icon';
 import {
@@ -81,6 +83,16 @@ export const tools: readonly Tool[] = [
     load: () => import('./level/level-page').then((m) => m.LevelPage),
     // Motion permission (iOS) can only be asked inside the user's tap.
     beforeOpen: () => host.accelerometer.prime(),
+  },
+  {
+    id: 'photo-measure',
+    // Its lengths come from the card in the photo, not from the screen's scale.
+    scaled: false,
+    title: photoMeasureTitle,
+    subtitle: photoMeasureSubtitle,
+    colors: toolCards.photoMeasure,
+    icon: drawPhotoMeasureIcon,
+    load: () => import('./photo-measure/photo-measure-page').then((m) => m.PhotoMeasurePage),
   },
 ];
 

@@ -2,6 +2,7 @@ import type { Engine } from './driver';
 import { laneHooks, offlineCases } from './lane';
 import { levelCases } from './level-cases';
 import { openAndDrawCases } from './open-and-draw-cases';
+import { photoCases } from './photo-cases';
 import { protractorCases } from './protractor-cases';
 import { rulerCases } from './ruler-cases';
 import { settingsCases } from './settings-cases';
@@ -17,5 +18,6 @@ export function engineCases(start: () => Promise<Engine>): void {
   protractorCases();
   settingsCases();
   levelCases();
+  photoCases();
   offlineCases();
 }

@@ -1,0 +1,34 @@
+import { expect, type Page } from '@playwright/test';
+import { photoPoints, sceneHeight, sceneWidth } from '../fixtures/photo-scene.mjs';
+
+export async function openPhotoMeasure(page: Page): Promise<void> {
+  await page.getByRole('button', { name: '拍照测量' }).click();
+  await expect(page.locator('.route[data-phase="open"] .photo-page')).toBeVisible();
+}
+
+/**
+ * Taps the card's corners (in the order given) and the bar's ends where the scene puts them on the photo shown
+ * whole in its box. Any photo of the scene has its shape, so the place on screen does not depend on its size.
+ */
+export async function tapScene(page: Page, cornerOrder = [0, 1, 2, 3]): Promise<void> {
+  const stage = page.locator('.photo-stage');
+  await expect(stage).toBeVisible();
+  const box = await stage.boundingBox();
+  if (!box) throw new Error('no stage');
+  const scale = Math.min(box.width / sceneWidth, box.height / sceneHeight);
+  const left = box.x + (box.width - sceneWidth * scale) / 2;
+  const top = box.y + (box.height - sceneHeight * scale) / 2;
+  const { corners, ends } = photoPoints();
+  for (const p of [...cornerOrder.map((i) => corners[i]), ...ends]) {
+    if (!p) continue;
+    await page.touchscreen.tap(left + p.x * scale, top + p.y * scale);
+  }
+}
+
+/** The figure shown, as mm and its error in mm; the unit must be mm. */
+export async function figure(page: Page): Promise<{ mm: number; error: number }> {
+  const text = (await page.locator('.photo-figure').textContent()) ?? '';
+  const m = /^([\d.]+) mm ± ([\d.]+) mm$/.exec(text.trim());
+  if (!m) throw new Error(`no figure in "${text}"`);
+  return { mm: Number(m[1]), error: Number(m[2]) };
+}
