@@ -141,10 +141,10 @@ describe('MotionFeed with the phone attitude', () => {
   it('tells a refused access from a missing sensor', () => {
     const feed = openWith(false);
     fakes.accelerometer.fail(Object.assign(new Error('no'), { name: 'NotAllowedError' }));
-    expect([feed.sample.hasSensor, feed.sample.refused]).toEqual([false, true]);
+    expect([feed.sample.hasSensor, feed.sample.accessRefused]).toEqual([false, true]);
     fakes.accelerometer.fail();
-    expect([feed.sample.hasSensor, feed.sample.refused]).toEqual([false, false]);
+    expect([feed.sample.hasSensor, feed.sample.accessRefused]).toEqual([false, false]);
     restAt(0);
-    expect([feed.sample.hasSensor, feed.sample.refused]).toEqual([true, false]);
+    expect([feed.sample.hasSensor, feed.sample.accessRefused]).toEqual([true, false]);
   });
 });

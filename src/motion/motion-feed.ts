@@ -26,7 +26,7 @@ export interface MotionSample {
   /** A sensor answers: false from an error, or a missing motion API, until a usable reading comes. */
   readonly hasSensor: boolean;
   /** No sensor because motion access was refused (by the user or the browser's settings), not for want of one. */
-  readonly refused: boolean;
+  readonly accessRefused: boolean;
   /** The readings tell nothing (a moving phone): until steady ones come back, claim nothing. */
   readonly unsteady: boolean;
   /**
@@ -53,7 +53,7 @@ export interface MotionFeedOptions {
 // Until the readings show otherwise, the accelerometer is taken as rounded.
 const waiting: MotionSample = {
   hasSensor: true,
-  refused: false,
+  accessRefused: false,
   unsteady: false,
   gravity: null,
   precisionDeg: roundedPrecisionDeg,
@@ -167,7 +167,7 @@ export class MotionFeed {
   onError(e?: unknown): void {
     if (this.closed) return;
     this.readingSinceError = false;
-    this.emit({ ...this.state, hasSensor: false, refused: isRefusal(e) });
+    this.emit({ ...this.state, hasSensor: false, accessRefused: isRefusal(e) });
     this.scheduleRetry();
   }
 
@@ -194,7 +194,7 @@ export class MotionFeed {
       );
     } catch {
       // No motion API at all: nothing to ask again.
-      this.emit({ ...this.state, hasSensor: false, refused: false });
+      this.emit({ ...this.state, hasSensor: false, accessRefused: false });
     }
   }
 
@@ -249,7 +249,7 @@ export class MotionFeed {
     this.badSince = null;
     if (this.unsteadyTimer !== null) clearTimeout(this.unsteadyTimer);
     this.unsteadyTimer = null;
-    if (!this.state.hasSensor) this.emit({ ...this.state, hasSensor: true, refused: false });
+    if (!this.state.hasSensor) this.emit({ ...this.state, hasSensor: true, accessRefused: false });
     this.fusion.observeAccelerometer(v, t);
     this.smoother.push(v, t);
     this.update(t);
