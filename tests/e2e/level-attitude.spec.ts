@@ -73,7 +73,7 @@ test('0.9° reads in each slope unit from the pill, and the unit survives a relo
     ['坡度单位 %', '左右 1.6 % · 前后 0.0 %'],
     ['坡度单位 mm/m', '左右 15.7 mm/m · 前后 0.0 mm/m'],
     ['坡度单位 1:n', '左右 1:64 · 前后 无坡度'],
-  ]) {
+  ] as const) {
     await pill.click();
     await expect(page.getByRole('button', { name })).toBeVisible();
     await expect(degrees(page)).toHaveText(text);
