@@ -113,6 +113,15 @@ export function budgetRows(results, rate = 4) {
       dropsWithin === null ? null : check(level.droppedFrames, (x) => x <= dropsWithin),
     ]);
   }
+  const settle = results.settle;
+  if (settle && rate === settle.rate) {
+    rows.push([
+      `level settle after a 2° step (${rate}×)`,
+      `${ms(settle.settleMs)} (worst ${ms(settle.worstMs)}, verdict changes ${settle.verdictChanges})`,
+      `≤ ${ms(budgets.settleMs)}, 1 change`,
+      check(settle, (s) => s.worstMs <= budgets.settleMs && s.verdictChanges <= 1),
+    ]);
+  }
   for (const [r, list] of Object.entries(results.memory ?? {})) {
     for (const m of list) {
       rows.push([
@@ -150,6 +159,7 @@ export function budgetFigures(results, rate = 4) {
   }
   const level = results.level?.[rate];
   if (level) out['drops per stream, level'] = level.droppedFrames ?? null;
+  if (results.settle) out['level settle, ms'] = results.settle.settleMs;
   for (const c of results.paint?.[rate] ?? []) {
     if (!c.extra && perMoveDrawing(c.name)) out[`paint p50 worst round, ${c.name}`] = c.p50Rounds?.max ?? c.js.p50;
   }

@@ -28,6 +28,8 @@ export const budgets = {
   droppedOverControl: 1,
   latencyOverControl: 1.4,
   heapGrowth: 1024 * 1024,
+  // The level's step response: within 0.1° of a new angle this soon after the phone comes to rest there.
+  settleMs: 500,
 };
 
 /**

@@ -12,6 +12,7 @@ import { CHROMIUM_ARGS, chromiumPath } from '../scripts/chromium.mjs';
 import { serve } from '../scripts/static-server.mjs';
 import { budgetRows } from './budgets.mjs';
 import { barePages, isolatingHeaders, log, round } from './common.mjs';
+import { benchSettle } from './level.mjs';
 import { benchMemory } from './memory.mjs';
 import { benchPaint } from './paint.mjs';
 import { measureSize, measureSizeAt } from './size.mjs';
@@ -47,7 +48,7 @@ const cfg = {
   bareOut: resolve(repo, process.env.BENCH_BARE_OUT ?? '/tmp/vedaz-bench-bare'),
   other: other === '' ? null : otherIsUrl ? other : resolve(other),
   throttles: list('BENCH_THROTTLES', '1,4').map(Number),
-  only: list('BENCH_ONLY', 'size,paint,touch,level,startup,memory'),
+  only: list('BENCH_ONLY', 'size,paint,touch,level,settle,startup,memory'),
   // Rounds of every section: each round measures the app, its control and the other app once, in turn.
   rounds: int('BENCH_ROUNDS', 7),
   drags: int('BENCH_DRAGS', int('BENCH_ROUNDS', 7)),
@@ -298,6 +299,10 @@ async function main() {
         if (l) level[r] = l;
       }
       if (Object.keys(level).length > 0) results.level = level;
+    }
+    if (want('settle')) {
+      log('level settle at 4×…');
+      results.settle = await benchSettle(browser, ctx);
     }
     if (want('startup')) {
       const pages = [

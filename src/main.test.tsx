@@ -26,6 +26,6 @@ it('loads the settings from the host, applies the stored theme, then renders', a
   };
   const settings = main(root);
   expect(settings.themeMode).toBe('dark');
-  expect(order).toEqual(['read:unit', 'read:theme', 'render:dark']);
+  expect(order).toEqual(['read:unit', 'read:theme', 'read:slopeUnit', 'render:dark']);
   root.remove();
 });

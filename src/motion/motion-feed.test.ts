@@ -77,3 +77,74 @@ describe('MotionFeed', () => {
     expect([fakes.accelerometer.listeners, heard.at(-1)]).toEqual([1, [true, false, 9.8]]);
   });
 });
+
+describe('MotionFeed with the phone attitude', () => {
+  const rad = Math.PI / 180;
+  /** Left–right tilt read from a sample's gravity, degrees. */
+  const sideways = (s: MotionSample) =>
+    s.gravity ? Math.asin(s.gravity.x / Math.hypot(s.gravity.x, s.gravity.y, s.gravity.z)) / rad : Number.NaN;
+  /** A phone at `deg` left–right as Chromium hands it over: the accelerometer rounded to 0.1 m/s². */
+  const restAt = (deg: number) => {
+    const x = Math.round(9.80665 * Math.sin(deg * rad) * 10) / 10;
+    fakes.accelerometer.emit(x, 0, Math.round(9.80665 * Math.cos(deg * rad) * 10) / 10);
+  };
+
+  function openWith(attitude: boolean) {
+    fakes.orientation.absent = !attitude;
+    const feed = new MotionFeed();
+    feed.open();
+    return feed;
+  }
+
+  it('reads the attitude where it agrees, finer than the rounded accelerometer alone', () => {
+    const alone = openWith(false);
+    restAt(0.25);
+    vi.advanceTimersByTime(1100);
+    restAt(0.25);
+    vi.advanceTimersByTime(500);
+    expect([sideways(alone.sample).toFixed(1), alone.sample.precisionDeg]).toEqual(['0.0', 0.3]);
+    alone.close();
+
+    const fused = openWith(true);
+    for (let i = 0; i < 20; i++) {
+      restAt(0.25);
+      // Gamma lowers the right edge; a raised right edge is a negative gamma.
+      fakes.orientation.tilt(0, -0.3);
+      vi.advanceTimersByTime(80);
+    }
+    expect(fused.sample.fromAttitude).toBe(true);
+    expect([sideways(fused.sample).toFixed(1), fused.sample.precisionDeg]).toEqual(['0.3', 0.1]);
+  });
+
+  it('falls back to the accelerometer where the attitude disagrees or stops', () => {
+    const feed = openWith(true);
+    for (let i = 0; i < 10; i++) {
+      restAt(0);
+      fakes.orientation.tilt(0, -3);
+      vi.advanceTimersByTime(80);
+    }
+    expect([feed.sample.fromAttitude, sideways(feed.sample).toFixed(1)]).toEqual([false, '0.0']);
+    for (let i = 0; i < 10; i++) {
+      restAt(2);
+      fakes.orientation.tilt(0, -2);
+      vi.advanceTimersByTime(80);
+    }
+    expect(feed.sample.fromAttitude).toBe(true);
+    // The attitude falls silent while the accelerometer keeps changing within one step.
+    for (let i = 0; i < 20; i++) {
+      fakes.accelerometer.emit(i % 2 ? 0.3 : 0.4, 0, 9.8);
+      vi.advanceTimersByTime(80);
+    }
+    expect(feed.sample.fromAttitude).toBe(false);
+  });
+
+  it('tells a refused access from a missing sensor', () => {
+    const feed = openWith(false);
+    fakes.accelerometer.fail(Object.assign(new Error('no'), { name: 'NotAllowedError' }));
+    expect([feed.sample.hasSensor, feed.sample.accessRefused]).toEqual([false, true]);
+    fakes.accelerometer.fail();
+    expect([feed.sample.hasSensor, feed.sample.accessRefused]).toEqual([false, false]);
+    restAt(0);
+    expect([feed.sample.hasSensor, feed.sample.accessRefused]).toEqual([true, false]);
+  });
+});

@@ -1,7 +1,12 @@
-import type { AccelerometerReading, AccelerometerSubscription } from '../platform/accelerometer';
+import { type AccelerometerReading, type AccelerometerSubscription, isRefusal } from '../platform/accelerometer';
 import { host } from '../platform/host';
+import type { AttitudeReading, OrientationSubscription } from '../platform/orientation-sensor';
 import { fromHost, monotonicNow } from '../ui/page-controller';
+import { attitudeGravity } from './attitude';
+import { MotionFusion, roundedPrecisionDeg } from './motion-fusion';
 import { isPlausibleMean, isUsableReading, ReadingSmoother, type Vector } from './motion-reading';
+
+export { roundedPrecisionDeg } from './motion-fusion';
 
 export const readingsPerSecond = 15;
 /** A sensor that reports only on change goes quiet; its last reading is repeated at this pace until averaged in. */
@@ -20,6 +25,8 @@ export const resubscribeMs = 3000;
 export interface MotionSample {
   /** A sensor answers: false from an error, or a missing motion API, until a usable reading comes. */
   readonly hasSensor: boolean;
+  /** No sensor because motion access was refused (by the user or the browser's settings), not for want of one. */
+  readonly accessRefused: boolean;
   /** The readings tell nothing (a moving phone): until steady ones come back, claim nothing. */
   readonly unsteady: boolean;
   /**
@@ -32,6 +39,8 @@ export interface MotionSample {
    * 0.3 where only an accelerometer rounded to 0.1 m/s² is there.
    */
   readonly precisionDeg: number;
+  /** `gravity` comes from the phone's attitude, checked against the accelerometer. */
+  readonly fromAttitude: boolean;
 }
 
 export type SampleListener = (sample: MotionSample) => void;
@@ -41,10 +50,15 @@ export interface MotionFeedOptions {
   readonly now?: () => number;
 }
 
-/** Until the readings show otherwise, the accelerometer is taken as rounded. */
-export const roundedPrecisionDeg = 0.3;
-
-const waiting: MotionSample = { hasSensor: true, unsteady: false, gravity: null, precisionDeg: roundedPrecisionDeg };
+// Until the readings show otherwise, the accelerometer is taken as rounded.
+const waiting: MotionSample = {
+  hasSensor: true,
+  accessRefused: false,
+  unsteady: false,
+  gravity: null,
+  precisionDeg: roundedPrecisionDeg,
+  fromAttitude: false,
+};
 
 /** `now`, or 0 where it throws or gives no number: a broken clock must not stop the readings. */
 export function guardedClock(now: () => number): () => number {
@@ -57,12 +71,15 @@ export function guardedClock(now: () => number): () => number {
 /**
  * The phone's motion sensors, apart from any page: subscribes to the accelerometer and asks again after a failure,
  * paces and smooths the readings, tells a bump from a moving phone, and emits each new state to its listeners.
+ * Where the phone's attitude agrees with the accelerometer it gives the finer gravity (`MotionFusion`).
  */
 export class MotionFeed {
   private state: MotionSample = waiting;
   private readonly listeners = new Set<SampleListener>();
   private subscription: AccelerometerSubscription | null = null;
+  private attitudeSubscription: OrientationSubscription | null = null;
   private readonly smoother = new ReadingSmoother();
+  private readonly fusion = new MotionFusion();
   private repeatTimer: ReturnType<typeof setTimeout> | null = null;
   private unsteadyTimer: ReturnType<typeof setTimeout> | null = null;
   private pendingTimer: ReturnType<typeof setTimeout> | null = null;
@@ -89,11 +106,21 @@ export class MotionFeed {
     return () => this.listeners.delete(listener);
   }
 
-  /** Starts listening to the sensor. */
+  /** Starts listening to the sensors. */
   open(): void {
     if (!this.closed) return;
     this.closed = false;
     this.subscribe();
+    this.subscribeAttitude();
+  }
+
+  /** Inside a tap, after a refusal: asks the browser for motion access again and listens afresh. */
+  askAgain(): void {
+    if (this.closed) return;
+    fromHost(() => host.accelerometer.prime());
+    this.unsubscribe();
+    this.subscribe();
+    if (!this.attitudeSubscription) this.subscribeAttitude();
   }
 
   /** Stops the sensor and the clocks; readings and errors that still arrive change nothing. */
@@ -105,6 +132,10 @@ export class MotionFeed {
     this.repeatTimer = this.unsteadyTimer = this.pendingTimer = this.retryTimer = null;
     this.pending = null;
     this.unsubscribe();
+    const attitude = this.attitudeSubscription;
+    this.attitudeSubscription = null;
+    fromHost(() => attitude?.cancel());
+    this.fusion.dropAttitude();
   }
 
   /** Smooths afresh from the last gravity alone: what came before was read against another zero. */
@@ -114,6 +145,7 @@ export class MotionFeed {
     this.smoother.clear();
     const t = this.now();
     this.smoother.push(again, t);
+    this.fusion.restart(t);
     this.update(t);
   }
 
@@ -132,11 +164,20 @@ export class MotionFeed {
     this.take(r, t);
   }
 
-  onError(): void {
+  onError(e?: unknown): void {
     if (this.closed) return;
     this.readingSinceError = false;
-    this.emit({ ...this.state, hasSensor: false });
+    this.emit({ ...this.state, hasSensor: false, accessRefused: isRefusal(e) });
     this.scheduleRetry();
+  }
+
+  onAttitude(r: AttitudeReading): void {
+    if (this.closed) return;
+    const v = attitudeGravity(r);
+    if (!v) return;
+    this.fusion.observeAttitude(v, this.now());
+    // A still accelerometer may stay quiet while the attitude moves: time alone carries the average on.
+    if (this.repeatTimer === null && this.state.gravity) this.repeat();
   }
 
   private emit(next: MotionSample): void {
@@ -149,11 +190,27 @@ export class MotionFeed {
       this.subscription = host.accelerometer.subscribe(
         readingsPerSecond,
         (r) => this.onReading(r),
-        () => this.onError(),
+        (e) => this.onError(e),
       );
     } catch {
       // No motion API at all: nothing to ask again.
-      this.emit({ ...this.state, hasSensor: false });
+      this.emit({ ...this.state, hasSensor: false, accessRefused: false });
+    }
+  }
+
+  /** The attitude is a refinement: where it is missing or fails, the accelerometer alone answers. */
+  private subscribeAttitude(): void {
+    try {
+      this.attitudeSubscription = host.orientation.subscribe(
+        readingsPerSecond,
+        (r) => this.onAttitude(r),
+        () => {
+          this.attitudeSubscription = null;
+          this.fusion.dropAttitude();
+        },
+      );
+    } catch {
+      this.attitudeSubscription = null;
     }
   }
 
@@ -192,7 +249,8 @@ export class MotionFeed {
     this.badSince = null;
     if (this.unsteadyTimer !== null) clearTimeout(this.unsteadyTimer);
     this.unsteadyTimer = null;
-    if (!this.state.hasSensor) this.emit({ ...this.state, hasSensor: true });
+    if (!this.state.hasSensor) this.emit({ ...this.state, hasSensor: true, accessRefused: false });
+    this.fusion.observeAccelerometer(v, t);
     this.smoother.push(v, t);
     this.update(t);
     this.repeat();
@@ -215,6 +273,7 @@ export class MotionFeed {
     if (this.closed) return;
     // What came before the shake says nothing about where the phone is put down.
     this.smoother.clear();
+    this.fusion.clear();
     this.emit({ ...this.state, unsteady: true, gravity: null });
   }
 
@@ -222,7 +281,8 @@ export class MotionFeed {
   private repeat(): void {
     if (this.repeatTimer !== null) clearTimeout(this.repeatTimer);
     this.repeatTimer = null;
-    if (this.closed || this.smoother.settledAt(this.now())) return;
+    const t = this.now();
+    if (this.closed || (this.smoother.settledAt(t) && this.fusion.settledAt(t))) return;
     this.repeatTimer = setTimeout(() => {
       this.repeatTimer = null;
       this.update(this.now());
@@ -237,6 +297,7 @@ export class MotionFeed {
       this.emit({ ...this.state, unsteady: true, gravity: null });
       return;
     }
-    this.emit({ ...this.state, unsteady: false, gravity: { ...recent.mean } });
+    const fused = this.fusion.fuse(recent.mean, t);
+    this.emit({ ...this.state, unsteady: false, ...fused });
   }
 }

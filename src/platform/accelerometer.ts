@@ -15,6 +15,8 @@ export interface AccelerometerSubscription {
 export interface Accelerometer {
   /** Call synchronously inside the tap that opens the level: some browsers ask for motion permission only there. */
   prime(): void;
+  /** The browser asks for motion access from a tap (iOS): after a refusal, `prime` inside a tap asks again. */
+  canAsk(): boolean;
   /** Throws at once when no stream can be had; otherwise reports readings, or one error, later. */
   subscribe(
     frequencyHz: number,
@@ -62,6 +64,18 @@ export interface MotionEventLike {
 }
 
 type StreamModule = typeof import('./motion-stream');
+
+/** The name a refused motion access carries, as the Generic Sensor's own error does. */
+export const refusedName = 'NotAllowedError';
+
+/** An error that says the user (or the browser's settings) refused motion access, not that no sensor is there. */
+export function motionRefused(): Error {
+  return Object.assign(new Error('motion access refused'), { name: refusedName });
+}
+
+export function isRefusal(e: unknown): boolean {
+  return typeof e === 'object' && e !== null && (e as { name?: unknown }).name === refusedName;
+}
 
 function browserWindow(): MotionWindow | null {
   return typeof window === 'undefined' ? null : (window as unknown as MotionWindow);
@@ -121,6 +135,11 @@ export class BrowserAccelerometer implements Accelerometer {
     if (w) void Promise.resolve(this.streamCode()).catch(() => undefined);
     if (!w || typeof w.DeviceMotionEvent?.requestPermission !== 'function') return;
     this.permission = askMotionPermission(w);
+  }
+
+  canAsk(): boolean {
+    const w = this.w ?? browserWindow();
+    return typeof w?.DeviceMotionEvent?.requestPermission === 'function';
   }
 
   subscribe(

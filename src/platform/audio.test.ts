@@ -71,3 +71,21 @@ describe('Web Audio output', () => {
     }
   });
 });
+
+describe('Web Audio output waiting for a gesture', () => {
+  it('says it waits while its context is suspended, and tells its listeners when that changes', async () => {
+    const log = installContext();
+    const out = new WebAudioOutput();
+    let heard = 0;
+    out.onChange(() => heard++);
+    expect(out.waiting()).toBe(false);
+    out.start();
+    const context = (out as unknown as { context: { state: string } }).context;
+    context.state = 'suspended';
+    expect(out.waiting()).toBe(true);
+    await Promise.resolve();
+    expect(heard).toBeGreaterThanOrEqual(2);
+    out.stop();
+    expect([out.waiting(), log.at(-1)]).toEqual([false, 'close']);
+  });
+});

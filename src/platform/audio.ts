@@ -18,6 +18,10 @@ export interface AudioOutput {
   stop(): void;
   /** Plays `note` at once, where the device is taken. */
   play(note: Note): void;
+  /** Taken but held back by the browser until a user's gesture wakes it with `start`. */
+  waiting(): boolean;
+  /** Calls `listener` whenever `waiting` may have changed; gives the call that stops it. */
+  onChange(listener: () => void): () => void;
 }
 
 type AudioContextCtor = new () => AudioContext;
@@ -30,6 +34,10 @@ function audioContextCtor(): AudioContextCtor | null {
 /** Notes made with Web Audio oscillators, no sound files. */
 export class WebAudioOutput implements AudioOutput {
   private context: AudioContext | null = null;
+  private readonly listeners = new Set<() => void>();
+  private readonly changed = () => {
+    for (const listener of [...this.listeners]) listener();
+  };
 
   start(): void {
     try {
@@ -37,9 +45,11 @@ export class WebAudioOutput implements AudioOutput {
         const Ctor = audioContextCtor();
         if (!Ctor) return;
         this.context = new Ctor();
+        this.context.addEventListener?.('statechange', this.changed);
+        this.changed();
       }
       // Made outside a gesture (the page reopened with the sound on), it starts suspended until a tap.
-      void this.context.resume?.()?.catch(() => {});
+      void this.context.resume?.()?.then(this.changed, () => {});
     } catch {
       this.context = null;
     }
@@ -49,10 +59,21 @@ export class WebAudioOutput implements AudioOutput {
     const context = this.context;
     this.context = null;
     try {
+      context?.removeEventListener?.('statechange', this.changed);
       void context?.close()?.catch(() => {});
     } catch {
       // already gone
     }
+    this.changed();
+  }
+
+  waiting(): boolean {
+    return this.context?.state === 'suspended';
+  }
+
+  onChange(listener: () => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
   }
 
   play(note: Note): void {

@@ -4,6 +4,7 @@ import { BrowserCamera, type Camera } from './camera';
 import { BrowserClipboard, type Clipboard } from './clipboard';
 import { BrowserHaptics, type Haptics } from './haptics';
 import { type DisplayInfo, NativeShellDisplay } from './native-shell';
+import { BrowserOrientationSensor, type OrientationSensor } from './orientation-sensor';
 import { browserPreferences, type Preferences } from './preferences';
 import { LazyRecordDatabase, type RecordDatabase } from './record-database';
 import { BrowserScreenAngle, type ScreenAngle } from './screen-orientation';
@@ -30,6 +31,8 @@ export interface Host {
   recordDatabase: RecordDatabase;
   clipboard: Clipboard;
   share: Share;
+  /** The phone's attitude, finer than the accelerometer where a browser rounds the latter. */
+  orientation: OrientationSensor;
 }
 
 export const host: Host = {
@@ -47,4 +50,5 @@ export const host: Host = {
   recordDatabase: new LazyRecordDatabase(),
   clipboard: new BrowserClipboard(),
   share: new BrowserShare(),
+  orientation: new BrowserOrientationSensor(),
 };

@@ -1,11 +1,13 @@
 // The accelerometer's stream itself: the Generic Sensor or device motion, thinned, checked and normalized. Its
 // code loads with the level, not with the app: the host's side (accelerometer.ts) checks and asks first.
-import type {
-  AccelerometerReading,
-  AccelerometerSubscription,
-  MotionEventLike,
-  MotionWindow,
-  SensorLike,
+import {
+  type AccelerometerReading,
+  type AccelerometerSubscription,
+  isRefusal,
+  type MotionEventLike,
+  type MotionWindow,
+  motionRefused,
+  type SensorLike,
 } from './accelerometer';
 
 /** How long a stream may stay silent after it starts before it counts as having no sensor. */
@@ -38,6 +40,8 @@ export class MotionStream implements AccelerometerSubscription {
   private canceled = false;
   private delivered = false;
   private errorReported = false;
+  /** The Generic Sensor was refused access: a silence that follows is that refusal, not a missing sensor. */
+  private refused = false;
   private timer: unknown = null;
   private stopSensor: (() => void) | null = null;
   private motionListener: ((e: Event) => void) | null = null;
@@ -89,6 +93,7 @@ export class MotionStream implements AccelerometerSubscription {
   private report(e: unknown): void {
     if (this.errorReported) return;
     this.errorReported = true;
+    if (this.refused && !isRefusal(e)) e = motionRefused();
     // Always later, never from inside subscribe(): the caller has its subscription in hand by then.
     void Promise.resolve().then(() => {
       if (!this.canceled) this.onError(e);
@@ -153,6 +158,7 @@ export class MotionStream implements AccelerometerSubscription {
         return;
       }
       // It never came up (no hardware, permission refused): device motion may still deliver.
+      if (isRefusal((e as Event & { error?: unknown }).error)) this.refused = true;
       this.dropSensor();
       this.startMotion();
     };
@@ -193,7 +199,7 @@ export class MotionStream implements AccelerometerSubscription {
       void answer.then((granted) => {
         if (this.over) return;
         if (granted) this.listenMotion(!this.errorReported);
-        else this.fail(new Error('motion permission refused'));
+        else this.fail(motionRefused());
       });
       return;
     }

@@ -8,7 +8,7 @@ import type { Preferences } from '../platform/preferences';
 import { type ThemeMode, themeModes } from '../theme/theme-mode';
 import { type MeasureUnit, measureUnits } from '../units/units';
 import { isUsableZero, type LevelZero, noZero } from './level-zero';
-import { fromIndex, themeModeKey, toIndex } from './stored-choices';
+import { fromIndex, type SlopeUnit, slopeUnits, themeModeKey, toIndex } from './stored-choices';
 
 /** How one setting is kept: its stored key, its default, and the stored format at the boundary. */
 interface Field<T> {
@@ -122,6 +122,7 @@ const fields = {
   levelZeroY: zeroField('levelZeroY'),
   // The level's tones; off unless a true is stored, and off where the store cannot say.
   levelSound: { ...boolField('levelSound', false), read: (p: Preferences) => storedBoolean(p, 'levelSound') },
+  slopeUnit: indexField<SlopeUnit>('slopeUnit', slopeUnits, 'deg'),
 };
 
 type Fields = typeof fields;
@@ -182,6 +183,10 @@ export class Settings {
   /** The level ticks toward level and chimes on it. */
   get levelSound(): boolean {
     return this.#values.levelSound.value;
+  }
+  /** How the level states a slope. */
+  get slopeUnit(): SlopeUnit {
+    return this.#values.slopeUnit.value;
   }
 
   /** Reads the stored values, anything unusable giving its default, and follows other tabs' changes from now on. */
@@ -271,6 +276,9 @@ export class Settings {
   }
   setLevelSound(v: boolean): Promise<void> {
     return this.set('levelSound', v);
+  }
+  setSlopeUnit(v: SlopeUnit): Promise<void> {
+    return this.set('slopeUnit', v);
   }
 
   /** An unusable zero clears it rather than tilting every reading. */

@@ -12,3 +12,7 @@ export function fromIndex<T>(values: readonly T[], index: number | undefined): T
 export function toIndex<T>(values: readonly T[], value: T): number {
   return Math.max(0, values.indexOf(value));
 }
+
+/** How the level states a slope: degrees, percent, millimeters per meter, or one in n; stored by index. */
+export const slopeUnits = ['deg', 'percent', 'mmPerM', 'ratio'] as const;
+export type SlopeUnit = (typeof slopeUnits)[number];

@@ -1,6 +1,7 @@
 // Stand-ins for the camera, the record database, the clipboard and the share sheet.
 import type { Camera } from '../platform/camera';
 import type { Clipboard } from '../platform/clipboard';
+import type { AttitudeReading, OrientationSensor, OrientationSubscription } from '../platform/orientation-sensor';
 import type { Keyed, RecordDatabase } from '../platform/record-database';
 import type { Share, SharedText, ShareOutcome } from '../platform/share';
 
@@ -122,5 +123,31 @@ export class FakeShare implements Share {
   share(data: SharedText): Promise<ShareOutcome> {
     this.shared.push(data);
     return this.answer === 'fail' ? Promise.reject(new Error('fake share')) : Promise.resolve(this.answer);
+  }
+}
+
+/** An attitude sensor the test drives; `absent` makes subscribing throw, as where a browser has none. */
+export class FakeOrientation implements OrientationSensor {
+  private subs = new Set<{ onReading: (r: AttitudeReading) => void; onError: (e: unknown) => void }>();
+  absent = false;
+  subscribe(
+    _frequencyHz: number,
+    onReading: (r: AttitudeReading) => void,
+    onError: (e: unknown) => void,
+  ): OrientationSubscription {
+    if (this.absent) throw new Error('no orientation');
+    const s = { onReading, onError };
+    this.subs.add(s);
+    return { cancel: () => this.subs.delete(s) };
+  }
+  get listeners(): number {
+    return this.subs.size;
+  }
+  /** W3C angles in degrees. */
+  tilt(beta: number, gamma: number): void {
+    for (const s of [...this.subs]) s.onReading({ beta, gamma, timestamp: Date.now() });
+  }
+  fail(e: unknown = new Error('orientation')): void {
+    for (const s of [...this.subs]) s.onError(e);
   }
 }

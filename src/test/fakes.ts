@@ -10,7 +10,7 @@ import type { ScreenAngle } from '../platform/screen-orientation';
 import { CachedSessionStore } from '../platform/session-store';
 import type { ThemeColor } from '../platform/theme-color';
 import type { WakeLock } from '../platform/wake-lock';
-import { FakeCamera, FakeClipboard, FakeRecordDatabase, FakeShare } from './fake-services';
+import { FakeCamera, FakeClipboard, FakeOrientation, FakeRecordDatabase, FakeShare } from './fake-services';
 import { memoryStorage } from './memory-storage';
 
 export { FakeCamera, FakeClipboard, FakeRecordDatabase, FakeShare, fakeStream } from './fake-services';
@@ -40,9 +40,13 @@ export class FakeAccelerometer implements Accelerometer {
   throwOnSubscribe = false;
   frequencies: number[] = [];
   primed = 0;
+  askable = false;
 
   prime(): void {
     this.primed++;
+  }
+  canAsk(): boolean {
+    return this.askable;
   }
 
   subscribe(
@@ -87,11 +91,26 @@ export class FakeDisplay implements DisplayInfo {
 /** Every call on the speaker, with the page's clock at the time; `play` keeps its note. */
 export class FakeAudio implements AudioOutput {
   readonly calls: { what: 'start' | 'stop' | 'play'; note?: Note; at: number }[] = [];
+  /** The browser holds the speaker back until a gesture, as after a reload: `hold(true)`. */
+  held = false;
+  private readonly listeners = new Set<() => void>();
   start(): void {
     this.calls.push({ what: 'start', at: performance.now() });
   }
   stop(): void {
     this.calls.push({ what: 'stop', at: performance.now() });
+    this.hold(false);
+  }
+  waiting(): boolean {
+    return this.held;
+  }
+  onChange(listener: () => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+  hold(held: boolean): void {
+    this.held = held;
+    for (const l of [...this.listeners]) l();
   }
   play(note: Note): void {
     this.calls.push({ what: 'play', note, at: performance.now() });
@@ -133,6 +152,7 @@ export interface FakeHost extends Host {
   recordDatabase: FakeRecordDatabase;
   clipboard: FakeClipboard;
   share: FakeShare;
+  orientation: FakeOrientation;
 }
 
 export function fakeHost(): FakeHost {
@@ -152,6 +172,8 @@ export function fakeHost(): FakeHost {
     recordDatabase: new FakeRecordDatabase(),
     clipboard: new FakeClipboard(),
     share: new FakeShare(),
+    // Absent unless a test gives the phone one, so the accelerometer alone answers as before.
+    orientation: Object.assign(new FakeOrientation(), { absent: true }),
   };
 }
 

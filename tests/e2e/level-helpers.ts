@@ -66,3 +66,61 @@ export async function recordMessages(page: Page): Promise<void> {
 }
 
 export const messages = (page: Page) => page.evaluate(() => (window as unknown as { __messages: string[] }).__messages);
+
+const G = 9.80665;
+const rad = Math.PI / 180;
+
+/** Chromium's sensor emulation for the accelerometer and the relative orientation, both at once. */
+export async function emulateAttitude(page: Page, orientation: { available: boolean } = { available: true }) {
+  const cdp = await emulateAccelerometer(page);
+  await cdp.send('Emulation.setSensorOverrideEnabled', {
+    enabled: true,
+    type: 'relative-orientation',
+    metadata: orientation,
+  });
+  return cdp;
+}
+
+/** The quaternion (device to world) whose world up, seen from the device, is the unit vector `u`. */
+function quaternionFor(u: { x: number; y: number; z: number }) {
+  // The shortest turn carrying u onto world up: axis u × up, half-angle from 1 + u·up.
+  const q = { x: u.y, y: -u.x, z: 0, w: 1 + u.z };
+  const n = Math.hypot(q.x, q.y, q.z, q.w);
+  return { x: q.x / n, y: q.y / n, z: q.z / n, w: q.w / n };
+}
+
+/**
+ * A phone at rest with gravity along `u` (accelerometer sign, any length), as both sensors tell it: the
+ * accelerometer's true value, which Chromium rounds, and the attitude, unless `attitude` says another one.
+ */
+export async function restAlong(cdp: CDPSession, u: { x: number; y: number; z: number }, attitude = u) {
+  const n = Math.hypot(u.x, u.y, u.z);
+  await read(cdp, (G * u.x) / n, (G * u.y) / n, (G * u.z) / n);
+  const a = Math.hypot(attitude.x, attitude.y, attitude.z);
+  await cdp.send('Emulation.setSensorOverrideReadings', {
+    type: 'relative-orientation',
+    reading: { quaternion: quaternionFor({ x: attitude.x / a, y: attitude.y / a, z: attitude.z / a }) },
+  });
+}
+
+/** Gravity of a phone lying on its back, its right edge raised `xDeg`, its bottom edge `yDeg`. */
+export function lying(xDeg: number, yDeg: number) {
+  const x = Math.sin(xDeg * rad);
+  // Device y points to the top: a raised bottom edge tips gravity toward the top.
+  const y = Math.sin(yDeg * rad);
+  return { x, y, z: Math.sqrt(1 - x * x - y * y) };
+}
+
+/** Gravity of a phone standing on its bottom edge, turned `deg` within the screen's plane. */
+export function standing(deg: number) {
+  return { x: Math.sin(deg * rad), y: Math.cos(deg * rad), z: 0 };
+}
+
+/** The two figures of the degrees line lying flat. */
+export async function flatFigures(page: Page): Promise<[number, number]> {
+  const text = (await degrees(page).textContent()) ?? '';
+  const m = /左右 ([\d.]+)° · 前后 ([\d.]+)°/.exec(text);
+  return m ? [Number(m[1]), Number(m[2])] : [Number.NaN, Number.NaN];
+}
+
+export const precision = (page: Page) => page.locator('.level-precision');

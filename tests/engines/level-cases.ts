@@ -45,5 +45,21 @@ export function levelCases(): void {
       expect(bubble).not.toBeNull();
       await app.tab.evaluate('clearInterval(window.laneMotion)');
     });
+
+    it('device orientation, where the engine has it, reads finer than the accelerometer’s 0.1 m/s² steps', async (t) => {
+      await startApp();
+      if (!(await app.tab.evaluate<boolean>("typeof DeviceOrientationEvent === 'function'"))) {
+        t.skip();
+        return;
+      }
+      // 0.3° to the right is 0.05 m/s², which an accelerometer rounded to 0.1 cannot tell from level.
+      await app.call('feedMotion', 0.1, 0, 9.8);
+      await app.call('feedOrientation', 0, -0.3);
+      await app.open('水平仪');
+      const degrees = () => app.call<string | null>('text', '.level-degrees');
+      await app.until(degrees, '左右 0.3° · 前后 0.0°', 'the degrees from the orientation');
+      await app.until(() => app.call<string | null>('text', '.level-precision'), '精度 ±0.1°', 'the precision');
+      await app.tab.evaluate('clearInterval(window.laneMotion); clearInterval(window.laneOrientation)');
+    });
   });
 }

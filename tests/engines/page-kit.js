@@ -182,6 +182,20 @@
       window.laneMotion = setInterval(fire, 66);
     },
 
+    /** Fires relative device orientation at about 15 Hz, beta and gamma in degrees; a later call changes it. */
+    feedOrientation(beta, gamma) {
+      clearInterval(window.laneOrientation);
+      const fire = () =>
+        dispatchEvent(new DeviceOrientationEvent('deviceorientation', { alpha: 0, beta, gamma, absolute: false }));
+      fire();
+      window.laneOrientation = setInterval(fire, 66);
+    },
+
+    /** The text of the first element `selector` finds, or null. */
+    text(selector) {
+      return document.querySelector(selector)?.textContent ?? null;
+    },
+
     /** The state of the worker for this page's scope, without waiting for one. */
     async serviceWorkerState() {
       const r = await navigator.serviceWorker.getRegistration();

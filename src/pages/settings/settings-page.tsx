@@ -34,6 +34,8 @@ import {
   sliderLarger,
   sliderName,
   sliderSmaller,
+  slopeUnitLabels,
+  slopeUnitTitle,
   switchTitles,
   themeModeLabels,
   unitLabels,
@@ -212,6 +214,13 @@ export function SettingsPage({ section }: SettingsPageProps = {}) {
               onChange={(v) => void settings.setSnapAngle(v)}
             />
           </div>
+        </Section>
+        <Section title={slopeUnitTitle}>
+          <ChoiceChips
+            choices={slopeUnitLabels}
+            value={settings.slopeUnit}
+            onChange={(v) => void settings.setSlopeUnit(v)}
+          />
         </Section>
         <Section title={sectionTitles.about}>
           <p class="settings-note">Vedaz {__APP_VERSION__}</p>

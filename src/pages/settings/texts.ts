@@ -1,6 +1,7 @@
 // The settings page's own words.
 export { settingsTitle } from '../../settings/shell-texts';
 
+import type { SlopeUnit } from '../../settings/stored-choices';
 import type { ThemeMode } from '../../theme/theme-mode';
 import type { MeasureUnit } from '../../units/units';
 
@@ -47,3 +48,12 @@ export const switchTitles = {
   haptics: '刻度触感反馈',
   snapAngle: '量角器按 5° 吸附',
 } as const;
+
+/** The level's slope unit: the same choice as its unit pill. */
+export const slopeUnitTitle = '坡度单位';
+export const slopeUnitLabels: ReadonlyArray<readonly [SlopeUnit, string]> = [
+  ['deg', '角度 °'],
+  ['percent', '百分比 %'],
+  ['mmPerM', '毫米/米'],
+  ['ratio', '比例 1:n'],
+];

@@ -4,6 +4,7 @@ import type { Vector } from '../../motion/motion-reading';
 import { host } from '../../platform/host';
 import { type LevelZero, noZero } from '../../settings/level-zero';
 import type { Settings } from '../../settings/settings';
+import { slopeUnits } from '../../settings/stored-choices';
 import { type ControllerOptions, fromHost, monotonicNow } from '../../ui/page-controller';
 import { type Edge, twoPositionZero, zeroOf } from './level-reading';
 import {
@@ -13,16 +14,29 @@ import {
   nextView,
   pictureLabel,
   shownReading,
+  shownText,
   statusMessage,
   zeroHint,
 } from './level-view';
-import { flatSubLine, uprightSubLine } from './texts';
+import { fromReference, type LevelReference, nextSlopeUnit } from './slope-reading';
+import {
+  flatSubLine,
+  precisionText,
+  referenceNote,
+  relativeReading,
+  soundLabel,
+  soundWaitingLabel,
+  uprightSubLine,
+} from './texts';
 
 /** However often the verdict turns level, the phone pulses (and chimes) at most this often. */
 export const pulseGapMs = 1000;
 
 /** The settings the level reads and writes. */
-export type LevelSettings = Pick<Settings, 'levelZero' | 'haptics' | 'levelSound' | 'setLevelZero' | 'setLevelSound'>;
+export type LevelSettings = Pick<
+  Settings,
+  'levelZero' | 'haptics' | 'levelSound' | 'slopeUnit' | 'setLevelZero' | 'setLevelSound' | 'setSlopeUnit'
+>;
 
 export interface LevelControllerOptions extends ControllerOptions {
   /** The sensors; by default the accelerometer's, on the controller's clock. */
@@ -34,6 +48,12 @@ export interface Shown {
   readonly view: LevelView | null;
   readonly hasSensor: boolean;
   readonly unsteady: boolean;
+  /** Motion access was refused: say so, and how to allow it. */
+  readonly accessRefused: boolean;
+  /** Degrees from the reference, or null without one (or without a reading). */
+  readonly relative: number | null;
+  /** How fine the reading is, ± degrees. */
+  readonly precisionDeg: number;
 }
 
 /**
@@ -55,6 +75,15 @@ export class LevelController {
   /** The live view; the page shows `shown`, which a hold freezes. */
   readonly view = signal<LevelView | null>(null);
   readonly hasSensor = signal(true);
+  readonly accessRefused = signal(false);
+  /** How fine the live reading is, ± degrees. */
+  readonly precisionDeg = signal(0.3);
+  /** The smoothed reading in device axes, as the reference needs it. */
+  readonly gravity = signal<Vector | null>(null);
+  /** The reading taken as the reference, kept while the page is open. */
+  readonly reference = signal<LevelReference | null>(null);
+  /** The sound is on and the browser holds it back until a tap. */
+  readonly soundWaiting = signal(false);
   /** Readings that tell nothing (a moving phone): until steady ones come back, claim nothing. */
   readonly unsteady = signal(false);
   /** The first of the two zeroing readings, while the user turns the phone. */
@@ -76,14 +105,21 @@ export class LevelController {
     this.feed = options.feed ?? new MotionFeed({ now: this.now });
   }
 
-  readonly shown = computed<Shown>(
-    () =>
-      this.held.value ?? {
-        view: this.view.value,
-        hasSensor: this.hasSensor.value,
-        unsteady: this.unsteady.value,
-      },
-  );
+  readonly shown = computed<Shown>(() => {
+    const held = this.held.value;
+    if (held) return held;
+    const view = this.view.value;
+    const gravity = this.gravity.value;
+    const reference = this.reference.value;
+    return {
+      view,
+      hasSensor: this.hasSensor.value,
+      unsteady: this.unsteady.value,
+      accessRefused: this.accessRefused.value,
+      relative: reference && view && gravity ? fromReference(reference, gravity, view.mode) : null,
+      precisionDeg: this.precisionDeg.value,
+    };
+  });
   readonly shownView = computed(() => this.shown.value.view);
   readonly isHeld = computed(() => this.held.value !== null);
   readonly level = computed(() => this.shown.value.view?.level ?? false);
@@ -91,7 +127,23 @@ export class LevelController {
   readonly mode = computed(() => this.shown.value.view?.mode ?? null);
   readonly message = computed(() => statusMessage(this.shown.value));
   readonly subLine = computed(() => (this.mode.value === 'upright' ? uprightSubLine : flatSubLine));
-  readonly degrees = computed(() => degreesText(this.shown.value.view));
+  readonly slopeUnit = computed(() => this.settings.slopeUnit);
+  readonly degrees = computed(() => {
+    const { view, relative } = this.shown.value;
+    if (view && relative !== null) return relativeReading(relative.toFixed(1));
+    return degreesText(view, this.slopeUnit.value);
+  });
+  readonly precision = computed(() => {
+    const { view, precisionDeg } = this.shown.value;
+    return view ? precisionText(precisionDeg.toFixed(1)) : '';
+  });
+  readonly hasReference = computed(() => this.reference.value !== null);
+  readonly soundLabel = computed(() =>
+    this.soundOn.value && this.soundWaiting.value ? soundWaitingLabel : soundLabel,
+  );
+  readonly accessRefusedShown = computed(() => this.shown.value.accessRefused && !this.shown.value.hasSensor);
+  /** After a refusal, the browser asks again from a tap (iOS). */
+  readonly canAsk = fromHost(() => host.accelerometer.canAsk()) ?? false;
   readonly label = computed(() => pictureLabel(this.shown.value.view));
   readonly soundOn = computed(() => this.settings.levelSound);
 
@@ -105,10 +157,19 @@ export class LevelController {
     zeroHint({ pending: this.zeroFirst.value !== null, mode: this.mode.value, hasZero: this.hasZero.value }),
   );
 
-  /** Starts following the sensors. */
+  /** Starts following the sensors and the speaker's state. */
   open(): void {
     if (this.stopListening) return;
-    this.stopListening = this.feed.listen((s) => this.onSample(s));
+    const stopFeed = this.feed.listen((s) => this.onSample(s));
+    const readSpeaker = () => {
+      this.soundWaiting.value = fromHost(() => host.audio.waiting()) ?? false;
+    };
+    const stopSpeaker = fromHost(() => host.audio.onChange(readSpeaker));
+    readSpeaker();
+    this.stopListening = () => {
+      stopFeed();
+      stopSpeaker?.();
+    };
     this.feed.open();
   }
 
@@ -119,10 +180,40 @@ export class LevelController {
     this.feed.close();
   }
 
-  /** Call from the tap itself, so that the browser lets the audio start. */
+  /**
+   * Call from the tap itself, so that the browser lets the audio start. While the browser holds the sound back,
+   * the press is the tap it waits for, and the sound stays on.
+   */
   toggleSound(): void {
+    if (this.soundOn.peek() && this.soundWaiting.peek()) {
+      fromHost(() => host.audio.start());
+      return;
+    }
     const on = !this.soundOn.peek();
     fromHost(() => this.settings.setLevelSound(on));
+  }
+
+  /** The next slope unit, as the pill cycles them. */
+  cycleSlopeUnit(): void {
+    fromHost(() => this.settings.setSlopeUnit(nextSlopeUnit(this.settings.slopeUnit, slopeUnits)));
+  }
+
+  /** Takes the reading as the reference; a second press lets it go. */
+  toggleReference(): void {
+    if (this.refuseWhileHeld()) return;
+    if (this.reference.peek()) {
+      this.reference.value = null;
+      return;
+    }
+    const view = this.view.peek();
+    const gravity = this.gravity.peek();
+    if (!view || !gravity) return;
+    this.reference.value = { gravity, mode: view.mode, text: shownText(view) };
+  }
+
+  /** Inside a tap, after motion access was refused: asks again where the browser can. */
+  askAgain(): void {
+    this.feed.askAgain();
   }
 
   /** Freezes what is shown, or lets it follow the readings again. */
@@ -132,7 +223,12 @@ export class LevelController {
 
   /** The reading as shown, for the record; null when nothing is shown. */
   reading() {
-    return shownReading(this.shown.peek().view);
+    const { view, relative } = this.shown.peek();
+    const reading = shownReading(view, this.settings.slopeUnit);
+    const reference = this.reference.peek();
+    if (!reading || relative === null || !reference) return reading;
+    const parts = [reading.value, reading.detail, referenceNote(reference.text)];
+    return { value: relativeReading(relative.toFixed(1)), detail: parts.filter(Boolean).join(' · ') };
   }
 
   /** First press: remembers the reading; second press (after the turn): the zero that cancels the surface. */
@@ -176,8 +272,12 @@ export class LevelController {
     if (!fresh || !s.gravity) {
       batch(() => {
         this.hasSensor.value = s.hasSensor;
+        this.accessRefused.value = s.accessRefused;
         this.unsteady.value = s.unsteady;
-        if (fresh) this.view.value = null;
+        if (fresh) {
+          this.view.value = null;
+          this.gravity.value = null;
+        }
       });
       if (fresh) this.edge = null;
       return;
@@ -188,7 +288,10 @@ export class LevelController {
     this.steadyView = view;
     batch(() => {
       this.hasSensor.value = s.hasSensor;
+      this.accessRefused.value = s.accessRefused;
       this.unsteady.value = s.unsteady;
+      this.precisionDeg.value = s.precisionDeg;
+      this.gravity.value = s.gravity;
       this.view.value = view;
     });
     if (becameLevel(previous, view)) this.pulse();

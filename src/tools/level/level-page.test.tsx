@@ -16,6 +16,7 @@ import {
   messageWaiting,
   oneShotZeroLabel,
   soundLabel,
+  soundWaitingLabel,
   zeroLabel,
 } from './texts';
 
@@ -104,15 +105,16 @@ describe('LevelPage', () => {
     renderLevel(settings);
     await act(() => rest(0.3, 0, 9.79));
     expect(screen.getByText(/按一次，原地掉头 180° 再按一次/)).toBeTruthy();
-    const clear = screen.getByRole('button', { name: clearZeroLabel }) as HTMLButtonElement;
-    expect(clear.disabled).toBe(true);
+    // Nothing to clear before a zero, so no button for it.
+    expect(screen.queryByRole('button', { name: clearZeroLabel })).toBeNull();
     await act(() => void fireEvent.click(screen.getByRole('button', { name: zeroLabel })));
     expect(screen.getByText(/已记第一次/)).toBeTruthy();
+    expect(screen.queryByRole('button', { name: clearZeroLabel })).toBeNull();
     await act(() => void fireEvent.click(screen.getByRole('button', { name: oneShotZeroLabel })));
     expect(document.querySelector('.level-message')?.textContent).toBe(messageLevel);
-    expect(clear.disabled).toBe(false);
-    await act(() => void fireEvent.click(clear));
+    await act(() => void fireEvent.click(screen.getByRole('button', { name: clearZeroLabel })));
     expect(document.querySelector('.level-message')?.textContent).toBe(messageTilted);
+    expect(screen.queryByRole('button', { name: clearZeroLabel })).toBeNull();
   });
 
   it('repaints only the bubble at a reading, and nothing when settings change or the page renders again', async () => {
@@ -159,24 +161,48 @@ describe('LevelPage', () => {
     expect(fakes.haptics.calls).toEqual([]);
   });
 
-  it('subscribes once at 15 Hz, cancels when closed, and leaves the wake lock alone', () => {
+  it('subscribes once at 15 Hz, holds the screen on after its first frame, and lets both go when closed', async () => {
     const r = renderLevel();
     expect(fakes.accelerometer.frequencies).toEqual([15]);
+    // The lock is asked for once the page's first frame is up.
+    await act(() => void vi.advanceTimersByTime(100));
+    expect(fakes.wakeLock.calls).toEqual(['enable']);
     r.unmount();
     expect(fakes.accelerometer.listeners).toBe(0);
-    expect(fakes.wakeLock.calls).toEqual([]);
+    expect(fakes.wakeLock.calls).toEqual(['enable', 'disable']);
   });
 
-  it('turns the sound on from its pill through the settings, wakes it at a tap, and lets it go when closed', async () => {
+  it('turns the sound on from its pill through the settings, and lets it go when closed', async () => {
     const settings = new Settings();
     const r = renderLevel(settings);
     const what = () => fakes.audio.calls.map((c) => c.what);
     await act(() => void fireEvent.click(screen.getByRole('button', { name: soundLabel })));
     expect([settings.levelSound, what()]).toEqual([true, ['start']]);
-    await act(() => void fireEvent.pointerDown(document.querySelector('.level-screen') as Element));
-    expect(what()).toEqual(['start', 'start']);
+    // A speaker that runs needs no waking.
+    await act(() => void fireEvent.pointerUp(document.querySelector('.level-screen') as Element));
+    expect(what()).toEqual(['start']);
     r.unmount();
-    expect(what()).toEqual(['start', 'start', 'stop']);
+    expect(what()).toEqual(['start', 'stop']);
+  });
+
+  it('after a reload with the sound on, says it waits and wakes it at the first tap or key anywhere', async () => {
+    const settings = new Settings();
+    await settings.setLevelSound(true);
+    fakes.audio.held = true;
+    renderLevel(settings);
+    const what = () => fakes.audio.calls.map((c) => c.what);
+    const pill = screen.getByRole('button', { name: soundWaitingLabel });
+    expect(pill.getAttribute('aria-pressed')).toBe('true');
+    await act(() => void fireEvent.pointerUp(document.querySelector('.level-screen') as Element));
+    expect(what()).toEqual(['start', 'start']);
+    await act(() => fakes.audio.hold(false));
+    expect(screen.getByRole('button', { name: soundLabel })).toBeTruthy();
+    await act(() => fakes.audio.hold(true));
+    // A press on the waiting pill is the tap it waits for: the sound stays on.
+    await act(() => void fireEvent.click(screen.getByRole('button', { name: soundWaitingLabel })));
+    expect([settings.levelSound, what().filter((w) => w === 'start').length]).toEqual([true, 3]);
+    await act(() => void fireEvent.keyDown(document.querySelector('.level-screen') as Element, { key: 'a' }));
+    expect(what().filter((w) => w === 'start').length).toBe(4);
   });
 
   it('reads the screen’s turn from the host at each reading', async () => {

@@ -12,13 +12,25 @@ import { usePage } from '../../ui/page-stack';
 import { useActiveTheme } from '../../ui/use-active-theme';
 import { useBarColor } from '../../ui/use-bar-color';
 import { useMeasuredInto } from '../../ui/use-element-size';
+import { useKeepAwake } from '../../ui/use-keep-awake';
 import { useViewport } from '../../ui/viewport';
 import { bubblePlacement, drawBubble } from './bubble-drawing';
 import { type LevelPalette, levelPalettes } from './colors';
 import { LevelController } from './level-controller';
 import { LevelFrame } from './level-frame';
 import { LevelSound } from './level-sound';
-import { clearZeroLabel, holdLabel, levelTitle, oneShotZeroLabel, soundLabel, zeroLabel } from './texts';
+import {
+  askAgainLabel,
+  clearZeroLabel,
+  holdLabel,
+  levelTitle,
+  oneShotZeroLabel,
+  referenceLabel,
+  refusedHint,
+  slopeUnitLabels,
+  slopeUnitName,
+  zeroLabel,
+} from './texts';
 import { drawLevelRing, drawVial, levelRingBox, vialProps } from './vial-drawing';
 import './level-page.css';
 
@@ -117,9 +129,11 @@ function ZeroControls({ c }: { c: LevelController }) {
             {oneShotZeroLabel}
           </button>
         )}
-        <button type="button" class="level-button" disabled={!hasZero && !pending} onClick={() => c.clearZero()}>
-          {clearZeroLabel}
-        </button>
+        {hasZero && (
+          <button type="button" class="level-button" onClick={() => c.clearZero()}>
+            {clearZeroLabel}
+          </button>
+        )}
       </div>
       <p class="level-zero-hint">{c.zeroHint.value}</p>
     </div>
@@ -132,10 +146,43 @@ function Pills({ c, f }: { c: LevelController; f: LevelFrame }) {
   useMeasuredInto(ref, f.pillsWidth, widthOf);
   return (
     <div class="level-pills" ref={ref}>
-      <PillButton label={soundLabel} active={c.soundOn.value} onClick={() => c.toggleSound()} />
+      <PillButton label={c.soundLabel.value} active={c.soundOn.value} onClick={() => c.toggleSound()} />
       <PillButton label={holdLabel} active={c.isHeld.value} refused={c.refused.value} onClick={() => c.toggleHold()} />
       <SaveReadingButton tool="level" read={() => c.reading()} />
     </div>
+  );
+}
+
+/** Beside the reading: how fine it is, the unit it is stated in, and the reference it is read from. */
+function ReadingPills({ c }: { c: LevelController }) {
+  const unit = slopeUnitLabels[c.slopeUnit.value];
+  return (
+    <div class="level-reading-row">
+      <Text value={c.precision} class="level-precision" />
+      <PillButton
+        label={unit}
+        ariaLabel={`${slopeUnitName} ${unit}`}
+        active={false}
+        toggle={false}
+        onClick={() => c.cycleSlopeUnit()}
+      />
+      <PillButton label={referenceLabel} active={c.hasReference.value} onClick={() => c.toggleReference()} />
+    </div>
+  );
+}
+
+/** Motion access refused: how to allow it, and a way to ask again where the browser asks from a tap. */
+function RefusedHelp({ c }: { c: LevelController }) {
+  if (!c.accessRefusedShown.value) return null;
+  return (
+    <>
+      <p class="level-sub">{refusedHint}</p>
+      {c.canAsk && (
+        <button type="button" class="level-button level-ask" onClick={() => c.askAgain()}>
+          {askAgainLabel}
+        </button>
+      )}
+    </>
   );
 }
 
@@ -156,6 +203,7 @@ function Blocks({ c, f }: { c: LevelController; f: LevelFrame }) {
           {c.message}
         </p>
         <Text value={c.subLine} class="level-sub" />
+        <RefusedHelp c={c} />
       </div>
       <div
         class="level-controls"
@@ -168,6 +216,7 @@ function Blocks({ c, f }: { c: LevelController; f: LevelFrame }) {
           // Fits the longest line ("水平 12.3° · 铅垂 45.6°") in a narrow landscape column.
           style={{ fontSize: px(Math.max(14, Math.min(28, l.controls.width / 11))) }}
         />
+        <ReadingPills c={c} />
         <ZeroControls c={c} />
       </div>
     </>
@@ -182,6 +231,8 @@ export function LevelPage() {
   const { insets } = useViewport();
   // Opened before the first paint, so a missing sensor is already said in the first frame.
   const c = usePageController(() => new LevelController(settings));
+  // A phone lying still on a shelf is just when the screen would dim.
+  useKeepAwake();
   const sound = usePageController(() => new LevelSound(c));
   const f = useMemo(() => new LevelFrame(c.shownView, insets), []);
   useLayoutEffect(() => {
@@ -203,8 +254,11 @@ export function LevelPage() {
         '--on-surface': colors.ink,
         '--surface': colors.page,
       }}
-      // Where the browser held the sound back for want of a gesture, any tap on the page is one.
+      // Where the browser held the sound back for want of a gesture, any tap or key on the page is one. A touch
+      // counts as a gesture only once it lifts.
       onPointerDown={() => sound.wake()}
+      onPointerUp={() => sound.wake()}
+      onKeyDown={() => sound.wake()}
     >
       <PageState c={c} page={colors.page} />
       <div class="level-drawing" role="img" aria-label={c.label}>

@@ -166,7 +166,9 @@ export class LevelSound {
 
   /** A tap anywhere on the page: where the browser held the audio back for a gesture, this is one. */
   wake(): void {
-    if (this.stop && this.level.soundOn.peek()) fromHost(() => host.audio.start());
+    if (this.stop && this.level.soundOn.peek() && fromHost(() => host.audio.waiting())) {
+      fromHost(() => host.audio.start());
+    }
   }
 
   close(): void {

@@ -127,6 +127,9 @@ describe('a bump is not leaving level, and pulses keep their pace', () => {
 class StoppingAccelerometer implements Accelerometer {
   streams: { live: boolean; onReading: (r: AccelerometerReading) => void; onError: (e: unknown) => void }[] = [];
   prime(): void {}
+  canAsk(): boolean {
+    return false;
+  }
   subscribe(_: number, onReading: (r: AccelerometerReading) => void, onError: (e: unknown) => void) {
     const s = { live: true, onReading, onError };
     this.streams.push(s);

@@ -1,5 +1,6 @@
 import type { Vector } from '../../motion/motion-reading';
 import type { LevelZero } from '../../settings/level-zero';
+import type { SlopeUnit } from '../../settings/stored-choices';
 import type { Point } from '../../ui/drawing';
 import {
   applyZero,
@@ -12,6 +13,7 @@ import {
   type UprightTilt,
   uprightTilt,
 } from './level-reading';
+import { formatSlope } from './slope-reading';
 import * as text from './texts';
 import { bubbleCenter, bubbleOffset, tubeAxis, type VialGeometry } from './vial-geometry';
 
@@ -76,20 +78,38 @@ export function tiltFromLevel(view: LevelView): number {
 }
 
 /** What a record keeps of the view, worded as on screen; standing up, the lean from vertical leads. */
-export function shownReading(view: LevelView | null): { value: string; detail?: string } | null {
+export function shownReading(
+  view: LevelView | null,
+  unit: SlopeUnit = 'deg',
+): { value: string; detail?: string } | null {
   if (!view) return null;
-  if (view.mode === 'flat') return { value: degreesText(view) };
+  if (view.mode === 'flat') return { value: degreesText(view, unit) };
   return {
     value: text.plumbReading(oneDecimal(view.tilt.plumbDeg)),
-    detail: text.edgeReading(oneDecimal(view.tilt.edgeDeg)),
+    detail: edgeText(view.tilt.edgeDeg, unit),
   };
 }
 
-/** The degrees line: "左右 1.2° · 前后 0.4°" lying flat, the edge's slope and the face's lean standing up. */
-export function degreesText(view: LevelView | null): string {
+const edgeText = (deg: number, unit: SlopeUnit) =>
+  unit === 'deg' ? text.edgeReading(oneDecimal(deg)) : text.edgeSlope(formatSlope(deg, unit));
+
+/**
+ * The degrees line: "左右 1.2° · 前后 0.4°" lying flat, the edge's slope and the face's lean standing up. In
+ * another slope unit the slopes are stated in it ("左右 1.6 % · 前后 0.0 %"); the lean from vertical stays an angle.
+ */
+export function degreesText(view: LevelView | null, unit: SlopeUnit = 'deg'): string {
   if (!view) return text.noDegrees;
-  if (view.mode === 'flat') return text.flatDegrees(oneDecimal(view.tilt.x), oneDecimal(view.tilt.y));
-  return text.uprightDegrees(oneDecimal(view.tilt.edgeDeg), oneDecimal(view.tilt.plumbDeg));
+  if (view.mode === 'flat') {
+    if (unit === 'deg') return text.flatDegrees(oneDecimal(view.tilt.x), oneDecimal(view.tilt.y));
+    return text.flatSlope(formatSlope(view.tilt.x, unit), formatSlope(view.tilt.y, unit));
+  }
+  if (unit === 'deg') return text.uprightDegrees(oneDecimal(view.tilt.edgeDeg), oneDecimal(view.tilt.plumbDeg));
+  return `${edgeText(view.tilt.edgeDeg, unit)} · ${text.plumbReading(oneDecimal(view.tilt.plumbDeg))}`;
+}
+
+/** How a reading taken as the reference read, in degrees. */
+export function shownText(view: LevelView): string {
+  return view.mode === 'flat' ? degreesText(view) : text.edgeReading(oneDecimal(view.tilt.edgeDeg));
 }
 
 /** What the picture shows, for a screen reader. */
@@ -112,8 +132,13 @@ export function pictureLabel(view: LevelView | null): string {
 }
 
 /** The status line. */
-export function statusMessage(s: { hasSensor: boolean; unsteady: boolean; view: LevelView | null }): string {
-  if (!s.hasSensor) return text.messageNoSensor;
+export function statusMessage(s: {
+  hasSensor: boolean;
+  accessRefused?: boolean;
+  unsteady: boolean;
+  view: LevelView | null;
+}): string {
+  if (!s.hasSensor) return s.accessRefused ? text.messageRefused : text.messageNoSensor;
   // A reading came and was unusable (a moving phone): until the next usable one, claim nothing.
   if (s.unsteady) return text.messageUnsteady;
   const v = s.view;

@@ -26,7 +26,25 @@ export const edgeReading = (edge: string) => `水平 ${edge}°`;
 export const plumbReading = (plumb: string) => `铅垂 ${plumb}°`;
 export const uprightDegrees = (edge: string, plumb: string) => `${edgeReading(edge)} · ${plumbReading(plumb)}`;
 
+/** The slope in the unit in force, each value with its unit: "左右 1.6 % · 前后 0.0 %". */
+export const flatSlope = (x: string, y: string) => `左右 ${x} · 前后 ${y}`;
+export const edgeSlope = (edge: string) => `水平 ${edge}`;
+/** One in n of a slope too slight to state. */
+export const noSlope = '无坡度';
+export const relativeReading = (deg: string) => `相对基准 ${deg}°`;
+export const referenceNote = (reading: string) => `基准 ${reading}`;
+export const precisionText = (deg: string) => `精度 ±${deg}°`;
+
 export const soundLabel = '声音';
+/** The sound is on, but the browser holds it back until a tap. */
+export const soundWaitingLabel = '点一下开始声音';
+export const referenceLabel = '基准';
+export const slopeUnitName = '坡度单位';
+/** The pill names the unit in force. */
+export const slopeUnitLabels = { deg: '°', percent: '%', mmPerM: 'mm/m', ratio: '1:n' } as const;
+export const messageRefused = '动作传感器的访问被拒绝，气泡停在中间';
+export const refusedHint = '请在浏览器的网站设置里允许“动作与方向”（传感器），再回到这里';
+export const askAgainLabel = '重新请求访问';
 export const holdLabel = '锁定';
 
 // What the picture shows, for a screen reader.
