@@ -47,6 +47,7 @@ export const models = [
   'src/records/scale-source.ts',
   'src/records/scale-word.ts',
   'src/motion/motion-reading.ts',
+  'src/motion/motion-fusion.ts',
   ...[
     '*-reading.ts',
     '*-geometry.ts',
