@@ -27,8 +27,7 @@ export interface TypedNumberRule {
 }
 
 export type TypedNumber =
-  | { readonly kind: 'ok'; readonly value: number; readonly decimals: number }
-  | Exclude<DiagonalEntry, { kind: 'ok' }>;
+  { readonly kind: 'ok'; readonly value: number; readonly decimals: number } | Exclude<DiagonalEntry, { kind: 'ok' }>;
 
 const diagonalRule: TypedNumberRule = {
   unit,

@@ -12,3 +12,12 @@ export function fromIndex<T>(values: readonly T[], index: number | undefined): T
 export function toIndex<T>(values: readonly T[], value: T): number {
   return Math.max(0, values.indexOf(value));
 }
+
+/** The clinometer's eye height in meters: the camera's height above the ground its user stands on. */
+export const eyeHeightRange = { min: 0.3, max: 3.0, fallback: 1.5 } as const;
+
+/** A height the field could have taken, to the centimeter; anything else is undefined. */
+export function usableEyeHeight(v: number | null | undefined): number | undefined {
+  if (typeof v !== 'number' || !(v >= eyeHeightRange.min && v <= eyeHeightRange.max)) return undefined;
+  return Math.round(v * 100) / 100;
+}
