@@ -42,6 +42,7 @@ export const toolCards = {
   horizontalRuler: { tint: sand, ink: '#7a5a2e', subtitleInk: '#71532b' },
   protractor: { tint: '#c4f0e8', ink: '#2f6f68', subtitleInk: '#2a625c' },
   level: { tint: '#d6d1f6', ink: '#524b8a', subtitleInk: '#4d4782' },
+  clinometer: { tint: '#cfe4f7', ink: '#2c5a86', subtitleInk: '#28527a' },
 } as const;
 
 /** The settings page's light background leans toward this warm tint; the dark one is the dark paper. */

@@ -65,3 +65,8 @@ export const recordLine = (height: string, distance: string, eye: string) =>
 /** The camera's live picture, for screen readers. */
 export const cameraName = '相机画面';
 export const crosshairName = '准星';
+export const distanceRecordLine = (distance: string, eye: string) => `距离 ${distance} · 眼高 ${eye}`;
+export const heightError = (error: string) => `高度 ${error}`;
+export const distanceError = (error: string) => `距离 ${error}`;
+/** A distance the user typed: no sighting's uncertainty beside it. */
+export const knownDistanceLine = (value: string) => `距离 ${value}（已知）`;
