@@ -1,7 +1,16 @@
 import { expect, type Page, test } from '@playwright/test';
 import { CHROMIUM_ARGS, chromiumPath } from '../../scripts/chromium.mjs';
+import {
+  aim,
+  angleLine,
+  deg,
+  emulateAttitude,
+  openClinometer,
+  results,
+  settleAim,
+  shownAngle,
+} from './clinometer-helpers';
 import { openApp } from './helpers';
-import { aim, angleLine, deg, emulateAttitude, openClinometer, results, settleAim, shownAngle } from './clinometer-helpers';
 
 // Chromium's stand-in camera, granted without a prompt.
 test.use({
@@ -39,10 +48,11 @@ async function watchCamera(page: Page, opts: { refuse?: string } = {}) {
 }
 
 const liveTracks = (page: Page) =>
-  page.evaluate(() =>
-    (window as unknown as { streams: MediaStream[] }).streams
-      .flatMap((s) => s.getTracks())
-      .filter((t) => t.readyState === 'live').length,
+  page.evaluate(
+    () =>
+      (window as unknown as { streams: MediaStream[] }).streams
+        .flatMap((s) => s.getTracks())
+        .filter((t) => t.readyState === 'live').length,
   );
 
 async function expectPlaying(page: Page) {

@@ -11,7 +11,6 @@ import type { Figure } from './clinometer-geometry';
 import { angleText, errorText, metersText } from './clinometer-reading';
 import { clinometerColors, crosshairEdge, crosshairInk } from './colors';
 import {
-  applyLabel,
   cameraName,
   cameraProblems,
   clearLabel,
@@ -125,7 +124,7 @@ function Results({ c }: { c: ClinometerController }) {
   );
 }
 
-/** A meters field that takes what it is given on Enter, on leaving it, or on its button; its problem beneath. */
+/** A meters field that takes what it is given on Enter or on leaving it; its problem beneath. */
 function MetersField({
   id,
   label,
@@ -167,9 +166,6 @@ function MetersField({
         }}
       />
       <span aria-hidden="true">{meterUnit}</span>
-      <button type="button" class="clinometer-apply" onClick={apply}>
-        {applyLabel}
-      </button>
       <p id={`${id}-note`} class="clinometer-note" role="status">
         {problem}
       </p>

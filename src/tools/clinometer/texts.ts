@@ -10,8 +10,7 @@ export const lockLabel = '锁定';
 export const clearLabel = '清零';
 export const eyeHeightLabel = '眼高';
 export const knownDistanceLabel = '已知距离';
-export const knownDistancePlaceholder = '步测或卷尺';
-export const applyLabel = '确定';
+export const knownDistancePlaceholder = '如 20';
 export const meterUnit = 'm';
 
 export const distanceLine = (value: string, error: string) => `距离 ${value} ${error}`;
