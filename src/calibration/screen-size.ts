@@ -13,18 +13,44 @@ const decimalMark = /[．。，,、]/g;
 const unit = /\s*(?:英寸|吋|寸|inches|inch|in|["″”'])\s*$/i;
 
 export function parseDiagonal(text: string): DiagonalEntry {
+  const entry = parseTypedNumber(text, diagonalRule);
+  return entry.kind === 'ok' ? { kind: 'ok', inches: entry.value, decimals: entry.decimals } : entry;
+}
+
+/** How a typed number is read: the unit it may end with, its range, and how many digits it may have. */
+export interface TypedNumberRule {
+  readonly unit: RegExp;
+  readonly min: number;
+  readonly max: number;
+  readonly wholeDigits: number;
+  readonly decimals: number;
+}
+
+export type TypedNumber =
+  { readonly kind: 'ok'; readonly value: number; readonly decimals: number } | Exclude<DiagonalEntry, { kind: 'ok' }>;
+
+const diagonalRule: TypedNumberRule = {
+  unit,
+  min: minDiagonalInches,
+  max: maxDiagonalInches,
+  wholeDigits: 2,
+  decimals: 2,
+};
+
+/** A number as a person types it on any keyboard: full-width digits, a comma for the point, a unit after it. */
+export function parseTypedNumber(text: string, rule: TypedNumberRule): TypedNumber {
   if (typeof text !== 'string' || text.length > 40) return { kind: 'unreadable' };
   const plain = text
     .replace(fullWidthDigit, (d) => String.fromCharCode(d.charCodeAt(0) - 0xfee0))
     .replace(decimalMark, '.')
     .trim()
-    .replace(unit, '');
+    .replace(rule.unit, '');
   if (!plain) return { kind: 'empty' };
-  const m = /^(\d{1,2})(?:\.(\d{1,2}))?$/.exec(plain);
+  const m = new RegExp(`^(\\d{1,${rule.wholeDigits}})(?:\\.(\\d{1,${rule.decimals}}))?$`).exec(plain);
   if (!m) return { kind: 'unreadable' };
-  const inches = Number(plain);
-  if (!(inches >= minDiagonalInches && inches <= maxDiagonalInches)) return { kind: 'out-of-range' };
-  return { kind: 'ok', inches, decimals: m[2]?.length ?? 0 };
+  const value = Number(plain);
+  if (!(value >= rule.min && value <= rule.max)) return { kind: 'out-of-range' };
+  return { kind: 'ok', value, decimals: m[2]?.length ?? 0 };
 }
 
 /** Digits after the point in the shortest form of a stored diagonal. */

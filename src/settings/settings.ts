@@ -8,7 +8,15 @@ import type { Preferences } from '../platform/preferences';
 import { type ThemeMode, themeModes } from '../theme/theme-mode';
 import { type MeasureUnit, measureUnits } from '../units/units';
 import { isUsableZero, type LevelZero, noZero } from './level-zero';
-import { fromIndex, type SlopeUnit, slopeUnits, themeModeKey, toIndex } from './stored-choices';
+import {
+  eyeHeightRange,
+  fromIndex,
+  type SlopeUnit,
+  slopeUnits,
+  themeModeKey,
+  toIndex,
+  usableEyeHeight,
+} from './stored-choices';
 
 /** How one setting is kept: its stored key, its default, and the stored format at the boundary. */
 interface Field<T> {
@@ -123,6 +131,13 @@ const fields = {
   // The level's tones; off unless a true is stored, and off where the store cannot say.
   levelSound: { ...boolField('levelSound', false), read: (p: Preferences) => storedBoolean(p, 'levelSound') },
   slopeUnit: indexField<SlopeUnit>('slopeUnit', slopeUnits, 'deg'),
+  // The clinometer's eye height in meters.
+  eyeHeight: {
+    key: 'eyeHeight',
+    fallback: eyeHeightRange.fallback as number,
+    read: (p) => usableEyeHeight(storedNumber(p, 'eyeHeight')),
+    write: (p, v) => p.setNumber('eyeHeight', v),
+  } satisfies Field<number>,
 };
 
 type Fields = typeof fields;
@@ -187,6 +202,11 @@ export class Settings {
   /** How the level states a slope. */
   get slopeUnit(): SlopeUnit {
     return this.#values.slopeUnit.value;
+  }
+
+  /** The clinometer's camera height above the ground, in meters. */
+  get eyeHeight(): number {
+    return this.#values.eyeHeight.value;
   }
 
   /** Reads the stored values, anything unusable giving its default, and follows other tabs' changes from now on. */
@@ -279,6 +299,12 @@ export class Settings {
   }
   setSlopeUnit(v: SlopeUnit): Promise<void> {
     return this.set('slopeUnit', v);
+  }
+
+  /** A height outside the field's range keeps the one there is. */
+  setEyeHeight(meters: number): Promise<void> {
+    const v = usableEyeHeight(meters);
+    return v === undefined ? this.save() : this.set('eyeHeight', v);
   }
 
   /** An unusable zero clears it rather than tilting every reading. */

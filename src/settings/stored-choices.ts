@@ -16,3 +16,12 @@ export function toIndex<T>(values: readonly T[], value: T): number {
 /** How the level states a slope: degrees, percent, millimeters per meter, or one in n; stored by index. */
 export const slopeUnits = ['deg', 'percent', 'mmPerM', 'ratio'] as const;
 export type SlopeUnit = (typeof slopeUnits)[number];
+
+/** The clinometer's eye height in meters: the camera's height above the ground its user stands on. */
+export const eyeHeightRange = { min: 0.3, max: 3.0, fallback: 1.5 } as const;
+
+/** A height the field could have taken, to the centimeter; anything else is undefined. */
+export function usableEyeHeight(v: number | null | undefined): number | undefined {
+  if (typeof v !== 'number' || !(v >= eyeHeightRange.min && v <= eyeHeightRange.max)) return undefined;
+  return Math.round(v * 100) / 100;
+}

@@ -42,7 +42,8 @@ export const toolCards = {
   horizontalRuler: { tint: sand, ink: '#7a5a2e', subtitleInk: '#71532b' },
   protractor: { tint: '#c4f0e8', ink: '#2f6f68', subtitleInk: '#2a625c' },
   level: { tint: '#d6d1f6', ink: '#524b8a', subtitleInk: '#4d4782' },
-  photoMeasure: { tint: '#cfe6fb', ink: '#2f5a82', subtitleInk: '#2a5176' },
+  clinometer: { tint: '#cfe4f7', ink: '#2c5a86', subtitleInk: '#28527a' },
+  photoMeasure: { tint: '#dcecc8', ink: '#46652a', subtitleInk: '#3f5c26' },
 } as const;
 
 /** The settings page's light background leans toward this warm tint; the dark one is the dark paper. */

@@ -5,6 +5,8 @@ import type { IconDrawing } from '../components/tool-icon';
 import { host } from '../platform/host';
 import type { Color } from '../theme/color';
 import { toolCards } from '../theme/palette';
+import { clinometerSubtitle, clinometerTitle } from './clinometer/card-texts';
+import { drawClinometerIcon } from './clinometer/clinometer-icon';
 import { levelSubtitle, levelTitle } from './level/card-texts';
 import { drawLevelIcon } from './level/level-icon';
 import { photoMeasureSubtitle, photoMeasureTitle } from './photo-measure/card-texts';
@@ -82,6 +84,17 @@ export const tools: readonly Tool[] = [
     icon: drawLevelIcon,
     load: () => import('./level/level-page').then((m) => m.LevelPage),
     // Motion permission (iOS) can only be asked inside the user's tap.
+    beforeOpen: () => host.accelerometer.prime(),
+  },
+  {
+    id: 'clinometer',
+    scaled: false,
+    title: clinometerTitle,
+    subtitle: clinometerSubtitle,
+    colors: toolCards.clinometer,
+    icon: drawClinometerIcon,
+    load: () => import('./clinometer/clinometer-page').then((m) => m.ClinometerPage),
+    // Like the level: motion permission (iOS) is granted only inside the tap.
     beforeOpen: () => host.accelerometer.prime(),
   },
   {

@@ -6,7 +6,7 @@ import { animationsSettled, decodePng, openApp, screenPixel } from './helpers';
 /** Every page of the app and how to reach it from home. */
 const pages: ReadonlyArray<{ name: string; open: (page: Page) => Promise<void> }> = [
   { name: 'home', open: async () => {} },
-  ...['竖尺', '横尺', '量角器', '水平仪'].map((title) => ({
+  ...['竖尺', '横尺', '量角器', '水平仪', '测高仪'].map((title) => ({
     name: title,
     open: (page: Page) => page.getByRole('button', { name: new RegExp(`^${title}`) }).click(),
   })),

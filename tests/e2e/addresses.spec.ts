@@ -113,13 +113,13 @@ for (const hash of ['#/nowhere', '#/Vertical-Ruler', '#/%E0%A4%A', '#x']) {
 test.describe('installed', () => {
   test.use({ serviceWorkers: 'allow' });
 
-  test('the manifest offers the four tools as shortcuts, and each opens offline', async ({ page, context }) => {
+  test('the manifest offers every tool as a shortcut, and each opens offline', async ({ page, context }) => {
     await page.goto('./');
     await page.evaluate(async () => (await navigator.serviceWorker.ready).scope);
     const cdp = await context.newCDPSession(page);
     const manifest = await cdp.send('Page.getAppManifest');
     const { shortcuts } = JSON.parse(manifest.data ?? '{}') as { shortcuts: { name: string; url: string }[] };
-    expect(shortcuts.map((s) => s.name)).toEqual(['竖尺', '横尺', '量角器', '水平仪']);
+    expect(shortcuts.map((s) => s.name)).toEqual(['竖尺', '横尺', '量角器', '水平仪', '测高仪']);
     await context.setOffline(true);
     for (const s of shortcuts) {
       await page.goto(new URL(s.url, manifest.url).href);

@@ -17,37 +17,35 @@ async function layoutWidth(page: Page, selector: string): Promise<number> {
 }
 
 test.describe('layout', () => {
-  test('at 390 × 844 the cards are 170 wide and grow to 170 / 0.66 high, centered in the room below', async ({
+  test('at 390 × 844 the cards are 170 wide, two to a row, as tall as the room below lets them grow', async ({
     page,
   }) => {
     await openApp(page);
     const boxes = await cardBoxes(page);
-    const h = 170 / 0.66;
-    for (const b of boxes) {
+    // Three rows fill the room between 0.92 and 0.66; the last row's card stands under the first column.
+    const h = boxes[0]?.height ?? 0;
+    expect(h).toBeGreaterThan(170 / 0.92);
+    expect(h).toBeLessThanOrEqual(170 / 0.66 + 0.5);
+    boxes.forEach((b, i) => {
       expect(b?.width).toBeCloseTo(170, 1);
       expect(b?.height).toBeCloseTo(h, 0);
-    }
-    const [a, b, c, d] = boxes;
-    expect(a?.x).toBeCloseTo(18, 1);
-    expect(b?.x).toBeCloseTo(18 + 170 + 14, 1);
-    expect(c?.x).toBeCloseTo(18, 1);
-    expect(b?.y).toBeCloseTo(a?.y ?? Number.NaN, 1);
-    expect((c?.y ?? 0) - (a?.y ?? 0)).toBeCloseTo(h + 14, 0);
-    expect(d?.y).toBeCloseTo(c?.y ?? Number.NaN, 1);
+      expect(b?.x).toBeCloseTo(i % 2 === 0 ? 18 : 18 + 170 + 14, 1);
+      expect((b?.y ?? 0) - (boxes[0]?.y ?? 0)).toBeCloseTo(Math.floor(i / 2) * (h + 14), 0);
+    });
+    const [a] = boxes;
+    const last = boxes.at(-1);
     // The room left over is shared evenly above and below the cards, and nothing scrolls.
     const header = await box(page, '.home-header');
     const above = (a?.y ?? 0) - (header.y + header.height + 18);
-    const below = 844 - 28 - ((c?.y ?? 0) + h);
-    expect(above).toBeGreaterThan(40);
+    const below = 844 - 28 - ((last?.y ?? 0) + h);
+    expect(above).toBeGreaterThanOrEqual(0);
     expect(above).toBeCloseTo(below, 0);
     const scroller = page.locator('.home-scroll');
     expect(await scroller.evaluate((e) => e.scrollHeight - e.clientHeight)).toBe(0);
     // The icon, larger in the taller card, in the bottom-right corner of the content area.
     const icon = await box(page, '.feature-card .tool-icon canvas');
-    expect(icon.width).toBe(85);
-    expect(icon.height).toBe(85);
-    expect(icon.x + 85).toBeCloseTo((a?.x ?? 0) + 170 - 14, 0);
-    expect(icon.y + 85).toBeCloseTo((a?.y ?? 0) + h - 14, 0);
+    expect(icon.x + icon.width).toBeCloseTo((a?.x ?? 0) + 170 - 14, 0);
+    expect(icon.y + icon.height).toBeCloseTo((a?.y ?? 0) + h - 14, 0);
   });
 
   test('a subtitle too long for three lines is cut on the third', async ({ page }) => {
@@ -62,10 +60,11 @@ test.describe('layout', () => {
     }));
     expect(m.h).toBeCloseTo(3 * 14 * 1.45, 0);
     expect(m.full).toBeGreaterThan(m.h + 10);
-    // The card keeps its size.
+    // The card keeps its size: as tall as the others.
     expect(await layoutWidth(page, '.feature-card')).toBe(170);
     const card = await page.getByRole('button', { name: '竖尺' }).boundingBox();
-    expect(card?.height).toBeCloseTo(170 / 0.66, 0);
+    const other = await page.getByRole('button', { name: /^横尺/ }).boundingBox();
+    expect(card?.height).toBeCloseTo(other?.height ?? 0, 0);
   });
 
   test.describe('wide', () => {
@@ -77,7 +76,9 @@ test.describe('layout', () => {
       expect(col.x).toBe(80);
       for (const b of await cardBoxes(page)) {
         expect(b?.width).toBeCloseTo(195, 1);
-        expect(b?.height).toBeCloseTo(195 / 0.66, 0);
+        // Three rows leave less than 0.66 each.
+        expect(b?.height).toBeGreaterThan(195 / 0.92);
+        expect(b?.height).toBeLessThanOrEqual(195 / 0.66 + 0.5);
       }
       // The wash still covers the whole window.
       const wash = await box(page, '.home-wash');
@@ -88,23 +89,29 @@ test.describe('layout', () => {
   test.describe('landscape', () => {
     for (const size of [
       // As tall as the window leaves room for under the header (152 px with the grid's padding).
-      { width: 844, height: 390, card: (844 - 36 - 3 * 14) / 4, high: 390 - 152 },
+      { width: 844, height: 390, card: (844 - 36 - 3 * 14) / 4 },
       // Never wider than in the portrait column, and no taller than 0.66.
-      { width: 1280, height: 800, card: 195, high: 195 / 0.66 },
-      { width: 568, height: 320, card: (568 - 36 - 3 * 14) / 4, high: 320 - 152 },
+      { width: 1280, height: 800, card: 195 },
+      { width: 568, height: 320, card: (568 - 36 - 3 * 14) / 4 },
     ]) {
-      test(`${size.width} × ${size.height}: one row of four ${size.card} px cards, centered`, async ({ page }) => {
+      test(`${size.width} × ${size.height}: rows of four ${size.card} px cards, centered, the fifth under the first`, async ({
+        page,
+      }) => {
         await page.setViewportSize(size);
         await openApp(page);
         const boxes = await cardBoxes(page);
         const columnWidth = 4 * size.card + 3 * 14 + 36;
+        const high = boxes[0]?.height ?? 0;
+        expect(high).toBeGreaterThanOrEqual(size.card / 0.92 - 0.5);
+        expect(high).toBeLessThanOrEqual(Math.min(size.card / 0.66, size.height - 152) + 0.5);
         boxes.forEach((b, i) => {
           expect(b?.width).toBeCloseTo(size.card, 1);
-          expect(b?.height).toBeCloseTo(size.high, 0);
-          expect(b?.y).toBeCloseTo(boxes[0]?.y ?? Number.NaN, 1);
-          expect(b?.x).toBeCloseTo((size.width - columnWidth) / 2 + 18 + i * (size.card + 14), 1);
+          expect(b?.height).toBeCloseTo(high, 0);
+          // A row of its own under the first, at least a gap below it.
+          if (i < 4) expect(b?.y).toBeCloseTo(boxes[0]?.y ?? Number.NaN, 1);
+          else expect(b?.y).toBeGreaterThanOrEqual((boxes[0]?.y ?? 0) + high + 14 - 0.5);
+          expect(b?.x).toBeCloseTo((size.width - columnWidth) / 2 + 18 + (i % 4) * (size.card + 14), 1);
         });
-        expect(await page.locator('.home-scroll').evaluate((e) => e.scrollHeight - e.clientHeight)).toBe(0);
       });
     }
   });
@@ -126,7 +133,7 @@ test.describe('layout', () => {
       await scroller.evaluate((e) => e.scrollTo(0, 10_000));
       await expect.poll(() => scroller.evaluate((e) => e.scrollTop)).toBe(scrollH - clientH);
       // The last row and the grid's bottom padding are reachable.
-      const last = await page.getByRole('button', { name: '水平仪' }).boundingBox();
+      const last = await card(page, cards.at(-1) ?? '').boundingBox();
       expect((last?.y ?? 0) + (last?.height ?? 0)).toBeCloseTo(480 - 28, 0);
       expect(await box(page, '.home-wash')).toEqual(washBefore);
       expect(await page.locator('.home-wash').evaluate((e) => getComputedStyle(e).backgroundImage)).toBe(discsBefore);
@@ -190,6 +197,11 @@ test.describe('words', () => {
     '水平',
     '垂直',
     '铅垂',
+    '对准',
+    '物体',
+    '底部',
+    '顶部',
+    '高度',
   ];
 
   /** Each description's lines as the browser broke them. */

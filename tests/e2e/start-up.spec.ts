@@ -1,5 +1,6 @@
 import { expect, type Page, test } from '@playwright/test';
 import { openApp } from './helpers';
+import { cards } from './home-helpers';
 
 const darkPaper = 'rgb(20, 18, 16)';
 const lightPaper = 'rgb(247, 243, 238)';
@@ -161,7 +162,7 @@ test.describe('the home page before any script', () => {
     await page.waitForFunction(() =>
       [...document.querySelectorAll('.home md-ripple')].every((r) => r.shadowRoot !== null),
     );
-    expect(await page.locator('.feature-card canvas').count()).toBe(4);
+    expect(await page.locator('.feature-card canvas').count()).toBe(cards.length);
     expect(await boxes()).toEqual(drawn);
     expect(await page.evaluate(() => (window as unknown as { __shifts: string[] }).__shifts)).toEqual([]);
   });

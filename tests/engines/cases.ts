@@ -1,3 +1,4 @@
+import { clinometerCases } from './clinometer-cases';
 import type { Engine } from './driver';
 import { laneHooks, offlineCases } from './lane';
 import { levelCases } from './level-cases';
@@ -18,6 +19,7 @@ export function engineCases(start: () => Promise<Engine>): void {
   protractorCases();
   settingsCases();
   levelCases();
+  clinometerCases();
   photoCases();
   offlineCases();
 }
