@@ -25,6 +25,7 @@ import {
   dialName,
   hint,
   lockLabel,
+  measurePrompt,
   pointerName,
   presetLabel,
   protractorTitle,
@@ -172,6 +173,7 @@ function Readout({
   const problem = camera.problem.value;
   const live = camera.stream.value !== null;
   const { readout } = geo;
+  const faint = withAlpha(ink, 0.64);
   return (
     <div
       class={geo.wide ? 'readout protractor-readout wide' : 'readout protractor-readout'}
@@ -184,15 +186,21 @@ function Readout({
         background: live ? withAlpha(ground, 0.72) : undefined,
       }}
     >
-      <div class="readout-big protractor-angle" aria-hidden="true">
-        {c.reading}
-      </div>
+      {c.measured.value ? (
+        <div class="readout-big protractor-angle" aria-hidden="true">
+          {c.reading}
+        </div>
+      ) : (
+        <div class="readout-big protractor-angle protractor-prompt" aria-hidden="true" style={{ color: faint }}>
+          {measurePrompt}
+        </div>
+      )}
       {problem ? (
         <div class="protractor-hint protractor-problem" role="alert">
           {cameraProblems[problem]}
         </div>
       ) : (
-        <div class="protractor-hint" style={{ color: withAlpha(ink, 0.64) }}>
+        <div class="protractor-hint" style={{ color: faint }}>
           {live ? cameraHint : hint}
         </div>
       )}
@@ -237,7 +245,15 @@ function ProtractorBars({
   const settings = useSettings();
   const stack = usePageStack();
   const cameraPill = <PillButton label={cameraLabel} active={camera.on.value} onClick={() => camera.toggle()} />;
-  const save = <SaveReadingButton tool="protractor" read={() => ({ value: c.reading.peek() })} />;
+  const save = (
+    <SaveReadingButton
+      tool="protractor"
+      read={() => {
+        const value = c.savedValue();
+        return value === null ? null : { value };
+      }}
+    />
+  );
   const modes = (
     <>
       <PillButton label={lockLabel} active={c.locked.value} refused={c.refused.value} onClick={() => c.toggleLock()} />
@@ -334,7 +350,7 @@ export function ProtractorPage() {
         aria-valuemin={0}
         aria-valuemax={180}
         aria-valuenow={c.valueNow}
-        aria-valuetext={c.reading}
+        aria-valuetext={c.valueText}
         aria-readonly={c.locked}
         tabIndex={0}
         {...drag}
