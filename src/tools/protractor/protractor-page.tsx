@@ -1,4 +1,4 @@
-import type { ComponentChildren } from 'preact';
+import { type ComponentChildren, Fragment } from 'preact';
 import { useEffect, useLayoutEffect, useMemo, useRef } from 'preact/hooks';
 import { PillButton } from '../../components/pill-button';
 import { ToolTopBar } from '../../components/tool-chrome';
@@ -14,11 +14,19 @@ import { useElementSize } from '../../ui/use-element-size';
 import { usePointerDrag } from '../../ui/use-pointer-drag';
 import { CameraSession } from './camera-session';
 import { protractorAccent, protractorColors } from './colors';
-import { type DialLayout, dialBox, dialGeometry, dialMargin, reachToBox, reachToEdge } from './dial-geometry';
+import {
+  type DialLayout,
+  dialBox,
+  dialGeometry,
+  dialMargin,
+  reachToBox,
+  reachToEdge,
+  readoutPad,
+} from './dial-geometry';
 import { ProtractorController } from './protractor-controller';
 import { type DialProps, drawDial, drawPointer } from './protractor-drawing';
 import {
-  cameraHint,
+  cameraHintWords,
   cameraLabel,
   cameraName,
   cameraProblems,
@@ -112,6 +120,9 @@ function CameraPicture({ camera }: { camera: CameraSession }) {
   return <video ref={ref} class="protractor-camera" muted autoplay playsInline aria-label={cameraName} />;
 }
 
+/** How opaque the readout's card and the pills' backing are over the picture. */
+const cardAlpha = 0.72;
+
 /** Veils that keep the dial, the readout and the pills legible over the picture. */
 function CameraVeils({ camera, geo, ground }: { camera: CameraSession; geo: DialLayout; ground: Color }) {
   if (!camera.stream.value) return null;
@@ -146,8 +157,6 @@ function CameraVeils({ camera, geo, ground }: { camera: CameraSession; geo: Dial
   );
 }
 
-const readoutPad = 8;
-
 /** A context of its own to measure the labels with, so they match what the dial draws; null where there is none. */
 function labelMeasureContext(): Canvas | null {
   try {
@@ -155,6 +164,20 @@ function labelMeasureContext(): Canvas | null {
   } catch {
     return null;
   }
+}
+
+/** A line that breaks only between its words (the hint's box is narrow beside a wide dial). */
+function Words({ words }: { words: readonly string[] }) {
+  return (
+    <>
+      {words.map((w, i) => (
+        <Fragment key={w}>
+          {i > 0 && <wbr />}
+          {w}
+        </Fragment>
+      ))}
+    </>
+  );
 }
 
 function Readout({
@@ -183,7 +206,7 @@ function Readout({
         top: px(readout.top - readoutPad),
         width: px(readout.width + 2 * readoutPad),
         padding: px(readoutPad),
-        background: live ? withAlpha(ground, 0.72) : undefined,
+        background: live ? withAlpha(ground, cardAlpha) : undefined,
       }}
     >
       {c.measured.value ? (
@@ -201,7 +224,7 @@ function Readout({
         </div>
       ) : (
         <div class="protractor-hint" style={{ color: faint }}>
-          {live ? cameraHint : hint}
+          {live ? <Words words={cameraHintWords} /> : hint}
         </div>
       )}
     </div>
@@ -326,7 +349,11 @@ export function ProtractorPage() {
   };
 
   return (
-    <div ref={pageRef} class="protractor-page" style={{ background, color: ink }}>
+    <div
+      ref={pageRef}
+      class="protractor-page"
+      style={{ background, color: ink, '--protractor-backing': withAlpha(background, cardAlpha) }}
+    >
       <CameraPicture camera={camera} />
       <CameraVeils camera={camera} geo={geo} ground={background} />
       <DrawingCanvas
