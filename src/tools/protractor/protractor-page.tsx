@@ -1,8 +1,9 @@
-import { type ComponentChildren, Fragment } from 'preact';
+import type { ComponentChildren } from 'preact';
 import { useEffect, useLayoutEffect, useMemo, useRef } from 'preact/hooks';
 import { PillButton } from '../../components/pill-button';
 import { ToolTopBar } from '../../components/tool-chrome';
 import { useToolPage } from '../../components/use-tool-page';
+import { WordBreaks } from '../../components/word-breaks';
 import { SaveReadingButton } from '../../records/save-reading-button';
 import { useSettings } from '../../settings/settings';
 import { type Color, withAlpha } from '../../theme/color';
@@ -26,7 +27,7 @@ import {
 import { ProtractorController } from './protractor-controller';
 import { type DialProps, drawDial, drawPointer } from './protractor-drawing';
 import {
-  cameraHintWords,
+  cameraHint,
   cameraLabel,
   cameraName,
   cameraProblems,
@@ -166,20 +167,6 @@ function labelMeasureContext(): Canvas | null {
   }
 }
 
-/** A line that breaks only between its words (the hint's box is narrow beside a wide dial). */
-function Words({ words }: { words: readonly string[] }) {
-  return (
-    <>
-      {words.map((w, i) => (
-        <Fragment key={w}>
-          {i > 0 && <wbr />}
-          {w}
-        </Fragment>
-      ))}
-    </>
-  );
-}
-
 function Readout({
   controller: c,
   camera,
@@ -224,7 +211,8 @@ function Readout({
         </div>
       ) : (
         <div class="protractor-hint" style={{ color: faint }}>
-          {live ? <Words words={cameraHintWords} /> : hint}
+          {/* Beside a wide dial the box is narrow: a line breaks between words only. */}
+          <WordBreaks text={live ? cameraHint : hint} />
         </div>
       )}
     </div>

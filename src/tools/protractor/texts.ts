@@ -12,8 +12,8 @@ export const hint = '拖动指针，底边为 0° 基准';
 export const measurePrompt = '点按或拖动指针';
 /** The slider's value before anything has set the pointer. */
 export const unmeasuredValue = (reading: string) => `未测量，指针在 ${reading}`;
-/** Over the camera the object is far away: the long line is what gets laid along it. A line breaks between words. */
-export const cameraHintWords = ['手机端平，', '拖动指针', '让长线', '贴住', '物体的边'] as const;
+/** Over the camera the object is far away: the long line is what gets laid along it. */
+export const cameraHint = '手机端平，拖动指针让长线贴住物体的边';
 export const cameraProblems: Record<CameraProblem, string> = {
   insecure: '相机要用 https 地址打开本页才能用',
   unsupported: '这个浏览器用不了相机，量角器照常可用',
