@@ -79,7 +79,7 @@ describe('ToolTopBar', () => {
     const onBack = vi.fn();
     const view = render(
       <div class="screen">
-        <div role="slider" aria-label="游标" tabIndex={0} />
+        <div role="slider" aria-label="游标" aria-valuenow={0} tabIndex={0} />
         <ToolTopBar top={24} left={92} ink={ink} title="卷尺" onBack={onBack}>
           <PillButton label="mm" active={false} onClick={() => {}} />
           <PillButton label="原点" active={false} onClick={() => {}} />
