@@ -69,30 +69,54 @@ describe('one top bar on every page', () => {
     // The chevron takes the button's color, so a custom property reaches it too.
     expect(back.querySelector('path')?.getAttribute('stroke')).toBe('currentColor');
     expect(view.getByRole('heading', { level: 1 }).textContent).toBe('设置');
+    // The page shown: focus starts on its title.
+    expect(document.activeElement).toBe(view.getByRole('heading', { level: 1 }));
   });
 });
 
 describe('ToolTopBar', () => {
-  it('lays back button, title, flexible gap and buttons in one row 8 px below the inset', () => {
+  it('leads the screen with back and title, focused on the title, and lays its pills in one row 8 px below the inset', () => {
     const onBack = vi.fn();
     const view = render(
-      <ToolTopBar top={24} left={92} ink={ink} title="卷尺" onBack={onBack}>
-        <PillButton label="mm" active={false} onClick={() => {}} />
-        <PillButton label="原点" active={false} onClick={() => {}} />
-      </ToolTopBar>,
+      <div class="screen">
+        <div role="slider" aria-label="游标" aria-valuenow={0} tabIndex={0} />
+        <ToolTopBar top={24} left={92} ink={ink} title="卷尺" onBack={onBack}>
+          <PillButton label="mm" active={false} onClick={() => {}} />
+          <PillButton label="原点" active={false} onClick={() => {}} />
+        </ToolTopBar>
+      </div>,
     );
     const bar = view.container.querySelector('.tool-top-bar') as HTMLElement;
     expect([bar.style.top, bar.style.left, bar.style.right]).toEqual(['32px', '92px', '16px']);
     expect([...bar.children].map((c) => c.className)).toEqual([
-      'circle-btn',
-      'tool-title',
+      'tool-head-room',
       'tool-top-bar-flex',
       'round-tool-gap',
       'round-tool-gap',
     ]);
-    expect(view.getByRole('heading', { level: 1 }).textContent).toBe('卷尺');
+    const head = view.container.querySelector('.screen')?.firstElementChild as HTMLElement;
+    expect([head.className, head.style.top, head.style.left]).toEqual(['tool-head', '32px', '92px']);
+    // Document order is the order of tab stops and of the accessibility tree: 返回, the title, the tool, the pills.
+    const order = [...view.container.querySelectorAll('button, h1, [role="slider"]')].map(
+      (el) => el.getAttribute('aria-label') ?? el.textContent,
+    );
+    expect(order).toEqual(['返回', '卷尺', '游标', 'mm', '原点']);
+    const heading = view.getByRole('heading', { level: 1 });
+    expect(heading.textContent).toBe('卷尺');
+    expect(document.activeElement).toBe(heading);
+    expect(heading.getAttribute('tabindex')).toBe('-1');
     fireEvent.click(view.getByRole('button', { name: '返回' }));
     expect(onBack).toHaveBeenCalledTimes(1);
+  });
+
+  it('takes its head away with it', () => {
+    const view = render(
+      <div class="screen">
+        <ToolTopBar top={0} left={16} ink={ink} title="卷尺" onBack={() => {}} />
+      </div>,
+    );
+    view.rerender(<div class="screen" />);
+    expect(view.container.querySelector('.screen')?.children).toHaveLength(0);
   });
 });
 

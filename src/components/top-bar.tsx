@@ -1,4 +1,4 @@
-import { usePageStack } from '../ui/page-stack';
+import { usePage, usePageStack } from '../ui/page-stack';
 import { BackAndTitle } from './tool-chrome';
 
 /**
@@ -7,9 +7,10 @@ import { BackAndTitle } from './tool-chrome';
  */
 export function TopBar({ title, foreground, top = 0 }: { title: string; foreground: string; top?: number }) {
   const stack = usePageStack();
+  const { isCurrent } = usePage();
   return (
     <header class="top-bar" style={{ color: foreground, marginTop: `${top}px`, padding: '0 16px' }}>
-      <BackAndTitle ink={foreground} title={title} onBack={() => stack.pop()} />
+      <BackAndTitle ink={foreground} title={title} onBack={() => stack.pop()} current={isCurrent} />
     </header>
   );
 }

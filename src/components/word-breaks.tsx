@@ -13,7 +13,7 @@ const closing = /^[\p{Pe}\p{Pf}\p{Po}]+$/u;
 const opening = /^[\p{Ps}\p{Pi}]+$/u;
 // Single characters that stand alone as words; the dictionary leaves some real words in single pieces ("底/边",
 // "铅/垂"), and two such pieces side by side are glued back together.
-const standalone = new Set('的了在是和与或为以及把被从向到按等将并而也都就所每各其'.split(''));
+const standalone = new Set('的了在是和与或为以及把被从向到按等将并而也都就所每各其让'.split(''));
 
 /** The words of `text`, in order; concatenated they are the text again. */
 export function wordsOf(text: string): string[] {

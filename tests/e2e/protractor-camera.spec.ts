@@ -1,7 +1,7 @@
 import { expect, type Page, test } from '@playwright/test';
 import { CHROMIUM_ARGS, chromiumPath } from '../../scripts/chromium.mjs';
 import { openApp, screenPixel } from './helpers';
-import { dialGeometry, dragDial, openProtractor, reading } from './protractor-helpers';
+import { allowCamera, dialGeometry, dragDial, openProtractor, reading } from './protractor-helpers';
 
 // Chromium's stand-in camera, granted without a prompt.
 test.use({
@@ -17,16 +17,7 @@ test.use({
  * it gets and every CSP violation it meets. The CSP itself is left as served.
  */
 async function watchCamera(page: Page, opts: { refuse?: string; noDevices?: boolean } = {}) {
-  await page.route(
-    (url) => url.pathname === '/' || url.pathname === '/index.html',
-    async (route) => {
-      const response = await route.fetch();
-      const headers = response.headers();
-      const policy = headers['permissions-policy'];
-      if (policy) headers['permissions-policy'] = policy.replace(/camera=\([^)]*\)/, 'camera=(self)');
-      await route.fulfill({ response, headers });
-    },
-  );
+  await allowCamera(page);
   await page.addInitScript((o) => {
     const w = window as unknown as {
       streams: MediaStream[];

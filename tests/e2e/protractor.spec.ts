@@ -5,7 +5,7 @@ import { accent, dialGeometry, finger, near, openProtractor, pointAt, reading, s
 test('touches at known points read their angles', async ({ page }) => {
   await openApp(page, { snapAngle: false });
   await openProtractor(page);
-  await expect(reading(page)).toHaveText('90.0°');
+  await expect(reading(page)).toHaveText('点按或拖动指针');
   const g = await dialGeometry(page);
   for (const [x, y, text] of [
     [g.cx + 100, g.cy - 100, '45.0°'],
@@ -106,14 +106,16 @@ test('the knob grows at a touch and shrinks only when a drag ends', async ({ pag
   await expect.poll(async () => near(await sample(), pageColour)).toBe(true);
 });
 
-test('arrow keys move the pointer, by 5° while snapping', async ({ page }) => {
+test('arrow keys move the pointer as a slider, right and up raising the angle, by 5° while snapping', async ({
+  page,
+}) => {
   await openApp(page, { snapAngle: false });
   await openProtractor(page);
   const surface = page.getByRole('slider', { name: '量角器指针' });
   await surface.focus();
-  await page.keyboard.press('ArrowLeft');
+  await page.keyboard.press('ArrowRight');
   await expect(reading(page)).toHaveText('91.0°');
-  await page.keyboard.press('ArrowDown');
+  await page.keyboard.press('ArrowLeft');
   await page.keyboard.press('ArrowDown');
   await expect(reading(page)).toHaveText('89.0°');
   await expect(surface).toHaveAttribute('aria-valuetext', '89.0°');
@@ -121,10 +123,11 @@ test('arrow keys move the pointer, by 5° while snapping', async ({ page }) => {
 
   await page.getByRole('button', { name: '5°吸附' }).click();
   await surface.focus();
-  await page.keyboard.press('ArrowRight');
+  await page.keyboard.press('ArrowDown');
   await expect(reading(page)).toHaveText('85.0°');
   await page.keyboard.press('ArrowUp');
-  await expect(reading(page)).toHaveText('90.0°');
+  await page.keyboard.press('ArrowRight');
+  await expect(reading(page)).toHaveText('95.0°');
 });
 
 test('a drag is announced once, when it ends', async ({ page }) => {
@@ -132,14 +135,15 @@ test('a drag is announced once, when it ends', async ({ page }) => {
   await openProtractor(page);
   const g = await dialGeometry(page);
   const live = page.getByRole('status').and(page.locator('.protractor-live'));
-  await expect(live).toHaveText('90.0°');
+  // Nothing is said before anything has set the pointer.
+  await expect(live).toHaveText('');
   const touch = await finger(page);
   const a = pointAt(g, 60, 120);
   const b = pointAt(g, 45, 120);
   await touch('touchStart', a.x, a.y);
   await touch('touchMove', b.x, b.y);
   await expect(reading(page)).toHaveText('45.0°');
-  await expect(live).toHaveText('90.0°');
+  await expect(live).toHaveText('');
   await touch('touchEnd', b.x, b.y);
   await expect(live).toHaveText('45.0°');
 });

@@ -240,3 +240,55 @@ test('opening and closing settings, the two pages never show through each other'
   await expect(page.locator('.route')).toHaveCount(1);
   expect(await page.locator('.route').evaluate((r) => getComputedStyle(r).opacity)).toBe('1');
 });
+
+test.describe('a tool opened by the keyboard', () => {
+  const sizes = [
+    { width: 320, height: 568 },
+    { width: 360, height: 640 },
+    { width: 390, height: 844 },
+    { width: 430, height: 932 },
+    { width: 844, height: 390 },
+    { width: 568, height: 320 },
+  ];
+  for (const [name, tool, pill] of [
+    ['竖尺', 'slider "竖尺游标"', 'button "0 在上"'],
+    ['横尺', 'slider "横尺游标"', 'button "0 在右"'],
+    ['量角器', 'slider "量角器指针"', 'button "锁定"'],
+  ] as const) {
+    for (const viewport of sizes) {
+      test(`${name} at ${viewport.width} × ${viewport.height}: focus on its title, then 返回, title, the tool, the pills`, async ({
+        page,
+      }) => {
+        await page.setViewportSize(viewport);
+        await openApp(page);
+        await page.getByRole('button', { name }).focus();
+        await page.keyboard.press('Enter');
+        const route = page.locator('.route[data-phase="open"]:not([inert])');
+        await route.locator('.tool-top-bar').waitFor();
+        await expect(route.getByRole('heading', { name, level: 1 })).toBeFocused();
+
+        const tree = await route.ariaSnapshot();
+        const at = (line: string) => {
+          const i = tree.indexOf(line);
+          expect(i, `${line} in\n${tree}`).toBeGreaterThanOrEqual(0);
+          return i;
+        };
+        const order = [at('button "返回"'), at(`heading "${name}"`), at(tool), at(pill)];
+        expect(order).toEqual([...order].sort((a, b) => a - b));
+
+        // Tab from the title reaches the tool before any pill.
+        await page.keyboard.press('Tab');
+        const first = await page.evaluate(() => document.activeElement?.getAttribute('role'));
+        expect(first).toBe('slider');
+      });
+    }
+  }
+
+  test('水平仪: focus on its title when it opens', async ({ page }) => {
+    await openApp(page);
+    await page.getByRole('button', { name: '水平仪' }).focus();
+    await page.keyboard.press('Enter');
+    const route = page.locator('.route[data-phase="open"]:not([inert])');
+    await expect(route.getByRole('heading', { name: '水平仪', level: 1 })).toBeFocused();
+  });
+});

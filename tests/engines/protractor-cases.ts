@@ -6,7 +6,7 @@ export function protractorCases(): void {
     it('taps read their angles, a drag follows the finger and is announced when it ends', async () => {
       await startApp({ snapAngle: false });
       await app.open('量角器');
-      await readsAs('量角器指针', '90.0°');
+      await readsAs('量角器指针', '未测量，指针在 90.0°');
       const g = dial(view);
       for (const deg of [45, 180, 0, 135]) {
         const p = pointAt(g, deg, 100);

@@ -10,7 +10,7 @@ describe('dialGeometry', () => {
     { name: 'tall', w: 400, h: 800, t: 24, b: 0, cx: 200, cy: 756, r: 186 },
     { name: 'tall over a home bar', w: 400, h: 800, t: 24, b: 34, cx: 200, cy: 738, r: 186 },
     // Short and tall: the readout above bounds it.
-    { name: 'tall and short', w: 400, h: 420, t: 0, b: 0, cx: 200, cy: 376, r: 158 },
+    { name: 'tall and short', w: 400, h: 420, t: 0, b: 0, cx: 200, cy: 376, r: 146 },
     { name: 'small window, radius held at 80', w: 200, h: 300, t: 24, b: 0, cx: 100, cy: 256, r: 80 },
     { name: 'huge window, radius held at 9999', w: 40000, h: 40000, t: 0, b: 0, cx: 20000, cy: 39956, r: 9999 },
     { name: '1 px window', w: 1, h: 1, t: 0, b: 0, cx: 0.5, cy: -43, r: 80 },
@@ -20,11 +20,11 @@ describe('dialGeometry', () => {
   });
 
   it.each([
-    // Wide: the height bounds it, 64 px below the inset; centered while that keeps it clear of the readout.
-    { w: 844, h: 390, t: 0, cx: [422, 430], cy: 346, r: 282 },
-    { w: 800, h: 400, t: 24, cx: [415, 425], cy: 356, r: 268 },
+    // Wide: the height bounds it, 64 px below the inset; off center as far as it must to clear the readout's card.
+    { w: 844, h: 390, t: 0, cx: [440, 450], cy: 346, r: 282 },
+    { w: 800, h: 400, t: 24, cx: [433, 443], cy: 356, r: 268 },
     // Too little width for that: the dial moves right, against the margin, and shrinks only as it must.
-    { w: 568, h: 320, t: 0, cx: [360, 368], cy: 276, r: 190 },
+    { w: 568, h: 320, t: 0, cx: [368, 376], cy: 276, r: 182 },
   ])('wide $w×$h, T $t: radius about $r, center ($cx, $cy)', ({ w, h, t, cx, cy, r }) => {
     const g = dialGeometry({ width: w, height: h }, { top: t, bottom: 0 });
     expect(g.wide).toBe(true);
@@ -48,11 +48,12 @@ describe('dialGeometry', () => {
     expect(x - g.radius).toBeGreaterThanOrEqual(14 - 1e-9);
     expect(x + g.radius).toBeLessThanOrEqual(w - 14 + 1e-9);
     expect(y - g.radius).toBeGreaterThanOrEqual(g.wide ? 64 : 56 + 52 + 94);
-    // The readout's nearest point to the center lies outside the rim.
+    // The nearest point of the readout's card (its box and padding) to the center clears the veil around the rim.
     const rd = g.readout;
-    const nx = Math.min(Math.max(x, rd.left), rd.left + rd.width);
-    const ny = Math.min(Math.max(y, rd.top), rd.top + rd.height);
-    expect(Math.hypot(nx - x, ny - y)).toBeGreaterThanOrEqual(g.radius + 12 - 1e-6);
+    const [left, top, right, bottom] = [rd.left - 8, rd.top - 8, rd.left + rd.width + 8, rd.top + rd.height + 8];
+    const nx = Math.min(Math.max(x, left), right);
+    const ny = Math.min(Math.max(y, top), bottom);
+    expect(Math.hypot(nx - x, ny - y)).toBeGreaterThanOrEqual(g.radius + 12 + 4 - 1e-6);
     expect(rd.left).toBeGreaterThanOrEqual(0);
     expect(rd.left + rd.width).toBeLessThanOrEqual(w);
     // A wide window holds all the pills in the top bar; a tall one has a second row for them.

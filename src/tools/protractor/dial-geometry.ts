@@ -16,8 +16,10 @@ const sideMargin = 14;
 /** The readout's box: the angle (48), a gap (8) and two lines of hint or message (19 each). */
 export const readoutHeight = 94;
 const readoutWidth = { tall: 260, wide: 176 };
-/** Clear space between the readout and the rim. */
-const readoutClearance = 12;
+/** Padding around the readout's box, outside it: over the camera the readout is a card this much larger. */
+export const readoutPad = 8;
+/** Clear space between the readout's card and the rim: past the large knob and the veil around the dial. */
+const readoutClearance = dialMargin + 4;
 
 /** The top bar's row, and in a tall window the row of pills below it: each 48 high. */
 const barHeight = 56;
@@ -54,14 +56,14 @@ export function dialGeometry(
     const pillRowTop = top + barHeight + pillRowGap;
     const width = Math.max(0, Math.min(w - 48, readoutWidth.tall));
     const readout = { left: (w - width) / 2, top: pillRowTop + 52, width, height: readoutHeight };
-    const radius = clamp(Math.min(widest, cy - (readout.top + readout.height) - readoutClearance));
+    const radius = clamp(Math.min(widest, cy - (readout.top + readout.height + readoutPad) - readoutClearance));
     return { center: { x: w / 2, y: cy }, radius, wide: false, readout, pillRowTop };
   }
 
   const readout = { left: 24 + left, top: top + 64, width: readoutWidth.wide, height: readoutHeight };
-  const edge = readout.left + readout.width;
-  // The readout's lower right corner, from the base line up, and the room from it to the right-hand margin.
-  const dy = cy - (readout.top + readout.height);
+  // The card's lower right corner, from the base line up, and the room from it to the right-hand margin.
+  const edge = readout.left + readout.width + readoutPad;
+  const dy = cy - (readout.top + readout.height + readoutPad);
   const room = w - sideMargin - edge;
   const c = readoutClearance;
   // Largest r whose rim, with the dial pushed against the right margin, keeps c from that corner.

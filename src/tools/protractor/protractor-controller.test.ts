@@ -23,7 +23,7 @@ describe('the protractor controller', () => {
     c.open();
     c.move(at(60), geo);
     c.end();
-    expect([c.angle.value, c.dragging.value, c.spoken.value]).toEqual([30, false, '90.0°']);
+    expect([c.angle.value, c.dragging.value, c.spoken.value]).toEqual([30, false, '']);
     // A new touch works as on a fresh page.
     c.start(at(45), geo);
     c.end();

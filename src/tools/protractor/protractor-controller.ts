@@ -7,17 +7,20 @@ import { degrees } from '../../units/units';
 import { type AngleStep, angleFromTouch, formatAngle, nudgeAngle } from './angle-steps';
 import { beyondRim, type DialGeometry } from './dial-geometry';
 import { canvasLabelMeasure, type DialLabel, estimatedLabelMeasure, planLabels } from './dial-labels';
+import { loadReading, saveReading } from './protractor-reading';
+import { unmeasuredValue } from './texts';
 
 /** The settings the protractor reads and switches. */
 export type ProtractorSettings = Pick<Settings, 'snapAngle' | 'haptics' | 'setSnapAngle'>;
 
-/** Where a reopened protractor points. */
+/** Where a fresh protractor points before anything has set it. */
 const startAngle = degrees(90);
 
 /** Travel in logical pixels after which a touch counts as a drag rather than a tap. */
 const dragThresholdPx = 18;
 
-const keySteps: Partial<Record<string, 1 | -1>> = { ArrowLeft: 1, ArrowUp: 1, ArrowRight: -1, ArrowDown: -1 };
+// As on any slider, whichever way the dial is drawn: right and up raise the angle.
+const keySteps: Partial<Record<string, 1 | -1>> = { ArrowRight: 1, ArrowUp: 1, ArrowLeft: -1, ArrowDown: -1 };
 
 export interface ProtractorOptions extends ControllerOptions {
   /** A context of the page's own to measure the dial's numbers on, as it draws them; null: estimated. */
@@ -34,17 +37,20 @@ export class ProtractorController implements PageController {
   readonly dragging = signal(false);
   /** Set by a touch beyond the rim: the finger pulled the line past the dial. */
   readonly extended = signal(false);
-  /** Not stored: a reopened protractor always follows the finger. */
+  /** False until a touch, a key or a preset sets the pointer: its starting place is no reading. */
+  readonly measured = signal(false);
   readonly locked = signal(false);
   /** Counts the touches, keys and presets the lock refused, so its pill can show each one. */
   readonly refused = signal(0);
   readonly reading = computed(() => formatAngle(this.angle.value));
   readonly valueNow = computed(() => Number(this.angle.value.toFixed(1)));
+  /** The slider's value as heard: the angle, or before any measurement that there is none yet. */
+  readonly valueText = computed(() => (this.measured.value ? this.reading.value : unmeasuredValue(this.reading.value)));
   /**
    * What screen readers hear: the angle once a gesture ends, not at every move of the finger. Key presses are
    * already spoken through the focused slider's value, so they leave it alone.
    */
-  readonly spoken = signal(formatAngle(startAngle));
+  readonly spoken = signal('');
 
   /** Where the finger went down, and whether it has since traveled far enough to be a drag, not a tap. */
   private gesture: { readonly start: Point; drag: boolean; refused?: boolean } | null = null;
@@ -57,8 +63,18 @@ export class ProtractorController implements PageController {
     this.measureContext = options.measureContext;
   }
 
-  /** The protractor holds no timer or subscription: it reads only what a touch or a key hands it. */
-  open(): void {}
+  /** Comes back to what this tab showed last; it holds no timer or subscription. */
+  open(): void {
+    const kept = fromHost(() => loadReading(host.session));
+    if (!kept) return;
+    batch(() => {
+      this.locked.value = kept.locked;
+      if (kept.angle === null) return;
+      this.angle.value = kept.angle;
+      this.measured.value = true;
+      this.spoken.value = this.reading.peek();
+    });
+  }
 
   /** A finger still down when the page goes is let go, so a reopened page starts with no gesture. */
   close(): void {
@@ -99,6 +115,12 @@ export class ProtractorController implements PageController {
       if (g.drag) this.dragging.value = false;
       this.spoken.value = this.reading.peek();
     });
+    this.keep();
+  }
+
+  /** What 记下 keeps: the angle shown, or null before anything has set the pointer. */
+  savedValue(): string | null {
+    return this.measured.peek() ? this.reading.peek() : null;
   }
 
   /** A key press; true when the key turns the pointer, so the page keeps it from scrolling. */
@@ -106,12 +128,16 @@ export class ProtractorController implements PageController {
     const direction = keySteps[key];
     if (!direction || withModifier) return false;
     if (this.locked.peek()) this.refuse();
-    else this.commit(nudgeAngle(this.angle.peek(), direction, this.settings));
+    else {
+      this.commit(nudgeAngle(this.angle.peek(), direction, this.settings));
+      this.keep();
+    }
     return true;
   }
 
   toggleLock(): void {
     this.locked.value = !this.locked.peek();
+    this.keep();
   }
 
   toggleSnap(): void {
@@ -126,8 +152,10 @@ export class ProtractorController implements PageController {
     }
     batch(() => {
       this.angle.value = startAngle;
+      this.measured.value = true;
       this.spoken.value = this.reading.peek();
     });
+    this.keep();
   }
 
   private touch(point: Point, geo: DialGeometry): void {
@@ -154,6 +182,15 @@ export class ProtractorController implements PageController {
 
   private commit(step: AngleStep): void {
     if (step.click) fromHost(() => host.haptics.feedback('selection'));
-    this.angle.value = step.angle;
+    batch(() => {
+      this.angle.value = step.angle;
+      this.measured.value = true;
+    });
+  }
+
+  /** Stored when a gesture, a key or a press ends, not at every move of the finger. */
+  private keep(): void {
+    const angle = this.measured.peek() ? this.angle.peek() : null;
+    fromHost(() => saveReading({ angle, locked: this.locked.peek() }, host.session));
   }
 }

@@ -53,10 +53,28 @@ describe('ProtractorPage', () => {
   const shown = () => document.querySelector('.protractor-angle')?.textContent;
   const status = () => document.querySelector('.protractor-live')?.textContent;
 
-  it('opens at 90.0° with the dial labeled by the angle', () => {
-    expect(shown()).toBe('90.0°');
+  it('opens with the pointer at 90° and a prompt in the big line: the starting place is no reading', () => {
+    expect(shown()).toBe('点按或拖动指针');
     expect(screen.getByRole('img').getAttribute('aria-label')).toBe('量角器表盘 90.0°');
-    expect(surface().getAttribute('aria-valuetext')).toBe('90.0°');
+    expect(surface().getAttribute('aria-valuetext')).toBe('未测量，指针在 90.0°');
+    expect(status()).toBe('');
+  });
+
+  it.each([
+    ['a touch', () => fireEvent.pointerDown(surface(), point(60)), '60.0°'],
+    ['a key', () => fireEvent.keyDown(surface(), { key: 'ArrowUp' }), '91.0°'],
+    ['"90°"', () => fireEvent.click(screen.getByRole('button', { name: '90°' })), '90.0°'],
+  ])('%s sets the pointer: from then on the big line and the slider read the angle', (_, act, angle) => {
+    act();
+    expect(shown()).toBe(angle);
+    expect(surface().getAttribute('aria-valuetext')).toBe(angle);
+  });
+
+  it('locked before any touch, the big line still prompts', () => {
+    fireEvent.click(screen.getByRole('button', { name: '锁定' }));
+    fireEvent.pointerDown(surface(), point(60));
+    fireEvent.keyDown(surface(), { key: 'ArrowUp' });
+    expect(shown()).toBe('点按或拖动指针');
   });
 
   it('a drag follows the finger, clicks before the reading changes, and is announced when it ends', () => {
@@ -66,8 +84,8 @@ describe('ProtractorPage', () => {
     moveInFrame(surface(), point(44.8));
     expect(shown()).toBe('44.8°');
     expect(haptics.calls).toEqual(['selection', 'selection']);
-    expect(shownAtClick).toEqual(['90.0°', '60.0°']);
-    expect(status()).toBe('90.0°');
+    expect(shownAtClick).toEqual(['点按或拖动指针', '60.0°']);
+    expect(status()).toBe('');
     fireEvent.pointerUp(surface(), point(44.8));
     expect(status()).toBe('44.8°');
     // A move after the finger lifted is a hover, not a drag.
@@ -96,9 +114,10 @@ describe('ProtractorPage', () => {
   });
 
   it('arrow keys go through the same path: step, snapping, clamp and click', () => {
-    fireEvent.keyDown(surface(), { key: 'ArrowLeft' });
+    // A slider's keys: right and up raise the angle, left and down lower it.
+    fireEvent.keyDown(surface(), { key: 'ArrowRight' });
     expect(shown()).toBe('91.0°');
-    fireEvent.keyDown(surface(), { key: 'ArrowDown' });
+    fireEvent.keyDown(surface(), { key: 'ArrowLeft' });
     fireEvent.keyDown(surface(), { key: 'ArrowDown' });
     expect(shown()).toBe('89.0°');
     expect(haptics.calls).toHaveLength(3);
@@ -109,9 +128,11 @@ describe('ProtractorPage', () => {
     // 89 + 5 = 94, onto the nearest 5° step.
     fireEvent.keyDown(surface(), { key: 'ArrowUp' });
     expect(shown()).toBe('95.0°');
-    for (let i = 0; i < 40; i++) fireEvent.keyDown(surface(), { key: 'ArrowRight' });
+    for (let i = 0; i < 40; i++) fireEvent.keyDown(surface(), { key: 'ArrowLeft' });
     expect(shown()).toBe('0.0°');
     expect(surface().getAttribute('aria-valuenow')).toBe('0');
+    for (let i = 0; i < 40; i++) fireEvent.keyDown(surface(), { key: 'ArrowUp' });
+    expect(shown()).toBe('180.0°');
   });
 
   it('"锁定" holds the reading against touches, keys and "90°", with a light pulse for each; pressed again frees it', () => {

@@ -3,6 +3,7 @@ import { useEffect, useLayoutEffect, useMemo, useRef } from 'preact/hooks';
 import { PillButton } from '../../components/pill-button';
 import { ToolTopBar } from '../../components/tool-chrome';
 import { useToolPage } from '../../components/use-tool-page';
+import { WordBreaks } from '../../components/word-breaks';
 import { SaveReadingButton } from '../../records/save-reading-button';
 import { useSettings } from '../../settings/settings';
 import { type Color, withAlpha } from '../../theme/color';
@@ -14,7 +15,15 @@ import { useElementSize } from '../../ui/use-element-size';
 import { usePointerDrag } from '../../ui/use-pointer-drag';
 import { CameraSession } from './camera-session';
 import { protractorAccent, protractorColors } from './colors';
-import { type DialLayout, dialBox, dialGeometry, dialMargin, reachToBox, reachToEdge } from './dial-geometry';
+import {
+  type DialLayout,
+  dialBox,
+  dialGeometry,
+  dialMargin,
+  reachToBox,
+  reachToEdge,
+  readoutPad,
+} from './dial-geometry';
 import { ProtractorController } from './protractor-controller';
 import { type DialProps, drawDial, drawPointer } from './protractor-drawing';
 import {
@@ -25,6 +34,7 @@ import {
   dialName,
   hint,
   lockLabel,
+  measurePrompt,
   pointerName,
   presetLabel,
   protractorTitle,
@@ -111,6 +121,9 @@ function CameraPicture({ camera }: { camera: CameraSession }) {
   return <video ref={ref} class="protractor-camera" muted autoplay playsInline aria-label={cameraName} />;
 }
 
+/** How opaque the readout's card and the pills' backing are over the picture. */
+const cardAlpha = 0.72;
+
 /** Veils that keep the dial, the readout and the pills legible over the picture. */
 function CameraVeils({ camera, geo, ground }: { camera: CameraSession; geo: DialLayout; ground: Color }) {
   if (!camera.stream.value) return null;
@@ -145,8 +158,6 @@ function CameraVeils({ camera, geo, ground }: { camera: CameraSession; geo: Dial
   );
 }
 
-const readoutPad = 8;
-
 /** A context of its own to measure the labels with, so they match what the dial draws; null where there is none. */
 function labelMeasureContext(): Canvas | null {
   try {
@@ -172,6 +183,7 @@ function Readout({
   const problem = camera.problem.value;
   const live = camera.stream.value !== null;
   const { readout } = geo;
+  const faint = withAlpha(ink, 0.64);
   return (
     <div
       class={geo.wide ? 'readout protractor-readout wide' : 'readout protractor-readout'}
@@ -181,19 +193,26 @@ function Readout({
         top: px(readout.top - readoutPad),
         width: px(readout.width + 2 * readoutPad),
         padding: px(readoutPad),
-        background: live ? withAlpha(ground, 0.72) : undefined,
+        background: live ? withAlpha(ground, cardAlpha) : undefined,
       }}
     >
-      <div class="readout-big protractor-angle" aria-hidden="true">
-        {c.reading}
-      </div>
+      {c.measured.value ? (
+        <div class="readout-big protractor-angle" aria-hidden="true">
+          {c.reading}
+        </div>
+      ) : (
+        <div class="readout-big protractor-angle protractor-prompt" aria-hidden="true" style={{ color: faint }}>
+          {measurePrompt}
+        </div>
+      )}
       {problem ? (
         <div class="protractor-hint protractor-problem" role="alert">
           {cameraProblems[problem]}
         </div>
       ) : (
-        <div class="protractor-hint" style={{ color: withAlpha(ink, 0.64) }}>
-          {live ? cameraHint : hint}
+        <div class="protractor-hint" style={{ color: faint }}>
+          {/* Beside a wide dial the box is narrow: a line breaks between words only. */}
+          <WordBreaks text={live ? cameraHint : hint} />
         </div>
       )}
     </div>
@@ -237,7 +256,15 @@ function ProtractorBars({
   const settings = useSettings();
   const stack = usePageStack();
   const cameraPill = <PillButton label={cameraLabel} active={camera.on.value} onClick={() => camera.toggle()} />;
-  const save = <SaveReadingButton tool="protractor" read={() => ({ value: c.reading.peek() })} />;
+  const save = (
+    <SaveReadingButton
+      tool="protractor"
+      read={() => {
+        const value = c.savedValue();
+        return value === null ? null : { value };
+      }}
+    />
+  );
   const modes = (
     <>
       <PillButton label={lockLabel} active={c.locked.value} refused={c.refused.value} onClick={() => c.toggleLock()} />
@@ -310,7 +337,11 @@ export function ProtractorPage() {
   };
 
   return (
-    <div ref={pageRef} class="protractor-page" style={{ background, color: ink }}>
+    <div
+      ref={pageRef}
+      class="protractor-page"
+      style={{ background, color: ink, '--protractor-backing': withAlpha(background, cardAlpha) }}
+    >
       <CameraPicture camera={camera} />
       <CameraVeils camera={camera} geo={geo} ground={background} />
       <DrawingCanvas
@@ -334,7 +365,7 @@ export function ProtractorPage() {
         aria-valuemin={0}
         aria-valuemax={180}
         aria-valuenow={c.valueNow}
-        aria-valuetext={c.reading}
+        aria-valuetext={c.valueText}
         aria-readonly={c.locked}
         tabIndex={0}
         {...drag}

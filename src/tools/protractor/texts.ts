@@ -8,6 +8,10 @@ export const snapLabel = '5°吸附';
 export const presetLabel = '90°';
 export const cameraLabel = '相机';
 export const hint = '拖动指针，底边为 0° 基准';
+/** The big line before anything has set the pointer: a prompt, not an angle that could pass for a reading. */
+export const measurePrompt = '点按或拖动指针';
+/** The slider's value before anything has set the pointer. */
+export const unmeasuredValue = (reading: string) => `未测量，指针在 ${reading}`;
 /** Over the camera the object is far away: the long line is what gets laid along it. */
 export const cameraHint = '手机端平，拖动指针让长线贴住物体的边';
 export const cameraProblems: Record<CameraProblem, string> = {
