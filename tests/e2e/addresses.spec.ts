@@ -119,7 +119,7 @@ test.describe('installed', () => {
     const cdp = await context.newCDPSession(page);
     const manifest = await cdp.send('Page.getAppManifest');
     const { shortcuts } = JSON.parse(manifest.data ?? '{}') as { shortcuts: { name: string; url: string }[] };
-    expect(shortcuts.map((s) => s.name)).toEqual(['竖尺', '横尺', '量角器', '水平仪', '测高仪']);
+    expect(shortcuts.map((s) => s.name)).toEqual(['竖尺', '横尺', '量角器', '水平仪', '测高仪', '拍照测量']);
     await context.setOffline(true);
     for (const s of shortcuts) {
       await page.goto(new URL(s.url, manifest.url).href);

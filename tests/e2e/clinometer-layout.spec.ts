@@ -22,7 +22,8 @@ async function boxes(page: Page) {
     const leaves = [...root.querySelectorAll('p, span, label, input, button, h1, h2')].filter((e) => {
       const r = e.getBoundingClientRect();
       // A button counts as one box; what lies inside it, not apart.
-      return r.width > 0 && r.height > 0 && (e.tagName === 'BUTTON' || !e.closest('button'));
+      const shown = e.checkVisibility({ visibilityProperty: true, opacityProperty: true });
+      return shown && r.width > 0 && r.height > 0 && (e.tagName === 'BUTTON' || !e.closest('button'));
     });
     const box = (e: Element) => {
       const r = e.getBoundingClientRect();

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 
-export const cards = ['竖尺', '横尺', '量角器', '水平仪', '测高仪'];
+export const cards = ['竖尺', '横尺', '量角器', '水平仪', '测高仪', '拍照测量'];
 
 /** A card is named by its visible text, title first; the records and the gear by their labels. */
 export const card = (page: Page, name: string) =>
