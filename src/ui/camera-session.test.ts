@@ -7,6 +7,19 @@ const tick = () => new Promise((r) => setTimeout(r, 0));
 describe('CameraSession', () => {
   const fakes = useFakeHost();
 
+  it('shows the stream once it comes, and pressed again stops its tracks', async () => {
+    const camera = new CameraSession();
+    camera.toggle();
+    expect(camera.on.value).toBe(true);
+    await tick();
+    const { stream, track } = fakeStream();
+    fakes.camera.pending[0]?.resolve(stream);
+    await tick();
+    expect(camera.stream.value).toBe(stream);
+    camera.toggle();
+    expect([camera.stream.value, camera.on.value, track.stopped]).toEqual([null, false, true]);
+  });
+
   it('a stream that comes after stop() is stopped at once and never shown', async () => {
     const camera = new CameraSession();
     void camera.start();

@@ -6,9 +6,9 @@ import { host } from '../platform/host';
 export type CameraProblem = CameraRefusal | 'lost';
 
 /**
- * The rear camera for a page: off, asked for, or showing. Every way out (leaving the page, hiding the app, the
- * camera going away) ends in stop(), which stops the tracks; a picture that arrives after the user has moved on
- * is stopped at once.
+ * The rear camera for a page: off, asked for, or showing. Every way out (the pill again, the shot, leaving the
+ * page, hiding the app, the camera going away) ends in stop(), which stops the tracks; a picture that arrives
+ * after the user has moved on is stopped at once.
  */
 export class CameraSession {
   readonly stream = signal<MediaStream | null>(null);
@@ -22,6 +22,12 @@ export class CameraSession {
 
   /** The camera is read from the host at each use, so a test's fake stands in. */
   constructor(private readonly camera: () => Camera = () => host.camera) {}
+
+  /** On where off, off where on: the camera pill. */
+  toggle(): void {
+    if (this.on.peek()) this.stop();
+    else void this.start();
+  }
 
   async start(): Promise<void> {
     if (this.on.peek()) return;
@@ -58,6 +64,17 @@ export class CameraSession {
       this.stream.value = null;
       this.starting.value = false;
     });
+  }
+
+  /** A still of the picture where the browser takes one, at the camera's own resolution; else null. */
+  async still(): Promise<Blob | null> {
+    const stream = this.stream.peek();
+    if (!stream) return null;
+    try {
+      return await this.camera().takePhoto(stream);
+    } catch {
+      return null;
+    }
   }
 
   private settle(mine: symbol, problem: CameraProblem): void {

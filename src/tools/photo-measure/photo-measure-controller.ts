@@ -1,8 +1,8 @@
 import { batch, computed, signal } from '@preact/signals';
 import type { ShownReading } from '../../records/save-reading-button';
 import type { Settings } from '../../settings/settings';
+import { CameraSession } from '../../ui/camera-session';
 import type { ControllerOptions, PageController } from '../../ui/page-controller';
-import { PhotoCamera } from './photo-camera';
 import { type GrayImage, type Pt, snapCorners } from './photo-geometry';
 import { type Box, maxZoom, type PhotoView, wholeView } from './photo-layout';
 import { formatWithError, type PhotoReading, type PlacedPt, readPhoto } from './photo-reading';
@@ -12,7 +12,7 @@ export type PhotoMeasureSettings = Pick<Settings, 'unit'>;
 
 export interface PhotoMeasureOptions extends ControllerOptions {
   /** The camera session; a test hands in its own. */
-  readonly camera?: PhotoCamera;
+  readonly camera?: CameraSession;
 }
 
 /** How far a tap misses what the finger aims at (CSS px, one standard deviation per axis). */
@@ -35,7 +35,7 @@ export interface MeasurePoint extends PlacedPt {
  * corners, then the two ends of the length), the view of the photo and the reading they give.
  */
 export class PhotoMeasureController implements PageController {
-  readonly camera: PhotoCamera;
+  readonly camera: CameraSession;
   /** The photo's size in px, once decoded; null while the camera shows. */
   readonly photo = signal<Box | null>(null);
   readonly points = signal<readonly MeasurePoint[]>([]);
@@ -51,7 +51,7 @@ export class PhotoMeasureController implements PageController {
     private readonly settings: PhotoMeasureSettings,
     options: PhotoMeasureOptions = {},
   ) {
-    this.camera = options.camera ?? new PhotoCamera();
+    this.camera = options.camera ?? new CameraSession();
   }
 
   readonly corners = computed(() => this.points.value.slice(0, 4));

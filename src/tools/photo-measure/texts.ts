@@ -1,4 +1,4 @@
-import type { CameraProblem } from './photo-camera';
+import type { CameraProblem } from '../../ui/camera-session';
 
 // The photo measure's own words.
 export { photoMeasureSubtitle, photoMeasureTitle } from './card-texts';

@@ -7,13 +7,13 @@ import { WordBreaks } from '../../components/word-breaks';
 import { SaveReadingButton } from '../../records/save-reading-button';
 import { useSettings } from '../../settings/settings';
 import { type Color, withAlpha } from '../../theme/color';
+import { CameraSession } from '../../ui/camera-session';
 import type { Canvas, Rect, Size } from '../../ui/drawing';
 import { DrawingCanvas } from '../../ui/drawing-canvas';
 import { usePageController } from '../../ui/page-controller';
 import { usePageStack } from '../../ui/page-stack';
 import { useElementSize } from '../../ui/use-element-size';
 import { usePointerDrag } from '../../ui/use-pointer-drag';
-import { CameraSession } from './camera-session';
 import { protractorAccent, protractorColors } from './colors';
 import {
   type DialLayout,

@@ -1,4 +1,4 @@
-import type { CameraProblem } from './camera-session';
+import type { CameraProblem } from '../../ui/camera-session';
 
 // The protractor's own words.
 export { protractorSubtitle, protractorTitle } from './card-texts';
