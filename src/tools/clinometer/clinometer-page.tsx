@@ -1,10 +1,10 @@
-import { useEffect, useLayoutEffect, useRef, useState } from 'preact/hooks';
+import { useEffect, useState } from 'preact/hooks';
+import { CameraPicture } from '../../components/camera-picture';
 import { PillButton } from '../../components/pill-button';
 import { ToolTopBar } from '../../components/tool-chrome';
 import { useToolPage } from '../../components/use-tool-page';
 import { SaveReadingButton } from '../../records/save-reading-button';
 import { withAlpha } from '../../theme/color';
-import type { CameraSession } from '../../ui/camera-session';
 import { usePageController } from '../../ui/page-controller';
 import { ClinometerController } from './clinometer-controller';
 import type { Figure } from './clinometer-geometry';
@@ -37,25 +37,6 @@ import {
 import './clinometer-page.css';
 
 const px = (v: number) => `${v}px`;
-
-/** The rear camera's live picture behind everything; the browser composites it, nothing draws it. */
-function CameraPicture({ camera }: { camera: CameraSession }) {
-  const stream = camera.stream.value;
-  const ref = useRef<HTMLVideoElement>(null);
-  useLayoutEffect(() => {
-    const video = ref.current;
-    if (!video || !stream) return;
-    video.muted = true;
-    video.srcObject = stream;
-    // Muted and inline, so no gesture is needed; a refusal leaves the first frame, which is no reason to fail.
-    void video.play?.()?.catch?.(() => {});
-    return () => {
-      video.srcObject = null;
-    };
-  }, [stream]);
-  if (!stream) return null;
-  return <video ref={ref} class="clinometer-camera" muted autoplay playsInline aria-label={cameraName} />;
-}
 
 /** The camera is let go whenever the page is not what the user looks at, and asked for again on return. */
 function useVisibility(c: ClinometerController, isCurrent: boolean): void {
@@ -226,7 +207,7 @@ export function ClinometerPage() {
         '--veil': veil,
       }}
     >
-      <CameraPicture camera={c.camera} />
+      <CameraPicture camera={c.camera} class="clinometer-camera" label={cameraName} />
       <div class="clinometer-bar-veil" aria-hidden="true" />
       <div class="clinometer-crosshair" role="img" aria-label={crosshairName}>
         <svg viewBox="0 0 64 64" width="64" height="64" aria-hidden="true">

@@ -1,4 +1,5 @@
-import { useEffect, useLayoutEffect, useRef, useState } from 'preact/hooks';
+import { useEffect, useRef, useState } from 'preact/hooks';
+import { CameraPicture } from '../../components/camera-picture';
 import { PillButton } from '../../components/pill-button';
 import { ToolTopBar } from '../../components/tool-chrome';
 import { useToolPage } from '../../components/use-tool-page';
@@ -44,22 +45,6 @@ function useCameraLifecycle(c: PhotoMeasureController, isCurrent: boolean): void
       c.camera.stop();
     };
   }, []);
-}
-
-function CameraPicture({ c, video }: { c: PhotoMeasureController; video: { current: HTMLVideoElement | null } }) {
-  const stream = c.camera.stream.value;
-  useLayoutEffect(() => {
-    const v = video.current;
-    if (!v || !stream) return;
-    v.muted = true;
-    v.srcObject = stream;
-    void v.play?.()?.catch?.(() => {});
-    return () => {
-      v.srcObject = null;
-    };
-  }, [stream]);
-  if (!stream) return null;
-  return <video ref={video} class="photo-camera" muted autoplay playsInline aria-label={cameraName} />;
 }
 
 /** The close-up of the pixels under the dragged point, standing above the finger (below it near the top). */
@@ -190,7 +175,11 @@ export function PhotoMeasurePage() {
       style={{ background, color: ink, paddingTop: `${top + 64}px`, paddingBottom: `${bottom}px` }}
     >
       <div class="photo-picture">
-        {photo && image ? <PhotoStage c={c} image={image} /> : <CameraPicture c={c} video={video} />}
+        {photo && image ? (
+          <PhotoStage c={c} image={image} />
+        ) : (
+          <CameraPicture camera={c.camera} class="photo-camera" label={cameraName} videoRef={video} />
+        )}
       </div>
       <div class="photo-panel">
         <div class="readout photo-readout">

@@ -1,5 +1,6 @@
 import type { ComponentChildren } from 'preact';
-import { useEffect, useLayoutEffect, useMemo, useRef } from 'preact/hooks';
+import { useEffect, useMemo, useRef } from 'preact/hooks';
+import { CameraPicture } from '../../components/camera-picture';
 import { PillButton } from '../../components/pill-button';
 import { ToolTopBar } from '../../components/tool-chrome';
 import { useToolPage } from '../../components/use-tool-page';
@@ -100,25 +101,6 @@ function Extension({
       }}
     />
   );
-}
-
-/** The rear camera's live picture behind everything; the browser composites it, nothing draws it. */
-function CameraPicture({ camera }: { camera: CameraSession }) {
-  const stream = camera.stream.value;
-  const ref = useRef<HTMLVideoElement>(null);
-  useLayoutEffect(() => {
-    const video = ref.current;
-    if (!video || !stream) return;
-    video.muted = true;
-    video.srcObject = stream;
-    // Muted and inline, so no gesture is needed; a refusal leaves the first frame, which is no reason to fail.
-    void video.play?.()?.catch?.(() => {});
-    return () => {
-      video.srcObject = null;
-    };
-  }, [stream]);
-  if (!stream) return null;
-  return <video ref={ref} class="protractor-camera" muted autoplay playsInline aria-label={cameraName} />;
 }
 
 /** How opaque the readout's card and the pills' backing are over the picture. */
@@ -342,7 +324,7 @@ export function ProtractorPage() {
       class="protractor-page"
       style={{ background, color: ink, '--protractor-backing': withAlpha(background, cardAlpha) }}
     >
-      <CameraPicture camera={camera} />
+      <CameraPicture camera={camera} class="protractor-camera" label={cameraName} />
       <CameraVeils camera={camera} geo={geo} ground={background} />
       <DrawingCanvas
         draw={drawDial}
