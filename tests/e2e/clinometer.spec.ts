@@ -10,7 +10,7 @@ import {
   settleAim,
   shownAngle,
 } from './clinometer-helpers';
-import { openApp } from './helpers';
+import { allowCamera, openApp } from './helpers';
 
 // Chromium's stand-in camera, granted without a prompt.
 test.use({
@@ -23,16 +23,7 @@ test.use({
 
 /** Lets the page ask for the camera whatever the served Permissions-Policy says, and keeps every stream. */
 async function watchCamera(page: Page, opts: { refuse?: string } = {}) {
-  await page.route(
-    (url) => url.pathname === '/' || url.pathname === '/index.html',
-    async (route) => {
-      const response = await route.fetch();
-      const headers = response.headers();
-      const policy = headers['permissions-policy'];
-      if (policy) headers['permissions-policy'] = policy.replace(/camera=\([^)]*\)/, 'camera=(self)');
-      await route.fulfill({ response, headers });
-    },
-  );
+  await allowCamera(page);
   await page.addInitScript((o) => {
     const w = window as unknown as { streams: MediaStream[] };
     w.streams = [];

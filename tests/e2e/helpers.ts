@@ -164,3 +164,17 @@ export async function animationsSettled(page: Page): Promise<void> {
     ),
   );
 }
+
+/** Lets the page ask for the camera whatever the served Permissions-Policy says of it; the CSP is left as served. */
+export async function allowCamera(page: Page): Promise<void> {
+  await page.route(
+    (url) => url.pathname === '/' || url.pathname === '/index.html',
+    async (route) => {
+      const response = await route.fetch();
+      const headers = response.headers();
+      const policy = headers['permissions-policy'];
+      if (policy) headers['permissions-policy'] = policy.replace(/camera=\([^)]*\)/, 'camera=(self)');
+      await route.fulfill({ response, headers });
+    },
+  );
+}

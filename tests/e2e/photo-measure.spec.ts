@@ -1,7 +1,7 @@
 import { fileURLToPath } from 'node:url';
 import { expect, type Page, test } from '@playwright/test';
 import { CHROMIUM_ARGS, chromiumPath } from '../../scripts/chromium.mjs';
-import { openApp } from './helpers';
+import { allowCamera, openApp } from './helpers';
 import { figure, openPhotoMeasure, tapScene } from './photo-helpers';
 
 const fixture = (name: string) => fileURLToPath(new URL(`../fixtures/${name}`, import.meta.url));
@@ -22,16 +22,7 @@ test.use({
 
 /** Lets the page ask for the camera whatever the served policy says, and keeps every stream it gets. */
 async function watchCamera(page: Page) {
-  await page.route(
-    (url) => url.pathname === '/' || url.pathname === '/index.html',
-    async (route) => {
-      const response = await route.fetch();
-      const headers = response.headers();
-      const policy = headers['permissions-policy'];
-      if (policy) headers['permissions-policy'] = policy.replace(/camera=\([^)]*\)/, 'camera=(self)');
-      await route.fulfill({ response, headers });
-    },
-  );
+  await allowCamera(page);
   await page.addInitScript(() => {
     const w = window as unknown as { streams: MediaStream[]; uploads: string[] };
     w.streams = [];

@@ -1,8 +1,8 @@
 import { expect, type Page, test } from '@playwright/test';
 import { contrastRatio } from '../../src/theme/contrast';
 import { dialMargin } from '../../src/tools/protractor/dial-geometry';
-import { decodePng, openApp } from './helpers';
-import { allowCamera, dialGeometry, openProtractor } from './protractor-helpers';
+import { allowCamera, decodePng, openApp } from './helpers';
+import { dialGeometry, openProtractor } from './protractor-helpers';
 
 /**
  * The camera gives a picture of one flat color, the worst a pill's label can meet: white under the dark theme's

@@ -1,7 +1,7 @@
 import { expect, type Page, test } from '@playwright/test';
 import { CHROMIUM_ARGS, chromiumPath } from '../../scripts/chromium.mjs';
-import { openApp, screenPixel } from './helpers';
-import { allowCamera, dialGeometry, dragDial, openProtractor, reading } from './protractor-helpers';
+import { allowCamera, openApp, screenPixel } from './helpers';
+import { dialGeometry, dragDial, openProtractor, reading } from './protractor-helpers';
 
 // Chromium's stand-in camera, granted without a prompt.
 test.use({

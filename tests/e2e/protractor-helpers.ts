@@ -15,20 +15,6 @@ export function pointAt(g: { cx: number; cy: number }, deg: number, rho: number)
   return { x: g.cx + rho * Math.cos((deg * Math.PI) / 180), y: g.cy - rho * Math.sin((deg * Math.PI) / 180) };
 }
 
-/** Lets the page ask for the camera whatever the served Permissions-Policy says of it; the CSP is left as served. */
-export async function allowCamera(page: Page): Promise<void> {
-  await page.route(
-    (url) => url.pathname === '/' || url.pathname === '/index.html',
-    async (route) => {
-      const response = await route.fetch();
-      const headers = response.headers();
-      const policy = headers['permissions-policy'];
-      if (policy) headers['permissions-policy'] = policy.replace(/camera=\([^)]*\)/, 'camera=(self)');
-      await route.fulfill({ response, headers });
-    },
-  );
-}
-
 export async function openProtractor(page: Page): Promise<void> {
   await page.getByRole('button', { name: '量角器' }).click();
   await expect(page.locator('.protractor-page')).toBeVisible();
