@@ -62,11 +62,9 @@ export function calibrationInForce(
   stored: { readonly calibration: number; readonly calibrationBasis: number | null },
   density: Density,
 ): CalibrationInForce {
+  // A diagonal is a density like any other: a card factor over it keeps the millimeter it was made with.
   const byDiagonal = density.source === 'diagonal';
-  // A factor kept beside a diagonal was made on it: typing the diagonal drops any earlier one.
-  const factor = byDiagonal
-    ? stored.calibration
-    : calibrationAgainst(stored.calibration, stored.calibrationBasis, density);
+  const factor = calibrationAgainst(stored.calibration, stored.calibrationBasis, density);
   const usable = inCalibrationRange(factor) && isPlausiblePxPerMm(density.xPerMm * factor);
   if (!usable) return { factor: 1, calibrated: byDiagonal };
   return { factor, calibrated: byDiagonal || isCalibrated(stored) };

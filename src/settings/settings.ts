@@ -2,6 +2,7 @@ import { batch, type Signal, signal } from '@preact/signals';
 import { createContext } from 'preact';
 import { useContext } from 'preact/hooks';
 import { clampCalibration, inCalibrationRange, usableBasis } from '../calibration/calibration';
+import { typedDecimals } from '../calibration/screen-size';
 import { maxDiagonalInches, minDiagonalInches } from '../density/density';
 import { host } from '../platform/host';
 import type { Preferences } from '../platform/preferences';
@@ -118,6 +119,17 @@ const fields = {
     read: (p) => usableDiagonal(storedNumber(p, 'screenDiagonal')) ?? undefined,
     write: (p, v) => p.setNumber('screenDiagonal', v ?? 0),
   } satisfies Field<number | null>,
+  // How many decimals the diagonal was typed with ("6.0" is one), which its error follows. None (-1): the
+  // figure's own digits, as an earlier version stored it.
+  screenDiagonalDecimals: {
+    key: 'screenDiagonalDecimals',
+    fallback: null as number | null,
+    read: (p) => {
+      const v = storedNumber(p, 'screenDiagonalDecimals');
+      return v !== undefined && Number.isInteger(v) && v >= 0 && v <= 2 ? v : undefined;
+    },
+    write: (p, v) => p.setNumber('screenDiagonalDecimals', v ?? -1),
+  } satisfies Field<number | null>,
   levelZeroX: zeroField('levelZeroX'),
   levelZeroY: zeroField('levelZeroY'),
   // The level's tones; off unless a true is stored, and off where the store cannot say.
@@ -173,6 +185,10 @@ export class Settings {
   /** The screen's diagonal in inches, as typed; null: none given. */
   get screenDiagonal(): number | null {
     return this.#values.screenDiagonal.value;
+  }
+  /** The decimals the diagonal was typed with; null: not known, so the figure's own. */
+  get screenDiagonalDecimals(): number | null {
+    return this.#values.screenDiagonalDecimals.value;
   }
   /** The level's zero: the direction a flat surface reads on this phone; (0, 0) is none. */
   get levelZero(): LevelZero {
@@ -238,14 +254,17 @@ export class Settings {
     return this.save();
   }
   /**
-   * The screen's diagonal in inches: the density then comes from it, and any factor from before is dropped, as it
-   * was made against another density. Null removes it.
+   * The screen's diagonal in inches, with the decimals it was typed with: the density then comes from it, and any
+   * factor from before is dropped, as it was made against another density. Null removes the diagonal alone: a
+   * card calibration keeps its millimeter, as it keeps what it was made against.
    */
-  setScreenDiagonal(inches: number | null): Promise<void> {
+  setScreenDiagonal(inches: number | null, decimals: number | null = null): Promise<void> {
     const v = usableDiagonal(inches);
     if (v === null && inches !== null) return this.save();
     batch(() => {
       this.stage('screenDiagonal', v);
+      this.stage('screenDiagonalDecimals', v === null ? null : typedDecimals(v, decimals));
+      if (v === null) return;
       this.stage('calibrationBasis', null);
       this.stage('calibration', 1.0);
     });
@@ -256,6 +275,7 @@ export class Settings {
     batch(() => {
       this.stage('calibrationBasis', null);
       this.stage('screenDiagonal', null);
+      this.stage('screenDiagonalDecimals', null);
       this.stage('calibration', 1.0);
     });
     return this.flush();
