@@ -5,12 +5,13 @@ import { pxPerMm } from '../units/units';
 import {
   calibrationAgainst,
   calibrationInForce,
-  calibrationReadout,
+  densityDetail,
   formatCalibration,
   nudged,
   sliderValue,
 } from './calibration';
 import { factorLabel } from './factor-label';
+import { adjustmentText } from './texts';
 
 const estimate = 160 / 25.4;
 
@@ -105,14 +106,17 @@ describe('calibration texts and thumb', () => {
     [0.999, 2, 1.001],
   ])('%s nudged %s times is %s', (from, steps, to) => expect(nudged(from, steps)).toBe(to));
 
+  // The slider, the readout and the factor row say one thing; the px per mm goes on a line of its own.
   it.each([
-    [1, estimate, '±0.0 % · 6.30 px/mm'],
-    [1.043, 6.04, '+4.3 % · 6.04 px/mm'],
-    [0.95, 5.985, '−5.0 % · 5.99 px/mm'],
-    [1.0004, 6.3, '±0.0 % · 6.30 px/mm'],
-    [0.9996, 6.3, '±0.0 % · 6.30 px/mm'],
-    [Number.NaN, 6.3, '—'],
-  ])('calibration %s at %s px/mm reads %s', (cal, perMm, text) =>
-    expect(calibrationReadout(cal, pxPerMm(perMm))).toBe(text),
-  );
+    [1, estimate, '未微调', '6.30 px/mm'],
+    [1.043, 6.04, '放大 4.3 %', '6.04 px/mm'],
+    [0.95, 5.985, '缩小 5.0 %', '5.99 px/mm'],
+    [1.0004, 6.3, '未微调', '6.30 px/mm'],
+    [0.9996, 6.3, '未微调', '6.30 px/mm'],
+    [Number.NaN, Number.NaN, '—', '—'],
+  ])('calibration %s at %s px/mm reads %s over %s', (cal, perMm, words, detail) => {
+    expect([adjustmentText(cal), densityDetail(pxPerMm(perMm))]).toEqual([words, detail]);
+    const row = factorLabel(new DisplayScaler(at(6, 'model'), cal));
+    expect(row.endsWith(` · ${words}`)).toBe(true);
+  });
 });

@@ -106,10 +106,7 @@ export function calibrationPercent(v: number): number {
   return Math.round(v * 1000) / 10;
 }
 
-/** "+4.3 % · 6.04 px/mm": how far the factor is from the screen's own density, and what it gives. */
-export function calibrationReadout(calibration: number, perMm: PxPerMm): string {
-  if (!Number.isFinite(calibration) || !Number.isFinite(perMm)) return '—';
-  const percent = Math.round((calibration - 1) * 1000) / 10;
-  const sign = percent > 0 ? '+' : percent < 0 ? '−' : '±';
-  return `${sign}${Math.abs(percent).toFixed(1)} % · ${perMm.toFixed(2)} px/mm`;
+/** "6.04 px/mm": what a factor gives, for the line under the words that say how far it moved. */
+export function densityDetail(perMm: PxPerMm): string {
+  return Number.isFinite(perMm) ? `${perMm.toFixed(2)} px/mm` : '—';
 }

@@ -58,7 +58,7 @@ test('every control has a role and a name', async ({ page }) => {
     - img "银行卡轮廓 85.60 × 53.98 mm"
     - slider "卡片活动边"
     - button "缩小 0.1%"
-    - status: ±0.0 % · 6.30 px/mm
+    - status: 未微调 6.30 px/mm
     - button "放大 0.1%"
     - text: 偏小
     - slider "校准": "1"
@@ -113,7 +113,9 @@ test('the slider moves the calibration live; 复位 returns to 1.000', async ({ 
   await slider.focus();
   for (let i = 0; i < 5; i++) await page.keyboard.press('ArrowRight');
   await expect(factor(page)).toHaveText(guessed('放大 0.5 %'));
-  await expect(page.locator('md-slider').locator('.label')).toHaveText('1.005');
+  // The bubble and what a screen reader hears say what the factor row says.
+  await expect(page.locator('md-slider').locator('.label')).toHaveText('放大 0.5 %');
+  await expect(slider).toHaveAttribute('aria-valuetext', '放大 0.5 %');
   const after = await card.boundingBox();
   expect(after?.width).toBeCloseTo((before?.width ?? 0) * 1.005, 1);
   expect(after?.height).toBeCloseTo((before?.height ?? 0) * 1.005, 1);

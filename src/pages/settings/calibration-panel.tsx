@@ -1,6 +1,6 @@
 import '@material/web/ripple/ripple.js';
 import type { ComponentChildren } from 'preact';
-import { calibrationReadout } from '../../calibration/calibration';
+import { densityDetail } from '../../calibration/calibration';
 import {
   type CardStage,
   cardLongMm,
@@ -12,6 +12,7 @@ import {
   type StageRoom,
 } from '../../calibration/calibration-geometry';
 import {
+  adjustmentText,
   cardEdgeName,
   cardOutlineName,
   cardOutlineText,
@@ -54,6 +55,12 @@ function useStage(calibration: CalibrationController) {
   return { scaler: calibration.scaler.value, room, devicePixel: 1 / m.devicePixelRatio };
 }
 
+/** How far the factor moved, in the factor row's words, and the px per mm it gives. */
+interface Readout {
+  words: string;
+  detail: string;
+}
+
 interface FactorEdge<T> extends Omit<Edge<T>, 'onChange' | 'onEnd'> {
   /** The scaler's px per mm along the edge's axis. */
   perMm: PxPerMm;
@@ -73,7 +80,7 @@ function useFactorGrip<T>(calibration: CalibrationController, drag: EdgeDrag<T>,
       void calibration.set(factorForLength(length, edge.mm(layout), edge.perMm, factor), { settling: moving }),
     onEnd: () => void calibration.settle(),
   });
-  return { readout: calibrationReadout(factor, edge.perMm), handlers };
+  return { readout: { words: adjustmentText(factor), detail: densityDetail(edge.perMm) }, handlers };
 }
 
 /** The stage spans the whole window, out of the list's column; `data` says its form to the CSS. */
@@ -107,7 +114,7 @@ function Nudges({
   bar,
 }: {
   calibration: CalibrationController;
-  readout: string;
+  readout: Readout;
   bar: CardStage['bar'];
 }) {
   const nudge = (steps: number) => void calibration.nudge(steps);
@@ -134,7 +141,8 @@ function Nudges({
     <div class="calibration-nudges" data-bar={bar}>
       {button(-1, '−', shrinkName)}
       <output class="calibration-readout" aria-live="polite">
-        {bar === 'column' ? readout.replace(' · ', '\n') : readout}
+        <span class="calibration-readout-words">{readout.words}</span>
+        <span class="calibration-readout-detail">{readout.detail}</span>
       </output>
       {button(1, '+', growName)}
     </div>
@@ -211,7 +219,7 @@ export function CardCalibration({ calibration, columnLeft }: StageProps) {
           name={cardEdgeName}
           axis={lying ? 'x' : 'y'}
           calibration={scaler.calibration}
-          readout={readout}
+          readout={readout.words}
           rect={grip}
           handlers={handlers}
         />
@@ -271,7 +279,7 @@ export function LineCalibration({ calibration, columnLeft }: StageProps) {
         name={lineEndName(line.mm)}
         axis={across ? 'x' : 'y'}
         calibration={scaler.calibration}
-        readout={readout}
+        readout={readout.words}
         rect={gripRect}
         handlers={handlers}
         round

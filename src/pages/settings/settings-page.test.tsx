@@ -116,20 +116,20 @@ describe('SettingsPage', () => {
     ]);
     expect(settings.calibration).toBe(0.995);
     expect(factor()).toBe('未识别机型，尺寸为估算 · 缩小 0.5 %');
-    expect(s.valueLabel).toBe('0.995');
+    expect(s.valueLabel).toBe('缩小 0.5 %');
     // The card follows too, scaled once by the factor.
     expect(cardWidth()).toBeCloseTo(before * 0.995, 4);
   });
 
   it.each([
-    [1.3, 1.25, '1.300', '放大 30.0 %'],
-    [1.6, 1, '1.000', '未微调'],
-    [0.7, 0.8, '0.700', '缩小 30.0 %'],
-  ])('a stored %s puts the thumb at %s and shows the true value', (value, thumb, text, adjusted) => {
+    [1.3, 1.25, '放大 30.0 %'],
+    [1.6, 1, '未微调'],
+    [0.7, 0.8, '缩小 30.0 %'],
+  ])("a stored %s puts the thumb at %s and shows the true value in the row's words", (value, thumb, adjusted) => {
     stored(value);
     show();
     expect(slider().value).toBe(thumb);
-    expect(slider().valueLabel).toBe(text);
+    expect(slider().valueLabel).toBe(adjusted);
     expect(factor()).toBe(`未识别机型，尺寸为估算 · ${adjusted}`);
   });
 

@@ -3,15 +3,9 @@ import '@material/web/slider/slider.js';
 import '@material/web/switch/switch.js';
 import type { ComponentChildren, JSX } from 'preact';
 import { useLayoutEffect, useRef } from 'preact/hooks';
-import {
-  formatCalibration,
-  sliderFraction,
-  sliderMax,
-  sliderMin,
-  sliderStep,
-  sliderValue,
-} from '../../calibration/calibration';
+import { sliderFraction, sliderMax, sliderMin, sliderStep, sliderValue } from '../../calibration/calibration';
 import { factorLabel } from '../../calibration/factor-label';
+import { adjustmentText } from '../../calibration/texts';
 import { TopBar } from '../../components/top-bar';
 import { useSettings } from '../../settings/settings';
 import { mix, translucent } from '../../theme/color';
@@ -174,7 +168,7 @@ export function SettingsPage({ section }: SettingsPageProps = {}) {
               max={sliderMax}
               step={sliderStep}
               value={thumb}
-              valueLabel={formatCalibration(scaler.calibration)}
+              valueLabel={adjustmentText(scaler.calibration)}
               aria-label={sliderName}
               onInput={onSlider}
               onChange={onSliderDone}
