@@ -225,9 +225,10 @@ for (const { name, viewport, calibration, dpi, form } of [
     expect(box.height).toBeCloseTo(y * down * calibration, 1);
 
     if (form === 'lying') {
-      // The fixed short edge keeps its place at the start of the window.
-      expect(box.x).toBeCloseTo(16, 0);
-      expect(box.x + box.width).toBeLessThanOrEqual(viewport.width);
+      // The fixed short edge keeps its place at the start of its section, inside the border.
+      const section = await page.locator('.settings-section').filter({ has: card }).boundingBox();
+      expect(box.x).toBeCloseTo((section?.x ?? 0) + 1 + 16, 0);
+      expect(box.x + box.width).toBeLessThanOrEqual((section?.x ?? 0) + (section?.width ?? 0));
     }
     // Nothing scrolls sideways, even when the card is wider than the window.
     const list = page.locator('.settings-list');
