@@ -256,3 +256,15 @@ test('a window narrower than 200 px still shows the page', async ({ page }) => {
   await expect(page.getByRole('button', { name: '复位' })).toBeVisible();
   expect(errors).toEqual([]);
 });
+
+test('a 1280 px desktop window shows the settings as a column of reading width, centered', async ({ page }) => {
+  await page.setViewportSize({ width: 1280, height: 800 });
+  await openSettings(page);
+  for (const section of await page.locator('.settings-section').all()) {
+    const b = await section.boundingBox();
+    expect(b?.width).toBeLessThanOrEqual(720);
+    expect((b?.x ?? 0) + (b?.width ?? 0) / 2).toBeCloseTo(640, 0);
+  }
+  const slider = await page.locator('md-slider').boundingBox();
+  expect(slider?.width).toBeLessThan(640);
+});
