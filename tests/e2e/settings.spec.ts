@@ -268,3 +268,29 @@ test('a 1280 px desktop window shows the settings as a column of reading width, 
   const slider = await page.locator('md-slider').boundingBox();
   expect(slider?.width).toBeLessThan(640);
 });
+
+test('a screen size typed as 6.0 stays 6.0 across a reload with its error; emptied and applied, it is gone', async ({
+  page,
+}) => {
+  await openSettings(page);
+  const field = page.getByRole('textbox', { name: '屏幕尺寸（英寸）' });
+  const note = page.locator('.settings-screen-size-note');
+  await field.fill('6.0');
+  await page.getByRole('button', { name: '应用' }).click();
+  // One decimal: about ±0.8 %, not the ±8.3 % of a whole inch.
+  await expect(note).toHaveText(/误差约 ±0\.8 %$/);
+  await expect(field).toHaveValue('6.0');
+  await page.reload();
+  await page.locator('.route[data-phase="open"] .settings-page').waitFor();
+  await expect(field).toHaveValue('6.0');
+  await expect(note).toHaveText(/误差约 ±0\.8 %$/);
+
+  await field.fill('');
+  await page.getByRole('button', { name: '应用' }).click();
+  await expect(note).toHaveText(/^已清除屏幕尺寸，现按 \d+\.\d\d px\/mm 显示$/);
+  await expect(factor(page)).not.toContainText('按屏幕尺寸');
+  await page.reload();
+  await page.locator('.route[data-phase="open"] .settings-page').waitFor();
+  await expect(field).toHaveValue('');
+  await expect(factor(page)).toHaveText(guessed('未微调'));
+});

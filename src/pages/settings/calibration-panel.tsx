@@ -46,7 +46,7 @@ interface StageProps {
 function useStage(calibration: CalibrationController) {
   const m = useViewport();
   const scaler = calibration.scaler.value;
-  const span = stageSpan(scaler, m);
+  const span = stageSpan(scaler.density, m);
   return { scaler, span, room: span.room, devicePixel: 1 / m.devicePixelRatio, window: m };
 }
 
@@ -178,7 +178,7 @@ export function CardCalibration({ calibration }: StageProps) {
         width: gripEnd - Math.max(0, card.left),
         height: gripSize,
       };
-  const turned = stageSpan(scaler, turnedWindow(window)).room;
+  const turned = stageSpan(scaler.density, turnedWindow(window)).room;
   const advice = layout.cramped ? (cardStageLayout(scaler, turned).cramped ? noRoomNote : turnPhoneNote) : null;
   return (
     <>

@@ -115,7 +115,7 @@ export function SettingsPage({ section }: SettingsPageProps = {}) {
   useBarColor(theme.colorScheme === 'dark' ? paper.dark : mix(theme.paper, settingsLightTint, 0.35), page.isCurrent);
 
   const { insets } = metrics;
-  const span = stageSpan(scaler, metrics);
+  const span = stageSpan(scaler.density, metrics);
   const list = useRef<HTMLDivElement>(null);
   // Opened for calibrating: the card's stage at the top of the list, outline and controls in view together.
   useLayoutEffect(() => {

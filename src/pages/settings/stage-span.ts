@@ -27,7 +27,11 @@ export interface StageSpan {
   readonly room: StageRoom;
 }
 
-type Density = Parameters<typeof cardStageLayout>[0];
+/** The screen's own density, before any factor: a factor moved by a finger never moves the section under it. */
+export interface ScreenDensity {
+  readonly xPerMm: number;
+  readonly yPerMm: number;
+}
 
 const roomOf = (width: number, height: number): StageRoom => ({
   width: Math.max(0, width),
@@ -36,13 +40,17 @@ const roomOf = (width: number, height: number): StageRoom => ({
   insetRight: 0,
 });
 
-export function stageSpan(density: Density, w: SettingsWindow): StageSpan {
+export function stageSpan(screen: ScreenDensity, w: SettingsWindow): StageSpan {
+  const density = { pxPerMmX: screen.xPerMm, pxPerMmY: screen.yPerMm };
   const inner = Math.max(0, w.width - w.insets.left - w.insets.right);
   const sidePadding = Math.max(listPadding, (inner - readingWidth) / 2);
   const height = w.height - w.insets.top - w.insets.bottom - appBarHeight;
   const inSection = roomOf(inner - 2 * sidePadding - 2 * panelBorder, height);
   const edgeToEdge = roomOf(inner - 2 * panelBorder, height);
-  const wide = cardStageLayout(density, inSection).cramped && !cardStageLayout(density, edgeToEdge).cramped;
+  const a = cardStageLayout(density, inSection);
+  // Across the stage the card fits, or it does not: a card cut at a border reads as a smaller card.
+  const across = a.card.left >= 0 && a.card.left + a.card.width <= inSection.width;
+  const wide = !across || (a.cramped && !cardStageLayout(density, edgeToEdge).cramped);
   return { sidePadding, wide, room: wide ? edgeToEdge : inSection };
 }
 
