@@ -2,7 +2,6 @@ import { batch, type Signal, signal } from '@preact/signals';
 import { createContext } from 'preact';
 import { useContext } from 'preact/hooks';
 import { clampCalibration, inCalibrationRange, usableBasis } from '../calibration/calibration';
-import { typedDecimals } from '../calibration/screen-size';
 import { maxDiagonalInches, minDiagonalInches } from '../density/density';
 import { host } from '../platform/host';
 import type { Preferences } from '../platform/preferences';
@@ -80,6 +79,11 @@ export function usableDiagonal(v: number | null | undefined): number | null {
   return v != null && v >= minDiagonalInches && v <= maxDiagonalInches ? v : null;
 }
 
+/** A count of decimals the field could have taken (0 to 2); anything else is none. */
+function usableDecimals(v: number | null | undefined): number | null {
+  return v != null && Number.isInteger(v) && v >= 0 && v <= 2 ? v : null;
+}
+
 /** How long a dragged factor waits for the finger to rest before it is stored. */
 export const settleMs = 400;
 
@@ -124,10 +128,7 @@ const fields = {
   screenDiagonalDecimals: {
     key: 'screenDiagonalDecimals',
     fallback: null as number | null,
-    read: (p) => {
-      const v = storedNumber(p, 'screenDiagonalDecimals');
-      return v !== undefined && Number.isInteger(v) && v >= 0 && v <= 2 ? v : undefined;
-    },
+    read: (p) => usableDecimals(storedNumber(p, 'screenDiagonalDecimals')) ?? undefined,
     write: (p, v) => p.setNumber('screenDiagonalDecimals', v ?? -1),
   } satisfies Field<number | null>,
   levelZeroX: zeroField('levelZeroX'),
@@ -263,7 +264,7 @@ export class Settings {
     if (v === null && inches !== null) return this.save();
     batch(() => {
       this.stage('screenDiagonal', v);
-      this.stage('screenDiagonalDecimals', v === null ? null : typedDecimals(v, decimals));
+      this.stage('screenDiagonalDecimals', v === null ? null : usableDecimals(decimals));
       if (v === null) return;
       this.stage('calibrationBasis', null);
       this.stage('calibration', 1.0);
