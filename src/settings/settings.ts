@@ -8,7 +8,7 @@ import type { Preferences } from '../platform/preferences';
 import { type ThemeMode, themeModes } from '../theme/theme-mode';
 import { type MeasureUnit, measureUnits } from '../units/units';
 import { isUsableZero, type LevelZero, noZero } from './level-zero';
-import { fromIndex, themeModeKey, toIndex } from './stored-choices';
+import { fromIndex, themeModeKey, toIndex, usableDecimals } from './stored-choices';
 
 /** How one setting is kept: its stored key, its default, and the stored format at the boundary. */
 interface Field<T> {
@@ -79,11 +79,6 @@ export function usableDiagonal(v: number | null | undefined): number | null {
   return v != null && v >= minDiagonalInches && v <= maxDiagonalInches ? v : null;
 }
 
-/** A count of decimals the field could have taken (0 to 2); anything else is none. */
-function usableDecimals(v: number | null | undefined): number | null {
-  return v != null && Number.isInteger(v) && v >= 0 && v <= 2 ? v : null;
-}
-
 /** How long a dragged factor waits for the finger to rest before it is stored. */
 export const settleMs = 400;
 
@@ -123,8 +118,7 @@ const fields = {
     read: (p) => usableDiagonal(storedNumber(p, 'screenDiagonal')) ?? undefined,
     write: (p, v) => p.setNumber('screenDiagonal', v ?? 0),
   } satisfies Field<number | null>,
-  // How many decimals the diagonal was typed with ("6.0" is one), which its error follows. None (-1): the
-  // figure's own digits, as an earlier version stored it.
+  // The decimals the diagonal was typed with ("6.0": one), which its error follows. None (-1): the figure's own.
   screenDiagonalDecimals: {
     key: 'screenDiagonalDecimals',
     fallback: null as number | null,
@@ -187,7 +181,6 @@ export class Settings {
   get screenDiagonal(): number | null {
     return this.#values.screenDiagonal.value;
   }
-  /** The decimals the diagonal was typed with; null: not known, so the figure's own. */
   get screenDiagonalDecimals(): number | null {
     return this.#values.screenDiagonalDecimals.value;
   }
@@ -255,9 +248,8 @@ export class Settings {
     return this.save();
   }
   /**
-   * The screen's diagonal in inches, with the decimals it was typed with: the density then comes from it, and any
-   * factor from before is dropped, as it was made against another density. Null removes the diagonal alone: a
-   * card calibration keeps its millimeter, as it keeps what it was made against.
+   * The screen's diagonal in inches and the decimals it was typed with: the density then comes from it, and any
+   * factor from before is dropped. Null removes the diagonal alone: a card factor keeps what it was made against.
    */
   setScreenDiagonal(inches: number | null, decimals: number | null = null): Promise<void> {
     const v = usableDiagonal(inches);

@@ -12,3 +12,8 @@ export function fromIndex<T>(values: readonly T[], index: number | undefined): T
 export function toIndex<T>(values: readonly T[], value: T): number {
   return Math.max(0, values.indexOf(value));
 }
+
+/** A count of decimals the screen-size field could have taken (0 to 2); anything else is none. */
+export function usableDecimals(v: number | null | undefined): number | null {
+  return v != null && Number.isInteger(v) && v >= 0 && v <= 2 ? v : null;
+}
