@@ -1,21 +1,7 @@
-import { type CDPSession, expect, type Locator, type Page, test } from '@playwright/test';
+import { type CDPSession, expect, type Page, test } from '@playwright/test';
+import { box, card, openSettings } from './calibration-helpers';
 import { openApp } from './helpers';
 
-type Box = { x: number; y: number; width: number; height: number };
-
-async function openSettings(page: Page, prefs: Parameters<typeof openApp>[1] = {}): Promise<void> {
-  await openApp(page, prefs);
-  await page.getByRole('button', { name: '设置', exact: true }).click();
-  await page.locator('.route[data-phase="open"] .settings-page').waitFor();
-}
-
-async function box(l: Locator): Promise<Box> {
-  const b = await l.boundingBox();
-  if (!b) throw new Error('not rendered');
-  return b;
-}
-
-const card = (page: Page) => page.locator('.settings-card');
 const grip = (page: Page) => page.getByRole('slider', { name: '卡片活动边' });
 const stored = (page: Page) =>
   page.evaluate(() => JSON.parse(localStorage.getItem('vedaz.calibration') ?? '{"v":1}').v as number);
@@ -347,31 +333,3 @@ test('a drag writes the factor once it rests or lifts, and a page closed mid-dra
   await again.getByRole('button', { name: '设置', exact: true }).click();
   await expect(again.locator('.calibration-readout').first()).toHaveText(midDrag ?? '');
 });
-
-// The stage's drawings and controls stay inside the section they belong to: its outline is drawn around them.
-for (const { width, height } of [
-  { width: 390, height: 844 },
-  { width: 568, height: 320 },
-  { width: 844, height: 390 },
-  { width: 1280, height: 800 },
-]) {
-  test(`${width} × ${height}: the card, its −/+ and the line's marks lie inside the calibration section`, async ({
-    page,
-  }) => {
-    await page.setViewportSize({ width, height });
-    await openSettings(page);
-    const section = await box(page.locator('.settings-section').filter({ has: page.locator('.settings-card') }));
-    const inside = (b: Box, what: string) => {
-      expect(b.x, `${what} starts inside`).toBeGreaterThanOrEqual(section.x + 1);
-      expect(b.x + b.width, `${what} ends inside`).toBeLessThanOrEqual(section.x + section.width - 1);
-    };
-    inside(await box(card(page)), 'the card');
-    for (const name of ['缩小 0.1%', '放大 0.1%']) inside(await box(page.getByRole('button', { name })), name);
-    // The line's "0" and its end label clear the border by a few px.
-    for (const label of await page.locator('.calibration-line-label').all()) {
-      const b = await box(label);
-      expect(b.x).toBeGreaterThanOrEqual(section.x + 4);
-      expect(b.x + b.width).toBeLessThanOrEqual(section.x + section.width - 4);
-    }
-  });
-}
