@@ -5,12 +5,13 @@ import { pxPerMm } from '../units/units';
 import {
   calibrationAgainst,
   calibrationInForce,
-  calibrationReadout,
+  densityDetail,
   formatCalibration,
   nudged,
   sliderValue,
 } from './calibration';
 import { factorLabel } from './factor-label';
+import { adjustmentText } from './texts';
 
 const estimate = 160 / 25.4;
 
@@ -43,13 +44,15 @@ describe('a calibration against the density it was made with', () => {
     ['a factor on the estimate, in force on the table', 0.96, null, model, [(0.96 * estimate) / 6, true]],
     ['1.4 made on 8.5, 1.98 on the estimate', 1.4, 8.5, est, [1, false]],
     ['0.7 made on 3.5, 0.39 on the table', 0.7, 3.5, model, [1, false]],
-    ['a factor on the diagonal, taken as it is', 1.2, 6, { ...model, source: 'diagonal', inches: 6.1 }, [1.2, true]],
+    ['a factor made on the diagonal in force', 1.2, 6, { ...model, source: 'diagonal', inches: 6.1 }, [1.2, true]],
+    // The card said 1.3 × 5.0 = 6.5 px/mm: over a diagonal of 6 it still draws 6.5, not 7.8.
+    ['a card factor made on 5.0, over a diagonal of 6', 1.3, 5, at(6, 'diagonal', { inches: 6.1 }), [6.5 / 6, true]],
     ['a diagonal alone is a calibration', 1, null, { ...model, source: 'diagonal', inches: 6.1 }, [1, true]],
     ['a factor beyond the range beside a diagonal', 1.45, null, { ...model, source: 'diagonal' }, [1, true]],
     // Factor and density each within their bounds, their product beyond any screen's.
     ['1.2 made on 8, 9.6 px/mm', 1.2, 8, at(8, 'model'), [1, false]],
     ['0.8 made on 4, 3.2 px/mm', 0.8, 4, at(4, 'model'), [1, false]],
-    ['1.3 on a diagonal of 7 px/mm, 9.1 px/mm', 1.3, null, at(7, 'diagonal', { inches: 5 }), [1, true]],
+    ['1.3 made on a diagonal of 7 px/mm, 9.1 px/mm', 1.3, 7, at(7, 'diagonal', { inches: 5 }), [1, true]],
   ])('in force: %s', (_, calibration, calibrationBasis, density, [factor, calibrated]) => {
     const got = calibrationInForce({ calibration, calibrationBasis }, density);
     expect(got.factor).toBeCloseTo(factor, 12);
@@ -109,14 +112,17 @@ describe('calibration texts and thumb', () => {
     [0.999, 2, 1.001],
   ])('%s nudged %s times is %s', (from, steps, to) => expect(nudged(from, steps)).toBe(to));
 
+  // The slider, the readout and the factor row say one thing; the px per mm goes on a line of its own.
   it.each([
-    [1, estimate, '±0.0 % · 6.30 px/mm'],
-    [1.043, 6.04, '+4.3 % · 6.04 px/mm'],
-    [0.95, 5.985, '−5.0 % · 5.99 px/mm'],
-    [1.0004, 6.3, '±0.0 % · 6.30 px/mm'],
-    [0.9996, 6.3, '±0.0 % · 6.30 px/mm'],
-    [Number.NaN, 6.3, '—'],
-  ])('calibration %s at %s px/mm reads %s', (cal, perMm, text) =>
-    expect(calibrationReadout(cal, pxPerMm(perMm))).toBe(text),
-  );
+    [1, estimate, '未微调', '6.30 px/mm'],
+    [1.043, 6.04, '放大 4.3 %', '6.04 px/mm'],
+    [0.95, 5.985, '缩小 5.0 %', '5.99 px/mm'],
+    [1.0004, 6.3, '未微调', '6.30 px/mm'],
+    [0.9996, 6.3, '未微调', '6.30 px/mm'],
+    [Number.NaN, Number.NaN, '—', '—'],
+  ])('calibration %s at %s px/mm reads %s over %s', (cal, perMm, words, detail) => {
+    expect([adjustmentText(cal), densityDetail(pxPerMm(perMm))]).toEqual([words, detail]);
+    const row = factorLabel(new DisplayScaler(at(6, 'model'), cal));
+    expect(row.endsWith(` · ${words}`)).toBe(true);
+  });
 });

@@ -62,11 +62,9 @@ export function calibrationInForce(
   stored: { readonly calibration: number; readonly calibrationBasis: number | null },
   density: Density,
 ): CalibrationInForce {
+  // A diagonal is a density like any other: a card factor over it keeps the millimeter it was made with.
   const byDiagonal = density.source === 'diagonal';
-  // A factor kept beside a diagonal was made on it: typing the diagonal drops any earlier one.
-  const factor = byDiagonal
-    ? stored.calibration
-    : calibrationAgainst(stored.calibration, stored.calibrationBasis, density);
+  const factor = calibrationAgainst(stored.calibration, stored.calibrationBasis, density);
   const usable = inCalibrationRange(factor) && isPlausiblePxPerMm(density.xPerMm * factor);
   if (!usable) return { factor: 1, calibrated: byDiagonal };
   return { factor, calibrated: byDiagonal || isCalibrated(stored) };
@@ -108,10 +106,7 @@ export function calibrationPercent(v: number): number {
   return Math.round(v * 1000) / 10;
 }
 
-/** "+4.3 % · 6.04 px/mm": how far the factor is from the screen's own density, and what it gives. */
-export function calibrationReadout(calibration: number, perMm: PxPerMm): string {
-  if (!Number.isFinite(calibration) || !Number.isFinite(perMm)) return '—';
-  const percent = Math.round((calibration - 1) * 1000) / 10;
-  const sign = percent > 0 ? '+' : percent < 0 ? '−' : '±';
-  return `${sign}${Math.abs(percent).toFixed(1)} % · ${perMm.toFixed(2)} px/mm`;
+/** "6.04 px/mm": what a factor gives, for the line under the words that say how far it moved. */
+export function densityDetail(perMm: PxPerMm): string {
+  return Number.isFinite(perMm) ? `${perMm.toFixed(2)} px/mm` : '—';
 }

@@ -11,6 +11,13 @@ export const sourceLabels: Record<DensitySource, string> = {
 
 export const unadjusted = '未微调';
 export const adjustedBy = (percent: string, larger: boolean) => `${larger ? '放大' : '缩小'} ${percent} %`;
+
+/** A factor as the factor row, the slider and the readout all say it: "放大 0.4 %", "未微调". */
+export function adjustmentText(calibration: number): string {
+  const tenths = Math.round((calibration - 1) * 1000);
+  if (!Number.isFinite(tenths)) return '—';
+  return tenths === 0 ? unadjusted : adjustedBy((Math.abs(tenths) / 10).toFixed(1), tenths > 0);
+}
 export const inchesText = (inches: number) => `${inches} 英寸`;
 export const errorText = (pct: number) => `误差约 ±${pct} %`;
 

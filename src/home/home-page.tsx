@@ -88,6 +88,7 @@ function RecordsGlyph({ color }: { color: string }) {
   );
 }
 
+/** A round glyph with its word under it: a glyph alone leaves a new user guessing. */
 function HeaderButton({
   color,
   label,
@@ -100,15 +101,14 @@ function HeaderButton({
   children: ComponentChildren;
 }) {
   return (
-    <button
-      type="button"
-      class="round-target home-gear"
-      aria-label={label}
-      style={{ background: withAlpha(color, 0.06) }}
-      onClick={onClick}
-    >
+    <button type="button" class="home-header-button" aria-label={label} onClick={onClick}>
       <md-ripple />
-      {children}
+      <span class="home-gear" style={{ background: withAlpha(color, 0.06) }}>
+        {children}
+      </span>
+      <span class="home-header-label" style={{ color: withAlpha(color, 0.8) }} aria-hidden="true">
+        {label}
+      </span>
     </button>
   );
 }

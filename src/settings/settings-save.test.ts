@@ -84,6 +84,33 @@ describe('setters', () => {
     expect(store.getNumber('screenDiagonal')).toBe(0);
   });
 
+  it('a screen size keeps the decimals it was typed with, across a reload', async () => {
+    const store = new LoggingStore();
+    await loaded(store).setScreenDiagonal(6, 1);
+    expect(store.writes).toContain('screenDiagonalDecimals=1');
+    const again = loaded(store);
+    expect([again.screenDiagonal, again.screenDiagonalDecimals]).toEqual([6, 1]);
+    // A version that stored the figure alone: its own digits.
+    const old = loaded(new LoggingStore(memoryStorage({ 'vedaz.screenDiagonal': typed('d', 6.1) })));
+    expect([old.screenDiagonal, old.screenDiagonalDecimals]).toEqual([6.1, null]);
+  });
+
+  it('an emptied screen size removes the diagonal alone: a card factor and its basis stay', async () => {
+    const store = new LoggingStore();
+    const c = loaded(store);
+    await c.setScreenDiagonal(6.1, 1);
+    await c.setCalibration(1.02, 6);
+    await c.setScreenDiagonal(null);
+    expect([c.screenDiagonal, c.screenDiagonalDecimals, c.calibration, c.calibrationBasis]).toEqual([
+      null,
+      null,
+      1.02,
+      6,
+    ]);
+    const again = loaded(store);
+    expect([again.screenDiagonal, again.calibration, again.calibrationBasis]).toEqual([null, 1.02, 6]);
+  });
+
   it('a NaN calibration keeps the current factor', async () => {
     const c = loaded(new LoggingStore(memoryStorage({ 'vedaz.calibration': typed('d', 1.1) })));
     await c.setCalibration(Number.NaN, 20);

@@ -1,151 +1,16 @@
 import { batch, type Signal, signal } from '@preact/signals';
 import { createContext } from 'preact';
 import { useContext } from 'preact/hooks';
-import { clampCalibration, inCalibrationRange, usableBasis } from '../calibration/calibration';
-import { maxDiagonalInches, minDiagonalInches } from '../density/density';
+import { clampCalibration, usableBasis } from '../calibration/calibration';
 import { host } from '../platform/host';
 import type { Preferences } from '../platform/preferences';
-import { type ThemeMode, themeModes } from '../theme/theme-mode';
-import { type MeasureUnit, measureUnits } from '../units/units';
+import type { ThemeMode } from '../theme/theme-mode';
+import type { MeasureUnit } from '../units/units';
 import { isUsableZero, type LevelZero, noZero } from './level-zero';
-import {
-  eyeHeightRange,
-  fromIndex,
-  type SlopeUnit,
-  slopeUnits,
-  themeModeKey,
-  toIndex,
-  usableEyeHeight,
-} from './stored-choices';
+import { type Field, fields, linked, type Name, names, settleMs, usableDiagonal, type ValueOf } from './setting-fields';
+import { type SlopeUnit, usableDecimals, usableEyeHeight } from './stored-choices';
 
-/** How one setting is kept: its stored key, its default, and the stored format at the boundary. */
-interface Field<T> {
-  key: string;
-  fallback: T;
-  /** The stored value, or undefined when it is absent or unusable. */
-  read(p: Preferences): T | undefined;
-  write(p: Preferences, value: T): Promise<boolean>;
-}
-
-function indexField<T>(key: string, values: readonly T[], fallback: T): Field<T> {
-  return {
-    key,
-    fallback,
-    read: (p) => fromIndex(values, p.getInteger(key)),
-    write: (p, v) => p.setInteger(key, toIndex(values, v)),
-  };
-}
-
-/** One half of the level's zero; absent or unusable reads as NaN, so a half alone gives no zero. */
-function zeroField(key: string): Field<number> {
-  return {
-    key,
-    fallback: Number.NaN,
-    read: (p) => {
-      try {
-        const v = p.getNumber(key);
-        return v !== undefined && Number.isFinite(v) ? v : undefined;
-      } catch {
-        return undefined;
-      }
-    },
-    write: (p, v) => p.setNumber(key, v),
-  };
-}
-
-function storedNumber(p: Preferences, key: string): number | undefined {
-  try {
-    return p.getNumber(key);
-  } catch {
-    return undefined;
-  }
-}
-
-function storedBoolean(p: Preferences, key: string): boolean | undefined {
-  try {
-    return p.getBoolean(key);
-  } catch {
-    return undefined;
-  }
-}
-
-/**
- * The factor and what it was made against, read as one, as the level zero's two halves are: a basis without a
- * usable factor, or a factor beside a basis no screen has, gives neither. A basis of 0 or none is an earlier
- * version's factor, made against the estimate.
- */
-function calibrationPair(p: Preferences): { factor: number; basis: number | null } | undefined {
-  const factor = storedNumber(p, 'calibration');
-  const stored = storedNumber(p, 'calibrationBasis');
-  const basis = stored === undefined || stored === 0 ? null : usableBasis(stored);
-  if (!inCalibrationRange(factor) || (basis === null && stored !== undefined && stored !== 0)) return undefined;
-  return { factor, basis };
-}
-
-/** A diagonal the field could have taken; anything else (0 is none) reads as none. */
-export function usableDiagonal(v: number | null | undefined): number | null {
-  return v != null && v >= minDiagonalInches && v <= maxDiagonalInches ? v : null;
-}
-
-/** How long a dragged factor waits for the finger to rest before it is stored. */
-export const settleMs = 400;
-
-function boolField(key: string, fallback: boolean): Field<boolean> {
-  return { key, fallback, read: (p) => p.getBoolean(key), write: (p, v) => p.setBoolean(key, v) };
-}
-
-/**
- * Every stored setting, in the order a save writes them. A new setting is one row here, plus its getter and
- * setter below.
- */
-const fields = {
-  unit: indexField<MeasureUnit>('unit', measureUnits, 'cm'),
-  themeMode: indexField<ThemeMode>(themeModeKey, themeModes, 'system'),
-  calibration: {
-    key: 'calibration',
-    fallback: 1.0,
-    // A factor the slider could never have set would draw an absurd or blank ruler: treat it as missing.
-    read: (p) => calibrationPair(p)?.factor,
-    write: (p, v) => p.setNumber('calibration', v),
-  } satisfies Field<number>,
-  keepAwake: boolField('keepAwake', true),
-  haptics: boolField('haptics', true),
-  snapAngle: boolField('snapAngle', false),
-  // What the factor was made against, in px per mm. None (0 or garbage): the estimate, which is what a factor
-  // stored without this record was made against.
-  calibrationBasis: {
-    key: 'calibrationBasis',
-    fallback: null as number | null,
-    read: (p) => calibrationPair(p)?.basis ?? undefined,
-    write: (p, v) => p.setNumber('calibrationBasis', v ?? 0),
-  } satisfies Field<number | null>,
-  // The screen's diagonal in inches its owner typed: a calibration of its own kind. None is 0.
-  screenDiagonal: {
-    key: 'screenDiagonal',
-    fallback: null as number | null,
-    read: (p) => usableDiagonal(storedNumber(p, 'screenDiagonal')) ?? undefined,
-    write: (p, v) => p.setNumber('screenDiagonal', v ?? 0),
-  } satisfies Field<number | null>,
-  levelZeroX: zeroField('levelZeroX'),
-  levelZeroY: zeroField('levelZeroY'),
-  // The level's tones; off unless a true is stored, and off where the store cannot say.
-  levelSound: { ...boolField('levelSound', false), read: (p: Preferences) => storedBoolean(p, 'levelSound') },
-  slopeUnit: indexField<SlopeUnit>('slopeUnit', slopeUnits, 'deg'),
-  // The clinometer's eye height in meters.
-  eyeHeight: {
-    key: 'eyeHeight',
-    fallback: eyeHeightRange.fallback as number,
-    read: (p) => usableEyeHeight(storedNumber(p, 'eyeHeight')),
-    write: (p, v) => p.setNumber('eyeHeight', v),
-  } satisfies Field<number>,
-};
-
-type Fields = typeof fields;
-/** Keys read together: a change of one re-reads all of them. */
-const linked = new Set(['calibration', 'calibrationBasis']);
-type Name = keyof Fields;
-type ValueOf<N extends Name> = Fields[N]['fallback'];
-const names = Object.keys(fields) as Name[];
+export { settleMs, usableDiagonal };
 
 /**
  * The user's choices. Each is a signal behind a getter, so a component that reads one during render re-renders
@@ -189,6 +54,9 @@ export class Settings {
   /** The screen's diagonal in inches, as typed; null: none given. */
   get screenDiagonal(): number | null {
     return this.#values.screenDiagonal.value;
+  }
+  get screenDiagonalDecimals(): number | null {
+    return this.#values.screenDiagonalDecimals.value;
   }
   /** The level's zero: the direction a flat surface reads on this phone; (0, 0) is none. */
   get levelZero(): LevelZero {
@@ -263,14 +131,16 @@ export class Settings {
     return this.save();
   }
   /**
-   * The screen's diagonal in inches: the density then comes from it, and any factor from before is dropped, as it
-   * was made against another density. Null removes it.
+   * The screen's diagonal in inches and the decimals it was typed with: the density then comes from it, and any
+   * factor from before is dropped. Null removes the diagonal alone: a card factor keeps what it was made against.
    */
-  setScreenDiagonal(inches: number | null): Promise<void> {
+  setScreenDiagonal(inches: number | null, decimals: number | null = null): Promise<void> {
     const v = usableDiagonal(inches);
     if (v === null && inches !== null) return this.save();
     batch(() => {
       this.stage('screenDiagonal', v);
+      this.stage('screenDiagonalDecimals', v === null ? null : usableDecimals(decimals));
+      if (v === null) return;
       this.stage('calibrationBasis', null);
       this.stage('calibration', 1.0);
     });
@@ -281,6 +151,7 @@ export class Settings {
     batch(() => {
       this.stage('calibrationBasis', null);
       this.stage('screenDiagonal', null);
+      this.stage('screenDiagonalDecimals', null);
       this.stage('calibration', 1.0);
     });
     return this.flush();

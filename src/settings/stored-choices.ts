@@ -25,3 +25,8 @@ export function usableEyeHeight(v: number | null | undefined): number | undefine
   if (typeof v !== 'number' || !(v >= eyeHeightRange.min && v <= eyeHeightRange.max)) return undefined;
   return Math.round(v * 100) / 100;
 }
+
+/** A count of decimals the screen-size field could have taken (0 to 2); anything else is none. */
+export function usableDecimals(v: number | null | undefined): number | null {
+  return v != null && Number.isInteger(v) && v >= 0 && v <= 2 ? v : null;
+}

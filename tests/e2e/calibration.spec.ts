@@ -1,21 +1,7 @@
-import { type CDPSession, expect, type Locator, type Page, test } from '@playwright/test';
+import { type CDPSession, expect, type Page, test } from '@playwright/test';
+import { box, card, openSettings } from './calibration-helpers';
 import { openApp } from './helpers';
 
-type Box = { x: number; y: number; width: number; height: number };
-
-async function openSettings(page: Page, prefs: Parameters<typeof openApp>[1] = {}): Promise<void> {
-  await openApp(page, prefs);
-  await page.getByRole('button', { name: '设置', exact: true }).click();
-  await page.locator('.route[data-phase="open"] .settings-page').waitFor();
-}
-
-async function box(l: Locator): Promise<Box> {
-  const b = await l.boundingBox();
-  if (!b) throw new Error('not rendered');
-  return b;
-}
-
-const card = (page: Page) => page.locator('.settings-card');
 const grip = (page: Page) => page.getByRole('slider', { name: '卡片活动边' });
 const stored = (page: Page) =>
   page.evaluate(() => JSON.parse(localStorage.getItem('vedaz.calibration') ?? '{"v":1}').v as number);
@@ -146,7 +132,7 @@ test('the nudges move the factor by 0.1 % a press, by finger and by keyboard', a
   await plus.click();
   await plus.click();
   await expect.poll(() => stored(page)).toBe(1.002);
-  await expect(readout).toHaveText(`+0.2 % · ${((long0 * 1.002) / 85.6).toFixed(2)} px/mm`);
+  await expect(readout).toHaveText(`放大 0.2 %${((long0 * 1.002) / 85.6).toFixed(2)} px/mm`);
   expect(await longSide(page)).toBeCloseTo(long0 * 1.002, 2);
 
   await minus.focus();
@@ -161,13 +147,13 @@ test('the nudges move the factor by 0.1 % a press, by finger and by keyboard', a
     await page.keyboard.press(key);
     await expect.poll(() => stored(page)).toBe(value);
   }
-  await expect(readout).toHaveText(`±0.0 % · ${(long0 / 85.6).toFixed(2)} px/mm`);
+  await expect(readout).toHaveText(`未微调${(long0 / 85.6).toFixed(2)} px/mm`);
 });
 
 test('a nudge past the upper bound stays there', async ({ page }) => {
   await openSettings(page, { calibration: 1.4 });
   await page.getByRole('button', { name: '放大 0.1%' }).click();
-  await expect(page.locator('.calibration-readout')).toContainText('+40.0 %');
+  await expect(page.locator('.calibration-readout')).toContainText('放大 40.0 %');
   await page.getByRole('button', { name: '缩小 0.1%' }).click();
   await expect.poll(() => stored(page)).toBe(1.399);
 });
@@ -231,7 +217,7 @@ test('the slider covers 0.80 to 1.25 and shows its value while the finger holds 
   await touch(cdp, 'touchStart', b.x + b.width / 2, b.y + b.height / 2);
   await touch(cdp, 'touchMove', b.x + b.width / 2 + 20, b.y + b.height / 2);
   await expect.poll(scale).toBe(1);
-  await expect(slider.locator('.label')).toHaveText(/^\s*1\.\d{3}\s*$/);
+  await expect(slider.locator('.label')).toHaveText(/^\s*放大 \d\.\d %\s*$/);
   await touch(cdp, 'touchEnd');
 });
 

@@ -259,3 +259,37 @@ test.describe('words', () => {
     });
   }
 });
+
+for (const size of phoneWindows) {
+  test(`${size.width} × ${size.height}: 记录 and 设置 show their words under their glyphs, clear of the tagline`, async ({
+    page,
+  }) => {
+    await page.setViewportSize(size);
+    await openApp(page);
+    const tagline = await box(page, '.home-subtitle');
+    const taglineEnd = await page.locator('.home-subtitle').evaluate((e) => {
+      const r = document.createRange();
+      r.selectNodeContents(e);
+      return r.getBoundingClientRect().right;
+    });
+    for (const name of ['记录', '设置']) {
+      const button = card(page, name);
+      const disc = await button.locator('.home-gear').boundingBox();
+      const word = button.getByText(name, { exact: true });
+      await expect(word).toBeVisible();
+      const w = await word.boundingBox();
+      if (!disc || !w) throw new Error(`no ${name}`);
+      expect(w.y).toBeGreaterThanOrEqual(disc.y + disc.height - 0.5);
+      expect(w.x + w.width / 2).toBeCloseTo(disc.x + disc.width / 2, 0);
+      expect(w.x + w.width).toBeLessThanOrEqual(size.width);
+      // Beside the tagline's words, never over them.
+      if (w.y < tagline.y + tagline.height) expect(w.x).toBeGreaterThan(taglineEnd);
+      // The whole button takes the touch, the word too.
+      const hit = await page.evaluate(
+        ({ x, y }) => document.elementFromPoint(x, y)?.closest('button')?.getAttribute('aria-label'),
+        { x: w.x + w.width / 2, y: w.y + w.height / 2 },
+      );
+      expect(hit).toBe(name);
+    }
+  });
+}

@@ -81,3 +81,18 @@ test.describe('pressing', () => {
     expect((await hostCalls(page)).filter((c) => c.startsWith('vibrate'))).toEqual([]);
   });
 });
+
+test('a load says nothing of the served headers: the Permissions-Policy names only features Chromium knows', async ({
+  page,
+}) => {
+  const warnings: string[] = [];
+  page.on('console', (m) => {
+    if (/Permissions-Policy|Unrecognized feature/i.test(m.text())) warnings.push(m.text());
+  });
+  await openApp(page);
+  await card(page, '设置').tap();
+  await expect(page.locator('.route')).toHaveCount(2);
+  await page.reload();
+  await page.locator('.route').first().waitFor();
+  expect(warnings).toEqual([]);
+});

@@ -58,7 +58,7 @@ test('every control has a role and a name', async ({ page }) => {
     - img "银行卡轮廓 85.60 × 53.98 mm"
     - slider "卡片活动边"
     - button "缩小 0.1%"
-    - status: ±0.0 % · 6.30 px/mm
+    - status: 未微调 6.30 px/mm
     - button "放大 0.1%"
     - text: 偏小
     - slider "校准": "1"
@@ -113,7 +113,9 @@ test('the slider moves the calibration live; 复位 returns to 1.000', async ({ 
   await slider.focus();
   for (let i = 0; i < 5; i++) await page.keyboard.press('ArrowRight');
   await expect(factor(page)).toHaveText(guessed('放大 0.5 %'));
-  await expect(page.locator('md-slider').locator('.label')).toHaveText('1.005');
+  // The bubble and what a screen reader hears say what the factor row says.
+  await expect(page.locator('md-slider').locator('.label')).toHaveText('放大 0.5 %');
+  await expect(slider).toHaveAttribute('aria-valuetext', '放大 0.5 %');
   const after = await card.boundingBox();
   expect(after?.width).toBeCloseTo((before?.width ?? 0) * 1.005, 1);
   expect(after?.height).toBeCloseTo((before?.height ?? 0) * 1.005, 1);
@@ -223,9 +225,10 @@ for (const { name, viewport, calibration, dpi, form } of [
     expect(box.height).toBeCloseTo(y * down * calibration, 1);
 
     if (form === 'lying') {
-      // The fixed short edge keeps its place at the start of the window.
-      expect(box.x).toBeCloseTo(16, 0);
-      expect(box.x + box.width).toBeLessThanOrEqual(viewport.width);
+      // The fixed short edge keeps its place at the start of its section, inside the border.
+      const section = await page.locator('.settings-section').filter({ has: card }).boundingBox();
+      expect(box.x).toBeCloseTo((section?.x ?? 0) + 1 + 16, 0);
+      expect(box.x + box.width).toBeLessThanOrEqual((section?.x ?? 0) + (section?.width ?? 0));
     }
     // Nothing scrolls sideways, even when the card is wider than the window.
     const list = page.locator('.settings-list');
@@ -252,4 +255,42 @@ test('a window narrower than 200 px still shows the page', async ({ page }) => {
   expect((await card.boundingBox())?.width).toBeCloseTo(53.98 * estimate, 1);
   await expect(page.getByRole('button', { name: '复位' })).toBeVisible();
   expect(errors).toEqual([]);
+});
+
+test('a 1280 px desktop window shows the settings as a column of reading width, centered', async ({ page }) => {
+  await page.setViewportSize({ width: 1280, height: 800 });
+  await openSettings(page);
+  for (const section of await page.locator('.settings-section').all()) {
+    const b = await section.boundingBox();
+    expect(b?.width).toBeLessThanOrEqual(720);
+    expect((b?.x ?? 0) + (b?.width ?? 0) / 2).toBeCloseTo(640, 0);
+  }
+  const slider = await page.locator('md-slider').boundingBox();
+  expect(slider?.width).toBeLessThan(640);
+});
+
+test('a screen size typed as 6.0 stays 6.0 across a reload with its error; emptied and applied, it is gone', async ({
+  page,
+}) => {
+  await openSettings(page);
+  const field = page.getByRole('textbox', { name: '屏幕尺寸（英寸）' });
+  const note = page.locator('.settings-screen-size-note');
+  await field.fill('6.0');
+  await page.getByRole('button', { name: '应用' }).click();
+  // One decimal: about ±0.8 %, not the ±8.3 % of a whole inch.
+  await expect(note).toHaveText(/误差约 ±0\.8 %$/);
+  await expect(field).toHaveValue('6.0');
+  await page.reload();
+  await page.locator('.route[data-phase="open"] .settings-page').waitFor();
+  await expect(field).toHaveValue('6.0');
+  await expect(note).toHaveText(/误差约 ±0\.8 %$/);
+
+  await field.fill('');
+  await page.getByRole('button', { name: '应用' }).click();
+  await expect(note).toHaveText(/^已清除屏幕尺寸，现按 \d+\.\d\d px\/mm 显示$/);
+  await expect(factor(page)).not.toContainText('按屏幕尺寸');
+  await page.reload();
+  await page.locator('.route[data-phase="open"] .settings-page').waitFor();
+  await expect(field).toHaveValue('');
+  await expect(factor(page)).toHaveText(guessed('未微调'));
 });

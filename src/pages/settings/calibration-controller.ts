@@ -6,7 +6,10 @@ import type { DisplayScaler } from '../../ui/display-scaler';
 import { type ControllerOptions, fromHost, type PageController } from '../../ui/page-controller';
 
 /** The settings the calibration sets and stores. */
-export type CalibrationSettings = Pick<Settings, 'setCalibration' | 'flush' | 'setScreenDiagonal' | 'resetCalibration'>;
+export type CalibrationSettings = Pick<
+  Settings,
+  'setCalibration' | 'flush' | 'setScreenDiagonal' | 'resetCalibration' | 'screenDiagonalDecimals'
+>;
 
 export interface CalibrationOptions extends ControllerOptions {
   /** The scaler in force: its density is what each factor is made against, and its factor what the page moves. */
@@ -87,9 +90,22 @@ export class CalibrationController implements PageController {
     return this.store(() => this.settings.flush());
   }
 
-  /** The screen's diagonal in inches: a calibration of its own, which a card calibration may then refine. */
-  setDiagonal(inches: number): Promise<void> {
-    return this.store(() => this.settings.setScreenDiagonal(inches));
+  /**
+   * The screen's diagonal in inches, typed to `decimals`: a calibration of its own, which a card calibration may
+   * then refine.
+   */
+  setDiagonal(inches: number, decimals: number): Promise<void> {
+    return this.store(() => this.settings.setScreenDiagonal(inches, decimals));
+  }
+
+  /** No diagonal any more; a card calibration keeps its millimeter. */
+  clearDiagonal(): Promise<void> {
+    return this.store(() => this.settings.setScreenDiagonal(null));
+  }
+
+  /** The decimals the stored diagonal was typed with; null where an earlier version did not keep them. */
+  get diagonalDecimals(): number | null {
+    return this.settings.screenDiagonalDecimals;
   }
 
   nudge(steps: number): Promise<void> {

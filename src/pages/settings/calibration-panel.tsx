@@ -1,6 +1,6 @@
 import '@material/web/ripple/ripple.js';
 import type { ComponentChildren } from 'preact';
-import { calibrationReadout } from '../../calibration/calibration';
+import { densityDetail } from '../../calibration/calibration';
 import {
   type CardStage,
   cardLongMm,
@@ -12,6 +12,7 @@ import {
   type StageRoom,
 } from '../../calibration/calibration-geometry';
 import {
+  adjustmentText,
   cardEdgeName,
   cardOutlineName,
   cardOutlineText,
@@ -28,30 +29,31 @@ import { useViewport } from '../../ui/viewport';
 import type { Mm, PxPerMm } from '../../units/units';
 import type { CalibrationController, EdgeDrag } from './calibration-controller';
 import { type Edge, EdgeGrip, px, rectStyle, useEdgeGrip } from './edge-grip';
+import { panelPadding, stageSpan, turnedWindow } from './stage-span';
 import './calibration-panel.css';
 
 const cardFill = `linear-gradient(to right, ${translucent(settingsCardWash, 0.5)}, ${translucent(settingsLightTint, 0.35)})`;
 
-// The title bar's height: a stage scrolled to the list's top has the rest of the window.
-const appBarHeight = 56;
-
 interface StageProps {
   /** Its scaler's factor is the one the page shows and changes, relative to the density in force. */
   calibration: CalibrationController;
-  /** Where the stage's left edge sits from the window's left edge: it spans the whole window. */
-  columnLeft: number;
 }
 
-/** What both stages start from: the scaler in force, the room the window gives, and its device pixel. */
+/**
+ * What both stages start from: the scaler in force, the room the section gives (the window's height under the
+ * bar, the calibration section's padding box across) and the window's device pixel.
+ */
 function useStage(calibration: CalibrationController) {
   const m = useViewport();
-  const room: StageRoom = {
-    width: m.width,
-    height: m.height - m.insets.top - m.insets.bottom - appBarHeight,
-    insetLeft: m.insets.left,
-    insetRight: m.insets.right,
-  };
-  return { scaler: calibration.scaler.value, room, devicePixel: 1 / m.devicePixelRatio };
+  const scaler = calibration.scaler.value;
+  const span = stageSpan(scaler.density, m);
+  return { scaler, span, room: span.room, devicePixel: 1 / m.devicePixelRatio, window: m };
+}
+
+/** How far the factor moved, in the factor row's words, and the px per mm it gives. */
+interface Readout {
+  words: string;
+  detail: string;
 }
 
 interface FactorEdge<T> extends Omit<Edge<T>, 'onChange' | 'onEnd'> {
@@ -73,13 +75,12 @@ function useFactorGrip<T>(calibration: CalibrationController, drag: EdgeDrag<T>,
       void calibration.set(factorForLength(length, edge.mm(layout), edge.perMm, factor), { settling: moving }),
     onEnd: () => void calibration.settle(),
   });
-  return { readout: calibrationReadout(factor, edge.perMm), handlers };
+  return { readout: { words: adjustmentText(factor), detail: densityDetail(edge.perMm) }, handlers };
 }
 
-/** The stage spans the whole window, out of the list's column; `data` says its form to the CSS. */
+/** The stage spans the section's padding box, out of its column; `data` says its form to the CSS. */
 function Stage(props: {
   kind: string;
-  columnLeft: number;
   room: StageRoom;
   height: number;
   data: Record<`data-${string}`, string>;
@@ -89,16 +90,11 @@ function Stage(props: {
     <div
       class={`calibration-stage ${props.kind}`}
       {...props.data}
-      style={{ height: px(props.height), marginLeft: px(-props.columnLeft), width: px(props.room.width) }}
+      style={{ height: px(props.height), marginLeft: px(-panelPadding), width: px(props.room.width) }}
     >
       {props.children}
     </div>
   );
-}
-
-/** The room the same window would give turned a quarter: its insets go with the screen's edges. */
-function turned(r: StageRoom): StageRoom {
-  return { width: r.height + appBarHeight, height: r.width - appBarHeight, insetLeft: 0, insetRight: 0 };
 }
 
 function Nudges({
@@ -107,7 +103,7 @@ function Nudges({
   bar,
 }: {
   calibration: CalibrationController;
-  readout: string;
+  readout: Readout;
   bar: CardStage['bar'];
 }) {
   const nudge = (steps: number) => void calibration.nudge(steps);
@@ -134,7 +130,8 @@ function Nudges({
     <div class="calibration-nudges" data-bar={bar}>
       {button(-1, '−', shrinkName)}
       <output class="calibration-readout" aria-live="polite">
-        {bar === 'column' ? readout.replace(' · ', '\n') : readout}
+        <span class="calibration-readout-words">{readout.words}</span>
+        <span class="calibration-readout-detail">{readout.detail}</span>
       </output>
       {button(1, '+', growName)}
     </div>
@@ -145,8 +142,8 @@ function Nudges({
  * The true-size card outline whose free short edge is dragged to a real card's, with the fine nudges; where no
  * layout of the window shows the card whole beside a control, words say what to do instead.
  */
-export function CardCalibration({ calibration, columnLeft }: StageProps) {
-  const { scaler, room: r } = useStage(calibration);
+export function CardCalibration({ calibration }: StageProps) {
+  const { scaler, room: r, window } = useStage(calibration);
   const layout = cardStageLayout(scaler, r, calibration.card.layout);
   const lying = layout.form === 'lying';
   const { readout, handlers } = useFactorGrip(calibration, calibration.card, {
@@ -181,7 +178,8 @@ export function CardCalibration({ calibration, columnLeft }: StageProps) {
         width: gripEnd - Math.max(0, card.left),
         height: gripSize,
       };
-  const advice = layout.cramped ? (cardStageLayout(scaler, turned(r)).cramped ? noRoomNote : turnPhoneNote) : null;
+  const turned = stageSpan(scaler.density, turnedWindow(window)).room;
+  const advice = layout.cramped ? (cardStageLayout(scaler, turned).cramped ? noRoomNote : turnPhoneNote) : null;
   return (
     <>
       {advice && (
@@ -191,7 +189,6 @@ export function CardCalibration({ calibration, columnLeft }: StageProps) {
       )}
       <Stage
         kind="calibration-card-stage"
-        columnLeft={columnLeft}
         room={r}
         height={layout.stageHeight}
         data={{ 'data-form': layout.form, 'data-controls': layout.controls }}
@@ -211,7 +208,7 @@ export function CardCalibration({ calibration, columnLeft }: StageProps) {
           name={cardEdgeName}
           axis={lying ? 'x' : 'y'}
           calibration={scaler.calibration}
-          readout={readout}
+          readout={readout.words}
           rect={grip}
           handlers={handlers}
         />
@@ -224,7 +221,7 @@ export function CardCalibration({ calibration, columnLeft }: StageProps) {
 }
 
 /** A line of 100 mm at the current factor; its free end is dragged to a real ruler's mark, a device pixel at a time. */
-export function LineCalibration({ calibration, columnLeft }: StageProps) {
+export function LineCalibration({ calibration }: StageProps) {
   const { scaler, room: r, devicePixel } = useStage(calibration);
   const line = lineStageLayout(scaler, r, calibration.line.layout);
   const across = line.direction === 'across';
@@ -245,13 +242,7 @@ export function LineCalibration({ calibration, columnLeft }: StageProps) {
     ? { left: end - gripSize / 2, top: cross - gripSize / 2, width: gripSize, height: gripSize }
     : { left: cross - gripSize / 2, top: end - gripSize / 2, width: gripSize, height: gripSize };
   return (
-    <Stage
-      kind="calibration-line-stage"
-      columnLeft={columnLeft}
-      room={r}
-      height={line.stageHeight}
-      data={{ 'data-direction': line.direction }}
-    >
+    <Stage kind="calibration-line-stage" room={r} height={line.stageHeight} data={{ 'data-direction': line.direction }}>
       <div class="calibration-line" role="img" aria-label={lineName(line.mm)} style={rectStyle(lineRect)} />
       <span
         class="calibration-line-label"
@@ -271,7 +262,7 @@ export function LineCalibration({ calibration, columnLeft }: StageProps) {
         name={lineEndName(line.mm)}
         axis={across ? 'x' : 'y'}
         calibration={scaler.calibration}
-        readout={readout}
+        readout={readout.words}
         rect={gripRect}
         handlers={handlers}
         round

@@ -1,6 +1,6 @@
 import '@material/web/ripple/ripple.js';
 import { useEffect, useState } from 'preact/hooks';
-import { decimalsOf, diagonalErrorPercent, parseDiagonal } from '../../calibration/screen-size';
+import { diagonalErrorPercent, diagonalText, parseDiagonal, typedDecimals } from '../../calibration/screen-size';
 import { diagonalDensity } from '../../density/density';
 import type { CalibrationController } from './calibration-controller';
 import {
@@ -10,6 +10,8 @@ import {
   screenSizeNote,
   screenSizeOutOfRange,
   screenSizePlaceholder,
+  screenSizeRefined,
+  screenSizeRemoved,
   screenSizeResult,
   screenSizeUnreadable,
 } from './texts';
@@ -30,13 +32,21 @@ export function ScreenSizeField({
 }) {
   const scaler = calibration.scaler.value;
   const stored = scaler.density.source === 'diagonal' ? (scaler.density.inches ?? null) : null;
-  const [draft, setDraft] = useState(stored === null ? '' : String(stored));
+  const decimals = stored === null ? 0 : typedDecimals(stored, calibration.diagonalDecimals);
+  const storedText = stored === null ? '' : diagonalText(stored, decimals);
+  const [draft, setDraft] = useState(storedText);
   const [problem, setProblem] = useState<string | null>(null);
-  // 复位, or another tab, changes what is stored: the field follows.
+  const [removed, setRemoved] = useState(false);
+  // 复位, or another tab, changes what is stored: the field follows, unless it already says that ("６．０").
   useEffect(() => {
-    setDraft(stored === null ? '' : String(stored));
+    setDraft((typed) => {
+      const entry = parseDiagonal(typed);
+      const same = stored !== null && entry.kind === 'ok' && entry.inches === stored && entry.decimals === decimals;
+      return same ? typed : storedText;
+    });
     setProblem(null);
-  }, [stored]);
+    if (stored !== null) setRemoved(false);
+  }, [stored, decimals, storedText]);
 
   const apply = () => {
     const entry = parseDiagonal(draft);
@@ -44,16 +54,24 @@ export function ScreenSizeField({
       // A diagonal that gives this screen a density no phone has is a typing slip (or another phone's box).
       if (!diagonalDensity(screen(), entry.inches)) return setProblem(screenSizeMismatch);
       setProblem(null);
-      void calibration.setDiagonal(entry.inches);
-    } else if (entry.kind === 'empty') setProblem(null);
-    else setProblem(entry.kind === 'out-of-range' ? screenSizeOutOfRange : screenSizeUnreadable);
+      void calibration.setDiagonal(entry.inches, entry.decimals);
+    } else if (entry.kind === 'empty') {
+      setProblem(null);
+      if (stored === null) return;
+      setRemoved(true);
+      void calibration.clearDiagonal();
+    } else setProblem(entry.kind === 'out-of-range' ? screenSizeOutOfRange : screenSizeUnreadable);
   };
-  const shown = parseDiagonal(draft);
-  const decimals = shown.kind === 'ok' && shown.inches === stored ? shown.decimals : decimalsOf(stored ?? 0);
-  const result =
-    stored === null
-      ? null
-      : screenSizeResult(scaler.density.xPerMm.toFixed(2), diagonalErrorPercent(stored, decimals).toFixed(1));
+  // One density on the page: the one drawn with, the factor row's too.
+  const drawn = scaler.pxPerMmX.toFixed(2);
+  let result: string | null = null;
+  if (stored !== null) {
+    // A card refines the diagonal: its own error no longer bounds the rulers.
+    const refined = Math.round((scaler.calibration - 1) * 1000) !== 0;
+    result = refined
+      ? screenSizeRefined(drawn)
+      : screenSizeResult(drawn, diagonalErrorPercent(stored, decimals).toFixed(1));
+  } else if (removed) result = screenSizeRemoved(drawn);
 
   return (
     <div class="settings-screen-size">

@@ -116,20 +116,20 @@ describe('SettingsPage', () => {
     ]);
     expect(settings.calibration).toBe(0.995);
     expect(factor()).toBe('未识别机型，尺寸为估算 · 缩小 0.5 %');
-    expect(s.valueLabel).toBe('0.995');
+    expect(s.valueLabel).toBe('缩小 0.5 %');
     // The card follows too, scaled once by the factor.
     expect(cardWidth()).toBeCloseTo(before * 0.995, 4);
   });
 
   it.each([
-    [1.3, 1.25, '1.300', '放大 30.0 %'],
-    [1.6, 1, '1.000', '未微调'],
-    [0.7, 0.8, '0.700', '缩小 30.0 %'],
-  ])('a stored %s puts the thumb at %s and shows the true value', (value, thumb, text, adjusted) => {
+    [1.3, 1.25, '放大 30.0 %'],
+    [1.6, 1, '未微调'],
+    [0.7, 0.8, '缩小 30.0 %'],
+  ])("a stored %s puts the thumb at %s and shows the true value in the row's words", (value, thumb, adjusted) => {
     stored(value);
     show();
     expect(slider().value).toBe(thumb);
-    expect(slider().valueLabel).toBe(text);
+    expect(slider().valueLabel).toBe(adjusted);
     expect(factor()).toBe(`未识别机型，尺寸为估算 · ${adjusted}`);
   });
 
@@ -159,17 +159,40 @@ describe('SettingsPage', () => {
       expect(note()).toBe(problem);
       expect(settings.screenDiagonal).toBeNull();
     }
+    // What was typed stays, and its one decimal is what the error follows: ±0.6 %, not the ±6.3 % of "8".
     fireEvent.input(field, { target: { value: '８．０' } });
     await act(() => void fireEvent.keyDown(field, { key: 'Enter' }));
-    expect(settings.screenDiagonal).toBe(8);
+    expect([settings.screenDiagonal, settings.screenDiagonalDecimals, field.value]).toEqual([8, 1, '８．０']);
     expect(factor()).toBe('按屏幕尺寸 · 8 英寸 · 未微调');
-    expect(note()).toBe(`已按 ${(1280 / (8 * 25.4)).toFixed(2)} px/mm 显示，误差约 ±6.3 %`);
-    await act(() => chip('放大 0.1%').click());
-    expect(factor()).toBe('按屏幕尺寸 · 8 英寸 · 放大 0.1 %');
+    const perMm = 1280 / (8 * 25.4);
+    expect(note()).toBe(`已按 ${perMm.toFixed(2)} px/mm 显示，误差约 ±0.6 %`);
+    // The note and the factor row say one density: the one drawn with.
+    for (let i = 0; i < 50; i++) await act(() => chip('放大 0.1%').click());
+    expect(factor()).toBe('按屏幕尺寸 · 8 英寸 · 放大 5.0 %');
+    expect(note()).toBe(`已按 ${(perMm * 1.05).toFixed(2)} px/mm 显示：按屏幕尺寸，再用银行卡微调`);
     await act(() => chip('复位').click());
     expect([settings.screenDiagonal, settings.calibration]).toEqual([null, 1]);
     expect(factor()).toBe('未识别机型，尺寸为估算 · 未微调');
     expect(field.value).toBe('');
+  });
+
+  it('an emptied screen size applied removes the diagonal alone, says so, and a reload shows it gone', async () => {
+    show();
+    const field = screen.getByLabelText('屏幕尺寸（英寸）') as HTMLInputElement;
+    const note = () => document.querySelector('.settings-screen-size-note')?.textContent;
+    fireEvent.input(field, { target: { value: '8' } });
+    await act(() => void fireEvent.change(field));
+    for (let i = 0; i < 10; i++) await act(() => chip('放大 0.1%').click());
+    const drawn = (1280 / (8 * 25.4)) * 1.01;
+    fireEvent.input(field, { target: { value: '' } });
+    await act(() => void fireEvent.click(chip('应用')));
+    expect(settings.screenDiagonal).toBeNull();
+    // The card's millimeter stays: against the estimate now, the same px per mm.
+    expect(settings.calibrationBasis).not.toBeNull();
+    expect(note()).toBe(`已清除屏幕尺寸，现按 ${drawn.toFixed(2)} px/mm 显示`);
+    expect(factor()).toMatch(/^未识别机型，尺寸为估算 · 放大 /);
+    settings.load();
+    expect(settings.screenDiagonal).toBeNull();
   });
 
   it.each([

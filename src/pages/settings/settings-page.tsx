@@ -3,15 +3,9 @@ import '@material/web/slider/slider.js';
 import '@material/web/switch/switch.js';
 import type { ComponentChildren, JSX } from 'preact';
 import { useLayoutEffect, useRef } from 'preact/hooks';
-import {
-  formatCalibration,
-  sliderFraction,
-  sliderMax,
-  sliderMin,
-  sliderStep,
-  sliderValue,
-} from '../../calibration/calibration';
+import { sliderFraction, sliderMax, sliderMin, sliderStep, sliderValue } from '../../calibration/calibration';
 import { factorLabel } from '../../calibration/factor-label';
+import { adjustmentText } from '../../calibration/texts';
 import { TopBar } from '../../components/top-bar';
 import { useSettings } from '../../settings/settings';
 import { mix, translucent } from '../../theme/color';
@@ -25,6 +19,7 @@ import { useViewport } from '../../ui/viewport';
 import { CalibrationController } from './calibration-controller';
 import { CardCalibration, LineCalibration } from './calibration-panel';
 import { ScreenSizeField } from './screen-size-field';
+import { stageSpan } from './stage-span';
 import {
   cardNote,
   lineNote,
@@ -42,18 +37,24 @@ import {
 } from './texts';
 import './settings-page.css';
 
-// Horizontal layout of the list, kept here so the card arithmetic and the CSS agree.
-const listPadding = 20;
-const panelBorder = 1;
-const panelPadding = 18;
-const columnInset = listPadding + panelBorder + panelPadding;
-
 // Translucent in the light theme, so the window's paper shows through.
 const pageBackground = { light: translucent(settingsLightTint, 0.35), dark: paper.dark };
 
-function Section({ title, children }: { title: string; children: ComponentChildren }) {
+function Section({
+  title,
+  outset = 0,
+  children,
+}: {
+  title: string;
+  /** How far the section reaches out past the list's padding on each side. */
+  outset?: number;
+  children: ComponentChildren;
+}) {
   return (
-    <section class="settings-section">
+    <section
+      class="settings-section"
+      style={outset ? { marginLeft: `${-outset}px`, marginRight: `${-outset}px` } : undefined}
+    >
       <h2 class="settings-section-title">{title}</h2>
       {children}
     </section>
@@ -116,7 +117,7 @@ export function SettingsPage({ section }: SettingsPageProps = {}) {
   useBarColor(theme.colorScheme === 'dark' ? paper.dark : mix(theme.paper, settingsLightTint, 0.35), page.isCurrent);
 
   const { insets } = metrics;
-  const columnLeft = insets.left + columnInset;
+  const span = stageSpan(scaler.density, metrics);
   const list = useRef<HTMLDivElement>(null);
   // Opened for calibrating: the card's stage at the top of the list, outline and controls in view together.
   useLayoutEffect(() => {
@@ -150,8 +151,8 @@ export function SettingsPage({ section }: SettingsPageProps = {}) {
         ref={list}
         class="page-shell-scroll settings-list"
         style={{
-          paddingLeft: `${listPadding + insets.left}px`,
-          paddingRight: `${listPadding + insets.right}px`,
+          paddingLeft: `${span.sidePadding + insets.left}px`,
+          paddingRight: `${span.sidePadding + insets.right}px`,
           paddingBottom: `${32 + insets.bottom}px`,
         }}
       >
@@ -165,9 +166,9 @@ export function SettingsPage({ section }: SettingsPageProps = {}) {
             onChange={(v) => void settings.setThemeMode(v)}
           />
         </Section>
-        <Section title={sectionTitles.calibration}>
+        <Section title={sectionTitles.calibration} outset={span.wide ? span.sidePadding : 0}>
           <p class="settings-note">{cardNote}</p>
-          <CardCalibration calibration={calibration} columnLeft={columnLeft} />
+          <CardCalibration calibration={calibration} />
           <div class="settings-slider-row">
             <span class="settings-small">{sliderSmaller}</span>
             <md-slider
@@ -176,7 +177,7 @@ export function SettingsPage({ section }: SettingsPageProps = {}) {
               max={sliderMax}
               step={sliderStep}
               value={thumb}
-              valueLabel={formatCalibration(scaler.calibration)}
+              valueLabel={adjustmentText(scaler.calibration)}
               aria-label={sliderName}
               onInput={onSlider}
               onChange={onSliderDone}
@@ -194,7 +195,7 @@ export function SettingsPage({ section }: SettingsPageProps = {}) {
           </div>
           <ScreenSizeField calibration={calibration} />
           <p class="settings-note calibration-line-note">{lineNote}</p>
-          <LineCalibration calibration={calibration} columnLeft={columnLeft} />
+          <LineCalibration calibration={calibration} />
         </Section>
         <Section title={sectionTitles.experience}>
           <div class="settings-switches">

@@ -34,6 +34,8 @@ export const screenSizePlaceholder = '如 6.1';
 export const screenSizeApply = '应用';
 export const screenSizeResult = (pxPerMm: string, errorPercent: string) =>
   `已按 ${pxPerMm} px/mm 显示，误差约 ±${errorPercent} %`;
+export const screenSizeRefined = (pxPerMm: string) => `已按 ${pxPerMm} px/mm 显示：按屏幕尺寸，再用银行卡微调`;
+export const screenSizeRemoved = (pxPerMm: string) => `已清除屏幕尺寸，现按 ${pxPerMm} px/mm 显示`;
 export const screenSizeMismatch = '这个尺寸与本机屏幕的像素对不上，请核对包装盒或官网上的屏幕尺寸';
 export const screenSizeOutOfRange = '请填 3.5 到 9 之间的英寸数，如 6.1';
 export const screenSizeUnreadable = '没看懂这个尺寸：请只填数字，最多两位小数，如 6.1';
