@@ -100,9 +100,9 @@ for (const dpr of [2, 2.625, 2.75, 3, 3.5]) {
       await check(vertical, 'mm');
       await page.getByRole('button', { name: 'mm', exact: true }).click();
       await page.getByRole('button', { name: 'cm', exact: true }).click();
-      await expect(page.getByRole('button', { name: 'in', exact: true })).toBeVisible();
+      await expect(page.getByRole('button', { name: '英寸', exact: true })).toBeVisible();
       await check(vertical, 'in');
-      await page.getByRole('button', { name: 'in', exact: true }).click();
+      await page.getByRole('button', { name: '英寸', exact: true }).click();
       await page.getByRole('button', { name: '返回' }).click();
       await expect(page.locator('.route')).toHaveCount(1);
     }

@@ -58,8 +58,8 @@ test('three segments add up to what was read, through a turn and a change of uni
   await expect(small(page)).toHaveText('累计 · 3 段 · 末段 15.9 mm');
   for (const [from, reading] of [
     ['mm', '4.77 cm'],
-    ['cm', '1.878 in1 7/8 in'],
-    ['in', '47.7 mm'],
+    ['cm', '1.88 in1 7/8 in'],
+    ['英寸', '47.7 mm'],
   ] as const) {
     await pill(page, from).click();
     await expect(big(page)).toHaveText(reading);

@@ -21,8 +21,8 @@ describe('RulerPage buttons and modes', () => {
     expect(big()).toBe('25.4 mm');
     for (const [label, reading] of [
       ['mm', '2.54 cm'],
-      ['cm', '1.000 in'],
-      ['in', '25.4 mm'],
+      ['cm', '1.00 in'],
+      ['英寸', '25.4 mm'],
     ]) {
       const button = view.getByRole('button', { name: label });
       fireEvent.pointerDown(button, at(30, 300));

@@ -31,9 +31,9 @@ describe('RulerPage runs and records', () => {
     act(() => {
       void page.settings.setUnit('inch');
     });
-    expect(lastPill().read()).toEqual({ value: '1.000 in · 1 in' });
+    expect(lastPill().read()).toEqual({ value: '1.00 in · 1 in' });
     fireEvent.click(button('接续'));
-    expect(lastPill().read()).toEqual({ value: '1.000 in · 1 in', detail: '累计 · 1 段 · 末段 1.000 in' });
+    expect(lastPill().read()).toEqual({ value: '1.00 in · 1 in', detail: '累计 · 1 段 · 末段 1.00 in' });
   });
 
   it('the horizontal ruler names its own tool', async () => {

@@ -4,6 +4,7 @@ import type { RulerAxis, RulerGeometry } from './ruler-geometry';
 import { type RulerRun, runTotal, shownMm } from './ruler-run';
 import {
   fullLengthLine,
+  inchWord,
   measurableText,
   measurableWithHint,
   offScaleLine,
@@ -18,7 +19,8 @@ import {
   unplacedValue,
 } from './texts';
 
-const decimals: Record<MeasureUnit, number> = { mm: 1, cm: 2, inch: 3 };
+// Inches to the hundredth: finer than that is finer than the scale is known, and than the millimeter readout.
+const decimals: Record<MeasureUnit, number> = { mm: 1, cm: 2, inch: 2 };
 const suffix: Record<MeasureUnit, string> = {
   mm: 'mm',
   cm: 'cm',
@@ -26,8 +28,9 @@ const suffix: Record<MeasureUnit, string> = {
 };
 const divisor: Record<MeasureUnit, number> = { mm: 1, cm: 10, inch: mmPerInch };
 
+/** The unit pill's word: "in" is read by few, so inches say 英寸, as the settings do. */
 export function unitLabel(unit: MeasureUnit): string {
-  return suffix[unit] ?? 'mm';
+  return unit === 'inch' ? inchWord : (suffix[unit] ?? 'mm');
 }
 
 /** The unit the unit button turns to from `unit`. */

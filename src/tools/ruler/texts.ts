@@ -41,6 +41,9 @@ export const spokenRunEnded = '已清零，接续结束';
 export const scaleLabel = (title: string, spoken: string) => `${title}刻度，${spoken}`;
 export const sliderLabel = (title: string) => `${title}游标`;
 
+/** The unit pill in inches. */
+export const inchWord = '英寸';
+
 export const turnHint = '横过来可量更长';
 
 /** Switching pills name their mode and keep their label; highlighted while the mode is on. */
