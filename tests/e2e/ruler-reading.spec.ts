@@ -98,6 +98,17 @@ test('two points read their distance, and the nearer point follows a later touch
   // 340 is nearer 300 than 600: that point moves, 260 px from the other.
   await page.touchscreen.tap(200, 340);
   await expect(big(page)).toHaveText('1.63 in');
+  // Two points started by a tap: the big line asks for the second until it is put, and 记下 has nothing yet.
+  await page.getByRole('button', { name: '两点' }).click();
+  await page.getByRole('button', { name: '两点' }).click();
+  await page.touchscreen.tap(200, 600);
+  await expect(big(page)).toHaveText('再点第二点');
+  await expect(small(page)).toHaveText('两点间距 · 全长 4.60 in');
+  await page.getByRole('button', { name: '记下' }).click();
+  await expect(page.getByText('还没有读数，先测量再记下')).toBeVisible();
+  await page.touchscreen.tap(200, 440);
+  await expect(big(page)).toHaveText('1.00 in');
+  await page.touchscreen.tap(200, 340);
   // Both points marked on the band, the span between them shaded.
   expect(near(await screenPixel(page, 40, 600), red)).toBe(true);
   expect(near(await screenPixel(page, 40, 340), red)).toBe(true);

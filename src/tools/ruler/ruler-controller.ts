@@ -51,6 +51,8 @@ export class RulerController implements PageController {
   /** The point a drag or a key moves. */
   readonly active = signal<0 | 1>(1);
   readonly twoPoint = signal(false);
+  /** Two points, the first put and the second not yet: the readout asks for it. */
+  readonly firstPointOnly = signal(false);
   readonly locked = signal(false);
   /** The zero line at the top (vertical) or the right edge (horizontal) instead of the bottom or the left. */
   readonly flipped = signal(false);
@@ -103,10 +105,11 @@ export class RulerController implements PageController {
     const points = this.points.value;
     const offScale = this.offScale.value;
     const run = this.run.value;
-    const key = [geometry, unit, points, hint, offScale, run];
+    const firstPointOnly = this.firstPointOnly.value;
+    const key = [geometry, unit, points, hint, offScale, run, firstPointOnly];
     const last = this.lastReadout;
     if (last && key.every((k, i) => k === last.key[i])) return last.texts;
-    const texts = readoutTexts(geometry, unit, { points, offScale, run }, hint);
+    const texts = readoutTexts(geometry, unit, { points, offScale, run, firstPointOnly }, hint);
     this.lastReadout = { key, texts };
     return texts;
   }
@@ -270,6 +273,7 @@ export class RulerController implements PageController {
 
   private clear(): void {
     this.points.value = [];
+    this.firstPointOnly.value = false;
     this.lastCm = -1;
     this.active.value = 1;
   }
@@ -286,6 +290,7 @@ export class RulerController implements PageController {
     const step = cursorStep(geometry, px, this.settings.haptics, this.lastCm, target);
     if (!step) return;
     this.points.value = step.points;
+    this.firstPointOnly.value = target.twoPoint && index === 'new';
     this.offScale.value = null;
     this.notice.value = null;
     if (step.click) {

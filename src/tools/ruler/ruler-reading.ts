@@ -3,6 +3,7 @@ import { type CssPx, type MeasureUnit, type Mm, measureUnits, mmPerInch, pxToMm,
 import type { RulerAxis, RulerGeometry } from './ruler-geometry';
 import { type RulerRun, runTotal, shownMm } from './ruler-run';
 import {
+  firstPointValue,
   fullLengthLine,
   inchWord,
   measurableText,
@@ -12,6 +13,7 @@ import {
   runLine,
   runNote,
   runWithCurrentLine,
+  secondPointPrompt,
   spokenOffScale,
   spokenReading,
   spokenRun,
@@ -107,6 +109,8 @@ export interface MeasureState {
   readonly points: readonly CssPx[];
   readonly offScale: OffScaleMarks | null;
   readonly run: RulerRun | null;
+  /** Two points, of which only the first has been put: both lie where it went. */
+  readonly firstPointOnly?: boolean;
 }
 
 /** The millimeters off-scale marks read: the cursor's, or the distance of two points. */
@@ -122,6 +126,8 @@ export interface ReadoutTexts {
   fraction: string | null;
   /** The big line is a prompt, not a figure: nothing is measured yet. */
   prompt: boolean;
+  /** Two points, the first placed: the prompt asks for the second. */
+  firstPoint: boolean;
   small: string;
   /** The measurable length, which the small line shows before any touch. */
   reach: string;
@@ -148,13 +154,33 @@ export function readoutTexts(
 ): ReadoutTexts {
   const reach = formatLength(unit, geometry.measurableMm);
   const { offScale, run } = state;
-  const mm = offScale ? offScaleMm(offScale) : readingMm(geometry, state.points);
+  const measured = offScale ? offScaleMm(offScale) : readingMm(geometry, state.points);
   const twoPoint = (offScale ? offScale.marks.length : state.points.length) === 2;
+  // Until the second point is put, the two coincide: their 0 is no measurement.
+  const firstPointOnly = twoPoint && state.firstPointOnly === true;
+  const mm = firstPointOnly ? null : measured;
+  if (firstPointOnly && !run) {
+    return {
+      decimal: secondPointPrompt,
+      fraction: null,
+      prompt: true,
+      firstPoint: true,
+      small: fullLengthLine(true, reach),
+      reach,
+      note: null,
+      spoken: secondPointPrompt,
+      valueText: firstPointValue,
+      mm: null,
+      shown: null,
+      awaitingSegment: false,
+    };
+  }
   if (mm === null && !run) {
     return {
       decimal: placeCursorPrompt,
       fraction: null,
       prompt: true,
+      firstPoint: false,
       small: measurableText(reach),
       reach,
       note: null,
@@ -166,13 +192,14 @@ export function readoutTexts(
     };
   }
   const current = mm === null ? null : formatReading(unit, mm);
-  const note = offScale ? offScaleLine : run && mm === null ? runNote : null;
+  const note = firstPointOnly ? secondPointPrompt : offScale ? offScaleLine : run && mm === null ? runNote : null;
   if (!run) {
     const text = current?.text ?? '';
     return {
       decimal: current?.decimal ?? '',
       fraction: current?.fraction ?? null,
       prompt: false,
+      firstPoint: false,
       small: fullLengthLine(twoPoint, reach),
       reach,
       note,
@@ -191,6 +218,7 @@ export function readoutTexts(
     decimal: total.decimal,
     fraction: total.fraction,
     prompt: false,
+    firstPoint: firstPointOnly,
     small: mm === null ? runLine(count, formatLength(unit, last)) : runWithCurrentLine(count, formatLength(unit, mm)),
     reach,
     note,
@@ -198,7 +226,7 @@ export function readoutTexts(
     valueText: current?.text ?? total.text,
     mm,
     shown: total.text,
-    awaitingSegment: mm === null,
+    awaitingSegment: mm === null && !firstPointOnly,
   };
 }
 

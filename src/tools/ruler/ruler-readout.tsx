@@ -111,7 +111,7 @@ export function RulerReadout({
           {t.fraction !== null && <span class="ruler-fraction">{t.fraction}</span>}
         </div>
         <div class="ruler-small" style={{ color: faint }}>
-          {t.prompt ? (
+          {t.prompt && !t.firstPoint ? (
             <>
               {measurableText('')}
               <span class="ruler-reach">{t.reach}</span>
@@ -120,7 +120,7 @@ export function RulerReadout({
             t.small
           )}
         </div>
-        {t.prompt && (
+        {t.prompt && !t.firstPoint && (
           <div class="ruler-hint" style={{ color: faint }}>
             {hint}
           </div>
@@ -133,7 +133,7 @@ export function RulerReadout({
         )}
         {below}
       </div>
-      <RulerLiveRegion c={c} spoken={t.mm === null ? null : t.spoken} />
+      <RulerLiveRegion c={c} spoken={t.mm === null && !t.firstPoint ? null : t.spoken} />
       <RunLiveRegion c={c} />
     </>
   );

@@ -12,6 +12,9 @@ export const measurableText = (length: string) => `可量 ${length}`;
 export const measurableWithHint = (length: string, hint: string) => `${measurableText(length)} · ${hint}`;
 /** The big line before any touch: a prompt, not a figure that could pass for a reading. */
 export const placeCursorPrompt = '点按放置游标';
+/** Two points after the first touch: the big line asks for the second instead of reading 0. */
+export const secondPointPrompt = '再点第二点';
+export const firstPointValue = `已放第一点，${secondPointPrompt}`;
 /** The slider's value before any touch. */
 export const unplacedValue = (length: string) => `未放置，${measurableText(length)}`;
 
