@@ -19,8 +19,24 @@ import {
   readingMm,
   readoutTexts,
 } from './ruler-reading';
-import { addSegment, dropLastSegment, loadRun, type RulerRun, saveRun } from './ruler-run';
-import { chainNeedsReading, spokenRun, spokenRunEnded, spokenUndo } from './texts';
+import {
+  addSegment,
+  dropLastSegment,
+  loadRun,
+  maxRunMm,
+  maxSegments,
+  type RulerRun,
+  type RunRefusal,
+  saveRun,
+} from './ruler-run';
+
+const chainRefused: Record<RunRefusal, string> = {
+  nothing: chainNeedsReading,
+  full: runFull(maxSegments),
+  'too-long': runTooLong(maxRunMm / 1000),
+};
+
+import { chainNeedsReading, runFull, runTooLong, spokenRun, spokenRunEnded, spokenUndo } from './texts';
 
 /** The settings a ruler reads and switches. */
 export type RulerSettings = Pick<Settings, 'unit' | 'haptics' | 'setUnit'>;
@@ -191,13 +207,13 @@ export class RulerController implements PageController {
   chain(geometry: RulerGeometry, unit: MeasureUnit): void {
     const offScale = this.offScale.peek();
     const mm = offScale ? offScaleMm(offScale) : readingMm(geometry, this.points.peek());
-    const run = mm === null ? null : addSegment(this.run.peek(), mm, unit, this.wallNow());
-    if (!run) {
-      this.notice.value = chainNeedsReading;
+    const run = mm === null ? 'nothing' : addSegment(this.run.peek(), mm, geometry.pxPerMm, unit, this.wallNow());
+    if (typeof run === 'string') {
+      this.notice.value = chainRefused[run];
       return;
     }
     batch(() => {
-      this.setRun(run, spokenRun(formatRunTotal(unit, run), run.segments.length));
+      this.setRun(run, spokenRun(formatRunTotal(unit, run, geometry.pxPerMm), run.segments.length));
       this.offScale.value = null;
       this.locked.value = false;
       this.clear();
@@ -209,7 +225,8 @@ export class RulerController implements PageController {
     const run = this.run.peek();
     if (!run) return;
     const next = dropLastSegment(run, this.wallNow());
-    this.setRun(next, next ? spokenUndo(formatRunTotal(unit, next), next.segments.length) : spokenRunEnded);
+    const scale = this.lastGeometry?.pxPerMm ?? null;
+    this.setRun(next, next ? spokenUndo(formatRunTotal(unit, next, scale), next.segments.length) : spokenRunEnded);
   }
 
   endRun(): void {

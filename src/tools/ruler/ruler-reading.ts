@@ -1,7 +1,7 @@
 // What a ruler reads and how it says it: formats, haptic centimeters, keyboard steps, two-point picking.
 import { type CssPx, type MeasureUnit, type Mm, measureUnits, mmPerInch, pxToMm, mm as toMm } from '../../units/units';
 import type { RulerAxis, RulerGeometry } from './ruler-geometry';
-import { type RulerRun, runTotal, shownMm } from './ruler-run';
+import { type RulerRun, runTotal, segmentMm, shownMm } from './ruler-run';
 import {
   firstPointValue,
   fullLengthLine,
@@ -55,9 +55,9 @@ function roundTo(v: number, d: number): string {
   return Number(`${r}e-${d}`).toFixed(d);
 }
 
-/** A run's total in the unit's fixed decimals: its segments are millimeters. */
-export function formatRunTotal(unit: MeasureUnit, run: RulerRun): string {
-  return formatLength(unit, toMm(runTotal(run)));
+/** A run's total in the unit's fixed decimals, on the scale in force (null: as its segments were read). */
+export function formatRunTotal(unit: MeasureUnit, run: RulerRun, pxPerMm: number | null): string {
+  return formatLength(unit, toMm(runTotal(run, pxPerMm, unit)));
 }
 
 /** A length in the unit's fixed decimals; negative and non-numbers read 0. */
@@ -211,9 +211,12 @@ export function readoutTexts(
     };
   }
   // The segment under way counts as it reads, the ones before as they were read.
-  const total = formatReading(unit, toMm(runTotal(run) + (mm === null ? 0 : shownMm(mm, unit))));
+  // Segments read on another scale (the calibration changed since) are read again on this one.
+  const scale = geometry.pxPerMm;
+  const total = formatReading(unit, toMm(runTotal(run, scale, unit) + (mm === null ? 0 : shownMm(mm, unit))));
   const count = run.segments.length;
-  const last = toMm(run.segments[count - 1] ?? 0);
+  const lastSegment = run.segments[count - 1];
+  const last = toMm(lastSegment ? segmentMm(lastSegment, scale, unit) : 0);
   return {
     decimal: total.decimal,
     fraction: total.fraction,

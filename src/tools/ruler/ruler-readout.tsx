@@ -104,7 +104,7 @@ export function RulerReadout({
         <div class="readout-big ruler-big">
           <span
             class={t.prompt ? 'ruler-decimal ruler-prompt' : 'ruler-decimal'}
-            style={t.prompt ? { color: faint } : undefined}
+            style={t.prompt ? { color: faint } : { '--chars': String(t.decimal.length) }}
           >
             {t.decimal}
           </span>

@@ -35,6 +35,9 @@ export const runLine = (count: number, last: string) => `累计 · ${count} 段 
 export const runWithCurrentLine = (count: number, current: string) => `累计 · ${count} 段 + 本段 ${current}`;
 export const runNote = '移动手机，让 0 线对准上一段终点';
 export const chainNeedsReading = '先放置游标量一段，再按接续';
+/** 接续 past a run's bounds: refused with a word, nothing dropped. */
+export const runFull = (segments: number) => `已满 ${segments} 段，清零后再接续`;
+export const runTooLong = (meters: number) => `累计最长 ${meters} 米，清零后再接续`;
 export const spokenRun = (total: string, count: number) => `累计 ${total}，共 ${count} 段`;
 export const spokenRunWithCurrent = (current: string, total: string) => `本段 ${current}，合计 ${total}`;
 export const spokenUndo = (total: string, count: number) => `已撤销末段，${spokenRun(total, count)}`;
