@@ -50,6 +50,7 @@ export function RulerReadout({
   color,
   left,
   top,
+  above,
   below,
   laidOut,
 }: {
@@ -62,7 +63,9 @@ export function RulerReadout({
   color: Color;
   left: number;
   top: number;
-  /** Under the texts: the run's pills and the size notices, where the page keeps them there. */
+  /** Over the texts: the size notices. */
+  above?: ComponentChildren;
+  /** Under the texts: the run's pills, where the page keeps them there. */
   below?: ComponentChildren;
 }) {
   const t = c.readout(layout.geometry, layout.unit, hint);
@@ -101,6 +104,7 @@ export function RulerReadout({
         />
       )}
       <div class="readout ruler-readout" style={{ left: `${left}px`, top: `${top}px`, color }}>
+        {above}
         <div class="readout-big ruler-big">
           <span
             class={t.prompt ? 'ruler-decimal ruler-prompt' : 'ruler-decimal'}
