@@ -1,10 +1,11 @@
-import { batch, signal } from '@preact/signals';
+import { batch, effect, signal } from '@preact/signals';
 import { host } from '../../platform/host';
 import type { Settings } from '../../settings/settings';
 import type { Point } from '../../ui/drawing';
 import { type ControllerOptions, fromHost, type PageController } from '../../ui/page-controller';
-import type { MeasureUnit } from '../../units/units';
+import type { MeasureUnit, Mm } from '../../units/units';
 import type { RulerAxis, RulerGeometry } from './ruler-geometry';
+import { type KeptReading, loadKeptReading, saveKeptReading } from './ruler-kept-reading';
 import {
   cursorStep,
   formatRunTotal,
@@ -93,6 +94,9 @@ export class RulerController implements PageController {
   private readonly axis: RulerAxis;
   private readonly wallNow: () => number;
   private lastGeometry: RulerGeometry | null = null;
+  /** What the last visit showed, until the first layout puts it back on the scale. */
+  private kept: KeptReading | null = null;
+  private stopKeeping: (() => void) | null = null;
   /** The whole centimeter of the last haptic click; -1 before the first. */
   private lastCm = -1;
   private windowSize: string | null = null;
@@ -108,13 +112,30 @@ export class RulerController implements PageController {
     this.wallNow = options.wallNow ?? Date.now;
   }
 
-  /** Picks up the run this tab left on this ruler, if it is recent. */
+  /**
+   * Picks up the run and the reading this tab left on this ruler, if they are recent, and from then on keeps the
+   * reading as it changes.
+   */
   open(): void {
-    this.run.value = fromHost(() => loadRun(this.axis, this.wallNow(), host.session)) ?? null;
+    const now = this.wallNow();
+    this.run.value = fromHost(() => loadRun(this.axis, now, host.session)) ?? null;
+    const kept = fromHost(() => loadKeptReading(this.axis, now, host.session)) ?? null;
+    if (kept)
+      batch(() => {
+        this.twoPoint.value = kept.twoPoint;
+        this.active.value = kept.active;
+        this.locked.value = kept.locked;
+        this.flipped.value = kept.flipped;
+      });
+    // The marks wait for the first layout: only the scale turns millimeters into places.
+    this.kept = kept && kept.marks.length > 0 ? kept : null;
+    this.stopKeeping = effect(() => this.keep());
   }
 
-  /** Nothing to let go: the ruler holds no timer or subscription, and every change of the run is stored as made. */
-  close(): void {}
+  close(): void {
+    this.stopKeeping?.();
+    this.stopKeeping = null;
+  }
 
   /** What the readout shows of the current marks; the same object while nothing it depends on changed. */
   readout(geometry: RulerGeometry, unit: MeasureUnit, hint: string): ReadoutTexts {
@@ -241,15 +262,54 @@ export class RulerController implements PageController {
     const size = `${width}x${height}`;
     const old = this.lastGeometry;
     this.lastGeometry = geometry;
+    // Opened after the first render: the marks wait for a scale drawn from the end they were kept from.
+    const kept = geometry.flipped === this.flipped.peek() ? this.kept : null;
+    if (kept) this.kept = null;
     batch(() => {
       if (width >= height) this.turned.value = true;
-      if (old && this.windowSize !== null && this.windowSize !== size) this.carry(old, geometry);
+      if (kept) this.putBack(kept, geometry);
+      else if (old && this.windowSize !== null && this.windowSize !== size) this.carry(old, geometry);
       this.windowSize = size;
     });
+    // The same places lie at other distances from the other end.
+    if (old && old.flipped !== geometry.flipped) this.keep();
+  }
+
+  private putBack(kept: KeptReading, to: RulerGeometry): void {
+    this.placeMarks(
+      kept.marks.map((d) => to.mmAt(to.positionAt(d))),
+      to,
+    );
+    this.firstPointOnly.value = kept.firstPointOnly;
+  }
+
+  /** Stores what the ruler shows, as millimeters from the zero line, at each change of it. */
+  private keep(): void {
+    const points = this.points.value;
+    const offScale = this.offScale.value;
+    const reading = {
+      twoPoint: this.twoPoint.value,
+      firstPointOnly: this.firstPointOnly.value,
+      active: this.active.value,
+      locked: this.locked.value,
+      flipped: this.flipped.value,
+    };
+    const geometry = this.lastGeometry;
+    // Not over what the last visit left before it is back on the scale, nor from a scale of the other end: the
+    // layout keeps it once the scale follows.
+    if (this.kept || (points.length > 0 && (!geometry || geometry.flipped !== reading.flipped))) return;
+    const scale = geometry?.pxPerMm ?? 0;
+    const marks = offScale ? offScale.marks.map((mm) => mm * scale) : points.map((p) => geometry?.distanceAt(p) ?? 0);
+    const kept = { marks, ...reading, changedAt: this.wallNow() };
+    fromHost(() => saveKeptReading(this.axis, kept, host.session));
   }
 
   private carry(from: RulerGeometry, to: RulerGeometry): void {
-    const marks = this.offScale.peek()?.marks ?? this.points.peek().map((p) => from.mmAt(p));
+    this.placeMarks(this.offScale.peek()?.marks ?? this.points.peek().map((p) => from.mmAt(p)), to);
+  }
+
+  /** Puts marks at their millimeters on the scale, or keeps them off it where it cannot show them. */
+  private placeMarks(marks: readonly Mm[], to: RulerGeometry): void {
     if (marks.length === 0) return;
     if (!marks.every(Number.isFinite)) {
       this.offScale.value = null;

@@ -117,6 +117,36 @@ describe('RulerPage runs and records', () => {
     expect(small()).toBe(`累计 · ${segments.length} 段 · 末段 10.0 mm`);
   });
 
+  it('a new page of the same ruler shows what the last one did: the cursor, the lock, the segment under way', async () => {
+    const first = await show();
+    fireEvent.pointerDown(first.surface, first.at(543 - 50));
+    fireEvent.click(first.button('接续'));
+    fireEvent.pointerDown(first.surface, first.at(543 - 100));
+    fireEvent.click(first.button('0 在上'));
+    fireEvent.click(first.button('锁定'));
+    const shown = [first.big(), first.small()];
+    first.view.unmount();
+    const second = await show();
+    // 100 px above the bottom zero line is 78.2 mm from the top one.
+    expect(shown).toEqual(['88.2 mm', '累计 · 1 段 + 本段 78.2 mm']);
+    expect([second.big(), second.small()]).toEqual(shown);
+    for (const name of ['锁定', '0 在上']) expect(second.button(name).getAttribute('aria-pressed')).toBe('true');
+    // Still locked: a touch moves nothing.
+    fireEvent.pointerDown(second.surface, second.at(300));
+    expect(second.small()).toBe('累计 · 1 段 + 本段 78.2 mm');
+    second.view.unmount();
+    // Two points, the first put: the prompt for the second comes back with them.
+    const third = await show('horizontal');
+    fireEvent.click(third.button('两点'));
+    fireEvent.pointerDown(third.surface, third.at(300, 150));
+    third.view.unmount();
+    const fourth = await show('horizontal');
+    expect(fourth.big()).toBe('再点第二点');
+    expect(fourth.button('两点').getAttribute('aria-pressed')).toBe('true');
+    fireEvent.pointerDown(fourth.surface, fourth.at(300, 210));
+    expect(fourth.big()).toBe('10.0 mm');
+  });
+
   it('a run is picked up again by a new page of the same ruler, and 清零 ends it for good', async () => {
     const first = await show();
     fireEvent.pointerDown(first.surface, first.at(543 - 50));

@@ -131,7 +131,11 @@ export function RulerPage({ axis }: { axis: RulerAxis }) {
       {vertical && (
         <div
           class="ruler-foot"
-          style={{ left: `${rulerBandThickness + 4}px`, right: `${insets.right + 16}px`, bottom: `${insets.bottom + 8}px` }}
+          style={{
+            left: `${rulerBandThickness + 4}px`,
+            right: `${insets.right + 16}px`,
+            bottom: `${insets.bottom + 8}px`,
+          }}
         >
           {runPills}
         </div>
