@@ -5,7 +5,7 @@ import type { Point } from '../../ui/drawing';
 import { type ControllerOptions, fromHost, type PageController } from '../../ui/page-controller';
 import type { MeasureUnit, Mm } from '../../units/units';
 import type { RulerAxis, RulerGeometry } from './ruler-geometry';
-import { type KeptReading, loadKeptReading, saveKeptReading } from './ruler-kept-reading';
+import { type KeptReading, keptMarksMm, keptReadingOf, loadKeptReading, saveKeptReading } from './ruler-kept-reading';
 import {
   cursorStep,
   formatRunTotal,
@@ -20,22 +20,7 @@ import {
   readingMm,
   readoutTexts,
 } from './ruler-reading';
-import {
-  addSegment,
-  dropLastSegment,
-  loadRun,
-  maxRunMm,
-  maxSegments,
-  type RulerRun,
-  type RunRefusal,
-  saveRun,
-} from './ruler-run';
-
-const chainRefused: Record<RunRefusal, string> = {
-  nothing: chainNeedsReading,
-  full: runFull(maxSegments),
-  'too-long': runTooLong(maxRunMm / 1000),
-};
+import { addSegment, dropLastSegment, loadRun, maxRunMm, maxSegments, type RulerRun, saveRun } from './ruler-run';
 
 import { chainNeedsReading, runFull, runTooLong, spokenRun, spokenRunEnded, spokenUndo } from './texts';
 
@@ -230,7 +215,11 @@ export class RulerController implements PageController {
     const mm = offScale ? offScaleMm(offScale) : readingMm(geometry, this.points.peek());
     const run = mm === null ? 'nothing' : addSegment(this.run.peek(), mm, geometry.pxPerMm, unit, this.wallNow());
     if (typeof run === 'string') {
-      this.notice.value = chainRefused[run];
+      this.notice.value = {
+        nothing: chainNeedsReading,
+        full: runFull(maxSegments),
+        'too-long': runTooLong(maxRunMm / 1e3),
+      }[run];
       return;
     }
     batch(() => {
@@ -276,32 +265,23 @@ export class RulerController implements PageController {
   }
 
   private putBack(kept: KeptReading, to: RulerGeometry): void {
-    this.placeMarks(
-      kept.marks.map((d) => to.mmAt(to.positionAt(d))),
-      to,
-    );
+    this.placeMarks(keptMarksMm(kept, to), to);
     this.firstPointOnly.value = kept.firstPointOnly;
   }
 
-  /** Stores what the ruler shows, as millimeters from the zero line, at each change of it. */
+  /** Stores what the ruler shows at each change of it; not over what the last visit left before it is back. */
   private keep(): void {
-    const points = this.points.value;
-    const offScale = this.offScale.value;
-    const reading = {
+    const marks = {
+      points: this.points.value,
+      offScale: this.offScale.value?.marks ?? null,
       twoPoint: this.twoPoint.value,
       firstPointOnly: this.firstPointOnly.value,
       active: this.active.value,
       locked: this.locked.value,
       flipped: this.flipped.value,
     };
-    const geometry = this.lastGeometry;
-    // Not over what the last visit left before it is back on the scale, nor from a scale of the other end: the
-    // layout keeps it once the scale follows.
-    if (this.kept || (points.length > 0 && (!geometry || geometry.flipped !== reading.flipped))) return;
-    const scale = geometry?.pxPerMm ?? 0;
-    const marks = offScale ? offScale.marks.map((mm) => mm * scale) : points.map((p) => geometry?.distanceAt(p) ?? 0);
-    const kept = { marks, ...reading, changedAt: this.wallNow() };
-    fromHost(() => saveKeptReading(this.axis, kept, host.session));
+    const kept = this.kept ? null : keptReadingOf(marks, this.lastGeometry, this.wallNow());
+    if (kept) fromHost(() => saveKeptReading(this.axis, kept, host.session));
   }
 
   private carry(from: RulerGeometry, to: RulerGeometry): void {
@@ -316,21 +296,9 @@ export class RulerController implements PageController {
       this.clear();
       return;
     }
-    const placed = marks.map((mm) => to.positionAtMm(mm));
-    // A hair of slack: a mark put at the far end comes back from millimeters a rounding away from it.
-    const fits =
-      to.scaled &&
-      placed.every((p) => {
-        const c = to.clamp(p);
-        return c !== null && Math.abs(c - p) < 1e-6;
-      });
-    if (fits) {
-      this.points.value = placed;
-      this.offScale.value = null;
-    } else {
-      this.points.value = [];
-      this.offScale.value = { marks };
-    }
+    const placed = to.placeAll(marks);
+    this.points.value = placed ?? [];
+    this.offScale.value = placed ? null : { marks };
   }
 
   private setRun(run: RulerRun | null, spoken: string): void {

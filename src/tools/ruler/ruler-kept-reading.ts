@@ -1,6 +1,7 @@
 // What a ruler showed, kept in the tab's session store, so a reload (or a tab the browser threw away in the
 // background) and a page opened again bring back the marks, the mode and the lock.
-import type { RulerAxis } from './ruler-geometry';
+import type { CssPx, Mm } from '../../units/units';
+import type { RulerAxis, RulerGeometry } from './ruler-geometry';
 import { type RunStore, runLifetimeMs } from './ruler-run';
 
 export interface KeptReading {
@@ -51,4 +52,37 @@ export function loadKeptReading(axis: RulerAxis, now: number, store: RunStore): 
 /** Keeps what the ruler shows for a reload of this tab; where the store fails, it lives in the page alone. */
 export function saveKeptReading(axis: RulerAxis, kept: KeptReading, store: RunStore): void {
   store.set(storageKey(axis), JSON.stringify(kept));
+}
+
+/** What a ruler holds, as its controller has it. */
+export interface RulerMarks {
+  readonly points: readonly CssPx[];
+  /** Marks kept through a turn that the scale cannot show, in millimeters. */
+  readonly offScale: readonly Mm[] | null;
+  readonly twoPoint: boolean;
+  readonly firstPointOnly: boolean;
+  readonly active: 0 | 1;
+  readonly locked: boolean;
+  readonly flipped: boolean;
+}
+
+/**
+ * The marks as distances on the scale they lie on; null while that scale is not the one they were put on (the
+ * zero line was just moved to the other end, and the next layout brings the scale along).
+ */
+export function keptReadingOf(
+  marks: RulerMarks,
+  geometry: RulerGeometry | null,
+  changedAt: number,
+): KeptReading | null {
+  const { points, offScale, ...modes } = marks;
+  if (points.length > 0 && (!geometry || geometry.flipped !== marks.flipped)) return null;
+  const scale = geometry?.pxPerMm ?? 0;
+  const distances = offScale ? offScale.map((mm) => mm * scale) : points.map((p) => geometry?.distanceAt(p) ?? 0);
+  return { marks: distances, ...modes, changedAt };
+}
+
+/** The kept marks' millimeters on this scale. */
+export function keptMarksMm(kept: KeptReading, geometry: RulerGeometry): Mm[] {
+  return kept.marks.map((d) => geometry.mmAt(geometry.positionAt(d)));
 }
