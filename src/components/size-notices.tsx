@@ -3,7 +3,6 @@ import { calibrationAddress } from '../settings/settings-address';
 import { useDisplayScaler } from '../ui/display-scaler';
 import { usePageStack } from '../ui/page-stack';
 import { useActiveTheme } from '../ui/use-active-theme';
-import { useViewport } from '../ui/viewport';
 import { estimateHint, estimateHintWithin, zoomWarning } from './texts';
 import './size-notices.css';
 
@@ -33,13 +32,13 @@ export function SizeNotices() {
   const scaler = useDisplayScaler();
   const stack = usePageStack();
   const theme = useActiveTheme();
-  const { insets } = useViewport();
   const zoomed = usePinchZoomed();
   const hint = scaler.source === 'estimate' && !scaler.calibrated;
   if (!hint && !zoomed) return null;
   const pill = { background: theme.ink, color: theme.paper };
   return (
-    <div class="size-notices" style={{ top: `${insets.top + 156}px`, right: `${insets.right + 16}px` }}>
+    // Placed by the page, beside its chrome, where no measuring tap lands.
+    <div class="size-notices">
       {zoomed && (
         <div class="size-notice" role="status" style={pill}>
           {zoomWarning}

@@ -85,12 +85,12 @@ for (const { width, height, ratio } of sizes) {
     test('a 30 px drag of the free edge adds 30 px to the long side, and the ruler measures with it', async ({
       page,
     }) => {
-      // Inches read to three decimals: the finest figure the ruler shows.
-      await openSettings(page, { unit: 2 });
+      // Millimeters read to a tenth: the finest figure the ruler shows.
+      await openSettings(page, { unit: 0 });
       await page.getByRole('button', { name: '返回' }).click();
       await page.getByRole('button', { name: '竖尺' }).click();
       const reach = page.locator('.ruler-small');
-      const reachOf = async () => Number(/\d+\.\d{3}/.exec((await reach.textContent()) ?? '')?.[0]);
+      const reachOf = async () => Number(/\d+\.\d/.exec((await reach.textContent()) ?? '')?.[0]);
       const before = await reachOf();
       expect(before).toBeGreaterThan(1);
       await page.getByRole('button', { name: '返回' }).click();
@@ -116,8 +116,8 @@ for (const { width, height, ratio } of sizes) {
       await page.getByRole('button', { name: '返回' }).click();
       await page.getByRole('button', { name: '竖尺' }).click();
       await expect.poll(reachOf).not.toBe(before);
-      // Both readings are rounded to 0.0005 in.
-      expect(Math.abs((await reachOf()) - (before * long0) / long1)).toBeLessThanOrEqual(0.0011);
+      // Both readings are rounded to 0.05 mm.
+      expect(Math.abs((await reachOf()) - (before * long0) / long1)).toBeLessThanOrEqual(0.11);
     });
   });
 }

@@ -100,9 +100,9 @@ for (const dpr of [2, 2.625, 2.75, 3, 3.5]) {
       await check(vertical, 'mm');
       await page.getByRole('button', { name: 'mm', exact: true }).click();
       await page.getByRole('button', { name: 'cm', exact: true }).click();
-      await expect(page.getByRole('button', { name: 'in', exact: true })).toBeVisible();
+      await expect(page.getByRole('button', { name: '英寸', exact: true })).toBeVisible();
       await check(vertical, 'in');
-      await page.getByRole('button', { name: 'in', exact: true }).click();
+      await page.getByRole('button', { name: '英寸', exact: true }).click();
       await page.getByRole('button', { name: '返回' }).click();
       await expect(page.locator('.route')).toHaveCount(1);
     }
@@ -171,34 +171,4 @@ test('a guide line passing the readout breaks around its numbers', async ({ page
   }
   expect(reddish).toBe(0);
   expect(near(await screenPixel(page, 100, 500), red, 90)).toBe(true);
-});
-
-test("the size hint stands out of the measuring finger's way, however many lines the readout takes", async ({
-  page,
-}) => {
-  await page.setViewportSize({ width: 320, height: 640 });
-  await openApp(page, { unit: 2 });
-  for (const name of ['竖尺', '横尺'] as const) {
-    await openRuler(page, name);
-    // Two lines in inches on a narrow phone, and in portrait the horizontal ruler's hint to turn it.
-    await page.touchscreen.tap(100, 400);
-    await expect(page.locator('.ruler-fraction')).toBeVisible();
-    const readout = await page.locator('.route[data-phase="open"] .ruler-readout').boundingBox();
-    const tools = await page.locator('.route[data-phase="open"] .ruler-tools').boundingBox();
-    const hint = await page.getByRole('button', { name: '尺寸为估算 · 用银行卡校准' }).boundingBox();
-    if (!readout || !tools || !hint) throw new Error('missing box');
-    expect(readout.y).toBeGreaterThanOrEqual(tools.y + tools.height);
-    expect(hint.x + hint.width).toBeLessThanOrEqual(320);
-    if (name === '竖尺') {
-      // Below the zero line (640 − 64), where no touch reads anything but zero.
-      expect(hint.y).toBeGreaterThanOrEqual(640 - 64);
-      expect(hint.y + hint.height).toBeLessThanOrEqual(640);
-    } else {
-      // Under the readout, far from the band the finger works along.
-      expect(hint.y).toBeGreaterThanOrEqual(readout.y + readout.height - hint.height - 10);
-      expect(hint.y + hint.height).toBeLessThanOrEqual(readout.y + readout.height);
-    }
-    await page.getByRole('button', { name: '返回' }).click();
-    await expect(page.locator('.route')).toHaveCount(1);
-  }
 });

@@ -92,12 +92,23 @@ test('two points read their distance, and the nearer point follows a later touch
   await touch(cdp, 'touchMove', 200, 300);
   await touch(cdp, 'touchEnd', 0, 0);
   // 300 px at 160 px per inch.
-  await expect(big(page)).toHaveText('1.875 in');
+  await expect(big(page)).toHaveText('1.88 in');
   await expect(page.locator('.ruler-fraction')).toHaveText('1 7/8 in');
-  await expect(small(page)).toHaveText('两点间距 · 全长 4.600 in');
+  await expect(small(page)).toHaveText('两点间距 · 全长 4.60 in');
   // 340 is nearer 300 than 600: that point moves, 260 px from the other.
   await page.touchscreen.tap(200, 340);
-  await expect(big(page)).toHaveText('1.625 in');
+  await expect(big(page)).toHaveText('1.63 in');
+  // Two points started by a tap: the big line asks for the second until it is put, and 记下 has nothing yet.
+  await page.getByRole('button', { name: '两点' }).click();
+  await page.getByRole('button', { name: '两点' }).click();
+  await page.touchscreen.tap(200, 600);
+  await expect(big(page)).toHaveText('再点第二点');
+  await expect(small(page)).toHaveText('两点间距 · 全长 4.60 in');
+  await page.getByRole('button', { name: '记下' }).click();
+  await expect(page.getByText('还没有读数，先测量再记下')).toBeVisible();
+  await page.touchscreen.tap(200, 440);
+  await expect(big(page)).toHaveText('1.00 in');
+  await page.touchscreen.tap(200, 340);
   // Both points marked on the band, the span between them shaded.
   expect(near(await screenPixel(page, 40, 600), red)).toBe(true);
   expect(near(await screenPixel(page, 40, 340), red)).toBe(true);
@@ -105,11 +116,11 @@ test('two points read their distance, and the nearer point follows a later touch
   expect(shaded).not.toEqual([0xf0, 0xe4, 0xd4, 255]);
 });
 
-test('inches: 380 px reads 2.375 in and the nearest sixteenth, 2 3/8', async ({ page }) => {
+test('inches: 380 px reads 2.38 in and the nearest sixteenth, 2 3/8', async ({ page }) => {
   await openApp(page, { unit: 2 });
   await openRuler(page, '竖尺');
   await page.touchscreen.tap(200, zeroY - 380);
-  await expect(big(page)).toHaveText('2.375 in');
+  await expect(big(page)).toHaveText('2.38 in');
   await expect(page.locator('.ruler-fraction')).toHaveText('2 3/8 in');
 });
 

@@ -58,8 +58,8 @@ test('three segments add up to what was read, through a turn and a change of uni
   await expect(small(page)).toHaveText('累计 · 3 段 · 末段 15.9 mm');
   for (const [from, reading] of [
     ['mm', '4.77 cm'],
-    ['cm', '1.878 in1 7/8 in'],
-    ['in', '47.7 mm'],
+    ['cm', '1.88 in1 7/8 in'],
+    ['英寸', '47.7 mm'],
   ] as const) {
     await pill(page, from).click();
     await expect(big(page)).toHaveText(reading);
@@ -117,4 +117,45 @@ test('a run survives a reload of the tab; garbage or an hour-old run in its plac
   // The unit setting came through all of it.
   await expect(pill(page, 'mm')).toBeVisible();
   expect(errors).toEqual([]);
+});
+
+test('a reload, and back then forward, show what was on screen: the segment under way, the cursor, the lock', async ({
+  page,
+}) => {
+  await openApp(page, { unit: 0 });
+  await openVertical(page);
+  await segment(page);
+  await page.touchscreen.tap(200, zeroY - 2 * segmentPx);
+  await pill(page, '锁定').click();
+  const shown = ['47.7 mm', '累计 · 1 段 + 本段 31.8 mm'];
+  await expect(big(page)).toHaveText(shown[0] ?? '');
+  await expect(small(page)).toHaveText(shown[1] ?? '');
+  const open = page.locator('.route[data-phase="open"] .ruler-page');
+  for (const leave of ['reload', 'back and forward'] as const) {
+    if (leave === 'reload') await page.reload();
+    else {
+      await page.goBack();
+      await expect(open).toHaveCount(0);
+      await page.goForward();
+    }
+    await open.waitFor();
+    await expect(big(page), leave).toHaveText(shown[0] ?? '');
+    await expect(small(page), leave).toHaveText(shown[1] ?? '');
+    await expect(pill(page, '锁定'), leave).toHaveAttribute('aria-pressed', 'true');
+    // The cursor is back on the scale where it was, and the lock still holds it.
+    await expect(page.locator('.ruler-guide-reading'), leave).toHaveText('31.8 mm');
+    await page.touchscreen.tap(200, zeroY - segmentPx);
+    await expect(small(page), leave).toHaveText(shown[1] ?? '');
+  }
+
+  // With no run, the horizontal ruler's cursor comes back the same way.
+  await page.goBack();
+  await page.getByRole('button', { name: '横尺' }).click();
+  await open.waitFor();
+  await page.touchscreen.tap(56 + segmentPx, 400);
+  await expect(big(page)).toHaveText('15.9 mm');
+  await page.reload();
+  await open.waitFor();
+  await expect(big(page)).toHaveText('15.9 mm');
+  await expect(page.locator('.ruler-guide-reading')).toHaveText('15.9 mm');
 });

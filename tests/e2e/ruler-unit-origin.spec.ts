@@ -14,8 +14,8 @@ test('the unit button cycles its label and the reading, and the choice is kept',
   await page.touchscreen.tap(200, zeroY - inchPx);
   const steps: Array<[string, string, string]> = [
     ['mm', 'cm', '2.54 cm'],
-    ['cm', 'in', '1.000 in'],
-    ['in', 'mm', '25.4 mm'],
+    ['cm', '英寸', '1.00 in'],
+    ['英寸', 'mm', '25.4 mm'],
   ];
   for (const [from, to, reading] of steps) {
     await page.getByRole('button', { name: from, exact: true }).click();

@@ -30,9 +30,9 @@ export function rulerCases(): void {
         { x: 200, y: y0 - 480 },
       ]);
       // 300 px at 160 px per inch.
-      await readsAs('竖尺游标', '1.875 in · 1 7/8 in');
+      await readsAs('竖尺游标', '1.88 in · 1 7/8 in');
       await app.tap(200, y0 - 440);
-      await readsAs('竖尺游标', '1.625 in · 1 5/8 in');
+      await readsAs('竖尺游标', '1.63 in · 1 5/8 in');
       // Both marks in the cursor's red on the marks layer.
       for (const y of [y0 - 180, y0 - 440]) {
         expect(near(await app.pixel('.ruler-marks', 40, y), rgb(rulerCursor), 60)).toBe(true);

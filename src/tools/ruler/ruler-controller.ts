@@ -1,10 +1,11 @@
-import { batch, signal } from '@preact/signals';
+import { batch, effect, signal } from '@preact/signals';
 import { host } from '../../platform/host';
 import type { Settings } from '../../settings/settings';
 import type { Point } from '../../ui/drawing';
 import { type ControllerOptions, fromHost, type PageController } from '../../ui/page-controller';
-import type { MeasureUnit } from '../../units/units';
+import type { MeasureUnit, Mm } from '../../units/units';
 import type { RulerAxis, RulerGeometry } from './ruler-geometry';
+import { type KeptReading, keptMarksMm, keptReadingOf, loadKeptReading, saveKeptReading } from './ruler-kept-reading';
 import {
   cursorStep,
   formatRunTotal,
@@ -19,8 +20,9 @@ import {
   readingMm,
   readoutTexts,
 } from './ruler-reading';
-import { addSegment, dropLastSegment, loadRun, type RulerRun, saveRun } from './ruler-run';
-import { chainNeedsReading, spokenRun, spokenRunEnded, spokenUndo } from './texts';
+import { addSegment, dropLastSegment, loadRun, maxRunMm, maxSegments, type RulerRun, saveRun } from './ruler-run';
+
+import { chainNeedsReading, runFull, runTooLong, spokenRun, spokenRunEnded, spokenUndo } from './texts';
 
 /** The settings a ruler reads and switches. */
 export type RulerSettings = Pick<Settings, 'unit' | 'haptics' | 'setUnit'>;
@@ -51,6 +53,8 @@ export class RulerController implements PageController {
   /** The point a drag or a key moves. */
   readonly active = signal<0 | 1>(1);
   readonly twoPoint = signal(false);
+  /** Two points, the first put and the second not yet: the readout asks for it. */
+  readonly firstPointOnly = signal(false);
   readonly locked = signal(false);
   /** The zero line at the top (vertical) or the right edge (horizontal) instead of the bottom or the left. */
   readonly flipped = signal(false);
@@ -75,6 +79,9 @@ export class RulerController implements PageController {
   private readonly axis: RulerAxis;
   private readonly wallNow: () => number;
   private lastGeometry: RulerGeometry | null = null;
+  /** What the last visit showed, until the first layout puts it back on the scale. */
+  private kept: KeptReading | null = null;
+  private stopKeeping: (() => void) | null = null;
   /** The whole centimeter of the last haptic click; -1 before the first. */
   private lastCm = -1;
   private windowSize: string | null = null;
@@ -90,23 +97,41 @@ export class RulerController implements PageController {
     this.wallNow = options.wallNow ?? Date.now;
   }
 
-  /** Picks up the run this tab left on this ruler, if it is recent. */
+  /**
+   * Picks up the run and the reading this tab left on this ruler, if they are recent, and from then on keeps the
+   * reading as it changes.
+   */
   open(): void {
-    this.run.value = fromHost(() => loadRun(this.axis, this.wallNow(), host.session)) ?? null;
+    const now = this.wallNow();
+    this.run.value = fromHost(() => loadRun(this.axis, now, host.session)) ?? null;
+    const kept = fromHost(() => loadKeptReading(this.axis, now, host.session)) ?? null;
+    if (kept)
+      batch(() => {
+        this.twoPoint.value = kept.twoPoint;
+        this.active.value = kept.active;
+        this.locked.value = kept.locked;
+        this.flipped.value = kept.flipped;
+      });
+    // The marks wait for the first layout: only the scale turns millimeters into places.
+    this.kept = kept && kept.marks.length > 0 ? kept : null;
+    this.stopKeeping = effect(() => this.keep());
   }
 
-  /** Nothing to let go: the ruler holds no timer or subscription, and every change of the run is stored as made. */
-  close(): void {}
+  close(): void {
+    this.stopKeeping?.();
+    this.stopKeeping = null;
+  }
 
   /** What the readout shows of the current marks; the same object while nothing it depends on changed. */
   readout(geometry: RulerGeometry, unit: MeasureUnit, hint: string): ReadoutTexts {
     const points = this.points.value;
     const offScale = this.offScale.value;
     const run = this.run.value;
-    const key = [geometry, unit, points, hint, offScale, run];
+    const firstPointOnly = this.firstPointOnly.value;
+    const key = [geometry, unit, points, hint, offScale, run, firstPointOnly];
     const last = this.lastReadout;
     if (last && key.every((k, i) => k === last.key[i])) return last.texts;
-    const texts = readoutTexts(geometry, unit, { points, offScale, run }, hint);
+    const texts = readoutTexts(geometry, unit, { points, offScale, run, firstPointOnly }, hint);
     this.lastReadout = { key, texts };
     return texts;
   }
@@ -188,13 +213,17 @@ export class RulerController implements PageController {
   chain(geometry: RulerGeometry, unit: MeasureUnit): void {
     const offScale = this.offScale.peek();
     const mm = offScale ? offScaleMm(offScale) : readingMm(geometry, this.points.peek());
-    const run = mm === null ? null : addSegment(this.run.peek(), mm, unit, this.wallNow());
-    if (!run) {
-      this.notice.value = chainNeedsReading;
+    const run = mm === null ? 'nothing' : addSegment(this.run.peek(), mm, geometry.pxPerMm, unit, this.wallNow());
+    if (typeof run === 'string') {
+      this.notice.value = {
+        nothing: chainNeedsReading,
+        full: runFull(maxSegments),
+        'too-long': runTooLong(maxRunMm / 1e3),
+      }[run];
       return;
     }
     batch(() => {
-      this.setRun(run, spokenRun(formatRunTotal(unit, run), run.segments.length));
+      this.setRun(run, spokenRun(formatRunTotal(unit, run, geometry.pxPerMm), run.segments.length));
       this.offScale.value = null;
       this.locked.value = false;
       this.clear();
@@ -206,7 +235,8 @@ export class RulerController implements PageController {
     const run = this.run.peek();
     if (!run) return;
     const next = dropLastSegment(run, this.wallNow());
-    this.setRun(next, next ? spokenUndo(formatRunTotal(unit, next), next.segments.length) : spokenRunEnded);
+    const scale = this.lastGeometry?.pxPerMm ?? null;
+    this.setRun(next, next ? spokenUndo(formatRunTotal(unit, next, scale), next.segments.length) : spokenRunEnded);
   }
 
   endRun(): void {
@@ -221,36 +251,54 @@ export class RulerController implements PageController {
     const size = `${width}x${height}`;
     const old = this.lastGeometry;
     this.lastGeometry = geometry;
+    // Opened after the first render: the marks wait for a scale drawn from the end they were kept from.
+    const kept = geometry.flipped === this.flipped.peek() ? this.kept : null;
+    if (kept) this.kept = null;
     batch(() => {
       if (width >= height) this.turned.value = true;
-      if (old && this.windowSize !== null && this.windowSize !== size) this.carry(old, geometry);
+      if (kept) this.putBack(kept, geometry);
+      else if (old && this.windowSize !== null && this.windowSize !== size) this.carry(old, geometry);
       this.windowSize = size;
     });
+    // The same places lie at other distances from the other end.
+    if (old && old.flipped !== geometry.flipped) this.keep();
+  }
+
+  private putBack(kept: KeptReading, to: RulerGeometry): void {
+    this.placeMarks(keptMarksMm(kept, to), to);
+    this.firstPointOnly.value = kept.firstPointOnly;
+  }
+
+  /** Stores what the ruler shows at each change of it; not over what the last visit left before it is back. */
+  private keep(): void {
+    const marks = {
+      points: this.points.value,
+      offScale: this.offScale.value?.marks ?? null,
+      twoPoint: this.twoPoint.value,
+      firstPointOnly: this.firstPointOnly.value,
+      active: this.active.value,
+      locked: this.locked.value,
+      flipped: this.flipped.value,
+    };
+    const kept = this.kept ? null : keptReadingOf(marks, this.lastGeometry, this.wallNow());
+    if (kept) fromHost(() => saveKeptReading(this.axis, kept, host.session));
   }
 
   private carry(from: RulerGeometry, to: RulerGeometry): void {
-    const marks = this.offScale.peek()?.marks ?? this.points.peek().map((p) => from.mmAt(p));
+    this.placeMarks(this.offScale.peek()?.marks ?? this.points.peek().map((p) => from.mmAt(p)), to);
+  }
+
+  /** Puts marks at their millimeters on the scale, or keeps them off it where it cannot show them. */
+  private placeMarks(marks: readonly Mm[], to: RulerGeometry): void {
     if (marks.length === 0) return;
     if (!marks.every(Number.isFinite)) {
       this.offScale.value = null;
       this.clear();
       return;
     }
-    const placed = marks.map((mm) => to.positionAtMm(mm));
-    // A hair of slack: a mark put at the far end comes back from millimeters a rounding away from it.
-    const fits =
-      to.scaled &&
-      placed.every((p) => {
-        const c = to.clamp(p);
-        return c !== null && Math.abs(c - p) < 1e-6;
-      });
-    if (fits) {
-      this.points.value = placed;
-      this.offScale.value = null;
-    } else {
-      this.points.value = [];
-      this.offScale.value = { marks };
-    }
+    const placed = to.placeAll(marks);
+    this.points.value = placed ?? [];
+    this.offScale.value = placed ? null : { marks };
   }
 
   private setRun(run: RulerRun | null, spoken: string): void {
@@ -270,6 +318,7 @@ export class RulerController implements PageController {
 
   private clear(): void {
     this.points.value = [];
+    this.firstPointOnly.value = false;
     this.lastCm = -1;
     this.active.value = 1;
   }
@@ -286,6 +335,7 @@ export class RulerController implements PageController {
     const step = cursorStep(geometry, px, this.settings.haptics, this.lastCm, target);
     if (!step) return;
     this.points.value = step.points;
+    this.firstPointOnly.value = target.twoPoint && index === 'new';
     this.offScale.value = null;
     this.notice.value = null;
     if (step.click) {

@@ -109,4 +109,16 @@ export class RulerGeometry implements RulerLayout {
     if (!(lo <= hi)) return null;
     return Math.min(hi, Math.max(lo, px));
   }
+
+  /** Where marks at these millimeters go; null when the scale cannot show every one of them. */
+  placeAll(marks: readonly Mm[]): CssPx[] | null {
+    if (!this.scaled) return null;
+    const placed = marks.map((mm) => this.positionAtMm(mm));
+    // A hair of slack: a mark put at the far end comes back from millimeters a rounding away from it.
+    const fits = placed.every((p) => {
+      const c = this.clamp(p);
+      return c !== null && Math.abs(c - p) < 1e-6;
+    });
+    return fits ? placed : null;
+  }
 }

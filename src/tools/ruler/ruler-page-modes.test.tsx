@@ -21,8 +21,8 @@ describe('RulerPage buttons and modes', () => {
     expect(big()).toBe('25.4 mm');
     for (const [label, reading] of [
       ['mm', '2.54 cm'],
-      ['cm', '1.000 in'],
-      ['in', '25.4 mm'],
+      ['cm', '1.00 in'],
+      ['英寸', '25.4 mm'],
     ]) {
       const button = view.getByRole('button', { name: label });
       fireEvent.pointerDown(button, at(30, 300));
@@ -94,8 +94,10 @@ describe('RulerPage buttons and modes', () => {
     // Switching starts a new measurement.
     expect(big()).toBe('点按放置游标');
     fireEvent.pointerDown(surface, at(400));
-    expect(big()).toBe('0.0 mm');
+    // Both points lie under the first touch: the big line asks for the second instead of reading 0.
+    expect(big()).toBe('再点第二点');
     expect(small()).toBe('两点间距 · 全长 99.8 mm');
+    expect(view.getByRole('slider').getAttribute('aria-valuetext')).toBe('已放第一点，再点第二点');
     expect(view.container.querySelectorAll('.ruler-guide, .ruler-handle')).toHaveLength(4);
     // A drag moves one point; the other stays at 400.
     moveInFrame(surface, at(300));
@@ -180,7 +182,7 @@ describe('RulerPage buttons and modes', () => {
     expect(note()).toBeNull();
     act(() => setViewport(607, 390));
     fireEvent.pointerDown(surface, at(300));
-    expect(big()).toBe('0.0 mm');
+    expect(big()).toBe('再点第二点');
     expect(note()).toBeNull();
     expect(guides()).toBe(2);
   });

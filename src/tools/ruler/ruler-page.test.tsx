@@ -166,8 +166,8 @@ describe('RulerPage readings', () => {
     const slider = view.getByRole('slider');
     fireEvent.keyDown(slider, { key: 'ArrowUp' });
     for (let i = 0; i < 6; i++) fireEvent.keyDown(slider, { key: 'ArrowUp' });
-    expect(big()).toBe('0.375 in');
+    expect(big()).toBe('0.38 in');
     expect(fraction()).toBe('3/8 in');
-    expect(slider.getAttribute('aria-valuetext')).toBe('0.375 in · 3/8 in');
+    expect(slider.getAttribute('aria-valuetext')).toBe('0.38 in · 3/8 in');
   });
 });

@@ -8,6 +8,7 @@ import { useDisplayScaler } from '../../ui/display-scaler';
 import { usePageController } from '../../ui/page-controller';
 import { usePointerDrag } from '../../ui/use-pointer-drag';
 import { rulerColors } from './colors';
+import { rulerBandThickness } from './ruler-band';
 import { RulerController } from './ruler-controller';
 import { MeasurePills, RulerTools, RunPills, UnitAndOriginPills } from './ruler-controls';
 import { type RulerAxis, RulerGeometry, rulerMargins } from './ruler-geometry';
@@ -119,22 +120,24 @@ export function RulerPage({ axis }: { axis: RulerAxis }) {
         left={vertical ? 92 : 24}
         top={readoutTop}
         laidOut={readoutLaidOut}
+        // Right under the top bar's pills, with the chrome: a tap meant for the cursor never lands on it.
+        above={<div class="ruler-placed-notices">{notices}</div>}
         below={
-          // The vertical ruler's finger travels the whole height: its run pills and notices sit below the
-          // scale's zero line. The horizontal one's stays near the band, below the readout.
-          vertical ? null : (
-            <>
-              {!wide && <div class="ruler-run-pills">{runPills}</div>}
-              <div class="ruler-placed-notices">{notices}</div>
-            </>
-          )
+          // The vertical ruler's finger travels the whole height: its run pills sit below the scale's zero
+          // line, beside the band. The horizontal one's stay near the band, below the readout.
+          vertical || wide ? null : <div class="ruler-run-pills">{runPills}</div>
         }
       />
       {vertical && (
-        <div class="ruler-foot" style={{ right: `${insets.right + 16}px`, bottom: `${insets.bottom + 8}px` }}>
+        <div
+          class="ruler-foot"
+          style={{
+            left: `${rulerBandThickness + 4}px`,
+            right: `${insets.right + 16}px`,
+            bottom: `${insets.bottom + 8}px`,
+          }}
+        >
           {runPills}
-          <span class="ruler-foot-gap" />
-          <div class="ruler-placed-notices">{notices}</div>
         </div>
       )}
       <ToolTopBar top={insets.top} left={vertical ? 92 : 16} ink={colors.ink} title={title} onBack={() => stack.pop()}>

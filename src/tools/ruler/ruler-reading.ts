@@ -1,9 +1,11 @@
 // What a ruler reads and how it says it: formats, haptic centimeters, keyboard steps, two-point picking.
 import { type CssPx, type MeasureUnit, type Mm, measureUnits, mmPerInch, pxToMm, mm as toMm } from '../../units/units';
 import type { RulerAxis, RulerGeometry } from './ruler-geometry';
-import { type RulerRun, runTotal, shownMm } from './ruler-run';
+import { type RulerRun, runTotal, segmentMm, shownMm } from './ruler-run';
 import {
+  firstPointValue,
   fullLengthLine,
+  inchWord,
   measurableText,
   measurableWithHint,
   offScaleLine,
@@ -11,6 +13,7 @@ import {
   runLine,
   runNote,
   runWithCurrentLine,
+  secondPointPrompt,
   spokenOffScale,
   spokenReading,
   spokenRun,
@@ -18,7 +21,8 @@ import {
   unplacedValue,
 } from './texts';
 
-const decimals: Record<MeasureUnit, number> = { mm: 1, cm: 2, inch: 3 };
+// Inches to the hundredth: finer than that is finer than the scale is known, and than the millimeter readout.
+const decimals: Record<MeasureUnit, number> = { mm: 1, cm: 2, inch: 2 };
 const suffix: Record<MeasureUnit, string> = {
   mm: 'mm',
   cm: 'cm',
@@ -26,8 +30,9 @@ const suffix: Record<MeasureUnit, string> = {
 };
 const divisor: Record<MeasureUnit, number> = { mm: 1, cm: 10, inch: mmPerInch };
 
+/** The unit pill's word: "in" is read by few, so inches say 英寸, as the settings do. */
 export function unitLabel(unit: MeasureUnit): string {
-  return suffix[unit] ?? 'mm';
+  return unit === 'inch' ? inchWord : (suffix[unit] ?? 'mm');
 }
 
 /** The unit the unit button turns to from `unit`. */
@@ -50,9 +55,9 @@ function roundTo(v: number, d: number): string {
   return Number(`${r}e-${d}`).toFixed(d);
 }
 
-/** A run's total in the unit's fixed decimals: its segments are millimeters. */
-export function formatRunTotal(unit: MeasureUnit, run: RulerRun): string {
-  return formatLength(unit, toMm(runTotal(run)));
+/** A run's total in the unit's fixed decimals, on the scale in force (null: as its segments were read). */
+export function formatRunTotal(unit: MeasureUnit, run: RulerRun, pxPerMm: number | null): string {
+  return formatLength(unit, toMm(runTotal(run, pxPerMm, unit)));
 }
 
 /** A length in the unit's fixed decimals; negative and non-numbers read 0. */
@@ -104,6 +109,8 @@ export interface MeasureState {
   readonly points: readonly CssPx[];
   readonly offScale: OffScaleMarks | null;
   readonly run: RulerRun | null;
+  /** Two points, of which only the first has been put: both lie where it went. */
+  readonly firstPointOnly?: boolean;
 }
 
 /** The millimeters off-scale marks read: the cursor's, or the distance of two points. */
@@ -119,6 +126,8 @@ export interface ReadoutTexts {
   fraction: string | null;
   /** The big line is a prompt, not a figure: nothing is measured yet. */
   prompt: boolean;
+  /** Two points, the first placed: the prompt asks for the second. */
+  firstPoint: boolean;
   small: string;
   /** The measurable length, which the small line shows before any touch. */
   reach: string;
@@ -145,13 +154,33 @@ export function readoutTexts(
 ): ReadoutTexts {
   const reach = formatLength(unit, geometry.measurableMm);
   const { offScale, run } = state;
-  const mm = offScale ? offScaleMm(offScale) : readingMm(geometry, state.points);
+  const measured = offScale ? offScaleMm(offScale) : readingMm(geometry, state.points);
   const twoPoint = (offScale ? offScale.marks.length : state.points.length) === 2;
+  // Until the second point is put, the two coincide: their 0 is no measurement.
+  const firstPointOnly = twoPoint && state.firstPointOnly === true;
+  const mm = firstPointOnly ? null : measured;
+  if (firstPointOnly && !run) {
+    return {
+      decimal: secondPointPrompt,
+      fraction: null,
+      prompt: true,
+      firstPoint: true,
+      small: fullLengthLine(true, reach),
+      reach,
+      note: null,
+      spoken: secondPointPrompt,
+      valueText: firstPointValue,
+      mm: null,
+      shown: null,
+      awaitingSegment: false,
+    };
+  }
   if (mm === null && !run) {
     return {
       decimal: placeCursorPrompt,
       fraction: null,
       prompt: true,
+      firstPoint: false,
       small: measurableText(reach),
       reach,
       note: null,
@@ -163,13 +192,14 @@ export function readoutTexts(
     };
   }
   const current = mm === null ? null : formatReading(unit, mm);
-  const note = offScale ? offScaleLine : run && mm === null ? runNote : null;
+  const note = firstPointOnly ? secondPointPrompt : offScale ? offScaleLine : run && mm === null ? runNote : null;
   if (!run) {
     const text = current?.text ?? '';
     return {
       decimal: current?.decimal ?? '',
       fraction: current?.fraction ?? null,
       prompt: false,
+      firstPoint: false,
       small: fullLengthLine(twoPoint, reach),
       reach,
       note,
@@ -181,13 +211,17 @@ export function readoutTexts(
     };
   }
   // The segment under way counts as it reads, the ones before as they were read.
-  const total = formatReading(unit, toMm(runTotal(run) + (mm === null ? 0 : shownMm(mm, unit))));
+  // Segments read on another scale (the calibration changed since) are read again on this one.
+  const scale = geometry.pxPerMm;
+  const total = formatReading(unit, toMm(runTotal(run, scale, unit) + (mm === null ? 0 : shownMm(mm, unit))));
   const count = run.segments.length;
-  const last = toMm(run.segments[count - 1] ?? 0);
+  const lastSegment = run.segments[count - 1];
+  const last = toMm(lastSegment ? segmentMm(lastSegment, scale, unit) : 0);
   return {
     decimal: total.decimal,
     fraction: total.fraction,
     prompt: false,
+    firstPoint: firstPointOnly,
     small: mm === null ? runLine(count, formatLength(unit, last)) : runWithCurrentLine(count, formatLength(unit, mm)),
     reach,
     note,
@@ -195,7 +229,7 @@ export function readoutTexts(
     valueText: current?.text ?? total.text,
     mm,
     shown: total.text,
-    awaitingSegment: mm === null,
+    awaitingSegment: mm === null && !firstPointOnly,
   };
 }
 

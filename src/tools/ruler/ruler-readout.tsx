@@ -50,6 +50,7 @@ export function RulerReadout({
   color,
   left,
   top,
+  above,
   below,
   laidOut,
 }: {
@@ -62,7 +63,9 @@ export function RulerReadout({
   color: Color;
   left: number;
   top: number;
-  /** Under the texts: the run's pills and the size notices, where the page keeps them there. */
+  /** Over the texts: the size notices. */
+  above?: ComponentChildren;
+  /** Under the texts: the run's pills, where the page keeps them there. */
   below?: ComponentChildren;
 }) {
   const t = c.readout(layout.geometry, layout.unit, hint);
@@ -101,17 +104,18 @@ export function RulerReadout({
         />
       )}
       <div class="readout ruler-readout" style={{ left: `${left}px`, top: `${top}px`, color }}>
+        {above}
         <div class="readout-big ruler-big">
           <span
             class={t.prompt ? 'ruler-decimal ruler-prompt' : 'ruler-decimal'}
-            style={t.prompt ? { color: faint } : undefined}
+            style={t.prompt ? { color: faint } : { '--chars': String(t.decimal.length) }}
           >
             {t.decimal}
           </span>
           {t.fraction !== null && <span class="ruler-fraction">{t.fraction}</span>}
         </div>
         <div class="ruler-small" style={{ color: faint }}>
-          {t.prompt ? (
+          {t.prompt && !t.firstPoint ? (
             <>
               {measurableText('')}
               <span class="ruler-reach">{t.reach}</span>
@@ -120,7 +124,7 @@ export function RulerReadout({
             t.small
           )}
         </div>
-        {t.prompt && (
+        {t.prompt && !t.firstPoint && (
           <div class="ruler-hint" style={{ color: faint }}>
             {hint}
           </div>
@@ -133,7 +137,7 @@ export function RulerReadout({
         )}
         {below}
       </div>
-      <RulerLiveRegion c={c} spoken={t.mm === null ? null : t.spoken} />
+      <RulerLiveRegion c={c} spoken={t.mm === null && !t.firstPoint ? null : t.spoken} />
       <RunLiveRegion c={c} />
     </>
   );

@@ -12,6 +12,9 @@ export const measurableText = (length: string) => `可量 ${length}`;
 export const measurableWithHint = (length: string, hint: string) => `${measurableText(length)} · ${hint}`;
 /** The big line before any touch: a prompt, not a figure that could pass for a reading. */
 export const placeCursorPrompt = '点按放置游标';
+/** Two points after the first touch: the big line asks for the second instead of reading 0. */
+export const secondPointPrompt = '再点第二点';
+export const firstPointValue = `已放第一点，${secondPointPrompt}`;
 /** The slider's value before any touch. */
 export const unplacedValue = (length: string) => `未放置，${measurableText(length)}`;
 
@@ -32,6 +35,9 @@ export const runLine = (count: number, last: string) => `累计 · ${count} 段 
 export const runWithCurrentLine = (count: number, current: string) => `累计 · ${count} 段 + 本段 ${current}`;
 export const runNote = '移动手机，让 0 线对准上一段终点';
 export const chainNeedsReading = '先放置游标量一段，再按接续';
+/** 接续 past a run's bounds: refused with a word, nothing dropped. */
+export const runFull = (segments: number) => `已满 ${segments} 段，清零后再接续`;
+export const runTooLong = (meters: number) => `累计最长 ${meters} 米，清零后再接续`;
 export const spokenRun = (total: string, count: number) => `累计 ${total}，共 ${count} 段`;
 export const spokenRunWithCurrent = (current: string, total: string) => `本段 ${current}，合计 ${total}`;
 export const spokenUndo = (total: string, count: number) => `已撤销末段，${spokenRun(total, count)}`;
@@ -40,6 +46,9 @@ export const spokenRunEnded = '已清零，接续结束';
 /** The scale as an image, named with what it reads. */
 export const scaleLabel = (title: string, spoken: string) => `${title}刻度，${spoken}`;
 export const sliderLabel = (title: string) => `${title}游标`;
+
+/** The unit pill in inches. */
+export const inchWord = '英寸';
 
 export const turnHint = '横过来可量更长';
 
