@@ -93,6 +93,7 @@ test('a load says nothing of the served headers: the Permissions-Policy names on
   await card(page, '设置').tap();
   await expect(page.locator('.route')).toHaveCount(2);
   await page.reload();
-  await page.locator('.route').first().waitFor();
+  // The reload reopens 设置 above home, which stays hidden under it.
+  await page.locator('.route[data-phase="open"]').last().waitFor();
   expect(warnings).toEqual([]);
 });
