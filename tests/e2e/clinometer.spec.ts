@@ -78,16 +78,17 @@ test('two sightings through the playing camera give the distance and the height;
   expect((cross?.y ?? 0) + (cross?.height ?? 0) / 2).toBeCloseTo((video?.y ?? 0) + (video?.height ?? 0) / 2, 0);
   await expect(page.getByText('没有相机画面')).toHaveCount(0);
 
-  // Where the browser gives the attitude to 0.1°, 2 %; from a rounded accelerometer alone, within its own ±.
-  const fine = (await page.locator('.clinometer-precision').textContent()) === '精度 ±0.1°';
+  // Chromium rounds its accelerometer, but the orientation it also gives makes the angle good to 0.1°: 2 %, and
+  // within the shown ± as well.
   const near = (shown: { value: number; error: number } | null, want: number) => {
     expect(shown).not.toBeNull();
     const off = Math.abs((shown?.value ?? 0) - want);
     // Both figures are rounded to the last digit shown.
     expect(off).toBeLessThanOrEqual((shown?.error ?? 0) + 0.01);
-    if (fine) expect(off).toBeLessThanOrEqual(0.02 * want);
+    expect(off).toBeLessThanOrEqual(0.02 * want);
   };
   await settleAim(page, cdp, -deg(Math.atan(0.15)));
+  await expect(page.locator('.clinometer-precision')).toHaveText('精度 ±0.1°');
   await page.getByRole('button', { name: '测底部' }).click();
   near(await figure(page, '距离'), 10);
 
