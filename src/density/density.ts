@@ -2,7 +2,6 @@ import { computed, effect, type ReadonlySignal } from '@preact/signals';
 import { host } from '../platform/host';
 import type { PanelDpi } from '../platform/native-shell';
 import { type CssPx, mmPerInch, type PxPerMm, pxPerMm } from '../units/units';
-import { phoneFactsReader } from './browser-phone';
 import type { PhoneFacts } from './phone-lookup';
 import { isPlausibleDensity, isPlausiblePxPerMm } from './plausible';
 
@@ -102,6 +101,24 @@ async function tableDensity(phone: () => Promise<PhoneFacts>): Promise<Density |
   }
 }
 
+/**
+ * The browser's facts about the phone, read by code that comes with the table's: neither is wanted before the
+ * first frame. A failed load is forgotten, so the next question fetches again.
+ */
+function browserPhoneFacts(): () => Promise<PhoneFacts> {
+  let reader: Promise<() => Promise<PhoneFacts>> | undefined;
+  return () => {
+    reader ??= import('./browser-phone').then(
+      (m) => m.phoneFactsReader(),
+      (e: unknown) => {
+        reader = undefined;
+        throw e;
+      },
+    );
+    return reader.then((read) => read());
+  };
+}
+
 /** The answer, or null once `ms` have passed without one; a shell that never answers blocks nothing. */
 function within<T>(answer: Promise<T | null>, ms: number): Promise<T | null> {
   return new Promise((resolve) => {
@@ -126,7 +143,7 @@ export function sameDensity(a: Density, b: Density): boolean {
 export function watchDensity(
   metrics: ReadonlySignal<Screen>,
   onDensity: (d: Density) => void,
-  phone: () => Promise<PhoneFacts> = phoneFactsReader(),
+  phone: () => Promise<PhoneFacts> = browserPhoneFacts(),
   timeLimit = shellTimeLimitMs,
 ): () => void {
   const screen = computed(() => {
