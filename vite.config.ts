@@ -1,7 +1,8 @@
 import { execFileSync } from 'node:child_process';
 import { readFileSync, writeFileSync } from 'node:fs';
-import { join } from 'node:path';
+import { join, relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { gzipSync } from 'node:zlib';
 import type { Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { defineConfig } from 'vitest/config';
@@ -79,6 +80,34 @@ function prerenderHome(page: Prerendered | null): Plugin {
   };
 }
 
+/**
+ * With VEDAZ_MODULE_SIZES=1, prints each module's share of the entry chunk, largest first: what to look at when the
+ * first load grows. A module's gzip is of its code alone, so the shares add up to more than the chunk's.
+ */
+function entryModuleSizes(): Plugin {
+  const root = fileURLToPath(new URL('.', import.meta.url));
+  return {
+    name: 'vedaz-entry-module-sizes',
+    apply: () => process.env.VEDAZ_MODULE_SIZES === '1',
+    generateBundle(_options, bundle) {
+      for (const chunk of Object.values(bundle)) {
+        if (chunk.type !== 'chunk' || !chunk.isEntry) continue;
+        const rows = Object.entries(chunk.modules)
+          .map(([id, m]) => ({
+            id: relative(root, id.replace(/\0/g, '')),
+            raw: m.renderedLength,
+            gzip: gzipSync(m.code ?? '', { level: 9 }).length,
+          }))
+          .filter((r) => r.raw > 0)
+          .sort((a, b) => b.gzip - a.gzip);
+        const total = `${chunk.code.length} B, ${gzipSync(chunk.code, { level: 9 }).length} B gzip`;
+        console.log(`\n${chunk.fileName}: ${total}`);
+        for (const r of rows) console.log(`${String(r.gzip).padStart(7)} ${String(r.raw).padStart(7)}  ${r.id}`);
+      }
+    },
+  };
+}
+
 const manifest = {
   id: './',
   name: 'Vedaz',
@@ -117,6 +146,7 @@ export default defineConfig(({ command, isSsrBuild }) => {
     preview: { host: '127.0.0.1', port: 4173, strictPort: true },
     plugins: [
       prerenderHome(page),
+      entryModuleSizes(),
       VitePWA({
         strategies: 'generateSW',
         // src/sw_register.ts registers the worker: an injected inline script would break the CSP.

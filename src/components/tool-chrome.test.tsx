@@ -8,8 +8,9 @@ import { withAlpha } from '../theme/color';
 import { PageStack } from '../ui/page-stack';
 import { useBarColor } from '../ui/use-bar-color';
 import { useKeepAwake } from '../ui/use-keep-awake';
+import { BackChevron, CircleButton } from './back-and-title';
 import { PillButton } from './pill-button';
-import { BackChevron, CircleButton, ToolTopBar } from './tool-chrome';
+import { ToolTopBar } from './tool-chrome';
 import { TopBar } from './top-bar';
 
 const ink = '#1e1a16';

@@ -1,5 +1,5 @@
 import { usePage, usePageStack } from '../ui/page-stack';
-import { BackAndTitle } from './tool-chrome';
+import { BackAndTitle } from './back-and-title';
 
 /**
  * The title bar of the pages that are not instruments: transparent and flat, 56 high, with the same round back

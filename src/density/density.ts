@@ -2,7 +2,6 @@ import { computed, effect, type ReadonlySignal } from '@preact/signals';
 import { host } from '../platform/host';
 import type { PanelDpi } from '../platform/native-shell';
 import { type CssPx, mmPerInch, type PxPerMm, pxPerMm } from '../units/units';
-import { phoneFactsReader } from './browser-phone';
 import type { PhoneFacts } from './phone-lookup';
 import { isPlausibleDensity, isPlausiblePxPerMm } from './plausible';
 
@@ -79,24 +78,12 @@ async function nativeDensity(dpr: number): Promise<Density | null> {
   return isPlausibleDensity(d.xPerMm, d.yPerMm) ? d : null;
 }
 
-/**
- * The table's figure for this phone; where the table does not know it, the density of the data's screens most like
- * it, with how far off that may be; null where neither answers (no phone: the web's 160 dpi then).
- */
-async function tableDensity(phone: () => Promise<PhoneFacts>): Promise<Density | null> {
+/** The table's answer, or the estimate's from the data's like screens; null where neither has one. */
+async function tableDensity(phone?: () => Promise<PhoneFacts>): Promise<Density | null> {
   try {
     // The table is wanted once the first frame is up, not before: it loads apart from the start-up code.
-    const [{ lookUpPhone }, { guessDensity }, facts] = await Promise.all([
-      import('./phone-lookup'),
-      import('./screen-class'),
-      phone(),
-    ]);
-    const match = lookUpPhone(facts);
-    if (match?.kind === 'known' && isPlausibleDensity(match.pxPerMm, match.pxPerMm))
-      return { xPerMm: match.pxPerMm, yPerMm: match.pxPerMm, source: 'model', name: match.name };
-    const guess = guessDensity(facts);
-    if (!guess || !isPlausiblePxPerMm(guess.pxPerMm)) return null;
-    return { xPerMm: guess.pxPerMm, yPerMm: guess.pxPerMm, source: 'estimate', errorPct: guess.errorPct };
+    const [table, facts] = await Promise.all([import('./density-table'), phone?.()]);
+    return table.tableDensity(facts ?? (await table.browserPhoneFacts()));
   } catch {
     return null;
   }
@@ -126,7 +113,7 @@ export function sameDensity(a: Density, b: Density): boolean {
 export function watchDensity(
   metrics: ReadonlySignal<Screen>,
   onDensity: (d: Density) => void,
-  phone: () => Promise<PhoneFacts> = phoneFactsReader(),
+  phone?: () => Promise<PhoneFacts>,
   timeLimit = shellTimeLimitMs,
 ): () => void {
   const screen = computed(() => {

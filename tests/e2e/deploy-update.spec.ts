@@ -49,10 +49,17 @@ test.beforeEach(() => deploy('old'));
 
 /** Which build the page runs, and whether it is still the document the test opened (no reload since). */
 async function running(page: Page): Promise<{ build: string; sameDocument: boolean }> {
-  return page.evaluate(() => ({
-    build: document.querySelector<HTMLScriptElement>('script[type="module"]')?.src.endsWith('n.js') ? 'next' : 'old',
-    sameDocument: (window as unknown as { openedByTest?: boolean }).openedByTest === true,
-  }));
+  // By the old entry's own name: a hash may itself end in the letter the deploy appends.
+  const oldEntry = `/assets/${readdirSync(join(work, 'old', 'assets')).find((f) => /^index-.*\.js$/.test(f))}`;
+  return page.evaluate(
+    (oldEntry) => ({
+      build: document.querySelector<HTMLScriptElement>('script[type="module"]')?.src.endsWith(oldEntry)
+        ? 'old'
+        : 'next',
+      sameDocument: (window as unknown as { openedByTest?: boolean }).openedByTest === true,
+    }),
+    oldEntry,
+  );
 }
 
 async function openOld(page: Page): Promise<void> {
