@@ -80,6 +80,14 @@ describe('a calibration against the density it was made with', () => {
   ])('factor row: %s', (_, density, calibration, text) => {
     expect(factorLabel(new DisplayScaler(density, calibration))).toBe(text);
   });
+
+  it('factor row: the diagonal as it was typed, a trailing zero kept', () => {
+    const scaler = new DisplayScaler(at(6, 'diagonal', { inches: 6 }), 1);
+    expect([factorLabel(scaler, 1), factorLabel(scaler)]).toEqual([
+      '按屏幕尺寸 · 6.0 英寸 · 未微调',
+      '按屏幕尺寸 · 6 英寸 · 未微调',
+    ]);
+  });
 });
 
 describe('calibration texts and thumb', () => {

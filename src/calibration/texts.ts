@@ -18,7 +18,7 @@ export function adjustmentText(calibration: number): string {
   if (!Number.isFinite(tenths)) return '—';
   return tenths === 0 ? unadjusted : adjustedBy((Math.abs(tenths) / 10).toFixed(1), tenths > 0);
 }
-export const inchesText = (inches: number) => `${inches} 英寸`;
+export const inchesText = (inches: number | string) => `${inches} 英寸`;
 export const errorText = (pct: number) => `误差约 ±${pct} %`;
 
 export const cardOutlineName = '银行卡轮廓 85.60 × 53.98 mm';

@@ -138,7 +138,7 @@ export function SettingsPage({ section }: SettingsPageProps = {}) {
   // The page's CSP refuses style attributes, which the slider's first render uses to place its thumb; the same
   // figure set on the host through the CSSOM is inherited, so the thumb starts in the right place.
   const thumbStyle = { '--_end-fraction': String(sliderFraction(thumb)) };
-  const factor = factorLabel(scaler);
+  const factor = factorLabel(scaler, settings.screenDiagonalDecimals);
 
   return (
     <div
