@@ -284,11 +284,15 @@ test.describe('a tool opened by the keyboard', () => {
     }
   }
 
-  test('水平仪: focus on its title when it opens', async ({ page }) => {
+  test('水平仪: focus on its title when it opens, and 返回 and the title come before the vial', async ({ page }) => {
     await openApp(page);
     await page.getByRole('button', { name: '水平仪' }).focus();
     await page.keyboard.press('Enter');
     const route = page.locator('.route[data-phase="open"]:not([inert])');
     await expect(route.getByRole('heading', { name: '水平仪', level: 1 })).toBeFocused();
+    const tree = await route.ariaSnapshot();
+    const order = ['button "返回"', 'heading "水平仪"', '- img '].map((line) => tree.indexOf(line));
+    expect(Math.min(...order), tree).toBeGreaterThanOrEqual(0);
+    expect(order).toEqual([...order].sort((a, b) => a - b));
   });
 });

@@ -261,17 +261,18 @@ export function LevelPage() {
       onKeyDown={() => sound.wake()}
     >
       <PageState c={c} page={colors.page} />
-      <div class="level-drawing" role="img" aria-label={c.label}>
-        <VialLayer f={f} colors={colors} />
-        <BubbleLayer f={f} colors={colors} />
-        <RingLayer c={c} f={f} colors={colors} />
-      </div>
+      {/* The bar comes first in the document, so a screen reader and the tab order meet 返回 and the title first. */}
       <div
         class="level-bar"
         style={{ paddingLeft: px(insets.left), paddingRight: px(insets.right + 12), paddingTop: px(insets.top) }}
       >
         <TopBar title={levelTitle} foreground={colors.ink} />
         <Pills c={c} f={f} />
+      </div>
+      <div class="level-drawing" role="img" aria-label={c.label}>
+        <VialLayer f={f} colors={colors} />
+        <BubbleLayer f={f} colors={colors} />
+        <RingLayer c={c} f={f} colors={colors} />
       </div>
       <Blocks c={c} f={f} />
     </div>
