@@ -12,7 +12,8 @@ export const phone = {
 // rounds where the machine sets the pace: the bare page with the theme read for start-up, the bare canvas for
 // drags. Set so that a miss, on an idle machine, means something got slower.
 export const budgets = {
-  firstLoadGzip: 30_000,
+  // Home carries six tools' cards (their words and icons) and the host's two motion services: 31 kB.
+  firstLoadGzip: 31_000,
   // Cold against the theme-reading bare page's cold, warm against its warm: the least a page that keeps its
   // theme pays, where the plain bare page pays less than any themed page can.
   fcpOverControl: 1.35,
