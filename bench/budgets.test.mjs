@@ -9,7 +9,7 @@ test('each goal is met or not by its figure, the timed ones against the control 
   const drag = (name, droppedFrames, p95) => ({ name, droppedFrames, toRaf: { p50: 1, p95 } });
   const paint = (name, p50, worst) => ({ name, js: { p50 }, p50Rounds: { min: p50, max: worst } });
   const results = {
-    size: { firstLoad: { jsCssGzip: 30_001 } },
+    size: { firstLoad: { jsCssGzip: 31_001 } },
     // Read against the bare page with the theme read, not the bare page: cold exactly at 1.35 × its cold holds
     // (and 1.5 × the bare page's), warm past 1.35 × its warm does not (and within it of the bare page's).
     startup: { 4: { Vedaz: fcp(324, 136), 'bare+theme': fcp(240, 100), 'bare page': fcp(216, 110) } },
