@@ -163,12 +163,12 @@ describe('SettingsPage', () => {
     fireEvent.input(field, { target: { value: '８．０' } });
     await act(() => void fireEvent.keyDown(field, { key: 'Enter' }));
     expect([settings.screenDiagonal, settings.screenDiagonalDecimals, field.value]).toEqual([8, 1, '８．０']);
-    expect(factor()).toBe('按屏幕尺寸 · 8 英寸 · 未微调');
+    expect(factor()).toBe('按屏幕尺寸 · 8.0 英寸 · 未微调');
     const perMm = 1280 / (8 * 25.4);
     expect(note()).toBe(`已按 ${perMm.toFixed(2)} px/mm 显示，误差约 ±0.6 %`);
     // The note and the factor row say one density: the one drawn with.
     for (let i = 0; i < 50; i++) await act(() => chip('放大 0.1%').click());
-    expect(factor()).toBe('按屏幕尺寸 · 8 英寸 · 放大 5.0 %');
+    expect(factor()).toBe('按屏幕尺寸 · 8.0 英寸 · 放大 5.0 %');
     expect(note()).toBe(`已按 ${(perMm * 1.05).toFixed(2)} px/mm 显示：按屏幕尺寸，再用银行卡微调`);
     await act(() => chip('复位').click());
     expect([settings.screenDiagonal, settings.calibration]).toEqual([null, 1]);
