@@ -2,6 +2,7 @@ import AxeBuilder from '@axe-core/playwright';
 import { expect, type Page, test } from '@playwright/test';
 import { contrastRatio } from '../../src/theme/contrast';
 import { animationsSettled, decodePng, openApp, screenPixel } from './helpers';
+import { showLiveScene, showPlacedScene } from './photo-helpers';
 
 /** Every page of the app and how to reach it from home. */
 const pages: ReadonlyArray<{ name: string; open: (page: Page) => Promise<void> }> = [
@@ -11,6 +12,8 @@ const pages: ReadonlyArray<{ name: string; open: (page: Page) => Promise<void> }
     open: (page: Page) => page.getByRole('button', { name: new RegExp(`^${title}`) }).click(),
   })),
   { name: '设置', open: (page: Page) => page.getByRole('button', { name: '设置', exact: true }).click() },
+  { name: '拍照测量', open: showLiveScene },
+  { name: '拍照测量, a photo measured', open: showPlacedScene },
 ];
 
 const themes = [
