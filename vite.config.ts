@@ -112,7 +112,7 @@ const manifest = {
   id: './',
   name: 'Vedaz',
   short_name: 'Vedaz',
-  description: '手机上的直尺、量角器和水平仪',
+  description: '手机上的直尺、量角器、水平仪、测高仪和拍照测量',
   lang: 'zh-CN',
   start_url: './',
   scope: './',
