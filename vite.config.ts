@@ -43,6 +43,7 @@ function prerenderHome(page: Prerendered | null): Plugin {
   let outDir = 'dist';
   let sourcePolicy: string | undefined;
   let hashes: { scripts: string[]; styles: string[] } | null = null;
+  let inlined: string[] = [];
   return {
     name: 'vedaz-prerender-home',
     configResolved(config) {
@@ -67,8 +68,26 @@ function prerenderHome(page: Prerendered | null): Plugin {
         const start = inlineStart(html, { script: page.script, readAsset });
         // Inline now: a copy apart would only be precached for nothing.
         for (const file of start.inlined) delete bundle[file];
+        inlined = start.inlined;
         hashes = start.hashes;
         return start.html.replace(mount, `<div id="app">${page.html}</div>`);
+      },
+    },
+    generateBundle: {
+      order: 'post',
+      handler(_options, bundle) {
+        // A lazy chunk that shares code with the entry lists the entry's sheet among the files to preload first;
+        // that file is inline now and gone, and a failed preload fails the import. The entry's own module stands
+        // in for it: always loaded before any lazy chunk, so preloading it again does nothing.
+        const entry = Object.values(bundle).find((c) => c.type === 'chunk' && c.isEntry);
+        if (!entry) return;
+        const name = (file: string) => file.slice(file.lastIndexOf('/') + 1);
+        const standIn = `"./${name(entry.fileName)}"`;
+        const sheets = inlined.filter((f) => f.endsWith('.css')).map((f) => `"./${name(f)}"`);
+        for (const chunk of Object.values(bundle)) {
+          if (chunk.type !== 'chunk') continue;
+          for (const sheet of sheets) chunk.code = chunk.code.replaceAll(sheet, standIn);
+        }
       },
     },
     writeBundle() {
