@@ -43,6 +43,7 @@ export const models = [
   'src/density/*-screens.ts',
   'src/settings/level-zero.ts',
   'src/settings/stored-choices.ts',
+  'src/settings/kept-state.ts',
   'src/records/record.ts',
   'src/records/scale-source.ts',
   'src/records/scale-word.ts',

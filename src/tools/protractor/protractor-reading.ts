@@ -1,4 +1,6 @@
 // What the protractor shows, kept for this tab, so a reload or a tab the browser discarded comes back to it.
+
+import { type KeptStore, readKept } from '../../settings/kept-state';
 import { type Degrees, degrees } from '../../units/units';
 
 /** The pointer and the lock as the page last showed them. */
@@ -8,27 +10,15 @@ export interface KeptReading {
   readonly locked: boolean;
 }
 
-/** The few calls of a session store this needs. */
-export interface ReadingStore {
-  get(key: string): string | null;
-  set(key: string, value: string): void;
-  remove(key: string): void;
-}
+export type ReadingStore = KeptStore;
 
 const storageKey = 'vedaz.protractor';
 
 /** The kept reading, or null where there is none or what is kept is unusable. */
 export function loadReading(store: ReadingStore): KeptReading | null {
-  const raw = store.get(storageKey);
-  if (raw === null) return null;
-  let data: unknown;
-  try {
-    data = JSON.parse(raw);
-  } catch {
-    return null;
-  }
-  if (typeof data !== 'object' || data === null) return null;
-  const { angle, locked } = data as Record<string, unknown>;
+  const data = readKept(store, storageKey);
+  if (data === null) return null;
+  const { angle, locked } = data;
   if (typeof locked !== 'boolean') return null;
   if (angle === null) return { angle: null, locked };
   if (typeof angle !== 'number' || !(angle >= 0 && angle <= 180)) return null;

@@ -1,5 +1,6 @@
 // What a ruler showed, kept in the tab's session store, so a reload (or a tab the browser threw away in the
 // background) and a page opened again bring back the marks, the mode and the lock.
+import { isRecent, readKept } from '../../settings/kept-state';
 import type { CssPx, Mm } from '../../units/units';
 import type { RulerAxis, RulerGeometry } from './ruler-geometry';
 import { type RunStore, runLifetimeMs } from './ruler-run';
@@ -29,23 +30,15 @@ const isMark = (v: unknown): v is number => typeof v === 'number' && v >= 0 && v
 
 /** The kept reading of this ruler, if it is one and recent; anything else reads as none. */
 export function loadKeptReading(axis: RulerAxis, now: number, store: RunStore): KeptReading | null {
-  const raw = store.get(storageKey(axis));
-  if (raw === null) return null;
-  let data: unknown;
-  try {
-    data = JSON.parse(raw);
-  } catch {
-    return null;
-  }
-  if (typeof data !== 'object' || data === null) return null;
-  const { marks, twoPoint, firstPointOnly, active, locked, flipped, changedAt } = data as Record<string, unknown>;
+  const data = readKept(store, storageKey(axis));
+  if (data === null) return null;
+  const { marks, twoPoint, firstPointOnly, active, locked, flipped, changedAt } = data;
   if (!Array.isArray(marks) || !marks.every(isMark)) return null;
   if (typeof twoPoint !== 'boolean' || marks.length > (twoPoint ? 2 : 1) || (twoPoint && marks.length === 1))
     return null;
   if (typeof firstPointOnly !== 'boolean' || typeof locked !== 'boolean' || typeof flipped !== 'boolean') return null;
   if (active !== 0 && active !== 1) return null;
-  // A time ahead of the clock (it was set back) says as little about age as an old one.
-  if (typeof changedAt !== 'number' || !(changedAt <= now + 60_000) || !(now - changedAt < runLifetimeMs)) return null;
+  if (!isRecent(changedAt, now, runLifetimeMs)) return null;
   return { marks, twoPoint, firstPointOnly: twoPoint && firstPointOnly, active, locked, flipped, changedAt };
 }
 

@@ -1,14 +1,12 @@
 // A running total of lengths measured one after another, for things longer than the screen, kept in the session
 // store its caller hands in.
+
+import { isRecent, type KeptStore, readKept } from '../../settings/kept-state';
 import type { MeasureUnit } from '../../units/units';
 import type { RulerAxis } from './ruler-geometry';
 
 /** Where a run is kept: the tab's session store (`host.session`), or a test's map. */
-export interface RunStore {
-  get(key: string): string | null;
-  set(key: string, value: string): void;
-  remove(key: string): void;
-}
+export type RunStore = KeptStore;
 
 /** One segment as it was read, with the scale it was read on, so a later scale can read the same glass again. */
 export interface RunSegment {
@@ -102,22 +100,14 @@ const storageKey = (axis: RulerAxis) => `vedaz.ruler-run.${axis}`;
 
 /** The stored run of this ruler, if it is one and recent; anything else reads as no run. */
 export function loadRun(axis: RulerAxis, now: number, store: RunStore): RulerRun | null {
-  const raw = store.get(storageKey(axis));
-  if (raw === null) return null;
-  let data: unknown;
-  try {
-    data = JSON.parse(raw);
-  } catch {
-    return null;
-  }
-  if (typeof data !== 'object' || data === null) return null;
-  const { segments, changedAt } = data as Record<string, unknown>;
+  const data = readKept(store, storageKey(axis));
+  if (data === null) return null;
+  const { segments, changedAt } = data;
   if (!Array.isArray(segments) || segments.length === 0 || segments.length > maxSegments) return null;
   const parsed = segments.map(parseSegment);
   if (!parsed.every((s) => s !== null)) return null;
   if (!(parsed.reduce((sum, s) => sum + s.mm, 0) <= maxRunMm)) return null;
-  // A time ahead of the clock (it was set back) says as little about age as an old one.
-  if (typeof changedAt !== 'number' || !(changedAt <= now + 60_000) || !(now - changedAt < runLifetimeMs)) return null;
+  if (!isRecent(changedAt, now, runLifetimeMs)) return null;
   return { segments: parsed, changedAt };
 }
 
