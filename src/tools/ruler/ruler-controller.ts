@@ -82,6 +82,8 @@ export class RulerController implements PageController {
   /** What the last visit showed, until the first layout puts it back on the scale. */
   private kept: KeptReading | null = null;
   private stopKeeping: (() => void) | null = null;
+  /** A finger is on the glass, moving the marks. */
+  private dragging = false;
   /** The whole centimeter of the last haptic click; -1 before the first. */
   private lastCm = -1;
   private windowSize: string | null = null;
@@ -118,6 +120,7 @@ export class RulerController implements PageController {
   }
 
   close(): void {
+    if (this.dragging) this.lift();
     this.stopKeeping?.();
     this.stopKeeping = null;
   }
@@ -155,7 +158,15 @@ export class RulerController implements PageController {
         this.place(px, 'new', geometry);
       }
     });
+    // Kept where the finger went down; the moves after it are kept once it lifts.
+    this.dragging = true;
     return true;
+  }
+
+  /** The finger lifted: what it moved is kept. */
+  lift(): void {
+    this.dragging = false;
+    this.keep();
   }
 
   /** The finger moved to `at`: the active mark follows it. */
@@ -280,6 +291,8 @@ export class RulerController implements PageController {
       locked: this.locked.value,
       flipped: this.flipped.value,
     };
+    // A drag writes nothing at each move: the store is written where the finger went down and where it lifts.
+    if (this.dragging) return;
     const kept = this.kept ? null : keptReadingOf(marks, this.lastGeometry, this.wallNow());
     if (kept) fromHost(() => saveKeptReading(this.axis, kept, host.session));
   }

@@ -83,6 +83,7 @@ export function RulerPage({ axis }: { axis: RulerAxis }) {
   const drag = usePointerDrag({
     onStart: ({ point, event }) => !(event.target as Element | null)?.closest?.('button') && c.press(point, geometry),
     onMove: ({ point }) => c.drag(point, geometry),
+    onEnd: () => c.lift(),
     // A finger resting on the glass must not keep another from setting the cursor.
   });
   const onKeyDown = (e: KeyboardEvent) => {
