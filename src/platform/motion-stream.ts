@@ -9,6 +9,7 @@ import {
   motionRefused,
   type SensorLike,
 } from './accelerometer';
+import { runSensor } from './sensor-run';
 
 /** How long a stream may stay silent after it starts before it counts as having no sensor. */
 export const firstReadingTimeoutMs = 2000;
@@ -139,48 +140,28 @@ export class MotionStream implements AccelerometerSubscription {
       // Blocked by permissions policy, or not allowed in this context.
       return false;
     }
-    let started = false;
-    const onActivate = () => {
-      started = true;
-    };
-    const onReading = () => {
-      started = true;
-      const { x, y, z } = sensor;
-      if (!finite(x) || !finite(y) || !finite(z)) return;
-      const t = finite(sensor.timestamp) ? sensor.timestamp : this.now();
-      // The sensor may run faster than asked (other pages share it): thin it like device motion.
-      if (this.due(t)) this.deliver(x, y, z, t);
-    };
-    const onError = (e: Event) => {
-      if (this.over) return;
-      if (started) {
-        this.fail((e as Event & { error?: unknown }).error ?? e);
-        return;
-      }
-      // It never came up (no hardware, permission refused): device motion may still deliver.
-      if (isRefusal((e as Event & { error?: unknown }).error)) this.refused = true;
-      this.dropSensor();
-      this.startMotion();
-    };
-    sensor.addEventListener('activate', onActivate);
-    sensor.addEventListener('reading', onReading);
-    sensor.addEventListener('error', onError);
-    this.stopSensor = () => {
-      sensor.removeEventListener('activate', onActivate);
-      sensor.removeEventListener('reading', onReading);
-      sensor.removeEventListener('error', onError);
-      try {
-        sensor.stop();
-      } catch {
-        // already stopped
-      }
-    };
-    try {
-      sensor.start();
-    } catch {
-      this.dropSensor();
-      return false;
-    }
+    this.stopSensor = runSensor(sensor, {
+      countActivate: true,
+      onReading: () => {
+        const { x, y, z } = sensor;
+        if (!finite(x) || !finite(y) || !finite(z)) return;
+        const t = finite(sensor.timestamp) ? sensor.timestamp : this.now();
+        // The sensor may run faster than asked (other pages share it): thin it like device motion.
+        if (this.due(t)) this.deliver(x, y, z, t);
+      },
+      onError: (e, started) => {
+        if (this.over) return;
+        if (started) {
+          this.fail((e as Event & { error?: unknown }).error ?? e);
+          return;
+        }
+        // It never came up (no hardware, permission refused): device motion may still deliver.
+        if (isRefusal((e as Event & { error?: unknown }).error)) this.refused = true;
+        this.dropSensor();
+        this.startMotion();
+      },
+    });
+    if (!this.stopSensor) return false;
     this.armTimer();
     return true;
   }

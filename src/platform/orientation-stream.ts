@@ -5,6 +5,7 @@ import type {
   OrientationWindow,
   QuaternionSensorLike,
 } from './orientation-sensor';
+import { runSensor } from './sensor-run';
 
 /** How long a stream may stay silent after it starts before it counts as having no attitude. */
 export const firstAttitudeTimeoutMs = 2000;
@@ -88,46 +89,28 @@ export class OrientationStream implements OrientationSubscription {
       // Blocked by the permissions policy, or not in this context.
       return false;
     }
-    let started = false;
-    const onReading = () => {
-      started = true;
-      const q = sensor.quaternion;
-      if (!q || q.length < 4) return;
-      const [x, y, z, w] = [q[0], q[1], q[2], q[3]];
-      if (!finite(x) || !finite(y) || !finite(z) || !finite(w)) return;
-      const t = finite(sensor.timestamp) ? sensor.timestamp : this.now();
-      if (this.due(t)) this.deliver({ quaternion: [x, y, z, w], timestamp: t });
-    };
-    const onError = (e: Event) => {
-      if (this.over) return;
-      if (started) {
-        this.fail((e as Event & { error?: unknown }).error ?? e);
-        return;
-      }
-      // It never came up (no gyroscope, access refused): the orientation events may still come.
-      this.stopSensor?.();
-      this.stopSensor = null;
-      this.listenEvents();
-    };
-    sensor.addEventListener('reading', onReading);
-    sensor.addEventListener('error', onError);
-    this.stopSensor = () => {
-      sensor.removeEventListener('reading', onReading);
-      sensor.removeEventListener('error', onError);
-      try {
-        sensor.stop();
-      } catch {
-        // already stopped
-      }
-    };
-    try {
-      sensor.start();
-    } catch {
-      this.stopSensor();
-      this.stopSensor = null;
-      return false;
-    }
-    return true;
+    this.stopSensor = runSensor(sensor, {
+      onReading: () => {
+        const q = sensor.quaternion;
+        if (!q || q.length < 4) return;
+        const [x, y, z, w] = [q[0], q[1], q[2], q[3]];
+        if (!finite(x) || !finite(y) || !finite(z) || !finite(w)) return;
+        const t = finite(sensor.timestamp) ? sensor.timestamp : this.now();
+        if (this.due(t)) this.deliver({ quaternion: [x, y, z, w], timestamp: t });
+      },
+      onError: (e, started) => {
+        if (this.over) return;
+        if (started) {
+          this.fail((e as Event & { error?: unknown }).error ?? e);
+          return;
+        }
+        // It never came up (no gyroscope, access refused): the orientation events may still come.
+        this.stopSensor?.();
+        this.stopSensor = null;
+        this.listenEvents();
+      },
+    });
+    return this.stopSensor !== null;
   }
 
   private listenEvents(): void {
