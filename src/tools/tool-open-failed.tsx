@@ -3,7 +3,6 @@ import { useState } from 'preact/hooks';
 import { TopBar } from '../components/top-bar';
 import { useViewport } from '../ui/viewport';
 import { openFailed, retryOpen } from './open-failed-texts';
-import './tool-open-failed.css';
 
 /** Stands in for a tool whose code did not arrive: says so, and opens the tool in place once a retry brings it. */
 export function ToolOpenFailed({ title, retry }: { title: string; retry: () => Promise<ComponentType> }) {
@@ -22,11 +21,11 @@ export function ToolOpenFailed({ title, retry }: { title: string; retry: () => P
     );
   };
   return (
-    <div class="tool-open-failed" data-state={trying ? 'loading' : 'failed'}>
+    <div class="page-pending tool-open-failed" data-state={trying ? 'loading' : 'failed'}>
       <TopBar title={title} foreground="var(--top-bar-fg)" top={insets.top} />
-      <div class="tool-open-failed-message" role="alert">
+      <div class="page-pending-message" role="alert">
         <p>{openFailed(title)}</p>
-        <button type="button" class="tool-open-failed-retry" disabled={trying} onClick={again}>
+        <button type="button" class="page-pending-retry" disabled={trying} onClick={again}>
           {retryOpen}
         </button>
       </div>

@@ -5,7 +5,6 @@ import { loadFailed, reloadLabel, retryLabel, settingsTitle, updatedMessage } fr
 import { AppUpdatedError, browserDeploy, type Deploy, loadChunk } from '../../ui/load-chunk';
 import { useViewport } from '../../ui/viewport';
 import type { SettingsPageProps } from './settings-page';
-import './lazy-settings-page.css';
 
 type Screen = ComponentType<SettingsPageProps>;
 
@@ -57,14 +56,14 @@ export function LazySettingsPage({ loader, ...props }: SettingsPageProps & { loa
     return <Loaded {...props} />;
   }
   return (
-    <div class="settings-pending" data-state={failed ? 'failed' : 'loading'}>
+    <div class="page-pending settings-pending" data-state={failed ? 'failed' : 'loading'}>
       <TopBar title={settingsTitle} foreground="var(--top-bar-fg)" top={insets.top} />
       {failed && (
-        <div class="settings-pending-message" role="alert">
+        <div class="page-pending-message" role="alert">
           <p>{failed === 'updated' ? updatedMessage : loadFailed}</p>
           <button
             type="button"
-            class="settings-pending-retry"
+            class="page-pending-retry"
             onClick={() => {
               // The history keeps every open page's address, so the new version reopens them all.
               if (failed === 'updated') return location.reload();
