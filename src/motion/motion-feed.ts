@@ -6,7 +6,6 @@ import { attitudeGravity } from './attitude';
 import { MotionFusion, roundedPrecisionDeg } from './motion-fusion';
 import { isPlausibleMean, isUsableReading, ReadingSmoother, type Vector } from './motion-reading';
 
-
 export const readingsPerSecond = 15;
 /** A sensor that reports only on change goes quiet; its last reading is repeated at this pace until averaged in. */
 const repeatMs = 1.5 * (1000 / readingsPerSecond);
